@@ -1,0 +1,58 @@
+// Keeps the app shell so the app opens without a connection, and shows pushes while hidden.
+const SHELL_CACHE = 'palvero-shell-v1';
+const SHELL = ['/', '/index.html', '/manifest.webmanifest', '/icons/icon-192.png'];
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(SHELL_CACHE)
+      .then((cache) => cache.addAll(SHELL))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k !== SHELL_CACHE).map((k) => caches.delete(k))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+const isApi = (url) =>
+  ['/v1/', '/dev/', '/maps/', '/files/', '/healthz'].some((p) => url.pathname.startsWith(p));
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (event.request.method !== 'GET' || url.origin !== self.location.origin || isApi(url)) return;
+  if (event.request.mode === 'navigate') {
+    // Network first, so a new version shows at once; the kept shell when offline.
+    event.respondWith(
+      fetch(event.request)
+        .then((response) => {
+          const copy = response.clone();
+          void caches.open(SHELL_CACHE).then((cache) => cache.put('/index.html', copy));
+          return response;
+        })
+        .catch(() => caches.match('/index.html')),
+    );
+    return;
+  }
+  // Built files carry their content hash in their name: the cached copy is always right.
+  event.respondWith(
+    caches.match(event.request).then(
+      (hit) =>
+        hit ??
+        fetch(event.request).then((response) => {
+          if (response.ok) {
+            const copy = response.clone();
+            void caches.open(SHELL_CACHE).then((cache) => cache.put(event.request, copy));
+          }
+          return response;
+        }),
+    ),
+  );
+});

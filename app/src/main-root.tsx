@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { App } from './app.tsx';
+import { ErrorBoundary } from './app/error-boundary.tsx';
+import { NavigatorStore } from './app/navigator-store.ts';
+import { NavigatorView } from './app/navigator-view.tsx';
+import { RegistryScope } from './app/registry-context.tsx';
+import type { Registry } from './app/registry.ts';
+import { ScreenContextScope } from './app/screen-context-scope.tsx';
+import { createScreenContext } from './app/screen-context.ts';
+import { ThemeManager } from './app/theme-manager.ts';
+import { SPLASH_HANDOVER_SLIDE_MS } from './const.ts';
+import type { Platform } from './platform/platform.ts';
+import { Splash } from './splash.tsx';
+import { ThemeManagerScope, useActiveTheme } from './style/theme-context.tsx';
+import { debugLog } from './utils/debug-log.ts';
+
+/** Page colours of the active visual theme, as CSS variables for every screen. */
+const ThemeStyle = () => {
+  const { visual, options } = useActiveTheme();
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--page-background', visual.scaffoldBackgroundColor);
+    root.setProperty('--foreground', options.foregroundColor);
+    root.setProperty('--accent-light', options.accentLightColor);
+    document.documentElement.dataset.theme = visual.brightness;
+  }, [visual, options]);
+  return null;
+};
+
+/** The root screen: theme manager, navigator shell, loading overlay, toasts, then splash → App. */
+export const Main = ({ registry, platform }: { registry: Registry; platform: Platform }) => {
+  const themeManager = useMemo(() => new ThemeManager(platform.preferences), [platform]);
+  const navigator = useMemo(() => new NavigatorStore(), []);
+  const context = useMemo(() => createScreenContext(registry, navigator), [registry, navigator]);
+  const [splashDone, setSplashDone] = useState(false);
+  const onSplashDone = useCallback(() => setSplashDone(true), []);
+
+  useEffect(() => {
+    void platform.directories.localPath().then((dir) => {
+      if (dir !== null) return platform.keyValue.init(dir);
+      return undefined;
+    });
+    platform.screen.lockPortrait().catch(() => debugLog('orientation lock is not available'));
+    void themeManager.restore();
+    return () => navigator.dispose();
+  }, [platform, themeManager, navigator]);
+
+  return (
+    <RegistryScope registry={registry}>
+      <ThemeManagerScope manager={themeManager}>
+        <ThemeStyle />
+        <ScreenContextScope context={context}>
+          <ErrorBoundary crash={platform.crash}>
+            <NavigatorView
+              store={navigator}
+              root={
+                splashDone ? (
+                  <div
+                    className="route-page route-from-bottom"
+                    style={{ animationDuration: `${SPLASH_HANDOVER_SLIDE_MS}ms`, zIndex: 0 }}
+                  >
+                    <App />
+                  </div>
+                ) : (
+                  <Splash onDone={onSplashDone} />
+                )
+              }
+            />
+          </ErrorBoundary>
+        </ScreenContextScope>
+      </ThemeManagerScope>
+    </RegistryScope>
+  );
+};

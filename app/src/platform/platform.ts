@@ -1,0 +1,76 @@
+import type { PublicConfig } from '@palvero/protocol';
+
+/** Saved preferences of the device (theme id and the like). */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** A key-value store split into named boxes, kept on the device. */
+export interface KeyValueStore {
+  init(directory: string): Promise<void>;
+  get<T>(box: string, key: string): Promise<T | undefined>;
+  put(box: string, key: string, value: unknown): Promise<void>;
+}
+
+export type NotificationChannel = {
+  channelKey: string;
+  channelName: string;
+  channelDescription: string;
+  channelGroupKey?: string;
+  importance: 'Min' | 'Low' | 'Default' | 'High' | 'Max';
+  [setting: string]: unknown;
+};
+
+export type NotificationChannelGroup = { channelGroupKey: string; channelGroupName: string };
+
+export interface Notifications {
+  initialize(
+    defaultIcon: string,
+    channels: NotificationChannel[],
+    groups: NotificationChannelGroup[],
+    debug: boolean,
+  ): Promise<void>;
+  /** Channels recorded so far, by key. */
+  channels(): ReadonlyMap<string, NotificationChannel>;
+}
+
+export interface CrashReporter {
+  recordError(error: unknown, fatal: boolean): Promise<void>;
+}
+
+export interface DeviceScreen {
+  lockPortrait(): Promise<void>;
+  /** The colour of the system bars and the page's colour scheme. */
+  setSystemBars(color: string, scheme: 'light' | 'dark'): void;
+}
+
+export interface DeviceDirectories {
+  /** The app's own directory, or null where the device has none. */
+  localPath(): Promise<string | null>;
+}
+
+export interface CloudApp {
+  /** Reads the public settings and opens the device connection; rejects when unreachable. */
+  initialize(): Promise<PublicConfig>;
+  readonly config: PublicConfig | null;
+}
+
+/** Everything the app takes from the device and the cloud, chosen once at start-up. */
+export interface Platform {
+  cloudApp: CloudApp;
+  preferences: Preferences;
+  keyValue: KeyValueStore;
+  notifications: Notifications;
+  crash: CrashReporter;
+  screen: DeviceScreen;
+  directories: DeviceDirectories;
+  messaging: Messaging;
+}
+
+/** The device side of push messaging. */
+export interface Messaging {
+  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
+  subscribeToTopic(topic: string): Promise<void>;
+  deleteToken(): Promise<void>;
+}

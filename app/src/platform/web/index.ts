@@ -1,0 +1,23 @@
+import type { Platform } from '../platform.ts';
+import { createWebCloudApp } from './cloud-app.ts';
+import { createWebCrashReporter } from './crash.ts';
+import { createWebDirectories } from './directories.ts';
+import { createWebKeyValue } from './key-value.ts';
+import { createWebMessaging } from './messaging.ts';
+import { createWebNotifications } from './notifications.ts';
+import { createWebPreferences } from './preferences.ts';
+import { createWebScreen } from './screen.ts';
+
+export const createWebPlatform = (): Platform => {
+  const cloudApp = createWebCloudApp();
+  return {
+    cloudApp,
+    preferences: createWebPreferences(),
+    keyValue: createWebKeyValue(),
+    notifications: createWebNotifications(),
+    crash: createWebCrashReporter(() => cloudApp.config?.appVersion ?? 'unknown'),
+    screen: createWebScreen(),
+    directories: createWebDirectories(),
+    messaging: createWebMessaging(),
+  };
+};

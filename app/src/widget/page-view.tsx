@@ -1,0 +1,46 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { PageController } from '../app/page-controller.ts';
+
+const PAGE_MOVE_MS = 300;
+
+/** Pages side by side, switched by code only (no swiping); every page stays built. */
+export const PageView = ({
+  controller,
+  pages,
+}: {
+  controller: PageController;
+  pages: ReactNode[];
+}) => {
+  const page = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.targetPage,
+  );
+  useEffect(() => {
+    controller.reportPosition(page);
+    return () => controller.reportPosition(null);
+  }, [controller, page]);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div
+        style={{
+          display: 'flex',
+          width: `${pages.length * 100}%`,
+          height: '100%',
+          transform: `translateX(${(-100 * page) / pages.length}%)`,
+          transition: `transform ${PAGE_MOVE_MS}ms ease`,
+        }}
+      >
+        {pages.map((p, i) => (
+          <div
+            key={i}
+            aria-hidden={i !== page}
+            inert={i !== page}
+            style={{ width: `${100 / pages.length}%`, height: '100%', position: 'relative' }}
+          >
+            {p}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+};

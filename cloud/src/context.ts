@@ -1,0 +1,21 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Db, Migration } from './db.ts';
+import type { Settings } from './settings.ts';
+
+/** Milliseconds since the epoch; tests pass a fake one to move time. */
+export type Clock = () => number;
+
+/** What every part of the cloud is built with; made once by `buildServer`. */
+export type CloudContext = {
+  settings: Settings;
+  db: Db;
+  log: FastifyBaseLogger;
+  clock: Clock;
+};
+
+/** One area of the cloud: its schema steps and its routes. */
+export type CloudModule = {
+  name: string;
+  migrations: readonly Migration[];
+  register(app: FastifyInstance, ctx: CloudContext): void | Promise<void>;
+};

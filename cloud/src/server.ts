@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Clock, CloudContext, CloudModule } from './context.ts';
+import { migrate, openDatabase } from './db.ts';
+import type { Settings } from './settings.ts';
+import { crashModule } from './crash/crash.module.ts';
+import { configModule } from './web/config.module.ts';
+import { staticModule } from './web/static.module.ts';
+
+export type BuildOptions = {
+  clock?: Clock;
+  /** Replaces the module list, so a test can swap one part. */
+  modules?: readonly CloudModule[];
+};
+
+// Static serving goes last: its not-found handler must not shadow API routes.
+export const defaultModules: readonly CloudModule[] = [configModule, crashModule, staticModule];
+
+/** Makes the cloud's HTTP app with its database; the caller listens and closes. */
+export const buildServer = async (
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> => {
+  const https = settings.tlsCertFile
+    ? { cert: fs.readFileSync(settings.tlsCertFile), key: fs.readFileSync(settings.tlsKeyFile) }
+    : null;
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.cookie', '*.token', '*.code'],
+        censor: '[hidden]',
+      },
+    },
+    trustProxy: false,
+    ...(https ? { https } : {}),
+  }) as unknown as FastifyInstance;
+
+  const db = openDatabase(settings.dataDir);
+  const ctx: CloudContext = { settings, db, log: app.log, clock: options.clock ?? Date.now };
+  const modules = options.modules ?? defaultModules;
+  migrate(
+    db,
+    modules.flatMap((m) => m.migrations.map((mig) => ({ ...mig, id: `${m.name}/${mig.id}` }))),
+  );
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  for (const m of modules) await m.register(app, ctx);
+  return app;
+};

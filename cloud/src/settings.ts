@@ -1,0 +1,123 @@
+import path from 'node:path';
+
+export type SmsGateway = 'console' | 'http';
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  sms: SmsGateway;
+  /** For the `http` gateway: where `{to, text}` is posted, and its bearer secret. */
+  smsHttpUrl: string;
+  smsHttpSecret: string;
+  tlsCertFile: string;
+  tlsKeyFile: string;
+  /** Public address of this server as phones reach it (used for download addresses, WebOTP). */
+  publicUrl: string;
+  storePageUrl: string;
+  /** Extra origins allowed to open the device connection, besides the server's own. */
+  allowedOrigins: string[];
+  /** Folder of the built app; empty disables static serving. */
+  appDir: string;
+  smsSendsPerNumberPerHour: number;
+  smsSendsPerIpPerHour: number;
+  /** Key of a real maps web service; empty means the bundled places data set. */
+  mapsApiKey: string;
+  logLevel: string;
+};
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const integer = (env: Env, name: string, fallback: number, min: number, max: number): number => {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+};
+
+const oneOf = <T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T => {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!(values as readonly string[]).includes(raw)) {
+    throw new SettingsError(`${name} must be one of ${values.join(', ')}, got "${raw}"`);
+  }
+  return raw as T;
+};
+
+const address = (env: Env, name: string, fallback: string): string => {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  try {
+    const url = new URL(raw);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+};
+
+const host = (env: Env, name: string, fallback: string): string => {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^[A-Za-z0-9.:-]+$/.test(raw)) {
+    throw new SettingsError(`${name} must be a host name or IP address, got "${raw}"`);
+  }
+  return raw;
+};
+
+/** Reads and checks every `PALVERO_*` setting; a bad value throws naming the variable. */
+export const readSettings = (env: Env = process.env, cwd = process.cwd()): Settings => {
+  const port = integer(env, 'PALVERO_PORT', 8080, 0, 65535);
+  const bindHost = host(env, 'PALVERO_HOST', '127.0.0.1');
+  const tlsCertFile = env.PALVERO_TLS_CERT ?? '';
+  const tlsKeyFile = env.PALVERO_TLS_KEY ?? '';
+  if ((tlsCertFile === '') !== (tlsKeyFile === '')) {
+    throw new SettingsError('PALVERO_TLS_CERT and PALVERO_TLS_KEY must be set together');
+  }
+  const scheme = tlsCertFile ? 'https' : 'http';
+  const sms = oneOf(env, 'PALVERO_SMS', ['console', 'http'] as const, 'console');
+  const smsHttpUrl = address(env, 'PALVERO_SMS_HTTP_URL', '');
+  if (sms === 'http' && !smsHttpUrl) {
+    throw new SettingsError('PALVERO_SMS_HTTP_URL must be set when PALVERO_SMS is http');
+  }
+  return {
+    port,
+    host: bindHost,
+    dataDir: path.resolve(cwd, env.PALVERO_DATA_DIR || 'data'),
+    sms,
+    smsHttpUrl,
+    smsHttpSecret: env.PALVERO_SMS_HTTP_SECRET ?? '',
+    tlsCertFile,
+    tlsKeyFile,
+    publicUrl: address(
+      env,
+      'PALVERO_PUBLIC_URL',
+      `${scheme}://${bindHost === '0.0.0.0' ? '127.0.0.1' : bindHost}:${port}`,
+    ),
+    storePageUrl: address(
+      env,
+      'PALVERO_STORE_PAGE_URL',
+      'https://play.google.com/store/apps/details?id=app.palvero',
+    ),
+    allowedOrigins: (env.PALVERO_ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    appDir: env.PALVERO_APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    smsSendsPerNumberPerHour: integer(env, 'PALVERO_SMS_PER_NUMBER_PER_HOUR', 5, 1, 1_000_000),
+    smsSendsPerIpPerHour: integer(env, 'PALVERO_SMS_PER_IP_PER_HOUR', 50, 1, 1_000_000),
+    mapsApiKey: env.PALVERO_MAPS_API_KEY ?? '',
+    logLevel: oneOf(
+      env,
+      'PALVERO_LOG_LEVEL',
+      ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const,
+      'info',
+    ),
+  };
+};

@@ -1,0 +1,21 @@
+import type { PublicConfig } from '@palvero/protocol';
+import type { CloudModule } from '../context.ts';
+import { APP_VERSION } from '../version.ts';
+
+export const configModule: CloudModule = {
+  name: 'config',
+  migrations: [],
+  register(app, { settings }) {
+    const config: PublicConfig = {
+      appVersion: APP_VERSION,
+      storePageUrl: settings.storePageUrl,
+      defaultAvatarUrl: '/img/avatar2.png',
+      fallbackPlaceImageUrl: '/img/place-fallback.png',
+      mapsApiBaseUrl: '/maps/api/',
+      socketPath: '/v1/socket',
+      mapStyleUrls: { normal: '', dark: '' },
+    };
+    app.get('/v1/config', async () => config);
+    app.get('/healthz', async () => ({ ok: true }));
+  },
+};

@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { CloudModule } from '../context.ts';
+
+// Vite puts content-hashed files under assets/; everything else must be revalidated.
+const HASHED_ASSET = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const API_PREFIXES = ['/v1/', '/dev/', '/maps/', '/files/', '/healthz'];
+
+/** Serves the built app, and `index.html` for app routes. */
+export const staticModule: CloudModule = {
+  name: 'static',
+  migrations: [],
+  async register(app, { settings, log }) {
+    const root = settings.appDir;
+    if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
+      log.warn({ root }, 'the built app was not found; only the API is served');
+      return;
+    }
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        const name = filePath.split(path.sep).join('/');
+        res.setHeader(
+          'Cache-Control',
+          HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url.split('?')[0] ?? '/';
+      const isAppRoute =
+        request.method === 'GET' &&
+        !API_PREFIXES.some((p) => url.startsWith(p)) &&
+        !path.extname(url);
+      if (!isAppRoute) return reply.code(404).send({ error: 'not-found', message: 'Not found' });
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    });
+  },
+};

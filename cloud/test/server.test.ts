@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/server.ts';
+import { readSettings } from '../src/settings.ts';
+
+let app: FastifyInstance;
+let dataDir: string;
+let appDir: string;
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-cloud-'));
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Palvero</title>');
+  fs.mkdirSync(path.join(appDir, 'assets'));
+  fs.writeFileSync(path.join(appDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
+  const settings = readSettings(
+    { PALVERO_DATA_DIR: dataDir, PALVERO_APP_DIR: appDir, PALVERO_LOG_LEVEL: 'silent' },
+    dataDir,
+  );
+  app = await buildServer(settings);
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const report = { message: 'TypeError: x', stack: 'at y', appVersion: '0.1.0', time: 1 };
+
+describe('crash reports', () => {
+  it('keeps a valid report in the database', async () => {
+    const r = await app.inject({ method: 'POST', url: '/v1/crash', payload: report });
+    expect(r.statusCode).toBe(204);
+    const Database = (await import('better-sqlite3')).default;
+    const db = new Database(path.join(dataDir, 'palvero.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT message, stack FROM crash_reports').all()).toEqual([
+      { message: 'TypeError: x', stack: 'at y' },
+    ]);
+    db.close();
+  });
+
+  it.each([
+    ['a missing field', { message: 'x', time: 1 }],
+    ['an unknown field', { ...report, extra: 1 }],
+    ['an oversized message', { ...report, message: 'x'.repeat(16_001) }],
+  ])('refuses %s', async (_case, payload) => {
+    const r = await app.inject({ method: 'POST', url: '/v1/crash', payload });
+    expect(r.statusCode).toBe(400);
+  });
+
+  it('limits reports per client', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 61; i++) {
+      codes.push(
+        (await app.inject({ method: 'POST', url: '/v1/crash', payload: report })).statusCode,
+      );
+    }
+    expect(codes.filter((c) => c === 204)).toHaveLength(60);
+    expect(codes.at(-1)).toBe(429);
+  });
+});
+
+describe('serving the app', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/some/app/route', 'no-cache'],
+    ['/assets/index-AbCdEf12.js', 'public, max-age=31536000, immutable'],
+  ])('%s is served with Cache-Control %s', async (url, cacheControl) => {
+    const r = await app.inject({ url });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers unknown API paths with a JSON 404, not the app', async () => {
+    const r = await app.inject({ url: '/v1/nothing' });
+    expect(r.statusCode).toBe(404);
+    expect(r.json()).toMatchObject({ error: 'not-found' });
+  });
+
+  it('answers the public settings without any key', async () => {
+    const r = await app.inject({ url: '/v1/config' });
+    expect(r.json()).toMatchObject({ socketPath: '/v1/socket', mapsApiBaseUrl: '/maps/api/' });
+    expect(JSON.stringify(r.json())).not.toMatch(/key|secret/i);
+  });
+});

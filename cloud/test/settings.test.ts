@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.ts';
+
+describe('settings', () => {
+  it('has safe defaults', () => {
+    const s = readSettings({}, '/srv');
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/data',
+      sms: 'console',
+    });
+  });
+
+  it.each([
+    [{ PALVERO_PORT: 'abc' }, /PALVERO_PORT/],
+    [{ PALVERO_PORT: '70000' }, /PALVERO_PORT/],
+    [{ PALVERO_SMS: 'pigeon' }, /PALVERO_SMS/],
+    [{ PALVERO_SMS: 'http' }, /PALVERO_SMS_HTTP_URL/],
+    [{ PALVERO_PUBLIC_URL: 'ftp://x' }, /PALVERO_PUBLIC_URL/],
+    [{ PALVERO_TLS_CERT: 'cert.pem' }, /PALVERO_TLS_KEY/],
+    [{ PALVERO_HOST: 'a b' }, /PALVERO_HOST/],
+  ])('refuses %o naming the variable', (env, name) => {
+    expect(() => readSettings(env, '/srv')).toThrow(name);
+  });
+});

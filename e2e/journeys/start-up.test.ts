@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { useJourney } from '../harness/journey.ts';
+
+const crashMessages = (dataDir: string): string[] => {
+  const db = new Database(path.join(dataDir, 'palvero.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare<[], { message: string }>('SELECT message FROM crash_reports')
+      .all()
+      .map((r) => r.message);
+  } finally {
+    db.close();
+  }
+};
+
+describe('start-up', () => {
+  const journey = useJourney();
+
+  it('shows the splash, then hands over to the home page', async () => {
+    const { page } = await journey.newPhone();
+    await page.goto('/');
+    await expect.poll(() => page.getByTestId('splash').isVisible()).toBe(true);
+    await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    expect(await page.title()).toBe('Palvero');
+  });
+
+  it('keeps running after an error in an asynchronous handler and reports it', async () => {
+    const { page } = await journey.newPhone();
+    await page.goto('/');
+    await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 10_000 });
+    const reported = page.waitForResponse((r) => r.url().endsWith('/v1/crash'));
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('journey: thrown in a timer');
+      }, 0);
+      void Promise.reject(new Error('journey: rejected promise'));
+    });
+    expect((await reported).status()).toBe(204);
+    await expect
+      .poll(() => crashMessages(journey.cloud.dataDir))
+      .toEqual(expect.arrayContaining([expect.stringContaining('journey: thrown in a timer')]));
+    // Still running: the profile button switches the outer page.
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByTestId('profile-view').waitFor({ state: 'visible' });
+  });
+});

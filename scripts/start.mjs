@@ -1,0 +1,19 @@
+// `npm start`: the app's build brought up to date, then Palvero Cloud serving it.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { buildAppIfStale } from './build-app.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+try {
+  buildAppIfStale();
+} catch (e) {
+  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
+  process.exit(1);
+}
+
+const cloud = spawn(process.execPath, ['--import', 'tsx', 'cloud/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cloud.kill(signal));
+cloud.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
