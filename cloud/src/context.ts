@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db, Migration } from './db.ts';
+import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 
 /** Milliseconds since the epoch; tests pass a fake one to move time. */
@@ -11,6 +12,8 @@ export type CloudContext = {
   db: Db;
   log: FastifyBaseLogger;
   clock: Clock;
+  /** Filled by the modules, in order (see `Services`). */
+  services: Services;
 };
 
 /** One area of the cloud: its schema steps and its routes. */

@@ -13,7 +13,9 @@ export type BuildOptions = {
   modules?: readonly CloudModule[];
 };
 
-// Static serving goes last: its not-found handler must not shadow API routes.
+// Order matters: a module uses the services of the modules before it (auth → sessions,
+// store → documents, socket → push delivery). Static serving goes last: its not-found handler
+// must not shadow API routes.
 export const defaultModules: readonly CloudModule[] = [configModule, crashModule, staticModule];
 
 /** Makes the cloud's HTTP app with its database; the caller listens and closes. */
@@ -37,7 +39,13 @@ export const buildServer = async (
   }) as unknown as FastifyInstance;
 
   const db = openDatabase(settings.dataDir);
-  const ctx: CloudContext = { settings, db, log: app.log, clock: options.clock ?? Date.now };
+  const ctx: CloudContext = {
+    settings,
+    db,
+    log: app.log,
+    clock: options.clock ?? Date.now,
+    services: {},
+  };
   const modules = options.modules ?? defaultModules;
   migrate(
     db,

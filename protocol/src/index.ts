@@ -4,3 +4,4 @@ export * from './frames.ts';
 export * from './config.ts';
 export * from './crash.ts';
 export * from './topic.ts';
+export * from './http.ts';

@@ -1,0 +1,46 @@
+import type { DocSnapshot, ParsedQuerySpec, PushMessage } from '@palvero/protocol';
+
+/** Who is calling: the account of a valid session, or nobody. */
+export type Caller = { uid: string; phoneNumber: string; sessionId: string };
+
+/** Sessions of signed-in devices (auth module). */
+export interface SessionResolver {
+  /** The caller a session token belongs to, or null when it is unknown or ended. */
+  resolve(token: string): Caller | null;
+  /** Told when a session ends (sign-out), so its sockets can be closed. */
+  onSessionEnded(listener: (sessionId: string) => void): () => void;
+}
+
+/** Reads of the document store as the cloud itself sees them, without access rules (store module). */
+export interface DocumentReader {
+  get(path: string): DocSnapshot;
+  query(spec: ParsedQuerySpec): DocSnapshot[];
+}
+
+/** Hands a push to the connected devices with these registration tokens (socket module). */
+export interface PushDelivery {
+  deliver(deviceTokens: readonly string[], message: PushMessage): void;
+}
+
+/**
+ * What modules offer each other, filled in module order by `buildServer`: a module may use what
+ * the modules before it provided.
+ */
+export type Services = {
+  sessions?: SessionResolver;
+  documents?: DocumentReader;
+  push?: PushDelivery;
+};
+
+export class MissingServiceError extends Error {
+  override name = 'MissingServiceError';
+}
+
+export const need = <K extends keyof Services>(
+  services: Services,
+  key: K,
+): NonNullable<Services[K]> => {
+  const s = services[key];
+  if (!s) throw new MissingServiceError(`the ${key} service is not provided by an earlier module`);
+  return s as NonNullable<Services[K]>;
+};

@@ -1,0 +1,81 @@
+import { z } from 'zod';
+
+/**
+ * HTTP endpoints of Palvero Cloud besides the device connection. A signed-in caller sends
+ * `Authorization: Bearer <session token>`. Errors answer `{error: ErrorCode, message}`.
+ */
+
+export const e164Schema = z.string().regex(/^\+[1-9]\d{6,14}$/, 'a number in international form');
+
+/** `POST /v1/auth/send` → `SendCodeResponse`. Sends a 6-digit code by SMS. */
+export const sendCodeRequestSchema = z.object({ phoneNumber: e164Schema }).strict();
+export type SendCodeRequest = z.infer<typeof sendCodeRequestSchema>;
+export type SendCodeResponse = { verificationId: string };
+
+/** `POST /v1/auth/verify` → `SignInResponse`. */
+export const verifyCodeRequestSchema = z
+  .object({ verificationId: z.string().min(1).max(128), code: z.string().regex(/^\d{6}$/) })
+  .strict();
+export type VerifyCodeRequest = z.infer<typeof verifyCodeRequestSchema>;
+
+export type CloudUser = {
+  uid: string;
+  phoneNumber: string;
+  displayName: string | null;
+  photoURL: string | null;
+};
+export type SignInResponse = { token: string; user: CloudUser };
+
+/** `GET /v1/auth/me` → `{user}`; `POST /v1/auth/signout` → 204 (ends the session, closes its sockets). */
+export type MeResponse = { user: CloudUser };
+
+/** `POST /v1/auth/profile` → `MeResponse`. Absent fields stay as they are. */
+export const profileUpdateSchema = z
+  .object({
+    displayName: z.string().max(256).nullable().optional(),
+    photoURL: z.string().max(2048).nullable().optional(),
+  })
+  .strict();
+export type ProfileUpdate = z.infer<typeof profileUpdateSchema>;
+
+/**
+ * `PUT /v1/files/<object path>` with the image bytes as the body, `Content-Type` and the custom
+ * metadata as `X-Palvero-Meta-<name>` headers → `UploadResponse`. Only `ProfileImages/{uid}.jpg`
+ * of the caller. `GET /files/<object path>?token=<download token>` serves the bytes.
+ */
+export type UploadResponse = {
+  path: string;
+  contentType: string;
+  metadata: Record<string, string>;
+  downloadURL: string;
+};
+
+/** `POST /v1/messaging/token` → `{token}`: a registration token for this device. */
+export type RegistrationTokenResponse = { token: string };
+/** `POST /v1/messaging/subscribe` with `{token, topic}` → 204. */
+export const topicSubscriptionSchema = z
+  .object({
+    token: z.string().min(1).max(512),
+    topic: z.string().regex(/^[A-Za-z0-9_.~%-]{1,900}$/),
+  })
+  .strict();
+/** `DELETE /v1/messaging/token` with `{token}` → 204: the token and its topics are gone. */
+export const tokenDeletionSchema = z.object({ token: z.string().min(1).max(512) }).strict();
+
+/**
+ * `POST /v1/messaging/send`: the push relay. Body is the app's push payload; `to` is
+ * "/topics/<topic>". Refused unless `data.phoneNumber` is the caller's own number and the caller
+ * has sent the topic's user a one-to-one message.
+ */
+export const pushSendSchema = z
+  .object({
+    to: z.string().regex(/^\/topics\/[A-Za-z0-9_.~%-]{1,900}$/),
+    priority: z.string().max(32).optional(),
+    notification: z
+      .object({ title: z.string().max(1024), body: z.string().max(4096) })
+      .catchall(z.unknown())
+      .optional(),
+    data: z.record(z.string(), z.string().max(4096)),
+  })
+  .catchall(z.unknown());
+export type PushSend = z.infer<typeof pushSendSchema>;
