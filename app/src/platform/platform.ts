@@ -1,4 +1,8 @@
 import type { PublicConfig } from '@palvero/protocol';
+import type { Cloud } from './cloud/api.ts';
+import type { DownloadCache } from './download-cache.ts';
+import type { ImageCodec } from './image-codec.ts';
+import type { DeviceLocation } from './location.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
@@ -66,6 +70,10 @@ export interface Platform {
   screen: DeviceScreen;
   directories: DeviceDirectories;
   messaging: Messaging;
+  cloud: Cloud;
+  location: DeviceLocation;
+  images: ImageCodec;
+  downloads: DownloadCache;
 }
 
 /** The device side of push messaging. */

@@ -1,8 +1,13 @@
+import type { Cloud } from '../cloud/api.ts';
+import { PlatformNotReadyError } from '../index.ts';
 import type { Platform } from '../platform.ts';
 import { createWebCloudApp } from './cloud-app.ts';
 import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
+import { createWebDownloadCache } from './download-cache.ts';
+import { createWebImageCodec } from './image-codec.ts';
 import { createWebKeyValue } from './key-value.ts';
+import { createWebLocation } from './location.ts';
 import { createWebMessaging } from './messaging.ts';
 import { createWebNotifications } from './notifications.ts';
 import { createWebPreferences } from './preferences.ts';
@@ -19,5 +24,12 @@ export const createWebPlatform = (): Platform => {
     screen: createWebScreen(),
     directories: createWebDirectories(),
     messaging: createWebMessaging(),
+    // Stands in until the cloud client is wired here; cloud users then read as signed out.
+    get cloud(): Cloud {
+      throw new PlatformNotReadyError('The cloud client is not wired into this build');
+    },
+    location: createWebLocation(),
+    images: createWebImageCodec(),
+    downloads: createWebDownloadCache(),
   };
 };
