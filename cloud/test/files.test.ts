@@ -99,6 +99,17 @@ describe('profile photo uploads', () => {
     expect(elsewhere.statusCode).toBe(403);
   });
 
+  it('takes the doubled slash of the app’s storage reference as the same object', async () => {
+    const alice = await signIn(cloud.app, '+15550001234');
+    const r = await cloud.app.inject({
+      method: 'PUT',
+      url: `/v1/files/ProfileImages//${alice.user.uid}.jpg`,
+      headers: { 'content-type': 'image/jpeg', ...bearer(alice.token) },
+      payload: JPEG,
+    });
+    expect(r.json()).toMatchObject({ path: `ProfileImages/${alice.user.uid}.jpg` });
+  });
+
   it.each([
     ['text named .jpg', Buffer.from('<svg onload="alert(1)"></svg>'), 'image/jpeg', 415],
     ['HTML sent as octets', Buffer.from('<html>'), 'application/octet-stream', 415],

@@ -26,7 +26,7 @@ export class ConsoleSmsGateway implements SmsGateway, SmsInbox {
     }
     // Showing the SMS is this gateway's purpose; it goes in the message line only, never in
     // structured fields that log pipelines index.
-    this.log.info(`SMS to ${to}: ${text.replaceAll('\n', ' | ')}`);
+    this.log.info(`SMS to ${to}: ${text.split('\n').filter(Boolean).join(' / ')}`);
   }
 
   latest(phone: string): DevSms | null {

@@ -70,7 +70,7 @@ export class FileStore {
     const blob = `${randomId(BLOB_NAME_BYTES)}.bin`;
     fs.writeFileSync(path.join(this.folder, blob), bytes, { flag: 'wx' });
     const token = randomId(DOWNLOAD_TOKEN_BYTES);
-    const previous = this.db.transaction(() => {
+    const store = this.db.transaction(() => {
       const old = this.row.get(objectPath);
       this.upsert.run({
         path: objectPath,
@@ -83,7 +83,14 @@ export class FileStore {
         now: this.clock(),
       });
       return old;
-    })();
+    });
+    let previous: ObjectRow | undefined;
+    try {
+      previous = store();
+    } catch (e) {
+      fs.rmSync(path.join(this.folder, blob), { force: true });
+      throw e;
+    }
     // The old version goes only after the new one is committed.
     if (previous) fs.rmSync(path.join(this.folder, previous.blob), { force: true });
     const stored = this.row.get(objectPath);
