@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   bearer,
@@ -76,6 +78,19 @@ describe('signing in with a code', () => {
     const { verificationId, code } = await requestCode(ALICE);
     cloud.advance(10 * MINUTE_MS - 1);
     expect((await verify(cloud.app, verificationId, code)).statusCode).toBe(200);
+  });
+
+  it('stores neither the code nor the session token in plain form', async () => {
+    const { verificationId, code } = await requestCode(ALICE);
+    const { token } = (await verify(cloud.app, verificationId, code)).json() as { token: string };
+    const db = new Database(path.join(cloud.dataDir, 'palvero.sqlite'), { readonly: true });
+    const values = [
+      ...db.prepare('SELECT * FROM auth_verifications').all(),
+      ...db.prepare('SELECT * FROM auth_sessions').all(),
+    ].flatMap((row) => Object.values(row as object).map(String));
+    db.close();
+    expect(values).toContain(verificationId);
+    expect(values.filter((v) => v === code || v.includes(token))).toEqual([]);
   });
 
   it('refuses an unknown verification like a wrong code', async () => {
