@@ -115,6 +115,7 @@ describe('profile photo uploads', () => {
     ['HTML sent as octets', Buffer.from('<html>'), 'application/octet-stream', 415],
     ['a JSON body', JSON.stringify({ a: 1 }), 'application/json', 415],
     ['a PNG sent as octets', PNG, 'application/octet-stream', 200],
+    ['a JPEG whose type has parameters', JPEG, 'image/jpeg; charset=binary', 200],
     ['a body over 10 MB', Buffer.concat([JPEG, Buffer.alloc(10 * MB)]), 'image/jpeg', 413],
   ])('answers %s with %i', async (_case, payload, contentType, status) => {
     const alice = await signIn(cloud.app, '+15550001234');

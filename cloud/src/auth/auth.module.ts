@@ -78,9 +78,9 @@ export const authModule: CloudModule = {
     );
     let gateway: SmsGateway;
     if (settings.sms === 'console') {
-      const console = new ConsoleSmsGateway(log, clock);
-      ctx.services.smsInbox = console;
-      gateway = console;
+      const consoleGateway = new ConsoleSmsGateway(log, clock);
+      ctx.services.smsInbox = consoleGateway;
+      gateway = consoleGateway;
     } else {
       gateway = new HttpSmsGateway(settings.smsHttpUrl, settings.smsHttpSecret);
     }

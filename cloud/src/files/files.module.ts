@@ -41,7 +41,7 @@ export const filesModule: CloudModule = {
       const keepBytes = (_r: unknown, body: Buffer, done: (e: null, b: Buffer) => void) =>
         done(null, body);
       scope.addContentTypeParser('application/octet-stream', asBuffer, keepBytes);
-      scope.addContentTypeParser(/^image\/[a-z0-9.+-]+$/i, asBuffer, keepBytes);
+      scope.addContentTypeParser(/^image\/[a-z0-9.+-]+\s*(;|$)/i, asBuffer, keepBytes);
 
       scope.put<ObjectRoute>(
         '/v1/files/*',
