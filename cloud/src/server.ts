@@ -1,9 +1,14 @@
 import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { DestinationStream } from 'pino';
 import type { Clock, CloudContext, CloudModule } from './context.ts';
 import { migrate, openDatabase } from './db.ts';
 import type { Settings } from './settings.ts';
+import { authModule } from './auth/auth.module.ts';
 import { crashModule } from './crash/crash.module.ts';
+import { devModule } from './dev/dev.module.ts';
+import { filesModule } from './files/files.module.ts';
+import { messagingModule } from './messaging/messaging.module.ts';
 import { configModule } from './web/config.module.ts';
 import { staticModule } from './web/static.module.ts';
 
@@ -11,12 +16,33 @@ export type BuildOptions = {
   clock?: Clock;
   /** Replaces the module list, so a test can swap one part. */
   modules?: readonly CloudModule[];
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: DestinationStream;
 };
+
+// Download addresses carry their token in the query; request logs must not.
+const hideQuerySecrets = (url: string): string =>
+  url.replace(/([?&](?:token|code)=)[^&#]*/gi, '$1[hidden]');
+
+const requestForLog = (req: FastifyRequest) => ({
+  method: req.method,
+  url: hideQuerySecrets(req.url),
+  host: req.host,
+  remoteAddress: req.ip,
+});
 
 // Order matters: a module uses the services of the modules before it (auth → sessions,
 // store → documents, socket → push delivery). Static serving goes last: its not-found handler
 // must not shadow API routes.
-export const defaultModules: readonly CloudModule[] = [configModule, crashModule, staticModule];
+export const defaultModules: readonly CloudModule[] = [
+  configModule,
+  crashModule,
+  authModule,
+  filesModule,
+  messagingModule,
+  devModule,
+  staticModule,
+];
 
 /** Makes the cloud's HTTP app with its database; the caller listens and closes. */
 export const buildServer = async (
@@ -33,6 +59,8 @@ export const buildServer = async (
         paths: ['req.headers.authorization', 'req.headers.cookie', '*.token', '*.code'],
         censor: '[hidden]',
       },
+      serializers: { req: requestForLog },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: false,
     ...(https ? { https } : {}),

@@ -22,6 +22,14 @@ export interface PushDelivery {
   deliver(deviceTokens: readonly string[], message: PushMessage): void;
 }
 
+/** The latest SMS sent to a number by the console gateway, for the dev inbox. */
+export type DevSms = { phone: string; text: string; code: string; sentAt: number };
+
+/** SMS kept by the console gateway (auth module); absent with a real gateway. */
+export interface SmsInbox {
+  latest(phone: string): DevSms | null;
+}
+
 /**
  * What modules offer each other, filled in module order by `buildServer`: a module may use what
  * the modules before it provided.
@@ -30,6 +38,7 @@ export type Services = {
   sessions?: SessionResolver;
   documents?: DocumentReader;
   push?: PushDelivery;
+  smsInbox?: SmsInbox;
 };
 
 export class MissingServiceError extends Error {
