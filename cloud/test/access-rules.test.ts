@@ -66,8 +66,10 @@ type Target = {
   get: string;
   query: QuerySpec;
   write: [string, WriteData, 'merge' | 'add'];
-  /** Who besides the owner A may read. */
+  /** Who besides the owner A may get the document. */
   othersRead?: boolean;
+  /** Nobody may list the collection. */
+  noListing?: boolean;
   nobody?: boolean;
 };
 const targets: Target[] = [
@@ -77,6 +79,7 @@ const targets: Target[] = [
     query: { collection: 'users' },
     write: [`users/${A}`, { displayName: 'x' }, 'merge'],
     othersRead: true,
+    noListing: true,
   },
   {
     name: 'friends',
@@ -146,7 +149,10 @@ describe('access matrix', () => {
       (['get', 'query', 'write'] as const).map((op) => {
         const owner = caller?.phoneNumber === A;
         const allowed =
-          !tg.nobody && caller !== null && (owner || (op !== 'write' && tg.othersRead === true));
+          !tg.nobody &&
+          !(op === 'query' && tg.noListing) &&
+          caller !== null &&
+          (owner || (op !== 'write' && tg.othersRead === true));
         return [tg.name, op, label, allowed ? 'allowed' : 'denied', tg, caller] as const;
       }),
     ),
@@ -236,6 +242,13 @@ describe('who may change what', () => {
       { from: A, to: C },
       'denied',
       'add',
+    ],
+    [
+      'a conversation under the reversed id',
+      A,
+      `singleThreads/${A}_${B}`,
+      { lastMessage: 'x' },
+      'denied',
     ],
     ['a conversation listing an outsider', A, `singleThreads/${AB}`, { users: [A, C] }, 'denied'],
     [

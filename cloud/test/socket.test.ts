@@ -202,6 +202,20 @@ describe('reads, writes and live data over the socket', () => {
     expect((current as Extract<ServerFrame, { t: 'qsnap' }>).docs).toHaveLength(2);
   });
 
+  it('ends the subscriptions of the earlier account when a socket signs in again', async () => {
+    const a = await device(A);
+    const sub = a.sub({ kind: 'query', query: { collection: `users/${A}/friends` } });
+    await a.waitFor((f) => f.t === 'qsnap' && f.sub === sub);
+    expect(await a.call({ t: 'auth', token: `t:${B}` })).toMatchObject({
+      t: 'ready',
+      user: { phoneNumber: B },
+    });
+    const owner = await device(A);
+    await owner.call(writeFrame(`users/${A}/friends/${B}`, { val: B }));
+    await stillUp(a);
+    expect(a.frames.filter((f) => f.t === 'qsnap')).toHaveLength(1);
+  });
+
   it('refuses a live query the caller may not hold', async () => {
     const b = await device(B);
     b.sub({ kind: 'query', query: { collection: `users/${A}/friends` } });

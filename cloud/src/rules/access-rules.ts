@@ -73,7 +73,8 @@ export const checkQuery = (caller: Caller | null, spec: ParsedQuerySpec, read: R
   const ok = (() => {
     switch (t.kind) {
       case 'user':
-        return true;
+        // Users are read one by one, by number; a listing would hand out everyone's number.
+        return false;
       case 'userPrivate':
         return t.phone === me;
       case 'broadcastRequest':

@@ -9,10 +9,11 @@ export type RuleTarget =
   | { kind: 'groupMessage'; groupId: string }
   | { kind: 'unknown' };
 
-// A conversation id is the two phone numbers joined by "_"; numbers never contain one.
+// A conversation id is the two phone numbers joined by "_", the greater first; numbers never
+// contain "_". Any other spelling would be a second conversation between the same two people.
 const partiesOf = (conversationId: string): [string, string] | null => {
-  const parts = conversationId.split('_');
-  return parts.length === 2 && parts[0] && parts[1] ? [parts[0], parts[1]] : null;
+  const [a, b, ...rest] = conversationId.split('_');
+  return a && b && rest.length === 0 && a >= b ? [a, b] : null;
 };
 
 /** The rule target of a collection's segments (a document's segments without its id). */
