@@ -150,12 +150,22 @@ describe('write ids', () => {
   const write = (writeId: string, path = 'c/d') =>
     t.store.write({ callerKey: '+1', writeId, path, mode: 'merge', data: { n: inc(1) } }, null);
 
-  it('answers a repeated write id with its first result and applies it once', () => {
+  it('applies a repeated write id once and answers it with the document as it is', () => {
     const first = write('w-00000001');
-    const again = write('w-00000001');
-    expect(again).toEqual(first);
-    expect(t.store.get('c/d').data).toEqual({ n: 1 });
+    expect(write('w-00000001')).toEqual(first);
     expect(write('w-00000002').data).toEqual({ n: 2 });
+    expect(write('w-00000001')).toMatchObject({ data: { n: 2 } });
+    const added = t.store.write(
+      { callerKey: '+1', writeId: 'w-00000003', path: 'c', mode: 'add', data: {} },
+      null,
+    );
+    expect(
+      t.store.write(
+        { callerKey: '+1', writeId: 'w-00000003', path: 'c', mode: 'add', data: {} },
+        null,
+      ).path,
+    ).toBe(added.path);
+    expect(t.store.query(q({ collection: 'c' }))).toHaveLength(2);
   });
 
   it('keeps write ids per caller and refuses one reused for another document', () => {

@@ -39,9 +39,12 @@ export class GuardedStore {
 
   write(caller: Caller | null, w: DeviceWrite): DocSnapshot {
     if (!caller) throw new PermissionDeniedError('sign in first');
-    return this.store.write({ callerKey: caller.phoneNumber, ...w }, (attempt) =>
+    const doc = this.store.write({ callerKey: caller.phoneNumber, ...w }, (attempt) =>
       checkWrite(caller, attempt),
     );
+    // A retried write answers the document as it is now, which the caller may have lost.
+    if (!this.readable(caller, doc)) throw new PermissionDeniedError();
+    return doc;
   }
 
   /** A live document; `denied` is called (and the watch ends) once the caller may no longer read it. */

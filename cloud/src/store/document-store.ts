@@ -96,11 +96,11 @@ export class DocumentStore {
     this.selectById = db.prepare<[string], { path: string; data: string }>(
       'SELECT path, data FROM documents WHERE id = ? LIMIT 16',
     );
-    this.selectApplied = db.prepare<[string, string], { path: string; result: string }>(
-      'SELECT path, result FROM applied_writes WHERE caller = ? AND write_id = ?',
+    this.selectApplied = db.prepare<[string, string], { path: string; doc_path: string }>(
+      'SELECT path, doc_path FROM applied_writes WHERE caller = ? AND write_id = ?',
     );
     this.insertApplied = db.prepare(
-      'INSERT INTO applied_writes (caller, write_id, path, result, applied_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO applied_writes (caller, write_id, path, doc_path, applied_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.bumpSequence = db.prepare<[], { value: number }>(
       'UPDATE store_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
@@ -199,7 +199,8 @@ export class DocumentStore {
   /**
    * Applies one write in one transaction: merge and transforms at server time, the access
    * check, the index and the write id. Listeners hear of it after the commit. A write id seen
-   * before is answered with its first result and not applied again.
+   * before is not applied again: it is answered with the document it wrote, as it is now (its
+   * effect included), which is what the retrying device needs.
    */
   write(req: WriteRequest, check: WriteCheck | null): DocSnapshot {
     const result = this.db
@@ -209,7 +210,7 @@ export class DocumentStore {
           if (prior.path !== req.path) {
             throw new InvalidArgumentError('this write id was used for another document');
           }
-          return { doc: JSON.parse(prior.result) as DocSnapshot, change: null };
+          return { doc: this.get(prior.doc_path), change: null };
         }
         const target =
           req.mode === 'add'
@@ -249,7 +250,7 @@ export class DocumentStore {
           data: after,
           version,
         };
-        this.insertApplied.run(req.callerKey, req.writeId, req.path, JSON.stringify(doc), now);
+        this.insertApplied.run(req.callerKey, req.writeId, req.path, target.path, now);
         return { doc, change: { target, before, doc } };
       })
       .immediate();
