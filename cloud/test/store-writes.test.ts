@@ -1,6 +1,8 @@
 import type { DocumentData, WriteData } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_INDEXED_KEY_CHARS } from '../src/store/document-store.ts';
 import { StoreError } from '../src/store/errors.ts';
+import { valueKey } from '../src/store/value-key.ts';
 import { GENERATED_ID_LENGTH } from '../src/store/paths.ts';
 import { WRITE_ID_RETENTION_MS } from '../src/store/store.module.ts';
 import { q, tempStore } from './support/temp-store.ts';
@@ -92,6 +94,20 @@ describe('set, merge and transforms', () => {
       { b: 2 },
     ],
     [
+      'odd text and field names are kept and indexed',
+      null,
+      'set',
+      { 'a\u0000b': 'x\u0000y', 'é 🙂': '' },
+      { 'a\u0000b': 'x\u0000y', 'é 🙂': '' },
+    ],
+    [
+      'a long text is kept though not indexed',
+      null,
+      'set',
+      { long: 'x'.repeat(2000) },
+      { long: 'x'.repeat(2000) },
+    ],
+    [
       'transforms in a set start from nothing',
       { n: 5, l: ['a'] },
       'set',
@@ -104,7 +120,10 @@ describe('set, merge and transforms', () => {
     expect(doc.data).toEqual(expected);
     // Invariant: what is stored reads back the same, and the index finds it by every field.
     expect(t.store.get('c/doc').data).toEqual(expected);
+    const longest = t.db.prepare('SELECT MAX(length(value_key)) AS n FROM document_fields').get();
+    expect((longest as { n: number }).n).toBeLessThanOrEqual(MAX_INDEXED_KEY_CHARS);
     for (const [field, value] of Object.entries(expected)) {
+      if (valueKey(value).length > MAX_INDEXED_KEY_CHARS) continue;
       const found = t.store.query(q({ collection: 'c', where: [{ field, op: '==', value }] }));
       expect(found.map((d) => d.path)).toEqual(['c/doc']);
     }

@@ -56,14 +56,26 @@ const snapshotOf = (row: Row): DocSnapshot => ({
   version: row.version,
 });
 
-// Index rows of a document as "field\0kind\0key"; kind 1 rows are array elements.
-const indexEntries = (data: DocumentData | null): Set<string> => {
-  const out = new Set<string>();
+/**
+ * Values with a longer index key are not indexed: no query of the app filters or orders on
+ * them (long texts, whole point lists), and huge keys would bloat the index on every write.
+ */
+export const MAX_INDEXED_KEY_CHARS = 1500;
+
+type IndexRow = [field: string, kind: 0 | 1, key: string];
+
+// Index rows of a document by a text of all three parts; kind 1 rows are array elements.
+const indexEntries = (data: DocumentData | null): Map<string, IndexRow> => {
+  const out = new Map<string, IndexRow>();
+  const add = (field: string, kind: 0 | 1, v: WireValue) => {
+    const key = valueKey(v);
+    if (key.length <= MAX_INDEXED_KEY_CHARS)
+      out.set(JSON.stringify([field, kind, key]), [field, kind, key]);
+  };
   if (!data) return out;
   for (const [field, v] of Object.entries(data)) {
-    out.add(`${field}\u00000\u0000${valueKey(v)}`);
-    if (Array.isArray(v))
-      for (const e of v as WireValue[]) out.add(`${field}\u00001\u0000${valueKey(e)}`);
+    add(field, 0, v);
+    if (Array.isArray(v)) for (const e of v as WireValue[]) add(field, 1, e);
   }
   return out;
 };
@@ -261,11 +273,11 @@ export class DocumentStore {
   private reindex(target: DocPath, before: DocumentData | null, after: DocumentData): void {
     const old = indexEntries(before);
     const next = indexEntries(after);
-    for (const e of old) {
-      if (!next.has(e)) this.deleteField.run(target.collection, ...e.split('\u0000'), target.path);
+    for (const [k, row] of old) {
+      if (!next.has(k)) this.deleteField.run(target.collection, ...row, target.path);
     }
-    for (const e of next) {
-      if (!old.has(e)) this.insertField.run(target.collection, ...e.split('\u0000'), target.path);
+    for (const [k, row] of next) {
+      if (!old.has(k)) this.insertField.run(target.collection, ...row, target.path);
     }
   }
 
