@@ -121,7 +121,7 @@ describe('set, merge and transforms', () => {
     // Invariant: what is stored reads back the same, and the index finds it by every field.
     expect(t.store.get('c/doc').data).toEqual(expected);
     const longest = t.db.prepare('SELECT MAX(length(value_key)) AS n FROM document_fields').get();
-    expect((longest as { n: number }).n).toBeLessThanOrEqual(MAX_INDEXED_KEY_CHARS);
+    expect((longest as { n: number | null }).n ?? 0).toBeLessThanOrEqual(MAX_INDEXED_KEY_CHARS);
     for (const [field, value] of Object.entries(expected)) {
       if (valueKey(value).length > MAX_INDEXED_KEY_CHARS) continue;
       const found = t.store.query(q({ collection: 'c', where: [{ field, op: '==', value }] }));
