@@ -142,11 +142,11 @@ export class DocumentStore {
     return row ? (JSON.parse(row.data) as DocumentData) : null;
   }
 
-  query(spec: ParsedQuerySpec): DocSnapshot[] {
-    parseCollectionPath(spec.collection);
-    spec.where.forEach((w) => checkField(w.field));
-    if (spec.orderBy) checkField(spec.orderBy.field);
-    const { sql, params } = this.querySql(spec);
+  query(query: ParsedQuerySpec): DocSnapshot[] {
+    parseCollectionPath(query.collection);
+    query.where.forEach((w) => checkField(w.field));
+    if (query.orderBy) checkField(query.orderBy.field);
+    const { sql, params } = this.querySql(query);
     let stmt = this.queries.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
@@ -156,54 +156,59 @@ export class DocumentStore {
   }
 
   /** The SQLite plan of a query, so tests can check it stays on indexes. */
-  explain(spec: ParsedQuerySpec): string[] {
-    const { sql, params } = this.querySql(spec);
+  explain(query: ParsedQuerySpec): string[] {
+    const { sql, params } = this.querySql(query);
     return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map(
       (r) => r.detail,
     );
   }
 
   // Each filter is a primary-key lookup in document_fields; the first one drives the query.
-  private querySql(spec: ParsedQuerySpec): { sql: string; params: unknown[] } {
+  private querySql(query: ParsedQuerySpec): { sql: string; params: unknown[] } {
     const params: unknown[] = [];
     const joins: string[] = [];
-    spec.where.forEach((w, i) => {
+    query.where.forEach((w, i) => {
       joins.push(
         i === 0
           ? 'document_fields f0'
           : `JOIN document_fields f${i} ON f${i}.collection = ? AND f${i}.field = ? AND f${i}.kind = ? AND f${i}.value_key = ? AND f${i}.path = f0.path`,
       );
-      if (i > 0) params.push(spec.collection, w.field, w.op === '==' ? 0 : 1, valueKey(w.value));
+      if (i > 0) params.push(query.collection, w.field, w.op === '==' ? 0 : 1, valueKey(w.value));
     });
-    const driver = spec.where.length > 0 ? 'f0' : spec.orderBy ? 'o' : 'd';
+    const driver = query.where.length > 0 ? 'f0' : query.orderBy ? 'o' : 'd';
     let sql: string;
     if (driver === 'd') {
       sql = 'SELECT d.path, d.id, d.data, d.version FROM documents d WHERE d.collection = ?';
-      params.push(spec.collection);
+      params.push(query.collection);
     } else {
       const from = [...joins];
-      if (spec.orderBy) {
+      if (query.orderBy) {
         if (driver === 'o') from.push('document_fields o');
         else {
           from.push('JOIN document_fields o ON o.path = f0.path AND o.field = ? AND o.kind = 0');
-          params.push(spec.orderBy.field);
+          params.push(query.orderBy.field);
         }
       }
       from.push(`JOIN documents d ON d.path = ${driver}.path`);
       sql = `SELECT d.path, d.id, d.data, d.version FROM ${from.join(' ')} WHERE ${driver}.collection = ? AND ${driver}.field = ? AND ${driver}.kind = ?`;
-      const [first] = spec.where;
+      const [first] = query.where;
       if (first) {
         sql += ' AND f0.value_key = ?';
-        params.push(spec.collection, first.field, first.op === '==' ? 0 : 1, valueKey(first.value));
+        params.push(
+          query.collection,
+          first.field,
+          first.op === '==' ? 0 : 1,
+          valueKey(first.value),
+        );
       } else {
-        params.push(spec.collection, spec.orderBy?.field, 0);
+        params.push(query.collection, query.orderBy?.field, 0);
       }
     }
-    const dir = spec.orderBy?.direction === 'asc' ? 'ASC' : 'DESC';
-    sql += spec.orderBy ? ` ORDER BY o.value_key ${dir}, d.path ${dir}` : ' ORDER BY d.path ASC';
-    if (spec.limit !== undefined) {
+    const dir = query.orderBy?.direction === 'asc' ? 'ASC' : 'DESC';
+    sql += query.orderBy ? ` ORDER BY o.value_key ${dir}, d.path ${dir}` : ' ORDER BY d.path ASC';
+    if (query.limit !== undefined) {
       sql += ' LIMIT ?';
-      params.push(spec.limit);
+      params.push(query.limit);
     }
     return { sql, params };
   }
