@@ -9,6 +9,8 @@ import { crashModule } from './crash/crash.module.ts';
 import { devModule } from './dev/dev.module.ts';
 import { filesModule } from './files/files.module.ts';
 import { messagingModule } from './messaging/messaging.module.ts';
+import { socketModule } from './socket/socket.module.ts';
+import { storeModule } from './store/store.module.ts';
 import { configModule } from './web/config.module.ts';
 import { staticModule } from './web/static.module.ts';
 
@@ -38,6 +40,8 @@ export const defaultModules: readonly CloudModule[] = [
   configModule,
   crashModule,
   authModule,
+  storeModule,
+  socketModule,
   filesModule,
   messagingModule,
   devModule,
