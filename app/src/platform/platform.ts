@@ -1,3 +1,4 @@
+import type { DeviceFiles } from './files.ts';
 import type { PublicConfig } from '@palvero/protocol';
 
 /** Saved preferences of the device (theme id and the like). */
@@ -66,6 +67,7 @@ export interface Platform {
   screen: DeviceScreen;
   directories: DeviceDirectories;
   messaging: Messaging;
+  files: DeviceFiles;
 }
 
 /** The device side of push messaging. */

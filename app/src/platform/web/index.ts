@@ -2,6 +2,7 @@ import type { Platform } from '../platform.ts';
 import { createWebCloudApp } from './cloud-app.ts';
 import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
+import { createWebFiles } from './files.ts';
 import { createWebKeyValue } from './key-value.ts';
 import { createWebMessaging } from './messaging.ts';
 import { createWebNotifications } from './notifications.ts';
@@ -19,5 +20,6 @@ export const createWebPlatform = (): Platform => {
     screen: createWebScreen(),
     directories: createWebDirectories(),
     messaging: createWebMessaging(),
+    files: createWebFiles(),
   };
 };
