@@ -4,12 +4,17 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { configModule } from '../src/web/config.module.ts';
-import { createPlacesModule } from '../src/places/places.module.ts';
+import {
+  createPlacesModule,
+  PLACES_REQUESTS_PER_IP_PER_MINUTE,
+} from '../src/places/places.module.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 
 const SERVER_KEY = 'AIzaServerOnlyKey123';
 let app: FastifyInstance | null = null;
+
+let now = 1_000_000;
 
 const start = async (env: Record<string, string> = {}, fetch?: typeof globalThis.fetch) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-places-'));
@@ -18,6 +23,7 @@ const start = async (env: Record<string, string> = {}, fetch?: typeof globalThis
     dataDir,
   );
   app = await buildServer(settings, {
+    clock: () => now,
     modules: [
       configModule,
       createPlacesModule({ fetch, upstreamBaseUrl: 'http://maps.test/maps/api/' }),
@@ -104,6 +110,21 @@ describe('places from the bundled data set', () => {
     const r = await get('/maps/api/place/photo?maxwidth=500&photoreference=abc&maxheight=500');
     expect(r.statusCode).toBe(302);
     expect(r.headers.location).toBe('/img/place-fallback.png');
+  });
+});
+
+describe('use of the places endpoints', () => {
+  it('limits each address per minute, and lets it go on in the next minute', async () => {
+    await start();
+    const codes: number[] = [];
+    for (let i = 0; i <= PLACES_REQUESTS_PER_IP_PER_MINUTE; i++) {
+      codes.push((await get('/maps/api/place/photo?photoreference=a&maxwidth=5')).statusCode);
+    }
+    expect(codes.filter((c) => c === 302)).toHaveLength(PLACES_REQUESTS_PER_IP_PER_MINUTE);
+    expect(codes.at(-1)).toBe(429);
+    expect((await get('/v1/config')).statusCode).toBe(200);
+    now += 60_000;
+    expect((await get('/maps/api/place/photo?photoreference=a&maxwidth=5')).statusCode).toBe(302);
   });
 });
 

@@ -3,6 +3,7 @@ import type { z } from 'zod';
 import type { CloudModule } from '../context.ts';
 import { loadCityIndex } from './city-index.ts';
 import { localAutocomplete, localDetails } from './local-answers.ts';
+import { WindowRateLimit } from './rate-limit.ts';
 import {
   autocompleteQuerySchema,
   detailsQuerySchema,
@@ -12,6 +13,10 @@ import {
 import { DEFAULT_UPSTREAM_BASE_URL, MapsUpstream, UpstreamError, type Fetch } from './upstream.ts';
 
 export const FALLBACK_PLACE_IMAGE_PATH = '/img/place-fallback.png';
+// Typing with the app's 800 ms pause asks about once a second; this leaves room for a few
+// phones behind one address.
+export const PLACES_REQUESTS_PER_IP_PER_MINUTE = 300;
+const MINUTE_MS = 60_000;
 
 export type PlacesOptions = {
   /** The transport to the real maps service (tests pass a fake one). */
@@ -39,7 +44,12 @@ const unavailable = (reply: FastifyReply, extra: Record<string, unknown> = {}) =
 export const createPlacesModule = (options: PlacesOptions = {}): CloudModule => ({
   name: 'places',
   migrations: [],
-  register(app, { settings, log }) {
+  register(app, { settings, log, clock }) {
+    const limit = new WindowRateLimit(PLACES_REQUESTS_PER_IP_PER_MINUTE, MINUTE_MS, clock);
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/maps/api/') || limit.take(request.ip)) return undefined;
+      return reply.code(429).send({ status: 'OVER_QUERY_LIMIT' });
+    });
     const upstream = settings.mapsApiKey
       ? new MapsUpstream(
           settings.mapsApiKey,
