@@ -8,6 +8,10 @@ import { retryInterceptor } from './retry-interceptor.ts';
 export const CONNECT_TIMEOUT_MS = 50_000;
 export const RECEIVE_TIMEOUT_MS = 50_000;
 
+export class HttpClientNotReadyError extends Error {
+  override name = 'HttpClientNotReadyError';
+}
+
 export type HttpClientSettings = {
   baseUrl: string;
   key: string;
@@ -65,6 +69,12 @@ export class HttpClient {
     });
   }
 
+  private ensureClient(): FetchClient {
+    if (!this.client) this.init();
+    if (!this.client) throw new HttpClientNotReadyError('The maps client could not be set up');
+    return this.client;
+  }
+
   /** The url must already carry a query. With no key on the device, nothing is added. */
   addKeyInUrl(url: string): string {
     return this.settings.key ? `${url}&key=${this.settings.key}` : url;
@@ -72,10 +82,8 @@ export class HttpClient {
 
   async httpGet(url: string, signal?: AbortSignal): Promise<ApiResponseModel> {
     const result = new ApiResponseModel();
-    if (!this.client) this.init();
-    const client = this.client as FetchClient;
     try {
-      const response = await client.get(this.addKeyInUrl(url), signal);
+      const response = await this.ensureClient().get(this.addKeyInUrl(url), signal);
       if (response.status === 200) result.data = response.data;
       else result.isError = true;
     } catch (e) {
