@@ -11,24 +11,32 @@ export const tutorialTargetSelector = (key: string): string => `[data-tutorial-k
 
 type Hole = { left: number; top: number; size: number };
 
-/** A circle around what carries `data-tutorial-key`, padded; null while nothing carries it. */
+const sameHole = (a: Hole | null, b: Hole | null): boolean =>
+  a === b || (!!a && !!b && a.left === b.left && a.top === b.top && a.size === b.size);
+
+const measure = (targetKey: string): Hole | null => {
+  const target = document.querySelector(tutorialTargetSelector(targetKey));
+  if (!target) return null;
+  const r = target.getBoundingClientRect();
+  const size = Math.max(r.width, r.height) + 2 * COACH_MARK_PADDING_PX;
+  return { left: r.left + r.width / 2 - size / 2, top: r.top + r.height / 2 - size / 2, size };
+};
+
+/**
+ * A circle around what carries `data-tutorial-key`, padded; null while nothing carries it. It
+ * follows the target every frame, since the page under it may still be sliding in.
+ */
 const useHole = (targetKey: string): Hole | null => {
-  const [hole, setHole] = useState<Hole | null>(null);
+  const [hole, setHole] = useState<Hole | null>(() => measure(targetKey));
   useLayoutEffect(() => {
-    const measure = () => {
-      const target = document.querySelector(tutorialTargetSelector(targetKey));
-      if (!target) return setHole(null);
-      const r = target.getBoundingClientRect();
-      const size = Math.max(r.width, r.height) + 2 * COACH_MARK_PADDING_PX;
-      setHole({
-        left: r.left + r.width / 2 - size / 2,
-        top: r.top + r.height / 2 - size / 2,
-        size,
-      });
+    let frame = 0;
+    const follow = () => {
+      const next = measure(targetKey);
+      setHole((current) => (sameHole(current, next) ? current : next));
+      frame = requestAnimationFrame(follow);
     };
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    follow();
+    return () => cancelAnimationFrame(frame);
   }, [targetKey]);
   return hole;
 };
