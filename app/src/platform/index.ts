@@ -17,3 +17,4 @@ export const platform = (): Platform => {
 };
 
 export type * from './platform.ts';
+export type * from './files.ts';

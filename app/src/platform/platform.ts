@@ -1,5 +1,5 @@
-import type { DeviceFiles } from './files.ts';
 import type { PublicConfig } from '@palvero/protocol';
+import type { DeviceFiles } from './files.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
