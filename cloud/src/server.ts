@@ -11,6 +11,7 @@ import { filesModule } from './files/files.module.ts';
 import { messagingModule } from './messaging/messaging.module.ts';
 import { socketModule } from './socket/socket.module.ts';
 import { storeModule } from './store/store.module.ts';
+import { placesModule } from './places/places.module.ts';
 import { configModule } from './web/config.module.ts';
 import { staticModule } from './web/static.module.ts';
 
@@ -45,6 +46,7 @@ export const defaultModules: readonly CloudModule[] = [
   filesModule,
   messagingModule,
   devModule,
+  placesModule,
   staticModule,
 ];
 

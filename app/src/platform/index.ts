@@ -28,3 +28,4 @@ export const cloudOrNull = (): Cloud | null => {
 };
 
 export type * from './platform.ts';
+export type * from './files.ts';

@@ -3,6 +3,7 @@ import type { Cloud } from './cloud/api.ts';
 import type { DownloadCache } from './download-cache.ts';
 import type { ImageCodec } from './image-codec.ts';
 import type { DeviceLocation } from './location.ts';
+import type { DeviceFiles } from './files.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
@@ -74,6 +75,7 @@ export interface Platform {
   location: DeviceLocation;
   images: ImageCodec;
   downloads: DownloadCache;
+  files: DeviceFiles;
 }
 
 /** The device side of push messaging. */

@@ -6,6 +6,7 @@ import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
 import { createWebDownloadCache } from './download-cache.ts';
 import { createWebImageCodec } from './image-codec.ts';
+import { createWebFiles } from './files.ts';
 import { createWebKeyValue } from './key-value.ts';
 import { createWebLocation } from './location.ts';
 import { createWebMessaging } from './messaging.ts';
@@ -31,5 +32,6 @@ export const createWebPlatform = (): Platform => {
     location: createWebLocation(),
     images: createWebImageCodec(),
     downloads: createWebDownloadCache(),
+    files: createWebFiles(),
   };
 };
