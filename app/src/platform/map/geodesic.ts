@@ -37,13 +37,16 @@ export const distanceM = (a: Position, b: Position): number => {
  */
 export const circleRing = (center: Position, radiusM: number): [number, number][] => {
   const ring: [number, number][] = [];
-  for (let i = 0; i <= CIRCLE_STEPS; i++) {
+  for (let i = 0; i < CIRCLE_STEPS; i++) {
     const p = destination(center, radiusM, (360 * i) / CIRCLE_STEPS);
     let lng = p.lng;
     while (lng - center.lng > 180) lng -= 360;
     while (lng - center.lng < -180) lng += 360;
     ring.push([lng, p.lat]);
   }
+  // Closed exactly: the last point is the first one, not a float away from it.
+  const [first] = ring;
+  if (first) ring.push([first[0], first[1]]);
   return ring;
 };
 
