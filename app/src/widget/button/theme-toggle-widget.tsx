@@ -3,7 +3,7 @@ import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { Const } from '../../const.ts';
 import { AppThemeProvider } from '../../provider/appTheme.provider.ts';
 import { withOpacity } from '../../style/color.ts';
-import { useThemeProvider } from '../../style/style-mixin.ts';
+import { useActiveTheme } from '../../style/theme-context.tsx';
 import { MaterialIcon } from '../icons/material-icon.tsx';
 import { SlidingToggle } from '../sliding-toggle.tsx';
 
@@ -13,8 +13,10 @@ export const TRACK_OPACITY = 0.2;
 export const ThemeToggleWidget = () => {
   const context = useScreenContext();
   const themes = useWatch(AppThemeProvider);
-  const options = useThemeProvider();
-  const position = Const.themes.indexOf(themes.currentThemeId as (typeof Const.themes)[number]);
+  const active = useActiveTheme();
+  const options = active.options;
+  // The theme on screen: `currentThemeId` catches up with a restored theme only after drawing.
+  const position = Const.themes.indexOf(active.id);
   return (
     <SlidingToggle
       label="Switch theme"
