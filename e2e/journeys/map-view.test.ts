@@ -43,6 +43,12 @@ describe('map view', () => {
     const { page } = await journey.newPhone();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+    });
     await openMapPage(page);
 
     // The last marker given for an id wins.
