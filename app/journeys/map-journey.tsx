@@ -67,7 +67,13 @@ const Page = () => {
           position: { lat: 52.51, lng: 13.39 },
           icon: png,
           anchor: { x: 0.5, y: 0.5 },
-          infoWindow: { title: 'Photo' },
+          infoWindow: {
+            title: 'Photo',
+            snippet: 'Tap for more',
+            onTap: () => {
+              document.body.dataset.tapped = 'photo';
+            },
+          },
         },
       ]
     : FIXED_MARKERS;

@@ -62,6 +62,9 @@ describe('map view', () => {
     const photo = page.getByRole('button', { name: 'Photo' });
     await photo.waitFor();
     expect(await photo.getAttribute('src')).toMatch(/^blob:/);
+    await photo.click();
+    await page.getByText('Tap for more').click();
+    expect(await page.evaluate(() => document.body.dataset.tapped)).toBe('photo');
     await expect.poll(() => photo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(20);
     await expect
       .poll(async () => (await handle<{ id: string }[]>(page, 'data-lines')).map((l) => l.id))
