@@ -1,3 +1,4 @@
+import type { TabController } from '../app/tab-controller.ts';
 import { cloudOrNull } from '../platform/index.ts';
 import type { Cloud, DocumentData } from '../platform/cloud/api.ts';
 import { arrayUnion, serverTimestamp } from '../platform/cloud/builders.ts';
@@ -11,6 +12,9 @@ const isCoordinate = (v: number): boolean => Number.isFinite(v);
 
 /** Friends, invitations, location and broadcast writes, tracking, requests, history, conversations. */
 export class FriendProvider extends ChangeNotifier {
+  /** The home search area's tabs (0 friend search, 1 place search); the home screen makes it. */
+  tabController: TabController | null = null;
+
   /** Broadcast writes read the own document and then write it; one at a time keeps them apart. */
   private broadcastWrites: Promise<void> = Promise.resolve();
 
