@@ -1,4 +1,5 @@
 import type { PublicConfig } from '@palvero/protocol';
+import type { Cloud } from './cloud/api.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
@@ -59,6 +60,8 @@ export interface CloudApp {
 /** Everything the app takes from the device and the cloud, chosen once at start-up. */
 export interface Platform {
   cloudApp: CloudApp;
+  /** Auth, documents, files and messaging; ready once `cloudApp.initialize()` has answered. */
+  readonly cloud: Cloud;
   preferences: Preferences;
   keyValue: KeyValueStore;
   notifications: Notifications;

@@ -66,7 +66,12 @@ export const createCloudClient = async (o: CloudClientOptions): Promise<CloudCli
     },
     onTokenChanged: () => connection?.reauthenticate(),
   });
-  const [, , restored] = await Promise.all([auth.restore(), messaging.restore(), o.queue.load()]);
+  // A device without working storage still starts, signed out and with an empty queue.
+  const [, , restored] = await Promise.all([
+    auth.restore().catch(() => undefined),
+    messaging.restore().catch(() => undefined),
+    o.queue.load().catch(() => []),
+  ]);
   const link = new Connection({
     url: socketUrl(o.baseUrl, o.socketPath),
     createSocket: o.createSocket,

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform.ts';
-import { createWebCloudApp } from './cloud-app.ts';
+import { cloudOf, createWebCloudApp } from './cloud-app.ts';
 import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
 import { createWebKeyValue } from './key-value.ts';
@@ -12,12 +12,15 @@ export const createWebPlatform = (): Platform => {
   const cloudApp = createWebCloudApp();
   return {
     cloudApp,
+    get cloud() {
+      return cloudOf(cloudApp);
+    },
     preferences: createWebPreferences(),
     keyValue: createWebKeyValue(),
     notifications: createWebNotifications(),
     crash: createWebCrashReporter(() => cloudApp.config?.appVersion ?? 'unknown'),
     screen: createWebScreen(),
     directories: createWebDirectories(),
-    messaging: createWebMessaging(),
+    messaging: createWebMessaging(() => cloudOf(cloudApp)),
   };
 };
