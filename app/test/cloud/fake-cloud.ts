@@ -132,6 +132,14 @@ export class FakeCloud {
         const done = this.acks.get(frame.writeId);
         if (done)
           return this.send(socket, { t: 'ack', id: frame.id, writeId: frame.writeId, doc: done });
+        // The client names new documents itself; it never asks the cloud to.
+        if (frame.mode === 'add')
+          return this.send(socket, {
+            t: 'error',
+            id: frame.id,
+            code: 'invalid-argument',
+            message: 'add',
+          });
         const refused = this.refuse(frame.path, frame.data);
         if (refused)
           return this.send(socket, { t: 'error', id: frame.id, code: refused, message: 'refused' });

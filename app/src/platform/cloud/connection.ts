@@ -1,4 +1,9 @@
-import type { ClientFrame, PushMessage, ServerFrame } from '@palvero/protocol';
+import {
+  SESSION_ENDED_CLOSE_CODE,
+  type ClientFrame,
+  type PushMessage,
+  type ServerFrame,
+} from '@palvero/protocol';
 import { CloudError, type ConnectionState } from './api.ts';
 import { publicState, retryDelayMs, type ConnectionEvent, type Phase } from './connection-state.ts';
 import type { NetworkStatus, SocketFactory, SocketLike } from './device.ts';
@@ -241,8 +246,12 @@ export class Connection {
     socket.onmessage = (event) => {
       if (mine() && typeof event.data === 'string') this.receive(event.data);
     };
-    socket.onclose = () => {
-      if (mine()) this.dispatch({ type: 'socket-closed' });
+    socket.onclose = (event) => {
+      if (!mine()) return;
+      // The cloud ended this session (signed out elsewhere): the next link goes without it.
+      if ((event as { code?: unknown } | null)?.code === SESSION_ENDED_CLOSE_CODE)
+        this.options.onSessionRefused?.();
+      this.dispatch({ type: 'socket-closed' });
     };
     socket.onerror = () => {
       // A close event follows every error; the retry is made there.

@@ -1,0 +1,111 @@
+// @vitest-environment node
+/// <reference types="node" />
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CloudUser } from '@palvero/protocol';
+import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/cloud/api.ts';
+import { orderBy, query, serverTimestamp } from '../../src/platform/cloud/builders.ts';
+import type { CloudClient } from '../../src/platform/cloud/cloud.ts';
+import { memoryKeptValues } from '../../src/platform/cloud/kept-values.ts';
+import { Timestamp } from '../../src/platform/cloud/timestamp.ts';
+import { startSocketServer } from '../../../cloud/test/support/socket-server.ts';
+import { eventually, startClient } from './client-fixture.ts';
+
+const ANN = '+15550001234';
+const BEA = '+447700900123';
+const THREAD = `singleThreads/${BEA}_${ANN}/thread`;
+
+let server: Awaited<ReturnType<typeof startSocketServer>>;
+const clients: CloudClient[] = [];
+
+/** A device on which `phone` is signed in (test sessions are "t:<phone>"). */
+const device = async (phone: string) => {
+  const kept = memoryKeptValues();
+  const user: CloudUser = {
+    uid: `uid-${phone.slice(1)}`,
+    phoneNumber: phone,
+    displayName: null,
+    photoURL: null,
+  };
+  await kept.set('session', { token: `t:${phone}`, user });
+  const c = await startClient(server.port, { kept });
+  clients.push(c);
+  await eventually(() => expect(c.connectionState()).toBe('online'));
+  return c;
+};
+
+beforeEach(async () => {
+  server = await startSocketServer();
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.stop();
+  await server.stop();
+});
+
+describe('against Palvero Cloud', () => {
+  it('a sent message shows at once with its time null, then confirmed by the cloud', async () => {
+    const ann = await device(ANN);
+    const db = ann.firestore;
+    const snaps: QuerySnapshot[] = [];
+    db.onQuerySnapshot(query(db.collection(THREAD), orderBy('createdAt', 'desc')), (s) =>
+      snaps.push(s),
+    );
+    await eventually(() => expect(snaps.at(-1)?.metadata.fromCache).toBe(false));
+
+    const sent = db.addDoc(db.collection(THREAD), {
+      data: 'hello',
+      from: ANN,
+      to: BEA,
+      createdAt: serverTimestamp(),
+      isSeen: false,
+    });
+    const local = snaps.at(-1);
+    expect(local?.metadata.hasPendingWrites).toBe(true);
+    expect(local?.docs[0]?.get('createdAt')).toBeNull();
+    await sent;
+    await eventually(() => expect(snaps.at(-1)?.metadata.hasPendingWrites).toBe(false));
+    expect(snaps.at(-1)?.docs[0]?.get('createdAt')).toBeInstanceOf(Timestamp);
+    expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual([sent.ref.id]);
+  });
+
+  it('a write the rules refuse is rolled back and rejected with its code', async () => {
+    const bea = await device(BEA);
+    await bea.firestore.setDoc(
+      bea.firestore.doc('users', BEA),
+      { displayName: 'Bea' },
+      { merge: true },
+    );
+    const ann = await device(ANN);
+    const snaps: DocumentSnapshot[] = [];
+    ann.firestore.onDocSnapshot(ann.firestore.doc('users', BEA), (s) => snaps.push(s));
+    await eventually(() => expect(snaps.at(-1)?.get('displayName')).toBe('Bea'));
+
+    const write = ann.firestore.setDoc(
+      ann.firestore.doc('users', BEA),
+      { displayName: 'Ann was here' },
+      { merge: true },
+    );
+    expect(snaps.at(-1)?.get('displayName')).toBe('Ann was here');
+    await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(snaps.at(-1)?.get('displayName')).toBe('Bea');
+  });
+
+  it('a live document resumes after the cloud drops the link, and the final state arrives', async () => {
+    const ann = await device(ANN);
+    const bea = await device(BEA);
+    const snaps: DocumentSnapshot[] = [];
+    ann.firestore.onDocSnapshot(ann.firestore.doc('users', BEA), (s) => snaps.push(s));
+    await eventually(() => expect(snaps.at(-1)?.metadata.fromCache).toBe(false));
+
+    for (const socket of server.app.websocketServer.clients) socket.terminate();
+    await eventually(() => expect(ann.connectionState()).not.toBe('online'));
+    await eventually(() => expect(bea.connectionState()).toBe('online'));
+    await bea.firestore.setDoc(
+      bea.firestore.doc('users', BEA),
+      { displayName: 'Bea 2' },
+      { merge: true },
+    );
+    await eventually(() => expect(snaps.at(-1)?.data()).toEqual({ displayName: 'Bea 2' }));
+    expect(ann.connectionState()).toBe('online');
+  });
+});
