@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import { createCloudClient, type CloudClient } from '../../src/platform/cloud/cloud.ts';
-import type { NetworkStatus, SocketLike } from '../../src/platform/cloud/device.ts';
+import type { NetworkStatus, SocketFactory, SocketLike } from '../../src/platform/cloud/device.ts';
 import { noNotificationHost } from '../../src/platform/cloud/device.ts';
 import { memoryKeptValues, type KeptValues } from '../../src/platform/cloud/kept-values.ts';
 import { memoryWriteQueue, type WriteQueueStore } from '../../src/platform/cloud/write-queue.ts';
@@ -24,18 +24,47 @@ export class FakeNetwork implements NetworkStatus {
   }
 }
 
+export const wsSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+
+/** A socket that breaks off the link right after sending its `n`th write. */
+export const cuttingSocket = (n: number): SocketFactory & { cut: boolean } => {
+  let sent = 0;
+  const factory = Object.assign(
+    (url: string) => {
+      const ws = new WebSocket(url);
+      const send = ws.send.bind(ws);
+      ws.send = ((data: string) => {
+        send(data);
+        if (!factory.cut && data.includes('"t":"write"') && ++sent === n) {
+          factory.cut = true;
+          ws.terminate();
+        }
+      }) as typeof ws.send;
+      return ws as unknown as SocketLike;
+    },
+    { cut: false },
+  );
+  return factory;
+};
+
 const noFetch: Fetch = async () => {
   throw new Error('no HTTP in this test');
 };
 
 export const startClient = (
   port: number,
-  o: { network?: NetworkStatus; queue?: WriteQueueStore; kept?: KeptValues; fetch?: Fetch } = {},
+  o: {
+    network?: NetworkStatus;
+    queue?: WriteQueueStore;
+    kept?: KeptValues;
+    fetch?: Fetch;
+    createSocket?: SocketFactory;
+  } = {},
 ): Promise<CloudClient> =>
   createCloudClient({
     baseUrl: `http://127.0.0.1:${port}`,
     socketPath: '/v1/socket',
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    createSocket: o.createSocket ?? wsSocket,
     network: o.network ?? new FakeNetwork(),
     fetch: o.fetch ?? noFetch,
     kept: o.kept ?? memoryKeptValues(),

@@ -3,12 +3,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudUser } from '@palvero/protocol';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/cloud/api.ts';
-import { orderBy, query, serverTimestamp } from '../../src/platform/cloud/builders.ts';
+import {
+  arrayUnion,
+  increment,
+  orderBy,
+  query,
+  serverTimestamp,
+} from '../../src/platform/cloud/builders.ts';
 import type { CloudClient } from '../../src/platform/cloud/cloud.ts';
+import type { SocketFactory } from '../../src/platform/cloud/device.ts';
 import { memoryKeptValues } from '../../src/platform/cloud/kept-values.ts';
 import { Timestamp } from '../../src/platform/cloud/timestamp.ts';
 import { startSocketServer } from '../../../cloud/test/support/socket-server.ts';
-import { eventually, startClient } from './client-fixture.ts';
+import { cuttingSocket, eventually, FakeNetwork, startClient } from './client-fixture.ts';
 
 const ANN = '+15550001234';
 const BEA = '+447700900123';
@@ -18,7 +25,7 @@ let server: Awaited<ReturnType<typeof startSocketServer>>;
 const clients: CloudClient[] = [];
 
 /** A device on which `phone` is signed in (test sessions are "t:<phone>"). */
-const device = async (phone: string) => {
+const device = async (phone: string, network = new FakeNetwork(), createSocket?: SocketFactory) => {
   const kept = memoryKeptValues();
   const user: CloudUser = {
     uid: `uid-${phone.slice(1)}`,
@@ -27,9 +34,9 @@ const device = async (phone: string) => {
     photoURL: null,
   };
   await kept.set('session', { token: `t:${phone}`, user });
-  const c = await startClient(server.port, { kept });
+  const c = await startClient(server.port, { kept, network, createSocket });
   clients.push(c);
-  await eventually(() => expect(c.connectionState()).toBe('online'));
+  if (network.isOnline()) await eventually(() => expect(c.connectionState()).toBe('online'));
   return c;
 };
 
@@ -107,5 +114,40 @@ describe('against Palvero Cloud', () => {
     );
     await eventually(() => expect(snaps.at(-1)?.data()).toEqual({ displayName: 'Bea 2' }));
     expect(ann.connectionState()).toBe('online');
+  });
+
+  it('100 writes made offline arrive in order exactly once, though the link is cut while sending', async () => {
+    const network = new FakeNetwork(false);
+    const socket = cuttingSocket(40);
+    const ann = await device(ANN, network, socket);
+    const db = ann.firestore;
+    const me = db.doc('users', ANN);
+    const done: Promise<unknown>[] = [];
+    for (let i = 0; i < 100; i++) {
+      if (i % 2 === 0)
+        done.push(db.setDoc(me, { n: increment(1), order: arrayUnion(i) }, { merge: true }));
+      else
+        done.push(
+          db.addDoc(db.collection(THREAD), {
+            data: `m${i}`,
+            from: ANN,
+            to: BEA,
+            createdAt: serverTimestamp(),
+            isSeen: false,
+          }),
+        );
+    }
+    network.set(true);
+    await Promise.all(done);
+    expect(socket.cut).toBe(true);
+
+    const reader = await device(ANN);
+    const user = await reader.firestore.getDoc(reader.firestore.doc('users', ANN), {
+      source: 'server',
+    });
+    expect(user.get('n')).toBe(50);
+    expect(user.get('order')).toEqual([...Array(50).keys()].map((i) => i * 2));
+    const messages = await reader.firestore.getDocs(reader.firestore.collection(THREAD));
+    expect(messages.size).toBe(50);
   });
 });
