@@ -5,6 +5,7 @@ import { noNotificationHost } from '../../src/platform/cloud/device.ts';
 import { memoryKeptValues, type KeptValues } from '../../src/platform/cloud/kept-values.ts';
 import { memoryWriteQueue, type WriteQueueStore } from '../../src/platform/cloud/write-queue.ts';
 import type { Fetch } from '../../src/platform/cloud/http.ts';
+import type { DocumentCacheStore } from '../../src/platform/cloud/document-cache.ts';
 
 /** A network switch a test can flip, as the browser's online/offline events would. */
 export class FakeNetwork implements NetworkStatus {
@@ -59,6 +60,7 @@ export const startClient = (
     kept?: KeptValues;
     fetch?: Fetch;
     createSocket?: SocketFactory;
+    documents?: DocumentCacheStore;
   } = {},
 ): Promise<CloudClient> =>
   createCloudClient({
@@ -69,6 +71,7 @@ export const startClient = (
     fetch: o.fetch ?? noFetch,
     kept: o.kept ?? memoryKeptValues(),
     queue: o.queue ?? memoryWriteQueue(),
+    documents: o.documents,
     host: noNotificationHost,
     // The lowest back-off, so tests reconnect quickly.
     random: () => 0,

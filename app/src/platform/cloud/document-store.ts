@@ -19,6 +19,7 @@ import {
 } from './api.ts';
 import { applyWrite, type WriteMode } from './apply-write.ts';
 import { ConnectionLostError, type Connection } from './connection.ts';
+import type { CachedDoc, DocumentCacheStore } from './document-cache.ts';
 import { evaluateQuery, parentPath, type LocalDoc } from './local-query.ts';
 import { collection, doc, generateId, newDoc, querySpec, queryKey } from './refs.ts';
 import { makeDocSnapshot, makeQuerySnapshot } from './snapshots.ts';
@@ -29,7 +30,6 @@ import type { QueuedWrite, WriteQueueStore } from './write-queue.ts';
 export const DEFAULT_READ_CONNECT_WAIT_MS = 10_000;
 const WRITE_ID_CHARS = 24;
 
-type CachedDoc = { exists: boolean; data: WireData | null; version: number };
 type View = { known: boolean; data: WireData | null; pending: boolean };
 
 type DocWatcher = {
@@ -60,6 +60,9 @@ export type DocumentStoreOptions = {
   restored: QueuedWrite[];
   /** The signed-in account's id, or null. */
   currentUid: () => string | null;
+  /** The device cache kept by an earlier run, and where to keep it for the next. */
+  cacheStore?: DocumentCacheStore;
+  restoredCache?: readonly [string, CachedDoc][];
   now?: () => number;
 };
 
@@ -71,7 +74,9 @@ const refOf = (path: string): DocumentReference => doc(path);
  * evaluated on the device too, so a write shows in every affected list before the cloud answers.
  */
 export class CloudDocumentStore implements DocumentStore {
-  private readonly cache = new Map<string, CachedDoc>();
+  private readonly cache: Map<string, CachedDoc>;
+  private unsaved = new Map<string, CachedDoc>();
+  private saving = false;
   private readonly pending: QueuedWrite[];
   private readonly settles = new Map<string, Settle>();
   /** The last answer the cloud gave for each query, as document paths. */
@@ -81,6 +86,7 @@ export class CloudDocumentStore implements DocumentStore {
   private readonly now: () => number;
 
   constructor(private readonly options: DocumentStoreOptions) {
+    this.cache = new Map(options.restoredCache ?? []);
     this.pending = [...options.restored];
     this.seq = this.pending.reduce((m, w) => Math.max(m, w.seq), 0);
     this.now = options.now ?? Date.now;
@@ -285,12 +291,31 @@ export class CloudDocumentStore implements DocumentStore {
     for (const d of docs) {
       const had = this.cache.get(d.path);
       if (had && had.version > d.version) continue;
-      this.cache.set(d.path, {
-        exists: d.exists,
-        data: d.exists ? d.data : null,
-        version: d.version,
-      });
+      const cached = { exists: d.exists, data: d.exists ? d.data : null, version: d.version };
+      this.cache.set(d.path, cached);
+      this.unsaved.set(d.path, cached);
     }
+    this.scheduleSave();
+  }
+
+  private scheduleSave(): void {
+    const store = this.options.cacheStore;
+    if (!store || this.unsaved.size === 0 || this.saving) return;
+    this.saving = true;
+    // One save for everything a burst of frames brought.
+    queueMicrotask(() => {
+      const batch = [...this.unsaved];
+      this.unsaved = new Map();
+      store
+        .save(batch)
+        .catch(() => {
+          // The cache on the device is a convenience; the cloud keeps the truth.
+        })
+        .finally(() => {
+          this.saving = false;
+          this.scheduleSave();
+        });
+    });
   }
 
   private mine(): QueuedWrite[] {
