@@ -150,4 +150,24 @@ describe('against Palvero Cloud', () => {
     const messages = await reader.firestore.getDocs(reader.firestore.collection(THREAD));
     expect(messages.size).toBe(50);
   });
+
+  it('a confirmed write is not counted twice while its news and its ack come back', async () => {
+    const ann = await device(ANN);
+    const me = ann.firestore.doc('users', ANN);
+    await ann.firestore.setDoc(me, { points: 1, at: serverTimestamp() }, { merge: true });
+    const seen: DocumentSnapshot[] = [];
+    ann.firestore.onDocSnapshot(me, (s) => seen.push(s));
+    await eventually(() => expect(seen.at(-1)?.metadata.fromCache).toBe(false));
+    const before = seen.length;
+
+    await ann.firestore.setDoc(
+      me,
+      { points: increment(2), at: serverTimestamp() },
+      { merge: true },
+    );
+    await eventually(() => expect(seen.at(-1)?.metadata.hasPendingWrites).toBe(false));
+    const after = seen.slice(before);
+    expect(after.map((s) => s.get('points'))).toEqual([3, 3]);
+    expect(after.map((s) => s.get('at') === null)).toEqual([true, false]);
+  });
 });

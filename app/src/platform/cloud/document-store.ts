@@ -77,6 +77,8 @@ export class CloudDocumentStore implements DocumentStore {
   private readonly cache: Map<string, CachedDoc>;
   private unsaved = new Map<string, CachedDoc>();
   private saving = false;
+  /** Paths with writes sent on the current link and not answered yet. */
+  private readonly inFlight = new Map<string, number>();
   private readonly pending: QueuedWrite[];
   private readonly settles = new Map<string, Settle>();
   /** The last answer the cloud gave for each query, as document paths. */
@@ -176,7 +178,7 @@ export class CloudDocumentStore implements DocumentStore {
       if (frame.t !== 'snap') return;
       this.learn([frame.doc]);
       w.synced = true;
-      this.emit(w);
+      this.afterLive([frame.doc]);
     });
   }
 
@@ -196,7 +198,7 @@ export class CloudDocumentStore implements DocumentStore {
         frame.docs.map((d) => d.path),
       );
       w.synced = true;
-      this.emitAll();
+      this.afterLive(frame.docs);
     });
   }
 
@@ -248,7 +250,23 @@ export class CloudDocumentStore implements DocumentStore {
     for (const entry of [...this.pending]) if (entry.uid === uid) this.send(entry);
   }
 
+  /**
+   * The cloud tells live queries about a write before it acknowledges it. Until the ack, the
+   * confirmed document and the still-pending write would both count (an increment twice, a
+   * confirmed time read as null again), so such news is drawn with the ack that follows.
+   */
+  private afterLive(docs: readonly DocSnapshot[]): void {
+    if (docs.some((d) => this.inFlight.has(d.path))) return;
+    this.emitAll();
+  }
+
   private send(entry: QueuedWrite): void {
+    this.inFlight.set(entry.path, (this.inFlight.get(entry.path) ?? 0) + 1);
+    const landed = () => {
+      const n = (this.inFlight.get(entry.path) ?? 1) - 1;
+      if (n > 0) this.inFlight.set(entry.path, n);
+      else this.inFlight.delete(entry.path);
+    };
     this.options.connection
       .request({
         t: 'write',
@@ -259,11 +277,13 @@ export class CloudDocumentStore implements DocumentStore {
       })
       .then(
         (frame) => {
+          landed();
           if (frame.t === 'ack') this.settle(entry, frame.doc, null);
         },
         (e: unknown) => {
+          landed();
           // A lost link keeps the write; it goes again, with the same id, on the next link.
-          if (e instanceof ConnectionLostError) return;
+          if (e instanceof ConnectionLostError) return this.emitAll();
           this.settle(
             entry,
             null,
