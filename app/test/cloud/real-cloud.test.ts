@@ -170,4 +170,17 @@ describe('against Palvero Cloud', () => {
     expect(after.map((s) => s.get('points'))).toEqual([3, 3]);
     expect(after.map((s) => s.get('at') === null)).toEqual([true, false]);
   });
+
+  it('a long queue made offline is sent at a pace the cloud accepts', async () => {
+    const network = new FakeNetwork(false);
+    const ann = await device(ANN, network);
+    const me = ann.firestore.doc('users', ANN);
+    const done = [...Array(600).keys()].map(() =>
+      ann.firestore.setDoc(me, { n: increment(1) }, { merge: true }),
+    );
+    network.set(true);
+    await Promise.all(done);
+    const snap = await ann.firestore.getDoc(me, { source: 'server' });
+    expect(snap.get('n')).toBe(600);
+  }, 30_000);
 });

@@ -29,6 +29,10 @@ import type { QueuedWrite, WriteQueueStore } from './write-queue.ts';
 /** How long a default read waits for a link that is still being made before using the cache. */
 export const DEFAULT_READ_CONNECT_WAIT_MS = 10_000;
 const WRITE_ID_CHARS = 24;
+/** Unanswered writes on the link at a time; well within the cloud's frames per second. */
+export const MAX_WRITES_IN_FLIGHT = 64;
+/** A read that gets no answer this long is given up (the cache answers a default read). */
+export const READ_TIMEOUT_MS = 20_000;
 
 type View = { known: boolean; data: WireData | null; pending: boolean };
 
@@ -66,6 +70,9 @@ export type DocumentStoreOptions = {
   now?: () => number;
 };
 
+const unanswered = (e: unknown): boolean =>
+  e instanceof ConnectionLostError || (e instanceof CloudError && e.code === 'deadline-exceeded');
+
 const refOf = (path: string): DocumentReference => doc(path);
 
 /**
@@ -77,6 +84,8 @@ export class CloudDocumentStore implements DocumentStore {
   private readonly cache: Map<string, CachedDoc>;
   private unsaved = new Map<string, CachedDoc>();
   private saving = false;
+  /** Writes sent on the current link and not answered yet. */
+  private readonly sent = new Set<QueuedWrite>();
   /** Paths with writes sent on the current link and not answered yet. */
   private readonly inFlight = new Map<string, number>();
   private readonly pending: QueuedWrite[];
@@ -92,7 +101,10 @@ export class CloudDocumentStore implements DocumentStore {
     this.pending = [...options.restored];
     this.seq = this.pending.reduce((m, w) => Math.max(m, w.seq), 0);
     this.now = options.now ?? Date.now;
-    options.connection.onReady((user) => this.flush(user?.uid ?? null));
+    options.connection.onReady(() => {
+      this.sent.clear();
+      this.pump();
+    });
     options.connection.onStateChanged((state) => {
       if (state === 'online') return;
       for (const w of this.watchers) w.synced = false;
@@ -118,11 +130,14 @@ export class CloudDocumentStore implements DocumentStore {
     if (source === 'cache') return this.cachedDoc(ref);
     if (!(await this.linkFor(source))) return this.cachedDoc(ref);
     try {
-      const frame = await this.options.connection.request({ t: 'get', path: ref.path });
+      const frame = await this.options.connection.request(
+        { t: 'get', path: ref.path },
+        READ_TIMEOUT_MS,
+      );
       if (frame.t !== 'doc') throw new CloudError('internal', `unexpected answer ${frame.t}`);
       this.learn([frame.doc]);
     } catch (e) {
-      if (e instanceof ConnectionLostError && source === 'default') return this.cachedDoc(ref);
+      if (unanswered(e) && source === 'default') return this.cachedDoc(ref);
       throw e;
     }
     const v = this.view(ref.path);
@@ -134,7 +149,10 @@ export class CloudDocumentStore implements DocumentStore {
     const key = queryKey(spec);
     if (await this.linkFor('default')) {
       try {
-        const frame = await this.options.connection.request({ t: 'query', query: spec });
+        const frame = await this.options.connection.request(
+          { t: 'query', query: spec },
+          READ_TIMEOUT_MS,
+        );
         if (frame.t !== 'docs') throw new CloudError('internal', `unexpected answer ${frame.t}`);
         this.learn(frame.docs);
         this.answers.set(
@@ -143,7 +161,7 @@ export class CloudDocumentStore implements DocumentStore {
         );
         return this.queryView(spec, key, false);
       } catch (e) {
-        if (!(e instanceof ConnectionLostError)) throw e;
+        if (!unanswered(e)) throw e;
       }
     }
     return this.queryView(spec, key, true);
@@ -241,13 +259,24 @@ export class CloudDocumentStore implements DocumentStore {
     );
     void this.options.queue.put(entry);
     this.emitAll();
-    const c = this.options.connection;
-    if (c.isReady && (c.readyUser?.uid ?? null) === entry.uid) this.send(entry);
+    this.pump();
     return done;
   }
 
-  private flush(uid: string | null): void {
-    for (const entry of [...this.pending]) if (entry.uid === uid) this.send(entry);
+  /**
+   * Sends the account's next writes in order, at most a window of them unanswered at a time,
+   * so a long queue after a reconnect stays within what the cloud takes per second.
+   */
+  private pump(): void {
+    const c = this.options.connection;
+    if (!c.isReady) return;
+    const uid = c.readyUser?.uid ?? null;
+    for (const entry of this.pending) {
+      if (this.sent.size >= MAX_WRITES_IN_FLIGHT) return;
+      if (entry.uid !== uid || this.sent.has(entry)) continue;
+      this.sent.add(entry);
+      this.send(entry);
+    }
   }
 
   /**
@@ -278,12 +307,14 @@ export class CloudDocumentStore implements DocumentStore {
       .then(
         (frame) => {
           landed();
+          this.sent.delete(entry);
           if (frame.t === 'ack') this.settle(entry, frame.doc, null);
         },
         (e: unknown) => {
           landed();
           // A lost link keeps the write; it goes again, with the same id, on the next link.
           if (e instanceof ConnectionLostError) return this.emitAll();
+          this.sent.delete(entry);
           this.settle(
             entry,
             null,
@@ -304,6 +335,7 @@ export class CloudDocumentStore implements DocumentStore {
     this.settles.delete(entry.writeId);
     if (error) s?.reject(error);
     else s?.resolve();
+    this.pump();
   }
 
   /** Takes in documents the cloud answered, keeping the newest state of each. */
