@@ -79,10 +79,12 @@ export const createFakeStore = (): FakeStore => {
       for (const [k, v] of Object.entries(data)) next[k] = resolve(base[k], v);
       docs.set(ref.path, next);
     },
-    async addDoc(c, data) {
+    addDoc(c, data) {
       const ref = docRef(`${c.path}/auto${nextId++}`);
-      await this.setDoc(ref, data);
-      return ref;
+      return Object.assign(
+        this.setDoc(ref, data).then(() => ref),
+        { ref },
+      );
     },
     getDocs: unsupported,
     onDocSnapshot: unsupported,

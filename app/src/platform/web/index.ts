@@ -1,7 +1,5 @@
-import type { Cloud } from '../cloud/api.ts';
-import { PlatformNotReadyError } from '../index.ts';
 import type { Platform } from '../platform.ts';
-import { createWebCloudApp } from './cloud-app.ts';
+import { cloudOf, createWebCloudApp } from './cloud-app.ts';
 import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
 import { createWebDownloadCache } from './download-cache.ts';
@@ -18,17 +16,16 @@ export const createWebPlatform = (): Platform => {
   const cloudApp = createWebCloudApp();
   return {
     cloudApp,
+    get cloud() {
+      return cloudOf(cloudApp);
+    },
     preferences: createWebPreferences(),
     keyValue: createWebKeyValue(),
     notifications: createWebNotifications(),
     crash: createWebCrashReporter(() => cloudApp.config?.appVersion ?? 'unknown'),
     screen: createWebScreen(),
     directories: createWebDirectories(),
-    messaging: createWebMessaging(),
-    // Stands in until the cloud client is wired here; cloud users then read as signed out.
-    get cloud(): Cloud {
-      throw new PlatformNotReadyError('The cloud client is not wired into this build');
-    },
+    messaging: createWebMessaging(() => cloudOf(cloudApp)),
     location: createWebLocation(),
     images: createWebImageCodec(),
     downloads: createWebDownloadCache(),
