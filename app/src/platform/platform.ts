@@ -1,4 +1,6 @@
 import type { PublicConfig } from '@palvero/protocol';
+import type { Cloud } from './cloud/api.ts';
+import type { AddressBook } from './contacts.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
@@ -66,6 +68,15 @@ export interface Platform {
   screen: DeviceScreen;
   directories: DeviceDirectories;
   messaging: Messaging;
+  cloud: Cloud;
+  contacts: AddressBook;
+  phoneState: PhoneState;
+}
+
+/** What the device knows of its phone line; the SIM's own number is never read. */
+export interface PhoneState {
+  /** Two-letter region of the device's first SIM (or its best stand-in), or null. */
+  simCountryCode(): Promise<string | null>;
 }
 
 /** The device side of push messaging. */

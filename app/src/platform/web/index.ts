@@ -1,10 +1,13 @@
 import type { Platform } from '../platform.ts';
 import { createWebCloudApp } from './cloud-app.ts';
+import { createPendingCloud } from './cloud-pending.ts';
+import { createWebAddressBook } from './contacts.ts';
 import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
 import { createWebKeyValue } from './key-value.ts';
 import { createWebMessaging } from './messaging.ts';
 import { createWebNotifications } from './notifications.ts';
+import { createWebPhoneState } from './phone-state.ts';
 import { createWebPreferences } from './preferences.ts';
 import { createWebScreen } from './screen.ts';
 
@@ -19,5 +22,8 @@ export const createWebPlatform = (): Platform => {
     screen: createWebScreen(),
     directories: createWebDirectories(),
     messaging: createWebMessaging(),
+    cloud: createPendingCloud(),
+    contacts: createWebAddressBook(),
+    phoneState: createWebPhoneState(),
   };
 };
