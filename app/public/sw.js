@@ -56,3 +56,41 @@ self.addEventListener('fetch', (event) => {
     ),
   );
 });
+
+// Pushes handed over by the page while it is hidden (the device connection carries them).
+const PUSH_MESSAGE = 'palvero-push';
+const BACKGROUND_HANDLER = 'palvero-background-handler';
+let backgroundHandler = null;
+
+self.addEventListener('message', (event) => {
+  if (event.origin && event.origin !== self.location.origin) return;
+  const msg = event.data;
+  if (!msg || typeof msg !== 'object') return;
+  if (msg.type === BACKGROUND_HANDLER && typeof msg.handler === 'string') {
+    backgroundHandler = msg.handler;
+    return;
+  }
+  if (msg.type !== PUSH_MESSAGE || !msg.message) return;
+  const { notification, data } = msg.message;
+  const title =
+    notification && typeof notification.title === 'string' ? notification.title : 'Palvero';
+  const body = notification && typeof notification.body === 'string' ? notification.body : '';
+  event.waitUntil(
+    self.registration.showNotification(title, {
+      body,
+      icon: '/icons/icon-192.png',
+      data: { data: data ?? {}, handler: backgroundHandler },
+    }),
+  );
+});
+
+// Tapping a notification brings the app forward, or opens it.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
+      return open ? open.focus() : self.clients.openWindow('/');
+    }),
+  );
+});

@@ -4,6 +4,8 @@ import type { Clock, CloudContext, CloudModule } from './context.ts';
 import { migrate, openDatabase } from './db.ts';
 import type { Settings } from './settings.ts';
 import { crashModule } from './crash/crash.module.ts';
+import { socketModule } from './socket/socket.module.ts';
+import { storeModule } from './store/store.module.ts';
 import { configModule } from './web/config.module.ts';
 import { staticModule } from './web/static.module.ts';
 
@@ -16,7 +18,13 @@ export type BuildOptions = {
 // Order matters: a module uses the services of the modules before it (auth → sessions,
 // store → documents, socket → push delivery). Static serving goes last: its not-found handler
 // must not shadow API routes.
-export const defaultModules: readonly CloudModule[] = [configModule, crashModule, staticModule];
+export const defaultModules: readonly CloudModule[] = [
+  configModule,
+  crashModule,
+  storeModule,
+  socketModule,
+  staticModule,
+];
 
 /** Makes the cloud's HTTP app with its database; the caller listens and closes. */
 export const buildServer = async (

@@ -1,4 +1,5 @@
 import type { DocSnapshot, ParsedQuerySpec, PushMessage } from '@palvero/protocol';
+import type { GuardedStore } from './rules/guarded-store.ts';
 
 /** Who is calling: the account of a valid session, or nobody. */
 export type Caller = { uid: string; phoneNumber: string; sessionId: string };
@@ -29,6 +30,8 @@ export interface PushDelivery {
 export type Services = {
   sessions?: SessionResolver;
   documents?: DocumentReader;
+  /** The store under the access rules, as devices use it (store module). */
+  guardedStore?: GuardedStore;
   push?: PushDelivery;
 };
 

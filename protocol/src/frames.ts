@@ -5,6 +5,9 @@ import { querySpecSchema } from './query.ts';
 /** Largest frame a device may send; bigger frames close the socket with 1009. */
 export const MAX_FRAME_BYTES = 1_048_576;
 
+/** Close code when the socket's session was signed out; the device reconnects signed out. */
+export const SESSION_ENDED_CLOSE_CODE = 4401;
+
 const requestId = z.number().int().nonnegative();
 const docPath = z.string().min(1).max(1024);
 
@@ -41,8 +44,9 @@ export const clientFrameSchema = z.discriminatedUnion('t', [
       // Device-made id: a write retried after a lost link is applied once.
       writeId: z.string().min(8).max(64),
       path: docPath,
-      // set replaces the document; merge merges maps key by key.
-      mode: z.enum(['set', 'merge']),
+      // set replaces the document; merge merges maps key by key; add makes a new document in
+      // the collection `path` under a store-made id (the ack's doc carries it).
+      mode: z.enum(['set', 'merge', 'add']),
       data: writeDataSchema,
     })
     .strict(),
@@ -84,7 +88,11 @@ export const errorCodes = [
 ] as const;
 export type ErrorCode = (typeof errorCodes)[number];
 
-/** Cloud → device. Replies carry the request `id`; live snapshots carry the `sub` id. */
+/**
+ * Cloud → device. Replies carry the request `id`; live snapshots carry the `sub` id. `ready`
+ * answers every `auth` and ends the socket's earlier subscriptions. An `error` whose id is a
+ * subscription's id ends that subscription (its document is no longer readable).
+ */
 export type ServerFrame =
   | { t: 'ready'; id: number; user: { uid: string; phoneNumber: string } | null }
   | { t: 'doc'; id: number; doc: DocSnapshot }

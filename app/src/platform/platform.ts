@@ -61,6 +61,8 @@ export interface CloudApp {
 /** Everything the app takes from the device and the cloud, chosen once at start-up. */
 export interface Platform {
   cloudApp: CloudApp;
+  /** Auth, documents, files and messaging; ready once `cloudApp.initialize()` has answered. */
+  readonly cloud: Cloud;
   preferences: Preferences;
   keyValue: KeyValueStore;
   notifications: Notifications;
@@ -68,7 +70,6 @@ export interface Platform {
   screen: DeviceScreen;
   directories: DeviceDirectories;
   messaging: Messaging;
-  cloud: Cloud;
   contacts: AddressBook;
   phoneState: PhoneState;
 }

@@ -87,10 +87,12 @@ export class FakeStore implements DocumentStore {
     if (this.failWrites) throw new CloudError('permission-denied', 'refused');
     this.writes.push({ path: ref.path, data, merge: options?.merge === true });
   }
-  async addDoc(collection: CollectionReference, data: DocumentData) {
+  addDoc(collection: CollectionReference, data: DocumentData) {
     const ref = this.newDoc(collection);
-    await this.setDoc(ref, data);
-    return ref;
+    return Object.assign(
+      this.setDoc(ref, data).then(() => ref),
+      { ref },
+    );
   }
   onDocSnapshot(): () => void {
     throw new Error('not used');

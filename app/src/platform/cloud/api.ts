@@ -107,8 +107,14 @@ export interface DocumentStore {
   getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot>;
   getDocs(query: Query | CollectionReference): Promise<QuerySnapshot>;
   setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void>;
-  /** The new document's id is known at once (`ref`); the promise waits for the cloud. */
-  addDoc(collection: CollectionReference, data: DocumentData): Promise<DocumentReference>;
+  /**
+   * The new document's id is made on the device and known at once (`ref` on the returned
+   * promise); the promise waits for the cloud and answers the same reference.
+   */
+  addDoc(
+    collection: CollectionReference,
+    data: DocumentData,
+  ): Promise<DocumentReference> & { readonly ref: DocumentReference };
   onDocSnapshot(
     ref: DocumentReference,
     next: (snapshot: DocumentSnapshot) => void,

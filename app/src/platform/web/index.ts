@@ -1,6 +1,5 @@
 import type { Platform } from '../platform.ts';
-import { createWebCloudApp } from './cloud-app.ts';
-import { createPendingCloud } from './cloud-pending.ts';
+import { cloudOf, createWebCloudApp } from './cloud-app.ts';
 import { createWebAddressBook } from './contacts.ts';
 import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
@@ -15,14 +14,16 @@ export const createWebPlatform = (): Platform => {
   const cloudApp = createWebCloudApp();
   return {
     cloudApp,
+    get cloud() {
+      return cloudOf(cloudApp);
+    },
     preferences: createWebPreferences(),
     keyValue: createWebKeyValue(),
     notifications: createWebNotifications(),
     crash: createWebCrashReporter(() => cloudApp.config?.appVersion ?? 'unknown'),
     screen: createWebScreen(),
     directories: createWebDirectories(),
-    messaging: createWebMessaging(),
-    cloud: createPendingCloud(),
+    messaging: createWebMessaging(() => cloudOf(cloudApp)),
     contacts: createWebAddressBook(),
     phoneState: createWebPhoneState(),
   };

@@ -1,17 +1,9 @@
+import type { Cloud } from '../cloud/api.ts';
 import type { Messaging } from '../platform.ts';
 
-/** Until the device connection carries pushes, topics are only remembered. */
-export const createWebMessaging = (): Messaging => {
-  const topics = new Set<string>();
-  return {
-    async requestPermission() {
-      return 'default';
-    },
-    async subscribeToTopic(topic) {
-      topics.add(topic);
-    },
-    async deleteToken() {
-      topics.clear();
-    },
-  };
-};
+/** The device side of push messaging: the cloud's messaging client, once the cloud is up. */
+export const createWebMessaging = (cloud: () => Cloud): Messaging => ({
+  requestPermission: () => cloud().messaging.requestPermission(),
+  subscribeToTopic: (topic) => cloud().messaging.subscribeToTopic(topic),
+  deleteToken: () => cloud().messaging.deleteToken(),
+});

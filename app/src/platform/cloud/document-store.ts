@@ -1,0 +1,421 @@
+import type {
+  DocSnapshot,
+  DocumentData as WireData,
+  ParsedQuerySpec,
+  WriteData,
+} from '@palvero/protocol';
+import {
+  CloudError,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type GetOptions,
+  type Query,
+  type QuerySnapshot,
+  type SetOptions,
+  type Unsubscribe,
+} from './api.ts';
+import { applyWrite, type WriteMode } from './apply-write.ts';
+import { ConnectionLostError, type Connection } from './connection.ts';
+import { evaluateQuery, parentPath, type LocalDoc } from './local-query.ts';
+import { collection, doc, generateId, newDoc, querySpec, queryKey } from './refs.ts';
+import { makeDocSnapshot, makeQuerySnapshot } from './snapshots.ts';
+import { encodeWriteData } from './wire-values.ts';
+import type { QueuedWrite, WriteQueueStore } from './write-queue.ts';
+
+/** How long a default read waits for a link that is still being made before using the cache. */
+export const DEFAULT_READ_CONNECT_WAIT_MS = 10_000;
+const WRITE_ID_CHARS = 24;
+
+type CachedDoc = { exists: boolean; data: WireData | null; version: number };
+type View = { known: boolean; data: WireData | null; pending: boolean };
+
+type DocWatcher = {
+  kind: 'doc';
+  ref: DocumentReference;
+  synced: boolean;
+  last: string | null;
+  next: (s: DocumentSnapshot) => void;
+  error?: (e: CloudError) => void;
+};
+
+type QueryWatcher = {
+  kind: 'query';
+  spec: ParsedQuerySpec;
+  key: string;
+  synced: boolean;
+  last: string | null;
+  next: (s: QuerySnapshot) => void;
+  error?: (e: CloudError) => void;
+};
+
+type Settle = { resolve: () => void; reject: (e: CloudError) => void };
+
+export type DocumentStoreOptions = {
+  connection: Connection;
+  queue: WriteQueueStore;
+  /** Writes kept from an earlier run of the app, oldest first. */
+  restored: QueuedWrite[];
+  /** The signed-in account's id, or null. */
+  currentUid: () => string | null;
+  now?: () => number;
+};
+
+const refOf = (path: string): DocumentReference => doc(path);
+
+/**
+ * The document store as the device sees it: the cloud's confirmed documents (a cache of every
+ * one seen), with this device's unconfirmed writes laid over them at once. Live queries are
+ * evaluated on the device too, so a write shows in every affected list before the cloud answers.
+ */
+export class CloudDocumentStore implements DocumentStore {
+  private readonly cache = new Map<string, CachedDoc>();
+  private readonly pending: QueuedWrite[];
+  private readonly settles = new Map<string, Settle>();
+  /** The last answer the cloud gave for each query, as document paths. */
+  private readonly answers = new Map<string, string[]>();
+  private readonly watchers = new Set<DocWatcher | QueryWatcher>();
+  private seq: number;
+  private readonly now: () => number;
+
+  constructor(private readonly options: DocumentStoreOptions) {
+    this.pending = [...options.restored];
+    this.seq = this.pending.reduce((m, w) => Math.max(m, w.seq), 0);
+    this.now = options.now ?? Date.now;
+    options.connection.onReady((user) => this.flush(user?.uid ?? null));
+    options.connection.onStateChanged((state) => {
+      if (state === 'online') return;
+      for (const w of this.watchers) w.synced = false;
+      // Lists that never had an answer show what the device holds once the link is down.
+      for (const w of this.watchers) this.emit(w);
+    });
+  }
+
+  collection(path: string, ...segments: string[]): CollectionReference {
+    return collection(path, ...segments);
+  }
+
+  doc(path: string, ...segments: string[]): DocumentReference {
+    return doc(path, ...segments);
+  }
+
+  newDoc(parent: CollectionReference): DocumentReference {
+    return newDoc(parent);
+  }
+
+  async getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
+    const source = options.source ?? 'default';
+    if (source === 'cache') return this.cachedDoc(ref);
+    if (!(await this.linkFor(source))) return this.cachedDoc(ref);
+    try {
+      const frame = await this.options.connection.request({ t: 'get', path: ref.path });
+      if (frame.t !== 'doc') throw new CloudError('internal', `unexpected answer ${frame.t}`);
+      this.learn([frame.doc]);
+    } catch (e) {
+      if (e instanceof ConnectionLostError && source === 'default') return this.cachedDoc(ref);
+      throw e;
+    }
+    const v = this.view(ref.path);
+    return makeDocSnapshot(ref, v.data, { hasPendingWrites: v.pending, fromCache: false });
+  }
+
+  async getDocs(q: Query | CollectionReference): Promise<QuerySnapshot> {
+    const spec = querySpec(q);
+    const key = queryKey(spec);
+    if (await this.linkFor('default')) {
+      try {
+        const frame = await this.options.connection.request({ t: 'query', query: spec });
+        if (frame.t !== 'docs') throw new CloudError('internal', `unexpected answer ${frame.t}`);
+        this.learn(frame.docs);
+        this.answers.set(
+          key,
+          frame.docs.map((d) => d.path),
+        );
+        return this.queryView(spec, key, false);
+      } catch (e) {
+        if (!(e instanceof ConnectionLostError)) throw e;
+      }
+    }
+    return this.queryView(spec, key, true);
+  }
+
+  setDoc(ref: DocumentReference, data: DocumentData, options: SetOptions = {}): Promise<void> {
+    let wire: WriteData;
+    try {
+      wire = encodeWriteData(data);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.write(ref.path, options.merge ? 'merge' : 'set', wire);
+  }
+
+  addDoc(
+    parent: CollectionReference,
+    data: DocumentData,
+  ): Promise<DocumentReference> & { readonly ref: DocumentReference } {
+    const ref = newDoc(parent);
+    const done = this.setDoc(ref, data).then(() => ref);
+    return Object.assign(done, { ref });
+  }
+
+  onDocSnapshot(
+    ref: DocumentReference,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (e: CloudError) => void,
+  ): Unsubscribe {
+    const w: DocWatcher = { kind: 'doc', ref, synced: false, last: null, next, error };
+    return this.watch(w, { kind: 'doc', path: ref.path }, (frame) => {
+      if (frame.t !== 'snap') return;
+      this.learn([frame.doc]);
+      w.synced = true;
+      this.emit(w);
+    });
+  }
+
+  onQuerySnapshot(
+    q: Query | CollectionReference,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (e: CloudError) => void,
+  ): Unsubscribe {
+    const spec = querySpec(q);
+    const key = queryKey(spec);
+    const w: QueryWatcher = { kind: 'query', spec, key, synced: false, last: null, next, error };
+    return this.watch(w, { kind: 'query', query: spec }, (frame) => {
+      if (frame.t !== 'qsnap') return;
+      this.learn(frame.docs);
+      this.answers.set(
+        key,
+        frame.docs.map((d) => d.path),
+      );
+      w.synced = true;
+      this.emitAll();
+    });
+  }
+
+  /** Writes not yet confirmed by the cloud, oldest first (for tests and diagnostics). */
+  pendingWrites(): readonly QueuedWrite[] {
+    return this.pending;
+  }
+
+  private watch(
+    w: DocWatcher | QueryWatcher,
+    target: Parameters<Connection['subscribe']>[0],
+    onFrame: Parameters<Connection['subscribe']>[1],
+  ): Unsubscribe {
+    this.watchers.add(w);
+    const end = this.options.connection.subscribe(target, onFrame, (e) => {
+      this.watchers.delete(w);
+      w.error?.(e);
+    });
+    // The first snapshot comes at once from the device when it knows the answer.
+    this.emit(w);
+    return () => {
+      this.watchers.delete(w);
+      end();
+    };
+  }
+
+  private write(path: string, mode: WriteMode, data: WriteData): Promise<void> {
+    const entry: QueuedWrite = {
+      seq: ++this.seq,
+      writeId: generateId(WRITE_ID_CHARS),
+      path,
+      mode,
+      data,
+      uid: this.options.currentUid(),
+      localTime: this.now(),
+    };
+    this.pending.push(entry);
+    const done = new Promise<void>((resolve, reject) =>
+      this.settles.set(entry.writeId, { resolve, reject }),
+    );
+    void this.options.queue.put(entry);
+    this.emitAll();
+    const c = this.options.connection;
+    if (c.isReady && (c.readyUser?.uid ?? null) === entry.uid) this.send(entry);
+    return done;
+  }
+
+  private flush(uid: string | null): void {
+    for (const entry of [...this.pending]) if (entry.uid === uid) this.send(entry);
+  }
+
+  private send(entry: QueuedWrite): void {
+    this.options.connection
+      .request({
+        t: 'write',
+        writeId: entry.writeId,
+        path: entry.path,
+        mode: entry.mode,
+        data: entry.data,
+      })
+      .then(
+        (frame) => {
+          if (frame.t === 'ack') this.settle(entry, frame.doc, null);
+        },
+        (e: unknown) => {
+          // A lost link keeps the write; it goes again, with the same id, on the next link.
+          if (e instanceof ConnectionLostError) return;
+          this.settle(
+            entry,
+            null,
+            e instanceof CloudError ? e : new CloudError('internal', String(e)),
+          );
+        },
+      );
+  }
+
+  private settle(entry: QueuedWrite, confirmed: DocSnapshot | null, error: CloudError | null) {
+    const i = this.pending.indexOf(entry);
+    if (i < 0) return;
+    this.pending.splice(i, 1);
+    void this.options.queue.remove(entry.seq);
+    if (confirmed) this.learn([confirmed]);
+    this.emitAll();
+    const s = this.settles.get(entry.writeId);
+    this.settles.delete(entry.writeId);
+    if (error) s?.reject(error);
+    else s?.resolve();
+  }
+
+  /** Takes in documents the cloud answered, keeping the newest state of each. */
+  private learn(docs: readonly DocSnapshot[]): void {
+    for (const d of docs) {
+      const had = this.cache.get(d.path);
+      if (had && had.version > d.version) continue;
+      this.cache.set(d.path, {
+        exists: d.exists,
+        data: d.exists ? d.data : null,
+        version: d.version,
+      });
+    }
+  }
+
+  private mine(): QueuedWrite[] {
+    const uid = this.options.currentUid();
+    return this.pending.filter((w) => w.uid === uid);
+  }
+
+  private view(path: string, writes = this.mine()): View {
+    const base = this.cache.get(path);
+    let data = base?.exists ? base.data : null;
+    let pending = false;
+    for (const w of writes) {
+      if (w.path !== path) continue;
+      pending = true;
+      const pts = { $pts: w.localTime };
+      data = applyWrite(data, w.mode, w.data, () => pts);
+    }
+    return { known: base !== undefined || pending, data, pending };
+  }
+
+  private cachedDoc(ref: DocumentReference): DocumentSnapshot {
+    const v = this.view(ref.path);
+    if (!v.known) throw new CloudError('unavailable', `${ref.path} is not in the device cache`);
+    return makeDocSnapshot(ref, v.data, { hasPendingWrites: v.pending, fromCache: true });
+  }
+
+  /** Waits, for a default read, until a link that is being made is up; false means use the cache. */
+  private async linkFor(source: 'default' | 'server'): Promise<boolean> {
+    const c = this.options.connection;
+    if (c.isReady) return true;
+    if (source === 'default' && c.state === 'connecting') {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, DEFAULT_READ_CONNECT_WAIT_MS);
+        const stop = c.onStateChanged(done);
+        function done() {
+          clearTimeout(timer);
+          stop();
+          resolve();
+        }
+      });
+      if (c.isReady) return true;
+    }
+    if (source === 'server')
+      throw new CloudError('unavailable', 'Palvero Cloud cannot be reached right now');
+    return false;
+  }
+
+  private queryView(spec: ParsedQuerySpec, key: string, fromCache: boolean): QuerySnapshot {
+    const docs = this.queryDocs(spec, key, true) ?? [];
+    return makeQuerySnapshot(
+      docs.map((d) => makeDocSnapshot(refOf(d.path), d.data, d.meta)),
+      { hasPendingWrites: docs.some((d) => d.meta.hasPendingWrites), fromCache },
+    );
+  }
+
+  /** The query over the cloud's last answer plus this device's unconfirmed writes. */
+  private queryDocs(
+    spec: ParsedQuerySpec,
+    key: string,
+    wholeCache: boolean,
+  ): (LocalDoc & { meta: { hasPendingWrites: boolean; fromCache: boolean } })[] | null {
+    const writes = this.mine();
+    let base = this.answers.get(key);
+    if (!base) {
+      const touched = writes.some((w) => parentPath(w.path) === spec.collection);
+      if (!touched && !wholeCache) return null;
+      // Never answered: everything the device holds of that collection.
+      base = [...this.cache.keys()].filter((p) => parentPath(p) === spec.collection);
+    }
+    const paths = new Set(base);
+    for (const w of writes) if (parentPath(w.path) === spec.collection) paths.add(w.path);
+    const local: (LocalDoc & { pending: boolean })[] = [];
+    for (const path of paths) {
+      const v = this.view(path, writes);
+      if (v.data)
+        local.push({
+          path,
+          id: path.slice(path.lastIndexOf('/') + 1),
+          data: v.data,
+          pending: v.pending,
+        });
+    }
+    const pendingOf = new Map(local.map((d) => [d.path, d.pending]));
+    return evaluateQuery(local, spec).map((d) => ({
+      ...d,
+      meta: { hasPendingWrites: pendingOf.get(d.path) ?? false, fromCache: false },
+    }));
+  }
+
+  private emitAll(): void {
+    for (const w of [...this.watchers]) this.emit(w);
+  }
+
+  private emit(w: DocWatcher | QueryWatcher): void {
+    if (!this.watchers.has(w)) return;
+    if (w.kind === 'doc') {
+      const v = this.view(w.ref.path);
+      if (!v.known && !w.synced) return;
+      const meta = { hasPendingWrites: v.pending, fromCache: !w.synced };
+      const sig = JSON.stringify([v.data, meta]);
+      if (sig === w.last) return;
+      w.last = sig;
+      w.next(makeDocSnapshot(w.ref, v.data, meta));
+      return;
+    }
+    // Before any answer, the device's own holdings stand in only once the link is down.
+    const docs = this.queryDocs(w.spec, w.key, this.options.connection.state === 'offline');
+    if (!docs) return;
+    const meta = {
+      hasPendingWrites: docs.some((d) => d.meta.hasPendingWrites),
+      fromCache: !w.synced,
+    };
+    const sig = JSON.stringify([docs.map((d) => [d.path, d.data, d.meta.hasPendingWrites]), meta]);
+    if (sig === w.last) return;
+    w.last = sig;
+    w.next(
+      makeQuerySnapshot(
+        docs.map((d) =>
+          makeDocSnapshot(refOf(d.path), d.data, {
+            hasPendingWrites: d.meta.hasPendingWrites,
+            fromCache: !w.synced,
+          }),
+        ),
+        meta,
+      ),
+    );
+  }
+}

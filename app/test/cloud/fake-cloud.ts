@@ -1,0 +1,181 @@
+// A small stand-in for Palvero Cloud's device socket: enough of the wire to test the client's
+// links, writes and live queries against a real server on loopback.
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  clientFrameSchema,
+  type DocSnapshot,
+  type DocumentData,
+  type ErrorCode,
+  type ParsedClientFrame,
+  type ParsedQuerySpec,
+  type ServerFrame,
+  type WriteData,
+} from '@palvero/protocol';
+import { applyWrite } from '../../src/platform/cloud/apply-write.ts';
+import { evaluateQuery, parentPath } from '../../src/platform/cloud/local-query.ts';
+
+type Sub = { kind: 'doc'; path: string } | { kind: 'query'; query: ParsedQuerySpec };
+
+export type AppliedWrite = { writeId: string; path: string; data: WriteData };
+
+export class FakeCloud {
+  readonly docs = new Map<string, { data: DocumentData; version: number }>();
+  readonly applied: AppliedWrite[] = [];
+  readonly sessions = new Map<string, { uid: string; phoneNumber: string }>();
+  readonly authFrames: { token: string | null; deviceToken: string | null }[] = [];
+  /** Refuses a write with a code, or lets it through with null. */
+  refuse: (path: string, data: WriteData) => ErrorCode | null = () => null;
+  /** Cuts every link right after this many more writes were applied, before their acks. */
+  cutAfterWrites: number | null = null;
+  private version = 0;
+  private readonly acks = new Map<string, DocSnapshot>();
+  private readonly sockets = new Map<WebSocket, Map<number, Sub>>();
+  private server: WebSocketServer | null = null;
+  private now = 1_700_000_000_000;
+
+  async listen(port = 0): Promise<number> {
+    const server = new WebSocketServer({ host: '127.0.0.1', port, path: '/v1/socket' });
+    this.server = server;
+    server.on('connection', (socket) => this.accept(socket));
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    return (server.address() as { port: number }).port;
+  }
+
+  async close(): Promise<void> {
+    this.dropAll();
+    await new Promise<void>((resolve) =>
+      this.server ? this.server.close(() => resolve()) : resolve(),
+    );
+    this.server = null;
+  }
+
+  /** Ends every device link at once, as a lost network would. */
+  dropAll(): void {
+    for (const s of this.sockets.keys()) s.terminate();
+    this.sockets.clear();
+  }
+
+  get linkCount(): number {
+    return this.sockets.size;
+  }
+
+  /** A write made by another device, fanned out to the live queries it affects. */
+  put(path: string, data: DocumentData): void {
+    this.commit(path, 'set', data);
+  }
+
+  snapshot(path: string): DocSnapshot {
+    const d = this.docs.get(path);
+    return {
+      path,
+      id: path.slice(path.lastIndexOf('/') + 1),
+      exists: d !== undefined,
+      data: d?.data ?? null,
+      version: d?.version ?? 0,
+    };
+  }
+
+  private accept(socket: WebSocket): void {
+    let authed = false;
+    socket.on('message', (raw) => {
+      let frame: ParsedClientFrame;
+      try {
+        frame = clientFrameSchema.parse(JSON.parse(String(raw)));
+      } catch {
+        this.send(socket, { t: 'error', id: null, code: 'bad-frame', message: 'bad frame' });
+        return;
+      }
+      if (!authed) {
+        if (frame.t !== 'auth') return socket.close(4001, 'auth first');
+        authed = true;
+        this.authFrames.push({ token: frame.token, deviceToken: frame.deviceToken ?? null });
+        const user = frame.token === null ? null : (this.sessions.get(frame.token) ?? null);
+        if (frame.token !== null && !user) {
+          this.send(socket, {
+            t: 'error',
+            id: frame.id,
+            code: 'unauthenticated',
+            message: 'no session',
+          });
+          return socket.close(4001, 'unauthenticated');
+        }
+        this.sockets.set(socket, new Map());
+        this.send(socket, { t: 'ready', id: frame.id, user });
+        return;
+      }
+      this.handle(socket, frame);
+    });
+    socket.on('close', () => this.sockets.delete(socket));
+  }
+
+  private handle(socket: WebSocket, frame: ParsedClientFrame): void {
+    const subs = this.sockets.get(socket);
+    if (!subs) return;
+    switch (frame.t) {
+      case 'ping':
+        return this.send(socket, { t: 'pong', id: frame.id });
+      case 'get':
+        return this.send(socket, { t: 'doc', id: frame.id, doc: this.snapshot(frame.path) });
+      case 'query':
+        return this.send(socket, { t: 'docs', id: frame.id, docs: this.answer(frame.query) });
+      case 'sub':
+        subs.set(frame.id, frame.target);
+        if (frame.target.kind === 'doc')
+          this.send(socket, { t: 'snap', sub: frame.id, doc: this.snapshot(frame.target.path) });
+        else
+          this.send(socket, { t: 'qsnap', sub: frame.id, docs: this.answer(frame.target.query) });
+        return;
+      case 'unsub':
+        subs.delete(frame.sub);
+        return;
+      case 'write': {
+        const done = this.acks.get(frame.writeId);
+        if (done)
+          return this.send(socket, { t: 'ack', id: frame.id, writeId: frame.writeId, doc: done });
+        const refused = this.refuse(frame.path, frame.data);
+        if (refused)
+          return this.send(socket, { t: 'error', id: frame.id, code: refused, message: 'refused' });
+        const doc = this.commit(frame.path, frame.mode === 'add' ? 'set' : frame.mode, frame.data);
+        this.acks.set(frame.writeId, doc);
+        this.applied.push({ writeId: frame.writeId, path: frame.path, data: frame.data });
+        if (this.cutAfterWrites !== null && --this.cutAfterWrites <= 0) {
+          this.cutAfterWrites = null;
+          return this.dropAll();
+        }
+        return this.send(socket, { t: 'ack', id: frame.id, writeId: frame.writeId, doc });
+      }
+      case 'auth':
+        return;
+    }
+  }
+
+  private commit(path: string, mode: 'set' | 'merge', data: WriteData): DocSnapshot {
+    const before = this.docs.get(path)?.data ?? null;
+    const stamp = { $ts: (this.now += 1000) };
+    this.docs.set(path, {
+      data: applyWrite(before, mode, data, () => stamp),
+      version: ++this.version,
+    });
+    const doc = this.snapshot(path);
+    for (const [socket, subs] of this.sockets)
+      for (const [id, sub] of subs) {
+        if (sub.kind === 'doc' && sub.path === path) this.send(socket, { t: 'snap', sub: id, doc });
+        if (sub.kind === 'query' && sub.query.collection === parentPath(path))
+          this.send(socket, { t: 'qsnap', sub: id, docs: this.answer(sub.query) });
+      }
+    return doc;
+  }
+
+  private answer(query: ParsedQuerySpec): DocSnapshot[] {
+    const all = [...this.docs].map(([path, d]) => ({
+      path,
+      id: path.slice(path.lastIndexOf('/') + 1),
+      data: d.data,
+    }));
+    return evaluateQuery(all, query).map((d) => this.snapshot(d.path));
+  }
+
+  private send(socket: WebSocket, frame: ServerFrame): void {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  }
+}

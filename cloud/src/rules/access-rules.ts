@@ -1,0 +1,163 @@
+import {
+  isTransform,
+  type DocumentData,
+  type ParsedQuerySpec,
+  type WireValue,
+} from '@palvero/protocol';
+import type { Caller } from '../services.ts';
+import type { WriteAttempt } from '../store/document-store.ts';
+import { PermissionDeniedError } from '../store/errors.ts';
+import { sameValue } from '../store/value-key.ts';
+import { targetOfCollection, targetOfDocument } from './targets.ts';
+
+export type Reader = (path: string) => DocumentData | null;
+
+/** The one-to-one conversation id: the greater number (by code units) first. */
+export const conversationId = (a: string, b: string): string => (a > b ? `${a}_${b}` : `${b}_${a}`);
+
+const includes = (v: WireValue | undefined, phone: string): boolean =>
+  Array.isArray(v) && v.includes(phone);
+
+const onlyParties = (v: WireValue | undefined, parties: readonly string[]): boolean =>
+  Array.isArray(v) && v.every((e) => typeof e === 'string' && parties.includes(e));
+
+const unchanged = (before: DocumentData, after: DocumentData, fields: readonly string[]) =>
+  fields.every((f) =>
+    before[f] === undefined
+      ? after[f] === undefined
+      : after[f] !== undefined && sameValue(before[f], after[f]),
+  );
+
+const isMember = (read: Reader, groupId: string, phone: string): boolean =>
+  includes(read(`multiThreads/${groupId}`)?.tenants, phone);
+
+/** Whether the caller may read this document (data null: it does not exist). */
+export const canRead = (
+  caller: Caller | null,
+  segments: readonly string[],
+  data: DocumentData | null,
+  read: Reader,
+): boolean => {
+  if (!caller) return false;
+  const me = caller.phoneNumber;
+  const t = targetOfDocument(segments);
+  switch (t.kind) {
+    case 'user':
+      return true;
+    case 'userPrivate':
+      return t.phone === me;
+    case 'broadcastRequest':
+      return !data || data.from === me || data.to === me;
+    case 'singleThread':
+    case 'singleMessage':
+      return t.parties.includes(me);
+    case 'group':
+      return !data || includes(data.tenants, me);
+    case 'groupMessage':
+      return isMember(read, t.groupId, me);
+    case 'unknown':
+      return false;
+  }
+};
+
+/**
+ * Refuses a query unless everything it can return is readable by the caller: collections of
+ * other users' documents need the filter that limits them to the caller's own.
+ */
+export const checkQuery = (caller: Caller | null, spec: ParsedQuerySpec, read: Reader): void => {
+  if (!caller) throw new PermissionDeniedError('sign in first');
+  const me = caller.phoneNumber;
+  const has = (field: string, op: '==' | 'array-contains') =>
+    spec.where.some((w) => w.field === field && w.op === op && w.value === me);
+  const t = targetOfCollection(spec.collection.split('/'));
+  const ok = (() => {
+    switch (t.kind) {
+      case 'user':
+        // Users are read one by one, by number; a listing would hand out everyone's number.
+        return false;
+      case 'userPrivate':
+        return t.phone === me;
+      case 'broadcastRequest':
+        return has('from', '==') || has('to', '==');
+      case 'singleThread':
+        return has('users', 'array-contains');
+      case 'singleMessage':
+        return t.parties.includes(me);
+      case 'group':
+        return has('tenants', 'array-contains');
+      case 'groupMessage':
+        return isMember(read, t.groupId, me);
+      case 'unknown':
+        return false;
+    }
+  })();
+  if (!ok) throw new PermissionDeniedError();
+};
+
+// A sender may add the id of a message it just sent to another user's unread list, and nothing else.
+const isUnreadMark = (me: string, recipient: string, a: WriteAttempt): boolean => {
+  const entries = Object.entries(a.data);
+  if (a.mode !== 'merge' || !a.before || entries.length !== 1) return false;
+  const [[field, v]] = entries as [[string, unknown]];
+  if (!isTransform(v) || v.$op !== 'arrayUnion' || v.values.length !== 1) return false;
+  const id = v.values[0];
+  if (typeof id !== 'string') return false;
+  if (field === 'msgUnread') {
+    const msg = a.read(`singleThreads/${conversationId(me, recipient)}/thread/${id}`);
+    return msg?.from === me && msg.to === recipient;
+  }
+  if (field === 'msgUnread2') {
+    return a.findById(id).some(({ segments, data }) => {
+      const t = targetOfDocument(segments);
+      return (
+        t.kind === 'groupMessage' && data.from === me && isMember(a.read, t.groupId, recipient)
+      );
+    });
+  }
+  return false;
+};
+
+const allowsWrite = (me: string, a: WriteAttempt): boolean => {
+  const { before, after } = a;
+  const t = targetOfDocument(a.target.segments);
+  switch (t.kind) {
+    case 'user':
+      return t.phone === me || isUnreadMark(me, t.phone, a);
+    case 'userPrivate':
+      return t.phone === me;
+    case 'broadcastRequest':
+      return before
+        ? before.to === me && unchanged(before, after, ['from', 'to', 'createdAt'])
+        : after.from === me && typeof after.to === 'string';
+    case 'singleThread':
+      return (
+        t.parties.includes(me) &&
+        (after.users === undefined || onlyParties(after.users, t.parties)) &&
+        (after.unread === undefined ||
+          (typeof after.unread === 'object' &&
+            after.unread !== null &&
+            !Array.isArray(after.unread) &&
+            Object.keys(after.unread).every((k) => t.parties.includes(k))))
+      );
+    case 'singleMessage': {
+      if (!t.parties.includes(me)) return false;
+      if (before) {
+        return before.to === me && unchanged(before, after, ['from', 'to', 'data', 'createdAt']);
+      }
+      const other = t.parties[0] === me ? t.parties[1] : t.parties[0];
+      return after.from === me && after.to === other && after.isSeen !== true;
+    }
+    case 'group':
+      return (!before || includes(before.tenants, me)) && includes(after.tenants, me);
+    case 'groupMessage':
+      return !before && isMember(a.read, t.groupId, me) && after.from === me;
+    case 'unknown':
+      return false;
+  }
+};
+
+/** Throws unless the caller may make this write. */
+export const checkWrite = (caller: Caller | null, attempt: WriteAttempt): void => {
+  if (!caller) throw new PermissionDeniedError('sign in first');
+  if (!allowsWrite(caller.phoneNumber, attempt)) throw new PermissionDeniedError();
+};

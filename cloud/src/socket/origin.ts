@@ -1,0 +1,22 @@
+/**
+ * Whether a browser page of `origin` may open the device connection. Browsers always send
+ * Origin on a WebSocket; a request without one is not from a page and cannot ride a user's
+ * browser, so it is allowed.
+ */
+export const originAllowed = (
+  origin: string | undefined,
+  host: string | undefined,
+  secure: boolean,
+  publicUrl: string,
+  allowed: readonly string[],
+): boolean => {
+  if (origin === undefined) return true;
+  const own = new Set<string>(allowed.map((o) => o.replace(/\/+$/, '').toLowerCase()));
+  try {
+    own.add(new URL(publicUrl).origin.toLowerCase());
+  } catch {
+    // A bad public address is refused at start; nothing to add.
+  }
+  if (host) own.add(`${secure ? 'https' : 'http'}://${host}`.toLowerCase());
+  return own.has(origin.toLowerCase());
+};

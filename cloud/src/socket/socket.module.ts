@@ -1,0 +1,114 @@
+import websocket from '@fastify/websocket';
+import { MAX_FRAME_BYTES, SESSION_ENDED_CLOSE_CODE } from '@palvero/protocol';
+import type { CloudModule } from '../context.ts';
+import { need } from '../services.ts';
+import { DeviceConnection } from './device-connection.ts';
+import { originAllowed } from './origin.ts';
+import { PushRegistry } from './push-registry.ts';
+
+export const SOCKET_PATH = '/v1/socket';
+/** A device that has not sent `auth` by then is dropped. */
+export const AUTH_TIMEOUT_MS = 10_000;
+/** Transport pings find links that died without a close; two missed pongs end the socket. */
+const HEARTBEAT_MS = 30_000;
+const CLOSE_POLICY = 1008;
+const CLOSE_GOING_AWAY = 1001;
+
+/** The device connection: one WebSocket per device at /v1/socket. */
+export const socketModule: CloudModule = {
+  name: 'socket',
+  migrations: [],
+  async register(app, ctx) {
+    const store = need(ctx.services, 'guardedStore');
+    const sessions = ctx.services.sessions ?? null;
+    if (!sessions) ctx.log.warn('no sessions service: devices connect signed out only');
+    const push = new PushRegistry();
+    ctx.services.push = push;
+
+    const bySession = new Map<string, Set<DeviceConnection>>();
+    const sessionOf = new Map<DeviceConnection, string>();
+    const sessionChanged = (conn: DeviceConnection, sessionId: string | null) => {
+      const prior = sessionOf.get(conn);
+      if (prior !== undefined) {
+        bySession.get(prior)?.delete(conn);
+        if (bySession.get(prior)?.size === 0) bySession.delete(prior);
+        sessionOf.delete(conn);
+      }
+      if (sessionId === null) return;
+      sessionOf.set(conn, sessionId);
+      let set = bySession.get(sessionId);
+      if (!set) bySession.set(sessionId, (set = new Set()));
+      set.add(conn);
+    };
+    const stopSessions = sessions?.onSessionEnded((sessionId) => {
+      for (const conn of [...(bySession.get(sessionId) ?? [])]) {
+        conn.close(SESSION_ENDED_CLOSE_CODE, 'signed out');
+      }
+    });
+
+    await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+
+    const alive = new WeakMap<object, boolean>();
+    const heartbeat = setInterval(() => {
+      for (const client of app.websocketServer.clients) {
+        if (alive.get(client) === false) {
+          client.terminate();
+          continue;
+        }
+        alive.set(client, false);
+        client.ping();
+      }
+    }, HEARTBEAT_MS);
+    heartbeat.unref();
+
+    app.addHook('preClose', async () => {
+      clearInterval(heartbeat);
+      stopSessions?.();
+      for (const client of app.websocketServer.clients)
+        client.close(CLOSE_GOING_AWAY, 'server stopping');
+    });
+
+    app.get(
+      SOCKET_PATH,
+      {
+        websocket: true,
+        preValidation: async (request, reply) => {
+          const secure = ctx.settings.tlsCertFile !== '';
+          const ok = originAllowed(
+            request.headers.origin,
+            request.headers.host,
+            secure,
+            ctx.settings.publicUrl,
+            ctx.settings.allowedOrigins,
+          );
+          if (!ok) {
+            return reply
+              .code(403)
+              .send({ error: 'permission-denied', message: 'origin not allowed' });
+          }
+        },
+      },
+      (socket) => {
+        const conn = new DeviceConnection(socket, {
+          store,
+          sessions,
+          push,
+          clock: ctx.clock,
+          log: ctx.log,
+          sessionChanged,
+        });
+        alive.set(socket, true);
+        socket.on('pong', () => alive.set(socket, true));
+        const authTimer = setTimeout(() => {
+          if (conn.awaitingAuth) conn.close(CLOSE_POLICY, 'auth expected');
+        }, AUTH_TIMEOUT_MS);
+        socket.on('message', (raw, isBinary) => conn.onMessage(raw, isBinary));
+        socket.on('close', () => {
+          clearTimeout(authTimer);
+          conn.released();
+        });
+        socket.on('error', (err) => ctx.log.debug({ err }, 'device socket error'));
+      },
+    );
+  },
+};

@@ -1,0 +1,17 @@
+import type { DocumentData, ParsedQuerySpec } from '@palvero/protocol';
+import { valueKey } from './value-key.ts';
+
+/** Whether a document's data passes every filter of the query (and has its order field). */
+export const matchesQuery = (spec: ParsedQuerySpec, data: DocumentData): boolean => {
+  for (const w of spec.where) {
+    const v = data[w.field];
+    if (v === undefined) return false;
+    const key = valueKey(w.value);
+    if (
+      w.op === '==' ? valueKey(v) !== key : !Array.isArray(v) || !v.some((e) => valueKey(e) === key)
+    ) {
+      return false;
+    }
+  }
+  return !spec.orderBy || data[spec.orderBy.field] !== undefined;
+};

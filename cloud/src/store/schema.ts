@@ -1,0 +1,47 @@
+import type { Migration } from '../db.ts';
+
+/**
+ * documents: one row per document, keyed by full path; `data` is the wire JSON (timestamps as
+ *   {"$ts": ms}); `version` is the store-wide commit sequence of its latest write.
+ * document_fields: the query index, kept in the write's transaction. One row per top-level
+ *   field (kind 0: the whole value) and per distinct array element (kind 1, for
+ *   array-contains); `value_key` sorts like the value (see value-key.ts), so equality filters
+ *   and ordering both run on the primary key.
+ * store_sequence: the single commit counter.
+ * applied_writes: results of device write ids, so a retried write is answered, not re-applied.
+ */
+export const storeMigrations: readonly Migration[] = [
+  {
+    id: '0001_documents',
+    sql: `CREATE TABLE documents (
+        path TEXT PRIMARY KEY,
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX documents_collection ON documents (collection, path);
+      CREATE INDEX documents_id ON documents (id);
+      CREATE TABLE document_fields (
+        collection TEXT NOT NULL,
+        field TEXT NOT NULL,
+        kind INTEGER NOT NULL,
+        value_key TEXT NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (collection, field, kind, value_key, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX document_fields_path ON document_fields (path, field, kind);
+      CREATE TABLE store_sequence (id INTEGER PRIMARY KEY CHECK (id = 1), value INTEGER NOT NULL);
+      INSERT INTO store_sequence (id, value) VALUES (1, 0);
+      CREATE TABLE applied_writes (
+        caller TEXT NOT NULL,
+        write_id TEXT NOT NULL,
+        path TEXT NOT NULL,
+        result TEXT NOT NULL,
+        applied_at INTEGER NOT NULL,
+        PRIMARY KEY (caller, write_id)
+      );
+      CREATE INDEX applied_writes_time ON applied_writes (applied_at);`,
+  },
+];

@@ -1,0 +1,190 @@
+import type { DocumentData, WriteData } from '@palvero/protocol';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StoreError } from '../src/store/errors.ts';
+import { GENERATED_ID_LENGTH } from '../src/store/paths.ts';
+import { WRITE_ID_RETENTION_MS } from '../src/store/store.module.ts';
+import { q, tempStore } from './support/temp-store.ts';
+
+let t: ReturnType<typeof tempStore>;
+beforeEach(() => {
+  t = tempStore();
+});
+afterEach(() => t.close());
+
+const NOW = 1_000_000;
+const ts = { $op: 'serverTimestamp' } as const;
+const inc = (by: number) => ({ $op: 'increment', by }) as const;
+const union = (...values: DocumentData[string][]) => ({ $op: 'arrayUnion', values }) as const;
+const remove = (...values: DocumentData[string][]) => ({ $op: 'arrayRemove', values }) as const;
+
+describe('set, merge and transforms', () => {
+  it.each<[string, DocumentData | null, 'set' | 'merge', WriteData, DocumentData]>([
+    [
+      'set replaces the whole document',
+      { a: 1, b: { x: 1 } },
+      'set',
+      { b: { y: 2 } },
+      { b: { y: 2 } },
+    ],
+    [
+      'merge keeps other fields and merges maps key by key',
+      { a: 1, b: { x: 1, z: { k: 1 } } },
+      'merge',
+      { b: { y: 2, z: { j: 2 } } },
+      { a: 1, b: { x: 1, y: 2, z: { k: 1, j: 2 } } },
+    ],
+    ['merge creates a missing document', null, 'merge', { a: 'x' }, { a: 'x' }],
+    ['merge replaces arrays whole', { l: [1, 2] }, 'merge', { l: [3] }, { l: [3] }],
+    ['merge puts a map over a non-map', { b: 5 }, 'merge', { b: { x: 1 } }, { b: { x: 1 } }],
+    [
+      'server timestamp is the store clock',
+      null,
+      'merge',
+      { at: ts, loc: { lat: 0, last_updated: ts } },
+      { at: { $ts: NOW }, loc: { lat: 0, last_updated: { $ts: NOW } } },
+    ],
+    ['increment adds to a number', { n: 2 }, 'merge', { n: inc(3) }, { n: 5 }],
+    [
+      'increment starts a missing or non-number field at its amount',
+      { s: 'x' },
+      'merge',
+      { n: inc(0), s: inc(2) },
+      { n: 0, s: 2 },
+    ],
+    [
+      'array union adds only values not yet present, maps compared by content',
+      { p: [{ lat: 1, long: 2 }] },
+      'merge',
+      { p: union({ long: 2, lat: 1 }, { lat: 3, long: 4 }, { lat: 3, long: 4 }) },
+      {
+        p: [
+          { lat: 1, long: 2 },
+          { lat: 3, long: 4 },
+        ],
+      },
+    ],
+    [
+      'array remove drops every equal element',
+      { t: ['a', 'b', 'a'] },
+      'merge',
+      { t: remove('a', 'zz') },
+      { t: ['b'] },
+    ],
+    [
+      'array remove on a missing field gives an empty array',
+      null,
+      'merge',
+      { t: remove('a') },
+      { t: [] },
+    ],
+    [
+      'transforms inside a merged map keep the other keys',
+      { unread: { x: ['1'] } },
+      'merge',
+      { unread: { y: union('2'), x: remove('1') } },
+      { unread: { x: [], y: ['2'] } },
+    ],
+    [
+      'delete removes a field in a merge',
+      { a: 1, b: 2 },
+      'merge',
+      { a: { $op: 'delete' } },
+      { b: 2 },
+    ],
+    [
+      'transforms in a set start from nothing',
+      { n: 5, l: ['a'] },
+      'set',
+      { n: inc(1), l: union('b') },
+      { n: 1, l: ['b'] },
+    ],
+  ])('%s', (_case, before, mode, data, expected) => {
+    if (before) t.put('c/doc', before);
+    const doc = t.put('c/doc', data, mode);
+    expect(doc.data).toEqual(expected);
+    // Invariant: what is stored reads back the same, and the index finds it by every field.
+    expect(t.store.get('c/doc').data).toEqual(expected);
+    for (const [field, value] of Object.entries(expected)) {
+      const found = t.store.query(q({ collection: 'c', where: [{ field, op: '==', value }] }));
+      expect(found.map((d) => d.path)).toEqual(['c/doc']);
+    }
+  });
+
+  it.each<[string, string, 'set' | 'merge' | 'add', WriteData]>([
+    ['delete outside a merge', 'c/d', 'set', { a: { $op: 'delete' } }],
+    ['a "$" field name', 'c/d', 'merge', { $x: 1 }],
+    ['a transform inside an array', 'c/d', 'merge', { l: [{ $op: 'increment', by: 1 }] }],
+    ['a collection path for set', 'c', 'set', { a: 1 }],
+    ['a document path for add', 'c/d', 'add', { a: 1 }],
+    ['a ".." segment', 'c/..', 'set', { a: 1 }],
+    ['an empty segment', 'c//d/e', 'set', { a: 1 }],
+  ])('refuses %s', (_case, path, mode, data) => {
+    expect(() => t.put(path, data, mode)).toThrow(StoreError);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM documents').get()).toEqual({ n: 0 });
+  });
+
+  it('add makes a new document under a fresh store-made id', () => {
+    const a = t.put('users/+1/broadcast', { x: 1 }, 'add');
+    const b = t.put('users/+1/broadcast', { x: 1 }, 'add');
+    expect(a.id).toHaveLength(GENERATED_ID_LENGTH);
+    expect(a.id).toMatch(/^[A-Za-z0-9]+$/);
+    expect(a.id).not.toBe(b.id);
+    expect(a.path).toBe(`users/+1/broadcast/${a.id}`);
+    expect(t.store.query(q({ collection: 'users/+1/broadcast' }))).toHaveLength(2);
+  });
+
+  it('stamps every commit with a higher store-wide version', () => {
+    const [v1, v2, v3] = [
+      t.put('a/1', { x: 1 }),
+      t.put('b/1', { x: 1 }),
+      t.put('a/1', { x: 2 }),
+    ].map((d) => d.version) as [number, number, number];
+    expect(v1).toBeLessThan(v2);
+    expect(v2).toBeLessThan(v3);
+    expect(t.store.get('a/1').version).toBe(v3);
+    expect(t.store.get('a/none')).toMatchObject({ exists: false, data: null, version: 0 });
+  });
+});
+
+describe('write ids', () => {
+  const write = (writeId: string, path = 'c/d') =>
+    t.store.write({ callerKey: '+1', writeId, path, mode: 'merge', data: { n: inc(1) } }, null);
+
+  it('answers a repeated write id with its first result and applies it once', () => {
+    const first = write('w-00000001');
+    const again = write('w-00000001');
+    expect(again).toEqual(first);
+    expect(t.store.get('c/d').data).toEqual({ n: 1 });
+    expect(write('w-00000002').data).toEqual({ n: 2 });
+  });
+
+  it('keeps write ids per caller and refuses one reused for another document', () => {
+    write('w-00000001');
+    t.store.write(
+      { callerKey: '+2', writeId: 'w-00000001', path: 'c/d', mode: 'merge', data: { n: inc(1) } },
+      null,
+    );
+    expect(t.store.get('c/d').data).toEqual({ n: 2 });
+    expect(() => write('w-00000001', 'c/other')).toThrow(/another document/);
+  });
+
+  it('remembers write ids at least a day and forgets them after the retention', () => {
+    expect(WRITE_ID_RETENTION_MS).toBeGreaterThanOrEqual(24 * 3_600_000);
+    write('w-00000001');
+    expect(t.store.pruneWriteIds(NOW - WRITE_ID_RETENTION_MS)).toBe(0);
+    expect(t.store.pruneWriteIds(NOW + 1)).toBe(1);
+  });
+
+  it('keeps nothing of a write that fails its check', () => {
+    expect(() =>
+      t.store.write(
+        { callerKey: '+1', writeId: 'w-00000009', path: 'c/d', mode: 'merge', data: { a: 1 } },
+        () => {
+          throw new StoreError('permission-denied', 'no');
+        },
+      ),
+    ).toThrow('no');
+    expect(t.store.get('c/d').exists).toBe(false);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM applied_writes').get()).toEqual({ n: 0 });
+  });
+});
