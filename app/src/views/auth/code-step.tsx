@@ -2,7 +2,7 @@ import { VERIFICATION_TIMEOUT_S } from '../../provider/auth-messages.ts';
 import { CountdownRing } from '../../widget/countdown-ring.tsx';
 import { CustomVerificationField } from '../../widget/custom-verification-field.tsx';
 import { BusySpinner } from './busy-spinner.tsx';
-import { LoaderButtonWidget } from './interim-widgets.tsx';
+import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx';
 
 /** Step 1: the six code boxes, "Submit Code", and the resend countdown or button. */
 export const CodeStep = ({

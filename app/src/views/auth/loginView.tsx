@@ -8,7 +8,7 @@ import { useActiveTheme } from '../../style/theme-context.tsx';
 import { debugLog } from '../../utils/debug-log.ts';
 import { CodeStep } from './code-step.tsx';
 import { countryByCode, DEFAULT_COUNTRY_CODE, type Country } from './countries.ts';
-import { SharedPopup } from './interim-widgets.tsx';
+import { SharedPopup } from '../../widget/shared-popup.tsx';
 import { NumberStep } from './number-step.tsx';
 import { digitsOfMasked } from './phone-field.tsx';
 
@@ -75,7 +75,7 @@ export const LoginView = () => {
     debugLog(phoneNumber);
     const failed = (failure?: 'send' | 'verify') => {
       setBusy(false);
-      SharedPopup.showFail(
+      void SharedPopup.showFail(
         context,
         failure === 'verify' ? AuthMessages.failedToVerify : AuthMessages.failedToSend,
       );
@@ -108,7 +108,7 @@ export const LoginView = () => {
           if (ok) {
             context.pop();
             auth.loginNotifier(true);
-          } else SharedPopup.showFail(context, AuthMessages.failedToVerify);
+          } else void SharedPopup.showFail(context, AuthMessages.failedToVerify);
         },
         code,
         phoneNumber,

@@ -1,7 +1,7 @@
 import { BusySpinner } from './busy-spinner.tsx';
 import type { Country } from './countries.ts';
 import { CountryPicker } from './country-picker.tsx';
-import { LoaderButtonWidget } from './interim-widgets.tsx';
+import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx';
 import { PhoneField } from './phone-field.tsx';
 
 /** Step 0: country, masked number and "Verify Phone Number". */
@@ -35,7 +35,7 @@ export const NumberStep = ({
         content={<span style={{ fontSize: 18, fontWeight: 'bold' }}>Verify Phone Number</span>}
         action={onVerify}
         disabled={disabled}
-        width="calc(100vw - 30px)"
+        width={window.innerWidth - 30}
       />
     )}
   </div>
