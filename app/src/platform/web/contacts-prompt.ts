@@ -12,6 +12,14 @@ export type ContactPicker = {
   select(props: string[], options: { multiple: boolean }): Promise<PickedContact[]>;
 };
 
+const readText = (file: Blob): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error ?? new Error('the file cannot be read'));
+    reader.readAsText(file);
+  });
+
 const el = <K extends keyof HTMLElementTagNameMap>(
   tag: K,
   style: Partial<CSSStyleDeclaration>,
@@ -99,7 +107,7 @@ export const showContactsPrompt = (picker: ContactPicker | null): Promise<Prompt
       input.onchange = () => {
         const file = input.files?.[0];
         if (!file) return;
-        void file.text().then(
+        readText(file).then(
           (text) => done({ kind: 'vcard', text }),
           () => done({ kind: 'allow' }),
         );
