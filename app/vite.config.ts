@@ -16,7 +16,10 @@ export default defineConfig({
       input: {
         main: path.resolve(import.meta.dirname, 'index.html'),
         ...(journeyPages
-          ? { 'journeys/map': path.resolve(import.meta.dirname, 'journeys/map.html') }
+          ? {
+              'journeys/map': path.resolve(import.meta.dirname, 'journeys/map.html'),
+              'journeys/contacts': path.resolve(import.meta.dirname, 'journeys/contacts.html'),
+            }
           : {}),
       },
     },

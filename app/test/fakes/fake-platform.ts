@@ -50,6 +50,8 @@ export const installFakePlatform = (options: { appDirectory?: string | null } = 
     location: unusedFacility('location'),
     images: unusedFacility('image codec'),
     downloads: unusedFacility('download cache'),
+    contacts: unusedFacility('address book'),
+    phoneState: unusedFacility('phone state'),
   };
   setPlatform(p);
   return { platform: p, files, keyValue };

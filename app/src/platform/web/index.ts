@@ -1,5 +1,6 @@
 import type { Platform } from '../platform.ts';
 import { cloudOf, createWebCloudApp } from './cloud-app.ts';
+import { createWebAddressBook } from './contacts.ts';
 import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
 import { createWebDownloadCache } from './download-cache.ts';
@@ -9,6 +10,7 @@ import { createWebKeyValue } from './key-value.ts';
 import { createWebLocation } from './location.ts';
 import { createWebMessaging } from './messaging.ts';
 import { createWebNotifications } from './notifications.ts';
+import { createWebPhoneState } from './phone-state.ts';
 import { createWebPreferences } from './preferences.ts';
 import { createWebScreen } from './screen.ts';
 
@@ -30,5 +32,7 @@ export const createWebPlatform = (): Platform => {
     images: createWebImageCodec(),
     downloads: createWebDownloadCache(),
     files: createWebFiles(),
+    contacts: createWebAddressBook(),
+    phoneState: createWebPhoneState(),
   };
 };
