@@ -65,7 +65,10 @@ export const App = () => {
     <div data-testid="app" style={{ position: 'fixed', inset: 0 }}>
       <PageView
         controller={appProvider.pageController}
-        pages={[<HomeView key="home" />, <ProfileView key="profile" account={account} />]}
+        pages={[
+          <HomeView key="home" account={account} />,
+          <ProfileView key="profile" account={account} />,
+        ]}
       />
     </div>
   );

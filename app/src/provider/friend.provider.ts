@@ -1,8 +1,13 @@
+import { BehaviorSubject } from 'rxjs';
+import type { ScreenContext } from '../app/screen-context.ts';
 import type { TabController } from '../app/tab-controller.ts';
 import { cloudOrNull } from '../platform/index.ts';
 import type { Cloud, DocumentData } from '../platform/cloud/api.ts';
 import { arrayUnion, serverTimestamp } from '../platform/cloud/builders.ts';
+import type { Query } from '../platform/cloud/api.ts';
+import { pendingRequestsToMeQuery } from '../models/cloud/queries.ts';
 import { debugLog } from '../utils/debug-log.ts';
+import { Tutorial } from '../widget/tutorial/tutorial.tsx';
 import { ChangeNotifier } from './change-notifier.ts';
 
 const USERS = 'users';
@@ -14,6 +19,12 @@ const isCoordinate = (v: number): boolean => Number.isFinite(v);
 export class FriendProvider extends ChangeNotifier {
   /** The home search area's tabs (0 friend search, 1 place search); the home screen makes it. */
   tabController: TabController | null = null;
+  /** The home screen's handle, set when it starts. */
+  context: ScreenContext | null = null;
+  /** Ids of users whose sheet the home screen opens; no value at first. */
+  readonly oepnBottomMenuSubjectObservable = new BehaviorSubject<string | null>(null);
+  /** The first-run coach marks. */
+  readonly tutorial = new Tutorial();
 
   /** Broadcast writes read the own document and then write it; one at a time keeps them apart. */
   private broadcastWrites: Promise<void> = Promise.resolve();
@@ -88,6 +99,14 @@ export class FriendProvider extends ChangeNotifier {
     // Both are issued at once, in order; waiting here only keeps the next call's read behind them.
     const failed = (await Promise.allSettled(writes)).find((r) => r.status === 'rejected');
     if (failed) throw failed.reason;
+  }
+
+  /** Live query of the unanswered broadcast requests to me; none when signed out. */
+  getBroadcastRequestNotResponded(): Query | null {
+    const signedIn = this.signedIn();
+    return signedIn
+      ? pendingRequestsToMeQuery(signedIn.cloud.firestore, signedIn.phoneNumber)
+      : null;
   }
 
   private signedIn(): { cloud: Cloud; phoneNumber: string } | null {

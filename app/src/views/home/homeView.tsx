@@ -1,41 +1,199 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { TabController } from '../../app/tab-controller.ts';
-import { MapView } from '../../platform/map/map-view.tsx';
+import { useScreenHeight } from '../../app/use-screen-height.ts';
+import { useSnapshot } from '../../app/use-snapshot.ts';
+import type { Contact } from '../../platform/contacts.ts';
+import { UserFields } from '../../models/cloud/names.ts';
 import { AppProvider } from '../../provider/app.provider.ts';
+import { BroadcastProvider } from '../../provider/broadcast.provider.ts';
+import { ContactProvider } from '../../provider/contact.provider.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
+import { LocationProvider } from '../../provider/location.provider.ts';
+import { PermissionProvider } from '../../provider/permission.provider.ts';
+import { UserProvider, type FirebaseUser } from '../../provider/user.provider.ts';
+import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
+import { debugLog } from '../../utils/debug-log.ts';
+import { ThemeToggleWidget2 } from '../../widget/button/theme-toggle-widget2.tsx';
+import { BroadcastLocationButton } from './button/broadcastLocationButton.tsx';
+import { MeLocationButton } from './button/meLocationButton.tsx';
+import { ProfileButton } from './button/profileButton.tsx';
+import { FriendListView } from './friendListView.tsx';
+import { GeolocationToast } from './geolocation-toast.tsx';
+import { GoogleMapView } from './googleMapView.tsx';
+import { HomePanel } from './panel/homePanel.tsx';
+import {
+  overlayBottomMargin,
+  overlayOffset,
+  PANEL_CLOSED_OFFSET_PX,
+  panelMaxHeight as panelMaxHeightFor,
+} from './panel/panel-layout.ts';
+import { SlidingPanel } from './panel/sliding-panel.tsx';
+import { runFirstRunSequence } from './first-run.tsx';
+import { SearchTabView } from './search/searchTabView.tsx';
+import { TrackedFriendButton } from './trackedFriendButton.tsx';
 
-const WORLD = { target: { lat: 0, lng: 0 }, zoom: 0, bearing: 0, tilt: 0 };
+/** The address book is read a moment after the home page appears, not during its first draw. */
+export const CONTACTS_DELAY_MS = 100;
+/** The first-run guidance waits until the map has settled. */
+export const FIRST_RUN_DELAY_MS = 5_000;
+
+const HOME_PAGE = 0;
+const TRACKED_COLUMN_RIGHT_PX = 4;
+const TRACKED_COLUMN_BOTTOM_PX = 110;
+
+const trackingIds = (snapshot: ReturnType<typeof firestoreDocGetByField>): string[] =>
+  Array.isArray(snapshot) ? snapshot.filter((id): id is string => typeof id === 'string') : [];
 
 /** The home page: the map with its floating controls and the sliding panel. */
-export const HomeView = () => {
+export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) => {
   const context = useScreenContext();
-  const appProvider = useRead(AppProvider);
+  const app = useRead(AppProvider);
   const googleMap = useRead(GoogleMapProvider);
   const friends = useRead(FriendProvider);
+  const users = useRead(UserProvider);
+  const [panelOffset, setPanelOffset] = useState(PANEL_CLOSED_OFFSET_PX);
+  const [loadedContacts, setLoadedContacts] = useState<Contact[] | null>(null);
+  const panelMaxHeight = panelMaxHeightFor(useScreenHeight());
+  const userSnap = useSnapshot(users.getSystemUserSnap());
+  const contactsTimer = useRef<number | null>(null);
+
+  const _init = () => {
+    if (contactsTimer.current !== null) window.clearTimeout(contactsTimer.current);
+    contactsTimer.current = window.setTimeout(() => {
+      contactsTimer.current = null;
+      void (async () => {
+        if (!(await context.read(PermissionProvider).checkContactsPermission())) return;
+        setLoadedContacts(await context.read(ContactProvider).getContacts());
+      })().catch((e: unknown) => debugLog(`Contacts not loaded: ${String(e)}`));
+    }, CONTACTS_DELAY_MS);
+  };
+
+  const _test = async (id: string) => {
+    context.showLoading();
+    const friend = await users.getSystemUserById(id).finally(() => context.hideLoading());
+    if (friend) googleMap.frindMenu(friend);
+  };
+
+  // Set-up once per home page, in this order.
+  useEffect(() => {
+    friends.tabController ??= new TabController(2);
+    friends.context = context;
+    googleMap.context = context;
+    context.read(LocationProvider).context = context;
+    googleMap.initState();
+    const firstRun = window.setTimeout(
+      () =>
+        void runFirstRunSequence(context).catch((e: unknown) =>
+          debugLog(`First-run guidance stopped: ${String(e)}`),
+        ),
+      FIRST_RUN_DELAY_MS,
+    );
+    _init();
+    return () => {
+      window.clearTimeout(firstRun);
+      if (contactsTimer.current !== null) window.clearTimeout(contactsTimer.current);
+    };
+    // Once per creation of the home page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
-    googleMap.context = context;
-    friends.tabController ??= new TabController(2);
-  }, [context, googleMap, friends]);
+    const subscription = friends.oepnBottomMenuSubjectObservable.subscribe((id) => {
+      if (id) void _test(id).catch((e: unknown) => debugLog(`Friend menu: ${String(e)}`));
+    });
+    return () => subscription.unsubscribe();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [friends]);
+
+  const onAnswer = (agreed: boolean) => {
+    if (!agreed) return;
+    context.read(BroadcastProvider).startBackgroundLoactionService();
+    app.pageController.animateToPage(HOME_PAGE);
+  };
+
+  const tracking = trackingIds(firestoreDocGetByField(userSnap, UserFields.tracking));
 
   return (
-    <div data-testid="home-view" style={{ position: 'absolute', inset: 0 }}>
-      <MapView
-        initialCameraPosition={WORLD}
-        eagerGestures
-        onMapCreated={(controller) => googleMap.onMapCreated1(controller)}
-      />
-      <button
-        type="button"
-        aria-label="Profile"
-        style={{ position: 'absolute', top: 40, right: 16 }}
-        onClick={() => appProvider.pageController.animateToPage(1)}
+    <div data-testid="home-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <GoogleMapView />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pointerEvents: 'none',
+        }}
       >
-        Profile
-      </button>
+        <div style={{ height: 20, marginTop: 'env(safe-area-inset-top)', flex: 'none' }} />
+        <div
+          data-testid="home-overlay"
+          data-panel-offset={Math.round(panelOffset)}
+          style={{
+            position: 'relative',
+            flex: 1,
+            marginBottom: overlayBottomMargin(panelOffset),
+          }}
+        >
+          <div className="home-overlay-layers" style={{ position: 'absolute', inset: 0 }}>
+            <div
+              data-testid="tracked-friends"
+              style={{
+                position: 'absolute',
+                right: TRACKED_COLUMN_RIGHT_PX,
+                bottom: TRACKED_COLUMN_BOTTOM_PX,
+                display: 'flex',
+                flexDirection: 'column',
+                pointerEvents: 'auto',
+              }}
+            >
+              {tracking.map((id) => (
+                <TrackedFriendButton key={id} id={id} />
+              ))}
+            </div>
+            <div
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 10,
+                right: 10,
+                display: 'flex',
+                justifyContent: 'space-between',
+                alignItems: 'center',
+                pointerEvents: 'auto',
+              }}
+            >
+              <ProfileButton account={account} />
+              <div style={{ marginBottom: 5 }}>
+                <ThemeToggleWidget2 />
+              </div>
+            </div>
+            <div style={{ pointerEvents: 'auto' }}>
+              <FriendListView />
+              <MeLocationButton />
+              <BroadcastLocationButton />
+              <SearchTabView />
+            </div>
+          </div>
+        </div>
+      </div>
+      <SlidingPanel
+        controller={app.panelController}
+        maxHeight={panelMaxHeight}
+        onSlide={(p) => setPanelOffset(overlayOffset(p, panelMaxHeight))}
+      >
+        <HomePanel
+          account={account}
+          userSnap={userSnap}
+          loadedContacts={loadedContacts}
+          onGivePermission={_init}
+          onAnswer={onAnswer}
+        />
+      </SlidingPanel>
+      <GeolocationToast />
     </div>
   );
 };

@@ -10,17 +10,20 @@ export const CustomRaisedButton = ({
   color = RED_ACCENT,
   action,
   content,
+  disabled = false,
 }: {
   padding?: CSSProperties['padding'];
   color?: string;
   action: () => void;
   content: ReactNode;
+  disabled?: boolean;
 }) => {
   const { backgroundColor } = useThemeProvider();
   return (
     <button
       type="button"
       onClick={action}
+      disabled={disabled}
       style={{
         padding: padding ?? DEFAULT_PADDING,
         background: color,
@@ -28,7 +31,8 @@ export const CustomRaisedButton = ({
         border: 'none',
         borderRadius: 4,
         boxShadow: '0 2px 4px rgb(0 0 0 / 25%)',
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.5 : 1,
         fontSize: 14,
       }}
     >

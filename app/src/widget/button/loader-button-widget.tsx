@@ -26,6 +26,8 @@ export type LoaderButtonProps = {
   type?: number;
   /** Absent: the screen width. */
   width?: number;
+  /** Accessible name, for buttons that show only an icon. */
+  label?: string;
 };
 
 const fullWidth = `calc(100vw - ${2 * SIDE_MARGIN_PX}px)`;
@@ -40,6 +42,7 @@ export const LoaderButtonWidget = ({
   height = 45,
   type = 1,
   width,
+  label,
 }: LoaderButtonProps) => {
   const context = useScreenContext();
   const { backgroundColor } = useThemeProvider();
@@ -70,6 +73,7 @@ export const LoaderButtonWidget = ({
       <FadeAnimation>
         <button
           type="button"
+          aria-label={label}
           disabled
           data-state="disabled"
           style={{
@@ -95,6 +99,7 @@ export const LoaderButtonWidget = ({
     <FadeAnimation>
       <button
         type="button"
+        aria-label={label}
         aria-busy={busy}
         data-state={busy ? 'busy' : 'idle'}
         onClick={() => void onTap()}

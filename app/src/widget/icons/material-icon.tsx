@@ -1,5 +1,7 @@
 import darkModeSvg from '@material-design-icons/svg/filled/dark_mode.svg?raw';
 import lightModeSvg from '@material-design-icons/svg/filled/light_mode.svg?raw';
+import myLocationSvg from '@material-design-icons/svg/filled/my_location.svg?raw';
+import sensorsSvg from '@material-design-icons/svg/filled/sensors.svg?raw';
 
 const pathsOf = (svg: string): string[] =>
   [...svg.matchAll(/\bd="([^"]+)"/g)].flatMap((m) => (m[1] ? [m[1]] : []));
@@ -7,6 +9,8 @@ const pathsOf = (svg: string): string[] =>
 const ICONS = {
   light_mode: pathsOf(lightModeSvg),
   dark_mode: pathsOf(darkModeSvg),
+  my_location: pathsOf(myLocationSvg),
+  sensors: pathsOf(sensorsSvg),
 } as const;
 
 export type MaterialIconName = keyof typeof ICONS;

@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { useRead } from '../../../app/registry-context.tsx';
+import { useSnapshot } from '../../../app/use-snapshot.ts';
+import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
+import { UserFields } from '../../../models/cloud/names.ts';
+import { friendMenuKind } from '../../../provider/googleMap/friend-menu-choice.ts';
+import { UserProvider } from '../../../provider/user.provider.ts';
+import { useThemeProvider } from '../../../style/style-mixin.ts';
+import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
+import { Profile } from '../../../widget/profile.tsx';
+import { FriendBroadcastingMenu } from './friendBroadcastingMenu.tsx';
+import { FriendMenu } from './friendMenu.tsx';
+import { NotAppUserMenu } from './notAppUserMenu.tsx';
+
+const PHOTO_SIZE_PX = 80;
+const PHOTO_RING_PX = 3;
+
+const textField = (friend: DocumentSnapshot, field: string): string => {
+  const v = firestoreDocGetByField(friend, field);
+  return typeof v === 'string' ? v : '';
+};
+
+const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNode }) => {
+  const { backgroundColor, foregroundColor } = useThemeProvider();
+  return (
+    <div
+      data-testid="friend-sheet"
+      style={{
+        position: 'relative',
+        marginTop: PHOTO_SIZE_PX / 2 + PHOTO_RING_PX,
+        background: backgroundColor,
+        color: foregroundColor,
+        borderRadius: '10px 10px 0 0',
+        boxShadow: '0 -2px 8px rgb(0 0 0 / 25%)',
+        paddingTop: PHOTO_SIZE_PX / 2 + PHOTO_RING_PX + 8,
+        paddingBottom: 16,
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          top: -(PHOTO_SIZE_PX / 2 + PHOTO_RING_PX),
+          left: '50%',
+          transform: 'translateX(-50%)',
+          borderRadius: '50%',
+          border: `${PHOTO_RING_PX}px solid ${backgroundColor}`,
+          background: backgroundColor,
+          lineHeight: 0,
+        }}
+      >
+        {Profile.getUserImage(textField(friend, UserFields.profileImage), PHOTO_SIZE_PX)}
+      </div>
+      <div style={{ textAlign: 'center', fontWeight: 700 }}>
+        {textField(friend, UserFields.displayName)}
+      </div>
+      {menu}
+    </div>
+  );
+};
+
+/** The frame of the friend sheet around a menu. */
+export const friendMenuView = (friend: DocumentSnapshot, menu: ReactNode): ReactNode => (
+  <SheetFrame friend={friend} menu={menu} />
+);
+
+/** The friend sheet: its menu is chosen anew on every change of the own document. */
+export const FriendSheet = ({ friend }: { friend: DocumentSnapshot }) => {
+  const users = useRead(UserProvider);
+  const own = useSnapshot(users.getSystemUserSnap());
+  const kind = friendMenuKind(friend, own);
+  if (kind === 'empty' || !own) return null;
+  const menu =
+    kind === 'broadcasting' ? (
+      <FriendBroadcastingMenu friend={friend} own={own} />
+    ) : kind === 'friend' ? (
+      <FriendMenu friend={friend} />
+    ) : (
+      <NotAppUserMenu friend={friend} />
+    );
+  return friendMenuView(friend, menu);
+};

@@ -1,0 +1,86 @@
+import { faTowerBroadcast } from '@fortawesome/free-solid-svg-icons';
+import { useEffect, useRef, useState } from 'react';
+import { useWatch } from '../../app/registry-context.tsx';
+import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
+import { useThemeProvider } from '../../style/style-mixin.ts';
+import { RED_ACCENT } from '../../style/themes.ts';
+import { FaIcon } from '../../widget/icons.tsx';
+
+export const GEOLOCATION_TOAST_MS = 2_000;
+const SLIDE_MS = 500;
+/** A swipe this far sideways or upwards sends the toast away. */
+const SWIPE_AWAY_PX = 40;
+
+/** The map service's "Geolocation" toast: slides in at the top, stays 2 s, swipes away. */
+export const GeolocationToast = () => {
+  const map = useWatch(GoogleMapProvider);
+  const toast = map.geolocationToast;
+  const { backgroundColor } = useThemeProvider();
+  const [drag, setDrag] = useState({ x: 0, y: 0 });
+  const start = useRef<{ x: number; y: number } | null>(null);
+
+  useEffect(() => {
+    if (!toast) return;
+    setDrag({ x: 0, y: 0 });
+    const timer = window.setTimeout(() => map.dismissToast(toast.key), GEOLOCATION_TOAST_MS);
+    return () => window.clearTimeout(timer);
+  }, [map, toast]);
+
+  if (!toast) return null;
+  return (
+    <div
+      key={toast.key}
+      role="status"
+      aria-label="Geolocation"
+      onPointerDown={(e) => {
+        start.current = { x: e.clientX, y: e.clientY };
+      }}
+      onPointerMove={(e) => {
+        if (!start.current) return;
+        setDrag({
+          x: e.clientX - start.current.x,
+          y: Math.min(0, e.clientY - start.current.y),
+        });
+      }}
+      onPointerUp={() => {
+        start.current = null;
+        if (Math.abs(drag.x) > SWIPE_AWAY_PX || -drag.y > SWIPE_AWAY_PX)
+          map.dismissToast(toast.key);
+        else setDrag({ x: 0, y: 0 });
+      }}
+      style={{
+        position: 'fixed',
+        top: 8,
+        left: 8,
+        right: 8,
+        zIndex: 1500,
+        padding: 4,
+        borderRadius: 10,
+        background: backgroundColor,
+        boxShadow: '0 2px 8px rgb(0 0 0 / 25%)',
+        transform: `translate(${drag.x}px, ${drag.y}px)`,
+        animation: `geolocation-toast-in ${SLIDE_MS}ms ease-out both`,
+        touchAction: 'none',
+      }}
+    >
+      <style>{`@keyframes geolocation-toast-in { from { transform: translateY(-120%); } }`}</style>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: 12,
+          borderRadius: 8,
+          background: RED_ACCENT,
+          color: backgroundColor,
+        }}
+      >
+        <FaIcon icon={faTowerBroadcast} size={20} color={backgroundColor} />
+        <div>
+          <div style={{ fontWeight: 700 }}>Geolocation</div>
+          <div style={{ fontSize: 13 }}>{toast.message}</div>
+        </div>
+      </div>
+    </div>
+  );
+};

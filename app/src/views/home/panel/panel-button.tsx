@@ -1,0 +1,107 @@
+import type { ReactNode } from 'react';
+import { useThemeProvider } from '../../../style/style-mixin.ts';
+import { badgeCirclePadding } from './panel-layout.ts';
+
+const SHADOW = '0 0 8px rgb(0 0 0 / 15%)';
+
+/** The count at a panel button's corner; nothing for 0. */
+export const PanelBadge = ({ count }: { count: number }) => {
+  const { accentLightColor } = useThemeProvider();
+  const padding = badgeCirclePadding(count);
+  if (padding === null) return null;
+  return (
+    <span
+      data-testid="panel-badge"
+      data-padding={padding}
+      style={{
+        position: 'absolute',
+        top: -4,
+        right: -4,
+        padding: 2,
+        borderRadius: '50%',
+        background: '#FFFFFF',
+        lineHeight: 0,
+        zIndex: 1,
+      }}
+    >
+      <span
+        style={{
+          display: 'inline-block',
+          padding,
+          borderRadius: '50%',
+          background: accentLightColor,
+          color: '#FFFFFF',
+          fontSize: 8,
+          lineHeight: '8px',
+          minWidth: 8,
+          textAlign: 'center',
+        }}
+      >
+        {count}
+      </span>
+    </span>
+  );
+};
+
+type Props = {
+  label: string;
+  icon: (color: string) => ReactNode;
+  color: string;
+  index: number;
+  selected: boolean;
+  badge: number;
+  onTap: () => void;
+};
+
+/** One of the three panel buttons: a ring, a filled circle with the icon, the label below. */
+export const PanelButton = ({ label, icon, color, index, selected, badge, onTap }: Props) => {
+  const { accentLightColor, foregroundColor } = useThemeProvider();
+  const inner = index === 2 ? 10 : 12;
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        margin: 3,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        style={{
+          position: 'relative',
+          padding: selected ? 3 : 0.5,
+          borderRadius: '50%',
+          background: selected ? '#FFFFFF' : 'transparent',
+          border: `1px solid ${selected ? color : accentLightColor}`,
+          boxShadow: SHADOW,
+          lineHeight: 0,
+        }}
+      >
+        <span
+          data-testid="panel-button-circle"
+          style={{
+            display: 'inline-block',
+            padding: inner,
+            borderRadius: '50%',
+            background: color,
+            boxShadow: SHADOW,
+            lineHeight: 0,
+          }}
+        >
+          {icon(selected ? '#FFFFFF' : accentLightColor)}
+        </span>
+        <PanelBadge count={badge} />
+      </span>
+      <span style={{ marginTop: 12, fontSize: 10, color: foregroundColor, textAlign: 'center' }}>
+        {label}
+      </span>
+    </button>
+  );
+};
