@@ -2,7 +2,11 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudUser } from '@palvero/protocol';
-import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/cloud/api.ts';
+import type {
+  DocumentSnapshot,
+  QuerySnapshot,
+  RemoteMessage,
+} from '../../src/platform/cloud/api.ts';
 import {
   arrayUnion,
   increment,
@@ -227,5 +231,18 @@ describe('against Palvero Cloud', () => {
     await c.firestore.setDoc(c.firestore.doc('users', ANN), { a: 1 }, { merge: true });
     await c.auth.signOut();
     await eventually(() => expect(c.connection.readyUser).toBeNull());
+  });
+
+  it("a push for the device's registration token reaches the foreground listener", async () => {
+    const kept = memoryKeptValues();
+    await kept.set('messaging-token', 'dev-ann');
+    const c = await startClient(server.port, { kept });
+    clients.push(c);
+    await eventually(() => expect(c.connectionState()).toBe('online'));
+    const heard: RemoteMessage[] = [];
+    c.messaging.onMessage((m) => heard.push(m));
+    const message = { notification: { title: 'Bea', body: 'hi' }, data: { type: 'single' } };
+    server.services().push?.deliver(['dev-ann'], message);
+    await eventually(() => expect(heard).toEqual([message]));
   });
 });
