@@ -11,6 +11,8 @@ export interface ImagePicker {
 export interface ShareSheet {
   /** Opens the system share sheet with one text; false where the device has none. */
   share(text: string): Promise<boolean>;
+  /** Puts the text on the clipboard; false where that is not allowed. */
+  copy(text: string): Promise<boolean>;
 }
 
 export interface Launcher {

@@ -1,6 +1,6 @@
 import type { Launcher } from '../device-actions.ts';
 
-const OPENABLE = new Set(['http:', 'https:', 'market:', 'itms-apps:']);
+const OPENABLE = new Set(['http:', 'https:', 'market:', 'itms-apps:', 'mailto:']);
 
 export const createWebLauncher = (): Launcher => ({
   async canLaunch(address) {

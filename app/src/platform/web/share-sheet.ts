@@ -12,4 +12,12 @@ export const createWebShareSheet = (): ShareSheet => ({
     }
     return true;
   },
+  async copy(text) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
 });

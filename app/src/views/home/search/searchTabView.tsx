@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { useRead } from '../../../app/registry-context.tsx';
 import { FriendProvider } from '../../../provider/friend.provider.ts';
+import { FriendSearchBar } from './friend-search-bar.tsx';
 
 const noTabs = () => () => undefined;
 
@@ -16,6 +17,10 @@ export const SearchTabView = () => {
       data-testid="search-tab-view"
       data-tab={tab}
       style={{ position: 'absolute', left: 30, right: 30, top: 60, maxHeight: 125 }}
-    />
+    >
+      {tab === 0 ? SearchTabView.friendSearchBar() : null}
+    </div>
   );
 };
+
+SearchTabView.friendSearchBar = () => <FriendSearchBar />;
