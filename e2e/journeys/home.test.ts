@@ -139,4 +139,28 @@ describe('home screen', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(async () => (await page.getByTestId('home-view').boundingBox())?.x).toBe(0);
   });
+
+  it('a chosen place gets its marker and the camera flies to it at zoom 20', async () => {
+    const { page } = await journey.newPhone();
+    await startFresh(page);
+    await page.getByRole('switch', { name: 'Switch search' }).click();
+    await page.getByRole('combobox', { name: 'Find Places' }).fill('Lisbon');
+    await page
+      .getByRole('option', { name: /Lisbon/ })
+      .first()
+      .click();
+
+    const marker = page.locator('[data-marker-id="Lisbon"]');
+    await marker.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(async () => {
+        const c = await mapHandle<Camera>(page, 'data-camera');
+        return [c.zoom, c.bearing, c.tilt].map((v) => Number(v.toFixed(3)));
+      })
+      .toEqual([20, 270, 30]);
+    // The field is cleared once the marker is there.
+    await expect
+      .poll(() => page.getByRole('combobox', { name: 'Find Places' }).inputValue())
+      .toBe('');
+  });
 });
