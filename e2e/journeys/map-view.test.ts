@@ -41,6 +41,14 @@ describe('map view', () => {
 
   it('shows a marker, a dashed line and a 1 km circle, and moves its camera', async () => {
     const { page } = await journey.newPhone();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
+    });
     await openMapPage(page);
 
     // The last marker given for an id wins.
@@ -50,11 +58,24 @@ describe('map view', () => {
     await marker.click();
     await page.getByText('Where it began').waitFor();
 
+    // A marker from PNG bytes, centred on its position, and a line with custom caps.
+    const photo = page.getByRole('button', { name: 'Photo' });
+    await photo.waitFor();
+    expect(await photo.getAttribute('src')).toMatch(/^blob:/);
+    await photo.click();
+    await page.getByText('Tap for more').click();
+    expect(await page.evaluate(() => document.body.dataset.tapped)).toBe('photo');
+    await expect.poll(() => photo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(20);
+    await expect
+      .poll(async () => (await handle<{ id: string }[]>(page, 'data-lines')).map((l) => l.id))
+      .toEqual(['line1', 'capped']);
+
+    await screenshot(page, `${SHOTS}/map-objects.png`);
+
     const lines = await handle<{ id: string; points: { lat: number; lng: number }[] }[]>(
       page,
       'data-lines',
     );
-    expect(lines).toHaveLength(1);
     expect(lines[0]?.id).toBe('line1');
     // A longitude past 180° is wrapped into [−180, 180).
     expect(lines[0]?.points.at(-1)?.lng).toBeCloseTo(13.44, 6);
@@ -78,6 +99,7 @@ describe('map view', () => {
     expect(moved.zoom).toBeCloseTo(15, 4);
     expect(moved.bearing).toBeCloseTo(270, 4);
     expect(moved.tilt).toBeCloseTo(30, 4);
+    expect(errors).toEqual([]);
   });
 
   it('draws land and water in both styles', async () => {

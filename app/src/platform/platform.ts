@@ -1,6 +1,10 @@
 import type { PublicConfig } from '@palvero/protocol';
 import type { Cloud } from './cloud/api.ts';
 import type { AddressBook } from './contacts.ts';
+import type { DownloadCache } from './download-cache.ts';
+import type { ImageCodec } from './image-codec.ts';
+import type { DeviceLocation } from './location.ts';
+import type { DeviceFiles } from './files.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
@@ -70,6 +74,10 @@ export interface Platform {
   screen: DeviceScreen;
   directories: DeviceDirectories;
   messaging: Messaging;
+  location: DeviceLocation;
+  images: ImageCodec;
+  downloads: DownloadCache;
+  files: DeviceFiles;
   contacts: AddressBook;
   phoneState: PhoneState;
 }

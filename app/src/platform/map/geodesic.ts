@@ -1,7 +1,7 @@
 import type { Position } from './types.ts';
 
 const EARTH_RADIUS_M = 6_371_008.8;
-const CIRCLE_STEPS = 96;
+const CIRCLE_STEPS = 180;
 
 const rad = (d: number) => (d * Math.PI) / 180;
 const deg = (r: number) => (r * 180) / Math.PI;

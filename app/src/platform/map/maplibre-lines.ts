@@ -96,9 +96,10 @@ const paintOf = (line: Line, widthPx: number) => ({
   'line-color': line.color,
   'line-width': widthPx,
   // MapLibre measures dashes in line widths.
-  ...(line.patternPx && line.patternPx.length > 0
-    ? { 'line-dasharray': line.patternPx.map((v) => v / widthPx) }
-    : {}),
+  'line-dasharray':
+    line.patternPx && line.patternPx.length > 0
+      ? line.patternPx.map((v) => v / widthPx)
+      : undefined,
 });
 
 const shown = new WeakMap<MapLibreMap, Set<string>>();
@@ -135,9 +136,21 @@ export const syncLines = (map: MapLibreMap, lines: readonly Line[]): void => {
     };
     const paint = paintOf(line, widthPx);
     if (map.getLayer(id)) {
-      map.removeLayer(id);
+      // Updated in place: lines change on every new position while someone broadcasts.
+      map.setLayoutProperty(id, 'line-cap', layout['line-cap']);
+      map.setPaintProperty(id, 'line-color', paint['line-color']);
+      map.setPaintProperty(id, 'line-width', paint['line-width']);
+      map.setPaintProperty(id, 'line-dasharray', paint['line-dasharray']);
+    } else {
+      const { 'line-dasharray': dashes, ...solid } = paint;
+      map.addLayer({
+        id,
+        type: 'line',
+        source: id,
+        layout,
+        paint: dashes ? { ...solid, 'line-dasharray': dashes } : solid,
+      });
     }
-    map.addLayer({ id, type: 'line', source: id, layout, paint });
     syncCaps(map, line, widthPx);
   }
 };

@@ -65,6 +65,8 @@ export const MapLibreMapView = (props: MapViewProps) => {
       bearing: camera.bearing ?? 0,
       pitch: camera.tilt ?? 0,
       attributionControl: false,
+      // Callers' zoom 0 (the whole world) is below MapLibre's default floor.
+      minZoom: toMapZoom(0),
     });
     const writeCamera = () => {
       container.dataset.camera = cameraHandle(created);
