@@ -3,6 +3,7 @@ import { App } from './app.tsx';
 import { ErrorBoundary } from './app/error-boundary.tsx';
 import { NavigatorStore } from './app/navigator-store.ts';
 import { NavigatorView } from './app/navigator-view.tsx';
+import { OfflineBanner } from './app/offline-banner.tsx';
 import { RegistryScope } from './app/registry-context.tsx';
 import type { Registry } from './app/registry.ts';
 import { ScreenContextScope } from './app/screen-context-scope.tsx';
@@ -39,6 +40,14 @@ export const Main = ({ registry, platform }: { registry: Registry; platform: Pla
   const navigator = useMemo(() => new NavigatorStore(), []);
   const context = useMemo(() => createScreenContext(registry, navigator), [registry, navigator]);
   const [splashDone, setSplashDone] = useState(false);
+  const cloud = useMemo(() => {
+    try {
+      return platform.cloud;
+    } catch {
+      // A platform whose cloud is not up yet shows no connection notice.
+      return null;
+    }
+  }, [platform]);
   const onSplashDone = useCallback(() => setSplashDone(true), []);
 
   useEffect(() => {
@@ -73,6 +82,7 @@ export const Main = ({ registry, platform }: { registry: Registry; platform: Pla
               }
             />
           </ErrorBoundary>
+          {cloud && <OfflineBanner cloud={cloud} />}
         </ScreenContextScope>
       </ThemeManagerScope>
     </RegistryScope>

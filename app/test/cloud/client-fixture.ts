@@ -1,10 +1,11 @@
 import { WebSocket } from 'ws';
 import { createCloudClient, type CloudClient } from '../../src/platform/cloud/cloud.ts';
-import type { NetworkStatus, SocketLike } from '../../src/platform/cloud/device.ts';
+import type { NetworkStatus, SocketFactory, SocketLike } from '../../src/platform/cloud/device.ts';
 import { noNotificationHost } from '../../src/platform/cloud/device.ts';
 import { memoryKeptValues, type KeptValues } from '../../src/platform/cloud/kept-values.ts';
 import { memoryWriteQueue, type WriteQueueStore } from '../../src/platform/cloud/write-queue.ts';
 import type { Fetch } from '../../src/platform/cloud/http.ts';
+import type { DocumentCacheStore } from '../../src/platform/cloud/document-cache.ts';
 
 /** A network switch a test can flip, as the browser's online/offline events would. */
 export class FakeNetwork implements NetworkStatus {
@@ -24,22 +25,53 @@ export class FakeNetwork implements NetworkStatus {
   }
 }
 
+export const wsSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+
+/** A socket that breaks off the link right after sending its `n`th write. */
+export const cuttingSocket = (n: number): SocketFactory & { cut: boolean } => {
+  let sent = 0;
+  const factory = Object.assign(
+    (url: string) => {
+      const ws = new WebSocket(url);
+      const send = ws.send.bind(ws);
+      ws.send = ((data: string) => {
+        send(data);
+        if (!factory.cut && data.includes('"t":"write"') && ++sent === n) {
+          factory.cut = true;
+          ws.terminate();
+        }
+      }) as typeof ws.send;
+      return ws as unknown as SocketLike;
+    },
+    { cut: false },
+  );
+  return factory;
+};
+
 const noFetch: Fetch = async () => {
   throw new Error('no HTTP in this test');
 };
 
 export const startClient = (
   port: number,
-  o: { network?: NetworkStatus; queue?: WriteQueueStore; kept?: KeptValues; fetch?: Fetch } = {},
+  o: {
+    network?: NetworkStatus;
+    queue?: WriteQueueStore;
+    kept?: KeptValues;
+    fetch?: Fetch;
+    createSocket?: SocketFactory;
+    documents?: DocumentCacheStore;
+  } = {},
 ): Promise<CloudClient> =>
   createCloudClient({
     baseUrl: `http://127.0.0.1:${port}`,
     socketPath: '/v1/socket',
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    createSocket: o.createSocket ?? wsSocket,
     network: o.network ?? new FakeNetwork(),
     fetch: o.fetch ?? noFetch,
     kept: o.kept ?? memoryKeptValues(),
     queue: o.queue ?? memoryWriteQueue(),
+    documents: o.documents,
     host: noNotificationHost,
     // The lowest back-off, so tests reconnect quickly.
     random: () => 0,

@@ -15,6 +15,7 @@ import {
 import type { CloudClient } from '../../src/platform/cloud/cloud.ts';
 import { Timestamp } from '../../src/platform/cloud/timestamp.ts';
 import { memoryWriteQueue } from '../../src/platform/cloud/write-queue.ts';
+import { memoryDocumentCache } from '../../src/platform/cloud/document-cache.ts';
 import { eventually, FakeNetwork, startClient } from './client-fixture.ts';
 import { FakeCloud } from './fake-cloud.ts';
 
@@ -140,6 +141,35 @@ describe('reading from the device cache', () => {
     await expect(
       c.firestore.getDoc(c.firestore.doc('users/+1'), { source: 'server' }),
     ).rejects.toMatchObject({ code: 'unavailable' });
+    // A live document never seen reads as missing from the cache while offline.
+    const live: DocumentSnapshot[] = [];
+    c.firestore.onDocSnapshot(c.firestore.doc('users/+7'), (s) => live.push(s));
+    expect(live.map((s) => [s.exists(), s.metadata.fromCache])).toEqual([[false, true]]);
+  });
+});
+
+describe('the device cache after a reload', () => {
+  it('an offline start shows the documents and lists seen on the run before', async () => {
+    cloud.put('users/+1/friends/+2', { val: '+2' });
+    cloud.put('users/+1', { displayName: 'Ann' });
+    const documents = memoryDocumentCache();
+    const first = await client({ documents });
+    await online(first);
+    await first.firestore.getDoc(first.firestore.doc('users/+1'));
+    await first.firestore.getDocs(first.firestore.collection('users/+1/friends'));
+    await eventually(() => expect(documents.docs.size).toBe(2));
+    first.stop();
+
+    const second = await client({ documents, network: new FakeNetwork(false) });
+    const user = await second.firestore.getDoc(second.firestore.doc('users/+1'));
+    expect(user.metadata.fromCache).toBe(true);
+    expect(user.get('displayName')).toBe('Ann');
+    const lists: QuerySnapshot[] = [];
+    second.firestore.onQuerySnapshot(second.firestore.collection('users/+1/friends'), (s) =>
+      lists.push(s),
+    );
+    expect(lists.at(-1)?.docs.map((d) => d.id)).toEqual(['+2']);
+    expect(lists.at(-1)?.metadata.fromCache).toBe(true);
   });
 });
 

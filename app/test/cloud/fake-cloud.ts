@@ -27,6 +27,8 @@ export class FakeCloud {
   refuse: (path: string, data: WriteData) => ErrorCode | null = () => null;
   /** Cuts every link right after this many more writes were applied, before their acks. */
   cutAfterWrites: number | null = null;
+  /** A link that has gone quiet: pings get no answer. */
+  answerPings = true;
   private version = 0;
   private readonly acks = new Map<string, DocSnapshot>();
   private readonly sockets = new Map<WebSocket, Map<number, Sub>>();
@@ -113,6 +115,7 @@ export class FakeCloud {
     if (!subs) return;
     switch (frame.t) {
       case 'ping':
+        if (!this.answerPings) return;
         return this.send(socket, { t: 'pong', id: frame.id });
       case 'get':
         return this.send(socket, { t: 'doc', id: frame.id, doc: this.snapshot(frame.path) });
@@ -132,6 +135,14 @@ export class FakeCloud {
         const done = this.acks.get(frame.writeId);
         if (done)
           return this.send(socket, { t: 'ack', id: frame.id, writeId: frame.writeId, doc: done });
+        // The client names new documents itself; it never asks the cloud to.
+        if (frame.mode === 'add')
+          return this.send(socket, {
+            t: 'error',
+            id: frame.id,
+            code: 'invalid-argument',
+            message: 'add',
+          });
         const refused = this.refuse(frame.path, frame.data);
         if (refused)
           return this.send(socket, { t: 'error', id: frame.id, code: refused, message: 'refused' });

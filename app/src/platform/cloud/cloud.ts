@@ -2,6 +2,7 @@ import type { Cloud, ConnectionState, Unsubscribe } from './api.ts';
 import { CloudAuth, type OtpReader } from './auth.ts';
 import { Connection } from './connection.ts';
 import type { NetworkStatus, NotificationHost, SocketFactory } from './device.ts';
+import type { DocumentCacheStore } from './document-cache.ts';
 import { CloudDocumentStore } from './document-store.ts';
 import type { Fetch } from './http.ts';
 import type { KeptValues } from './kept-values.ts';
@@ -19,6 +20,8 @@ export type CloudClientOptions = {
   fetch: Fetch;
   kept: KeptValues;
   queue: WriteQueueStore;
+  /** The device cache of documents seen; kept in memory only when absent. */
+  documents?: DocumentCacheStore;
   host: NotificationHost;
   otp?: OtpReader | null;
   random?: () => number;
@@ -67,10 +70,11 @@ export const createCloudClient = async (o: CloudClientOptions): Promise<CloudCli
     onTokenChanged: () => connection?.reauthenticate(),
   });
   // A device without working storage still starts, signed out and with an empty queue.
-  const [, , restored] = await Promise.all([
+  const [, , restored, restoredCache] = await Promise.all([
     auth.restore().catch(() => undefined),
     messaging.restore().catch(() => undefined),
     o.queue.load().catch(() => []),
+    o.documents?.load().catch(() => []) ?? [],
   ]);
   const link = new Connection({
     url: socketUrl(o.baseUrl, o.socketPath),
@@ -88,6 +92,8 @@ export const createCloudClient = async (o: CloudClientOptions): Promise<CloudCli
     connection: link,
     queue: o.queue,
     restored,
+    cacheStore: o.documents,
+    restoredCache,
     currentUid: () => auth.currentUser?.uid ?? null,
   });
   const storage = new CloudStorage({ fetch: o.fetch, baseUrl: o.baseUrl, token: () => auth.token });

@@ -1,7 +1,13 @@
-import type { ClientFrame, PushMessage, ServerFrame } from '@palvero/protocol';
+import {
+  SESSION_ENDED_CLOSE_CODE,
+  type ClientFrame,
+  type PushMessage,
+  type ServerFrame,
+} from '@palvero/protocol';
 import { CloudError, type ConnectionState } from './api.ts';
 import { publicState, retryDelayMs, type ConnectionEvent, type Phase } from './connection-state.ts';
 import type { NetworkStatus, SocketFactory, SocketLike } from './device.ts';
+import { Outbox } from './outbox.ts';
 import { parseServerFrame } from './server-frames.ts';
 
 export const PING_INTERVAL_MS = 25_000;
@@ -42,6 +48,8 @@ export type ConnectionOptions = {
   random?: () => number;
   /** Told when the cloud refuses the session token in the `auth` frame. */
   onSessionRefused?: () => void;
+  pingIntervalMs?: number;
+  pongTimeoutMs?: number;
 };
 
 /** Cloud error codes as the app's errors name them. */
@@ -76,6 +84,7 @@ export class Connection {
   private readonly pushListeners = new Set<(m: PushMessage) => void>();
   private lastState: ConnectionState = 'connecting';
   private readonly stopNetworkWatch: () => void;
+  private readonly outbox = new Outbox();
 
   constructor(private readonly options: ConnectionOptions) {
     this.stopNetworkWatch = options.network.onChange((up) =>
@@ -185,14 +194,36 @@ export class Connection {
     return () => this.pushListeners.delete(listener);
   }
 
-  /** One request on the current link; rejects with `ConnectionLostError` if the link goes. */
-  request(frame: Outgoing): Promise<ServerFrame> {
+  /**
+   * One request on the current link; rejects with `ConnectionLostError` if the link goes, and
+   * with 'deadline-exceeded' when given a timeout that passes without an answer.
+   */
+  request(frame: Outgoing, timeoutMs?: number): Promise<ServerFrame> {
     if (this.phase !== 'ready' || !this.socket) return Promise.reject(new ConnectionLostError());
     const id = this.nextId++;
     const socket = this.socket;
     return new Promise((resolve, reject) => {
-      this.replies.set(id, { resolve, reject });
-      socket.send(JSON.stringify({ ...frame, id }));
+      const timer =
+        timeoutMs === undefined
+          ? null
+          : setTimeout(() => {
+              if (!this.replies.delete(id)) return;
+              reject(new CloudError('deadline-exceeded', 'Palvero Cloud did not answer in time'));
+            }, timeoutMs);
+      const done = () => {
+        if (timer !== null) clearTimeout(timer);
+      };
+      this.replies.set(id, {
+        resolve: (f) => {
+          done();
+          resolve(f);
+        },
+        reject: (e) => {
+          done();
+          reject(e);
+        },
+      });
+      this.transmit(socket, JSON.stringify({ ...frame, id }));
     });
   }
 
@@ -211,8 +242,17 @@ export class Connection {
       if (sub.serverId === null) return;
       this.serverSubs.delete(sub.serverId);
       if (this.phase === 'ready' && this.socket)
-        this.socket.send(JSON.stringify({ t: 'unsub', id: this.nextId++, sub: sub.serverId }));
+        this.transmit(
+          this.socket,
+          JSON.stringify({ t: 'unsub', id: this.nextId++, sub: sub.serverId }),
+        );
     };
+  }
+
+  private transmit(socket: SocketLike, text: string): void {
+    this.outbox.push(text, (t) => {
+      if (this.socket === socket) socket.send(t);
+    });
   }
 
   private openOrWait(): void {
@@ -241,8 +281,12 @@ export class Connection {
     socket.onmessage = (event) => {
       if (mine() && typeof event.data === 'string') this.receive(event.data);
     };
-    socket.onclose = () => {
-      if (mine()) this.dispatch({ type: 'socket-closed' });
+    socket.onclose = (event) => {
+      if (!mine()) return;
+      // The cloud ended this session (signed out elsewhere): the next link goes without it.
+      if ((event as { code?: unknown } | null)?.code === SESSION_ENDED_CLOSE_CODE)
+        this.options.onSessionRefused?.();
+      this.dispatch({ type: 'socket-closed' });
     };
     socket.onerror = () => {
       // A close event follows every error; the retry is made there.
@@ -252,7 +296,11 @@ export class Connection {
   private sendAuth(): void {
     const { token, deviceToken } = this.options.credentials();
     this.authId = this.nextId++;
-    this.socket?.send(JSON.stringify({ t: 'auth', id: this.authId, token, deviceToken }));
+    if (this.socket)
+      this.transmit(
+        this.socket,
+        JSON.stringify({ t: 'auth', id: this.authId, token, deviceToken }),
+      );
   }
 
   private receive(text: string): void {
@@ -273,6 +321,11 @@ export class Connection {
         for (const l of [...this.pushListeners]) l(frame.message);
         return;
       case 'error':
+        // Frames the cloud dropped get no answer: a new link sends everything again.
+        if (frame.id === null && frame.code === 'rate-limited') {
+          this.dispatch({ type: 'ping-timeout' });
+          return;
+        }
         if (frame.id === null) return;
         if (frame.id === this.authId && this.phase === 'opening') {
           // A refused session: the device is signed out, and the next link goes without it.
@@ -309,7 +362,8 @@ export class Connection {
     const id = this.nextId++;
     sub.serverId = id;
     this.serverSubs.set(id, key);
-    this.socket?.send(JSON.stringify({ t: 'sub', id, target: sub.target }));
+    if (this.socket)
+      this.transmit(this.socket, JSON.stringify({ t: 'sub', id, target: sub.target }));
   }
 
   private resubscribe(): void {
@@ -321,6 +375,7 @@ export class Connection {
     const socket = this.socket;
     this.socket = null;
     this.user = null;
+    this.outbox.clear();
     this.stopPings();
     if (socket) {
       socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
@@ -356,10 +411,13 @@ export class Connection {
     this.stopPings();
     this.pingTimer = setInterval(() => {
       if (!this.socket) return;
-      this.socket.send(JSON.stringify({ t: 'ping', id: this.nextId++ }));
+      this.transmit(this.socket, JSON.stringify({ t: 'ping', id: this.nextId++ }));
       if (this.pongTimer === null)
-        this.pongTimer = setTimeout(() => this.dispatch({ type: 'ping-timeout' }), PONG_TIMEOUT_MS);
-    }, PING_INTERVAL_MS);
+        this.pongTimer = setTimeout(
+          () => this.dispatch({ type: 'ping-timeout' }),
+          this.options.pongTimeoutMs ?? PONG_TIMEOUT_MS,
+        );
+    }, this.options.pingIntervalMs ?? PING_INTERVAL_MS);
   }
 
   private stopPings(): void {

@@ -19,6 +19,7 @@ import {
 } from './api.ts';
 import { applyWrite, type WriteMode } from './apply-write.ts';
 import { ConnectionLostError, type Connection } from './connection.ts';
+import type { CachedDoc, DocumentCacheStore } from './document-cache.ts';
 import { evaluateQuery, parentPath, type LocalDoc } from './local-query.ts';
 import { collection, doc, generateId, newDoc, querySpec, queryKey } from './refs.ts';
 import { makeDocSnapshot, makeQuerySnapshot } from './snapshots.ts';
@@ -28,8 +29,11 @@ import type { QueuedWrite, WriteQueueStore } from './write-queue.ts';
 /** How long a default read waits for a link that is still being made before using the cache. */
 export const DEFAULT_READ_CONNECT_WAIT_MS = 10_000;
 const WRITE_ID_CHARS = 24;
+/** Unanswered writes on the link at a time; well within the cloud's frames per second. */
+export const MAX_WRITES_IN_FLIGHT = 64;
+/** A read that gets no answer this long is given up (the cache answers a default read). */
+export const READ_TIMEOUT_MS = 20_000;
 
-type CachedDoc = { exists: boolean; data: WireData | null; version: number };
 type View = { known: boolean; data: WireData | null; pending: boolean };
 
 type DocWatcher = {
@@ -60,8 +64,14 @@ export type DocumentStoreOptions = {
   restored: QueuedWrite[];
   /** The signed-in account's id, or null. */
   currentUid: () => string | null;
+  /** The device cache kept by an earlier run, and where to keep it for the next. */
+  cacheStore?: DocumentCacheStore;
+  restoredCache?: readonly [string, CachedDoc][];
   now?: () => number;
 };
+
+const unanswered = (e: unknown): boolean =>
+  e instanceof ConnectionLostError || (e instanceof CloudError && e.code === 'deadline-exceeded');
 
 const refOf = (path: string): DocumentReference => doc(path);
 
@@ -71,7 +81,13 @@ const refOf = (path: string): DocumentReference => doc(path);
  * evaluated on the device too, so a write shows in every affected list before the cloud answers.
  */
 export class CloudDocumentStore implements DocumentStore {
-  private readonly cache = new Map<string, CachedDoc>();
+  private readonly cache: Map<string, CachedDoc>;
+  private unsaved = new Map<string, CachedDoc>();
+  private saving = false;
+  /** Writes sent on the current link and not answered yet. */
+  private readonly sent = new Set<QueuedWrite>();
+  /** Paths with writes sent on the current link and not answered yet. */
+  private readonly inFlight = new Map<string, number>();
   private readonly pending: QueuedWrite[];
   private readonly settles = new Map<string, Settle>();
   /** The last answer the cloud gave for each query, as document paths. */
@@ -81,10 +97,14 @@ export class CloudDocumentStore implements DocumentStore {
   private readonly now: () => number;
 
   constructor(private readonly options: DocumentStoreOptions) {
+    this.cache = new Map(options.restoredCache ?? []);
     this.pending = [...options.restored];
     this.seq = this.pending.reduce((m, w) => Math.max(m, w.seq), 0);
     this.now = options.now ?? Date.now;
-    options.connection.onReady((user) => this.flush(user?.uid ?? null));
+    options.connection.onReady(() => {
+      this.sent.clear();
+      this.pump();
+    });
     options.connection.onStateChanged((state) => {
       if (state === 'online') return;
       for (const w of this.watchers) w.synced = false;
@@ -110,11 +130,14 @@ export class CloudDocumentStore implements DocumentStore {
     if (source === 'cache') return this.cachedDoc(ref);
     if (!(await this.linkFor(source))) return this.cachedDoc(ref);
     try {
-      const frame = await this.options.connection.request({ t: 'get', path: ref.path });
+      const frame = await this.options.connection.request(
+        { t: 'get', path: ref.path },
+        READ_TIMEOUT_MS,
+      );
       if (frame.t !== 'doc') throw new CloudError('internal', `unexpected answer ${frame.t}`);
       this.learn([frame.doc]);
     } catch (e) {
-      if (e instanceof ConnectionLostError && source === 'default') return this.cachedDoc(ref);
+      if (unanswered(e) && source === 'default') return this.cachedDoc(ref);
       throw e;
     }
     const v = this.view(ref.path);
@@ -126,7 +149,10 @@ export class CloudDocumentStore implements DocumentStore {
     const key = queryKey(spec);
     if (await this.linkFor('default')) {
       try {
-        const frame = await this.options.connection.request({ t: 'query', query: spec });
+        const frame = await this.options.connection.request(
+          { t: 'query', query: spec },
+          READ_TIMEOUT_MS,
+        );
         if (frame.t !== 'docs') throw new CloudError('internal', `unexpected answer ${frame.t}`);
         this.learn(frame.docs);
         this.answers.set(
@@ -135,7 +161,7 @@ export class CloudDocumentStore implements DocumentStore {
         );
         return this.queryView(spec, key, false);
       } catch (e) {
-        if (!(e instanceof ConnectionLostError)) throw e;
+        if (!unanswered(e)) throw e;
       }
     }
     return this.queryView(spec, key, true);
@@ -170,7 +196,7 @@ export class CloudDocumentStore implements DocumentStore {
       if (frame.t !== 'snap') return;
       this.learn([frame.doc]);
       w.synced = true;
-      this.emit(w);
+      this.afterLive([frame.doc]);
     });
   }
 
@@ -190,7 +216,7 @@ export class CloudDocumentStore implements DocumentStore {
         frame.docs.map((d) => d.path),
       );
       w.synced = true;
-      this.emitAll();
+      this.afterLive(frame.docs);
     });
   }
 
@@ -233,16 +259,43 @@ export class CloudDocumentStore implements DocumentStore {
     );
     void this.options.queue.put(entry);
     this.emitAll();
-    const c = this.options.connection;
-    if (c.isReady && (c.readyUser?.uid ?? null) === entry.uid) this.send(entry);
+    this.pump();
     return done;
   }
 
-  private flush(uid: string | null): void {
-    for (const entry of [...this.pending]) if (entry.uid === uid) this.send(entry);
+  /**
+   * Sends the account's next writes in order, at most a window of them unanswered at a time,
+   * so a long queue after a reconnect stays within what the cloud takes per second.
+   */
+  private pump(): void {
+    const c = this.options.connection;
+    if (!c.isReady) return;
+    const uid = c.readyUser?.uid ?? null;
+    for (const entry of this.pending) {
+      if (this.sent.size >= MAX_WRITES_IN_FLIGHT) return;
+      if (entry.uid !== uid || this.sent.has(entry)) continue;
+      this.sent.add(entry);
+      this.send(entry);
+    }
+  }
+
+  /**
+   * The cloud tells live queries about a write before it acknowledges it. Until the ack, the
+   * confirmed document and the still-pending write would both count (an increment twice, a
+   * confirmed time read as null again), so such news is drawn with the ack that follows.
+   */
+  private afterLive(docs: readonly DocSnapshot[]): void {
+    if (docs.some((d) => this.inFlight.has(d.path))) return;
+    this.emitAll();
   }
 
   private send(entry: QueuedWrite): void {
+    this.inFlight.set(entry.path, (this.inFlight.get(entry.path) ?? 0) + 1);
+    const landed = () => {
+      const n = (this.inFlight.get(entry.path) ?? 1) - 1;
+      if (n > 0) this.inFlight.set(entry.path, n);
+      else this.inFlight.delete(entry.path);
+    };
     this.options.connection
       .request({
         t: 'write',
@@ -253,11 +306,15 @@ export class CloudDocumentStore implements DocumentStore {
       })
       .then(
         (frame) => {
+          landed();
+          this.sent.delete(entry);
           if (frame.t === 'ack') this.settle(entry, frame.doc, null);
         },
         (e: unknown) => {
+          landed();
           // A lost link keeps the write; it goes again, with the same id, on the next link.
-          if (e instanceof ConnectionLostError) return;
+          if (e instanceof ConnectionLostError) return this.emitAll();
+          this.sent.delete(entry);
           this.settle(
             entry,
             null,
@@ -278,6 +335,7 @@ export class CloudDocumentStore implements DocumentStore {
     this.settles.delete(entry.writeId);
     if (error) s?.reject(error);
     else s?.resolve();
+    this.pump();
   }
 
   /** Takes in documents the cloud answered, keeping the newest state of each. */
@@ -285,12 +343,31 @@ export class CloudDocumentStore implements DocumentStore {
     for (const d of docs) {
       const had = this.cache.get(d.path);
       if (had && had.version > d.version) continue;
-      this.cache.set(d.path, {
-        exists: d.exists,
-        data: d.exists ? d.data : null,
-        version: d.version,
-      });
+      const cached = { exists: d.exists, data: d.exists ? d.data : null, version: d.version };
+      this.cache.set(d.path, cached);
+      this.unsaved.set(d.path, cached);
     }
+    this.scheduleSave();
+  }
+
+  private scheduleSave(): void {
+    const store = this.options.cacheStore;
+    if (!store || this.unsaved.size === 0 || this.saving) return;
+    this.saving = true;
+    // One save for everything a burst of frames brought.
+    queueMicrotask(() => {
+      const batch = [...this.unsaved];
+      this.unsaved = new Map();
+      store
+        .save(batch)
+        .catch(() => {
+          // The cache on the device is a convenience; the cloud keeps the truth.
+        })
+        .finally(() => {
+          this.saving = false;
+          this.scheduleSave();
+        });
+    });
   }
 
   private mine(): QueuedWrite[] {
@@ -388,7 +465,8 @@ export class CloudDocumentStore implements DocumentStore {
     if (!this.watchers.has(w)) return;
     if (w.kind === 'doc') {
       const v = this.view(w.ref.path);
-      if (!v.known && !w.synced) return;
+      // A document never seen is reported missing only once the cloud cannot be asked.
+      if (!v.known && !w.synced && this.options.connection.state !== 'offline') return;
       const meta = { hasPendingWrites: v.pending, fromCache: !w.synced };
       const sig = JSON.stringify([v.data, meta]);
       if (sig === w.last) return;

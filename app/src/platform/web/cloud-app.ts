@@ -3,6 +3,7 @@ import type { Cloud } from '../cloud/api.ts';
 import { createCloudClient, type CloudClient } from '../cloud/cloud.ts';
 import { idbKeptValues, type KeptValues } from '../cloud/kept-values.ts';
 import { idbWriteQueue } from '../cloud/idb-write-queue.ts';
+import { idbDocumentCache } from '../cloud/document-cache.ts';
 import type { CloudApp } from '../platform.ts';
 import {
   browserNetwork,
@@ -58,6 +59,7 @@ export const createWebCloudApp = (kept: KeptValues = idbKeptValues()): WebCloudA
       fetch: (input, init) => fetch(input, init),
       kept,
       queue: idbWriteQueue(),
+      documents: idbDocumentCache(),
       host: browserNotificationHost,
       otp: browserOtpReader,
     });
