@@ -146,7 +146,7 @@ export class FakeCloud {
         const refused = this.refuse(frame.path, frame.data);
         if (refused)
           return this.send(socket, { t: 'error', id: frame.id, code: refused, message: 'refused' });
-        const doc = this.commit(frame.path, frame.mode === 'add' ? 'set' : frame.mode, frame.data);
+        const doc = this.commit(frame.path, frame.mode, frame.data);
         this.acks.set(frame.writeId, doc);
         this.applied.push({ writeId: frame.writeId, path: frame.path, data: frame.data });
         if (this.cutAfterWrites !== null && --this.cutAfterWrites <= 0) {
