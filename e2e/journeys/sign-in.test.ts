@@ -71,6 +71,12 @@ describe('phone sign-in', () => {
     });
     // Signed in, the device listens on the number's push topic.
     await expect.poll(() => subscribedTopics(journey.cloud.dataDir)).toContain('0015550001234');
+    // The sign-in survives a restart of the app.
+    await page.reload();
+    await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect
+      .poll(() => page.getByTestId('profile-view').getAttribute('data-signed-in'))
+      .toBe('true');
   });
 
   it('a second sign-in keeps the name and resets the position', async () => {
