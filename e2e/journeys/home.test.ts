@@ -174,4 +174,28 @@ describe('home screen', () => {
       .poll(() => page.getByRole('combobox', { name: 'Find Places' }).inputValue())
       .toBe('');
   });
+
+  it("a tracked friend's avatar opens their sheet, whose menu follows their document", async () => {
+    const friend = await journey.newPhone();
+    await startFresh(friend.page);
+    const friendPhone = await signIn(journey, friend.page, '5550001004');
+
+    const { page } = await journey.newPhone();
+    await startFresh(page);
+    const phone = await signIn(journey, page, '5550001003');
+    patchDocument(journey.cloud.dataDir, `users/${phone}`, { tracking: [friendPhone] });
+    await page.reload();
+
+    const avatar = page.getByRole('button', { name: `Tracked friend ${friendPhone}` });
+    await avatar.click({ timeout: 15_000 });
+    // Signed in, with a position from the cloud, not broadcasting: the friend menu; no position yet.
+    await page.getByTestId('friend-menu').waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('button', { name: 'Locate' }).isDisabled()).toBe(true);
+    await page.goBack();
+    await page.getByTestId('friend-sheet').waitFor({ state: 'detached' });
+
+    patchDocument(journey.cloud.dataDir, `users/${friendPhone}`, { isBroadcasting: true });
+    await avatar.click();
+    await page.getByTestId('friend-broadcasting-menu').waitFor({ timeout: 10_000 });
+  });
 });
