@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Clock, CloudContext, CloudModule } from './context.ts';
 import { migrate, openDatabase } from './db.ts';
+import { migratePostgres, openPostgres } from './postgres.ts';
 import type { Settings } from './settings.ts';
 import { authModule } from './auth/auth.module.ts';
 import { crashModule } from './crash/crash.module.ts';
@@ -73,9 +74,11 @@ export const buildServer = async (
   }) as unknown as FastifyInstance;
 
   const db = openDatabase(settings.dataDir);
+  const pg = settings.databaseUrl ? openPostgres(settings.databaseUrl) : null;
   const ctx: CloudContext = {
     settings,
     db,
+    pg,
     log: app.log,
     clock: options.clock ?? Date.now,
     services: {},
@@ -85,7 +88,22 @@ export const buildServer = async (
     db,
     modules.flatMap((m) => m.migrations.map((mig) => ({ ...mig, id: `${m.name}/${mig.id}` }))),
   );
+  if (pg) {
+    try {
+      await migratePostgres(
+        pg,
+        modules.flatMap((m) =>
+          (m.postgresMigrations ?? []).map((mig) => ({ ...mig, id: `${m.name}/${mig.id}` })),
+        ),
+      );
+    } catch (e) {
+      await pg.end();
+      db.close();
+      throw e;
+    }
+  }
   app.addHook('onClose', async () => {
+    await pg?.end();
     db.close();
   });
   for (const m of modules) await m.register(app, ctx);

@@ -14,8 +14,8 @@ export interface SessionResolver {
 
 /** Reads of the document store as the cloud itself sees them, without access rules (store module). */
 export interface DocumentReader {
-  get(path: string): DocSnapshot;
-  query(spec: ParsedQuerySpec): DocSnapshot[];
+  get(path: string): Promise<DocSnapshot>;
+  query(spec: ParsedQuerySpec): Promise<DocSnapshot[]>;
 }
 
 /** Hands a push to the connected devices with these registration tokens (socket module). */

@@ -24,6 +24,8 @@ export type Settings = {
   /** Key of a real maps web service; empty means the bundled places data set. */
   mapsApiKey: string;
   logLevel: string;
+  /** postgres://… to keep documents in PostgreSQL, shared by several nodes; empty: SQLite. */
+  databaseUrl: string;
 };
 
 export class SettingsError extends Error {
@@ -68,6 +70,21 @@ const host = (env: Env, name: string, fallback: string): string => {
   if (!/^[A-Za-z0-9.:-]+$/.test(raw)) {
     throw new SettingsError(`${name} must be a host name or IP address, got "${raw}"`);
   }
+  return raw;
+};
+
+const databaseUrl = (env: Env, name: string): string => {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return '';
+  let ok: boolean;
+  try {
+    const url = new URL(raw);
+    ok = (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.host !== '';
+  } catch {
+    ok = false;
+  }
+  // The address may hold a password: it is never repeated in the message.
+  if (!ok) throw new SettingsError(`${name} must be a postgres:// address`);
   return raw;
 };
 
@@ -119,5 +136,6 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const,
       'info',
     ),
+    databaseUrl: databaseUrl(env, 'PALVERO_DATABASE_URL'),
   };
 };

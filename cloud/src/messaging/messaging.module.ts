@@ -108,7 +108,7 @@ export const messagingModule: CloudModule = {
         }
         const { to, notification, data } = parsed.data;
         const topic = to.slice('/topics/'.length);
-        const verdict = mayRelay(
+        const verdict = await mayRelay(
           caller,
           data.phoneNumber,
           phoneNumberOfTopic(topic),
