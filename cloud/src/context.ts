@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db, Migration } from './db.ts';
+import type { NodeBus } from './bus.ts';
 import type { PgPool } from './postgres.ts';
+import type { SqlDb } from './sql.ts';
 import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 
@@ -13,6 +15,10 @@ export type CloudContext = {
   db: Db;
   /** The shared PostgreSQL database when `PALVERO_DATABASE_URL` names one; null: SQLite only. */
   pg: PgPool | null;
+  /** Where accounts, sessions, codes, rate events and topics live: PostgreSQL when set, else SQLite. */
+  sql: SqlDb;
+  /** Messages to every server node (only this one without PostgreSQL). */
+  bus: NodeBus;
   log: FastifyBaseLogger;
   clock: Clock;
   /** Filled by the modules, in order (see `Services`). */

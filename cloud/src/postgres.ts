@@ -1,6 +1,9 @@
 import pg from 'pg';
 import type { Migration } from './db.ts';
 
+// Times in ms and commit counters are BIGINT; all of them fit a double exactly.
+pg.types.setTypeParser(pg.types.builtins.INT8, Number);
+
 export type PgPool = pg.Pool;
 export type PgClient = pg.PoolClient;
 

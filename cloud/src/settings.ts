@@ -26,6 +26,8 @@ export type Settings = {
   logLevel: string;
   /** postgres://… to keep documents in PostgreSQL, shared by several nodes; empty: SQLite. */
   databaseUrl: string;
+  /** The code-hashing key's file; empty: in the data folder. Nodes of one database share it. */
+  authKeyFile: string;
 };
 
 export class SettingsError extends Error {
@@ -137,5 +139,6 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
       'info',
     ),
     databaseUrl: databaseUrl(env, 'PALVERO_DATABASE_URL'),
+    authKeyFile: env.PALVERO_AUTH_KEY_FILE ? path.resolve(cwd, env.PALVERO_AUTH_KEY_FILE) : '',
   };
 };

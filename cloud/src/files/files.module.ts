@@ -47,7 +47,7 @@ export const filesModule: CloudModule = {
         '/v1/files/*',
         { bodyLimit: MAX_UPLOAD_BYTES },
         async (request, reply) => {
-          const caller = requireCaller(ctx.services, request, reply);
+          const caller = await requireCaller(ctx.services, request, reply);
           if (!caller) return reply;
           const objectPath = normalObjectPath(request.params['*']);
           if (profileImageOwner(objectPath) !== caller.uid) {

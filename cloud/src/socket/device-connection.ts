@@ -148,10 +148,11 @@ export class DeviceConnection {
     }
   }
 
-  private auth(f: Extract<ParsedClientFrame, { t: 'auth' }>): void {
+  private async auth(f: Extract<ParsedClientFrame, { t: 'auth' }>): Promise<void> {
     let caller: Caller | null = null;
     if (f.token !== null) {
-      caller = this.deps.sessions?.resolve(f.token) ?? null;
+      caller = (await this.deps.sessions?.resolve(f.token)) ?? null;
+      if (this.state.kind === 'closed') return;
       if (!caller) throw new FrameError('unauthenticated', 'the session is unknown or has ended');
     }
     // A new identity starts clean: subscriptions were granted to the previous one.

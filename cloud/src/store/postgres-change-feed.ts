@@ -12,7 +12,7 @@ export type FeedEvents = {
 };
 
 /**
- * The channel on which every node hears every node's commits (PostgreSQL LISTEN/NOTIFY, on a
+ * A channel on which every node hears every node (by default: the store's commits) (PostgreSQL LISTEN/NOTIFY, on a
  * connection of its own). When the connection drops it comes back by itself and says so.
  */
 export class PostgresChangeFeed {
@@ -24,6 +24,7 @@ export class PostgresChangeFeed {
   constructor(
     private readonly url: string,
     private readonly events: FeedEvents,
+    private readonly channel = CHANGE_CHANNEL,
   ) {}
 
   /** Resolves once the first LISTEN is in place, so no commit after it is missed. */
@@ -34,12 +35,12 @@ export class PostgresChangeFeed {
   private async connect(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
     client.on('notification', (n) => {
-      if (n.channel === CHANGE_CHANNEL && n.payload) this.events.onPayload(n.payload);
+      if (n.channel === this.channel && n.payload) this.events.onPayload(n.payload);
     });
     client.on('error', (e) => this.lost(client, e));
     client.on('end', () => this.lost(client, null));
     await client.connect();
-    await client.query(`LISTEN ${CHANGE_CHANNEL}`);
+    await client.query(`LISTEN ${this.channel}`);
     if (this.closed) {
       await client.end();
       return;
