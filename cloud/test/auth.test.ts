@@ -108,6 +108,16 @@ describe('signing in with a code', () => {
     expect(r.json()).toMatchObject({ error: 'rate-limited' });
   });
 
+  it('lets no more than 5 wrong codes through when they come all at once', async () => {
+    const { verificationId, code } = await requestCode(ALICE);
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => verify(cloud.app, verificationId, otherCode(code))),
+    );
+    expect(results.filter((r) => r.statusCode === 400)).toHaveLength(5);
+    expect(results.filter((r) => r.statusCode === 429)).toHaveLength(15);
+    expect((await verify(cloud.app, verificationId, code)).statusCode).toBe(429);
+  });
+
   it('keeps counting wrong codes for the number across a resend', async () => {
     const first = await requestCode(ALICE);
     for (let i = 0; i < 4; i++)
