@@ -71,7 +71,8 @@ export const buildServer = async (
       serializers: { req: requestForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    trustProxy: false,
+    // Behind the proxies named in the settings, rate limits count the real caller's address.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
 

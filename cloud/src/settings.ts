@@ -28,6 +28,11 @@ export type Settings = {
   databaseUrl: string;
   /** The code-hashing key's file; empty: in the data folder. Nodes of one database share it. */
   authKeyFile: string;
+  /**
+   * Addresses of the reverse proxies in front of this node (IPs or CIDR ranges), whose
+   * X-Forwarded-For is believed for the caller's address; empty: none, the peer is the caller.
+   */
+  trustProxy: string[];
 };
 
 export class SettingsError extends Error {
@@ -90,6 +95,19 @@ const databaseUrl = (env: Env, name: string): string => {
   return raw;
 };
 
+const proxies = (env: Env, name: string): string[] => {
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const p of list) {
+    if (!/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(p)) {
+      throw new SettingsError(`${name} must list IP addresses or ranges, got "${p}"`);
+    }
+  }
+  return list;
+};
+
 /** Reads and checks every `PALVERO_*` setting; a bad value throws naming the variable. */
 export const readSettings = (env: Env = process.env, cwd = process.cwd()): Settings => {
   const port = integer(env, 'PALVERO_PORT', 8080, 0, 65535);
@@ -140,5 +158,6 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
     ),
     databaseUrl: databaseUrl(env, 'PALVERO_DATABASE_URL'),
     authKeyFile: env.PALVERO_AUTH_KEY_FILE ? path.resolve(cwd, env.PALVERO_AUTH_KEY_FILE) : '',
+    trustProxy: proxies(env, 'PALVERO_TRUST_PROXY'),
   };
 };

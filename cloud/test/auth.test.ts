@@ -178,6 +178,30 @@ describe('limits on sending codes', () => {
     expect((await sendCode(cloud.app, '+15550001009', '203.0.113.8')).statusCode).toBe(200);
   });
 
+  it.each([
+    ['counts the caller a trusted proxy names', '127.0.0.1', [200, 200, 200]],
+    ['ignores the forwarded address from anyone else', '', [200, 200, 429]],
+  ])('%s', async (_case, trusted, statuses) => {
+    await cloud.close();
+    cloud = await startCloud({
+      env: { PALVERO_SMS_PER_IP_PER_HOUR: '2', PALVERO_TRUST_PROXY: trusted },
+    });
+    const via = (n: number, forwarded: string) =>
+      cloud.app.inject({
+        method: 'POST',
+        url: '/v1/auth/send',
+        payload: { phoneNumber: `+1555000200${n}` },
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwarded },
+      });
+    const got = [
+      await via(0, '203.0.113.7'),
+      await via(1, '203.0.113.7'),
+      await via(2, '203.0.113.8'),
+    ].map((r) => r.statusCode);
+    expect(got).toEqual(statuses);
+  });
+
   it('keeps counts and sessions across a restart of the server', async () => {
     const { token } = await signIn(cloud.app, ALICE);
     for (let i = 0; i < 4; i++) await sendCode(cloud.app, ALICE);

@@ -22,6 +22,7 @@ describe('settings', () => {
     [{ PALVERO_HOST: 'a b' }, /PALVERO_HOST/],
     [{ PALVERO_DATABASE_URL: 'mysql://db/x' }, /PALVERO_DATABASE_URL/],
     [{ PALVERO_DATABASE_URL: 'postgres://' }, /PALVERO_DATABASE_URL/],
+    [{ PALVERO_TRUST_PROXY: '10.0.0.1,*' }, /PALVERO_TRUST_PROXY/],
   ])('refuses %o naming the variable', (env, name) => {
     expect(() => readSettings(env, '/srv')).toThrow(name);
   });
