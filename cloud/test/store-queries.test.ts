@@ -1,5 +1,6 @@
 import type { DocSnapshot, QuerySpec } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PostgresDocumentStore } from '../src/store/postgres-document-store.ts';
 import type { SqliteDocumentStore } from '../src/store/sqlite-document-store.ts';
 import { conversationId } from '../src/rules/access-rules.ts';
 import { callerOf } from './support/fake-sessions.ts';
@@ -158,11 +159,16 @@ describeEachEngine('queries', (open) => {
 
     it.each(queries.filter(([, target]) => 'query' in target))(
       '%s runs on indexes',
-      (_name, target) => {
-        if (!('query' in target) || t.engine !== 'sqlite') return;
-        const plan = (t.store as SqliteDocumentStore).explain(q(target.query));
-        // "SCAN x" with no index named is a full scan of a table.
-        expect(plan.filter((line) => /^SCAN \w+$/.test(line))).toEqual([]);
+      async (_name, target) => {
+        if (!('query' in target)) return;
+        if (t.engine === 'sqlite') {
+          const plan = (t.store as SqliteDocumentStore).explain(q(target.query));
+          // "SCAN x" with no index named is a full scan of a table.
+          expect(plan.filter((line) => /^SCAN \w+$/.test(line))).toEqual([]);
+        } else {
+          const plan = await (t.store as PostgresDocumentStore).explain(q(target.query));
+          expect(plan.filter((line) => /Seq Scan/.test(line))).toEqual([]);
+        }
       },
     );
 

@@ -116,6 +116,20 @@ export class PostgresDocumentStore implements DocumentStore {
     return rows.map(snapshotOf);
   }
 
+  /**
+   * PostgreSQL's plan of a query with sequential scans priced out, so tests can check that
+   * an index can serve it (on small tables the planner would scan them either way).
+   */
+  explain(query: ParsedQuerySpec): Promise<string[]> {
+    const { params, bind } = bindPg();
+    const sql = indexQuerySql(query, bind);
+    return inTransaction(this.pool, async (c) => {
+      await c.query('SET LOCAL enable_seqscan = off');
+      const { rows } = await c.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
+      return rows.map((r) => r['QUERY PLAN']);
+    });
+  }
+
   write(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
     return inTransaction(this.pool, (c) => this.writeIn(c, req, check));
   }
