@@ -49,8 +49,13 @@ describePg('the change feed between nodes', () => {
     expect(cut.rowCount).toBe(2);
     await put(writer.store, 'c/x', { v: 1 });
 
-    await vi.waitFor(() => expect(seenDoc.at(-1)?.data).toEqual({ v: 1 }), { timeout: 5000 });
-    expect(docs.at(-1)?.map((d) => d.path)).toEqual(['c/x']);
+    await vi.waitFor(
+      () => {
+        expect(seenDoc.at(-1)?.data).toEqual({ v: 1 });
+        expect(docs.at(-1)?.map((d) => d.path)).toEqual(['c/x']);
+      },
+      { timeout: 5000 },
+    );
     // The cut itself is told (and logged by the server); nothing else went wrong.
     expect(errors.every((e) => e instanceof Error && /terminat/i.test(e.message))).toBe(true);
     for (const s of [reader, writer]) {

@@ -54,9 +54,9 @@ export class VerificationStore {
   }
 
   /**
-   * Checks a code and uses the verification up. Each attempt first takes one of the
-   * verification's tries in a single conditional update, so attempts made at the same time (on
-   * any node) cannot get past the limit; a right code gives its try back.
+   * Checks a code and uses the verification up. Both outcomes are single conditional updates
+   * that hold only below the limit, so attempts made at the same time (on any node) can neither
+   * use a code twice nor get more than the allowed wrong guesses answered.
    */
   async attempt(verificationId: string, code: string): Promise<Attempt> {
     const now = this.clock();
@@ -67,25 +67,36 @@ export class VerificationStore {
     if (!r || r.used_at !== null || now >= r.expires_at) {
       return { ok: false, reason: 'wrong-or-expired' };
     }
-    const numberFailures = await this.rates.count(failBucket(r.phone_number), WRONG_CODE_WINDOW_MS);
-    if (numberFailures >= MAX_WRONG_CODES) return { ok: false, reason: 'locked' };
-    const took = await this.db.run(
-      `UPDATE auth_verifications SET failures = failures + 1
-       WHERE id = ? AND used_at IS NULL AND failures < ?`,
-      [verificationId, MAX_WRONG_CODES],
-    );
-    if (took.changes !== 1) return { ok: false, reason: 'locked' };
-    if (!sameSecret(hashCode(this.key, verificationId, code), r.code_hash)) {
-      await this.rates.record(failBucket(r.phone_number));
+    const bucket = failBucket(r.phone_number);
+    if ((await this.rates.count(bucket, WRONG_CODE_WINDOW_MS)) >= MAX_WRONG_CODES) {
+      return { ok: false, reason: 'locked' };
+    }
+    const right = sameSecret(hashCode(this.key, verificationId, code), r.code_hash);
+    const { changes } = right
+      ? await this.db.run(
+          'UPDATE auth_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL AND failures < ?',
+          [now, verificationId, MAX_WRONG_CODES],
+        )
+      : await this.db.run(
+          `UPDATE auth_verifications SET failures = failures + 1
+           WHERE id = ? AND used_at IS NULL AND failures < ?`,
+          [verificationId, MAX_WRONG_CODES],
+        );
+    if (changes !== 1) return this.refused(verificationId);
+    if (!right) {
+      await this.rates.record(bucket);
       return { ok: false, reason: 'wrong-or-expired' };
     }
-    const used = await this.db.run(
-      `UPDATE auth_verifications SET used_at = ?, failures = failures - 1
-       WHERE id = ? AND used_at IS NULL`,
-      [now, verificationId],
-    );
-    if (used.changes !== 1) return { ok: false, reason: 'wrong-or-expired' };
-    await this.rates.clear(failBucket(r.phone_number));
+    await this.rates.clear(bucket);
     return { ok: true, phoneNumber: r.phone_number };
+  }
+
+  // Another attempt came first: it used the code, or the wrong guesses reached the limit.
+  private async refused(verificationId: string): Promise<Attempt> {
+    const r = await this.db.get<{ used_at: number | null }>(
+      'SELECT used_at FROM auth_verifications WHERE id = ?',
+      [verificationId],
+    );
+    return { ok: false, reason: r && r.used_at === null ? 'locked' : 'wrong-or-expired' };
   }
 }

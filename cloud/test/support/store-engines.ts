@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { DocSnapshot, ParsedQuerySpec, QuerySpec, WriteData } from '@palvero/protocol';
 import { querySpecSchema } from '@palvero/protocol';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { migrate, openDatabase } from '../../src/db.ts';
 import { migratePostgres, openPostgres } from '../../src/postgres.ts';
 import { GuardedStore } from '../../src/rules/guarded-store.ts';
@@ -189,3 +189,49 @@ export const describeEachEngine = (
 };
 
 export const q = (query: QuerySpec): ParsedQuerySpec => querySpecSchema.parse(query);
+
+const emptyTables = async (url: string): Promise<void> => {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    const { rows } = await c.query<{ tablename: string }>(
+      "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'schema_migrations'",
+    );
+    if (rows.length > 0) {
+      await c.query(`TRUNCATE ${rows.map((r) => `"${r.tablename}"`).join(', ')} CASCADE`);
+    }
+  } finally {
+    await c.end();
+  }
+};
+
+/**
+ * Runs server tests once per engine: `env()` gives the settings that choose it (none for
+ * SQLite; a database emptied before each test for PostgreSQL, skipped with a reason without one).
+ */
+export const describeEachServerEngine = (
+  title: string,
+  body: (env: () => Record<string, string>) => void,
+): void => {
+  describe(`${title} (SQLite)`, () => body(() => ({})));
+  describe(`${title} (PostgreSQL)`, () => {
+    if (!TEST_DATABASE_URL) {
+      it.skip('skipped: PALVERO_TEST_DATABASE_URL is not set, so no PostgreSQL to test on', () => {});
+      return;
+    }
+    let db: { url: string; drop(): Promise<void> } | null = null;
+    beforeAll(async () => {
+      db = await createTestDatabase();
+    });
+    beforeEach(async () => {
+      if (db) await emptyTables(db.url);
+    });
+    afterAll(async () => {
+      await db?.drop();
+    });
+    body(() => {
+      if (!db) throw new Error('the test database is not ready');
+      return { PALVERO_DATABASE_URL: db.url };
+    });
+  });
+};
