@@ -6,7 +6,7 @@ import { PostgresChangeFeed } from './store/postgres-change-feed.ts';
 /** What one node tells all nodes (itself included). */
 export type BusEvents = {
   /** A session ended: its sockets close and its push subscriptions end, on every node. */
-  'session-ended': { sessionId: string };
+  'session-ended': { sessionId: string; from: string };
   /** A push for these registration tokens, delivered by the node each device is connected to. */
   push: { tokens: string[]; message: PushMessage };
 };

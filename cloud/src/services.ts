@@ -9,7 +9,7 @@ export interface SessionResolver {
   /** The caller a session token belongs to, or null when it is unknown or ended. */
   resolve(token: string): Promise<Caller | null>;
   /** Told when a session ends (sign-out), so its sockets can be closed. */
-  onSessionEnded(listener: (sessionId: string) => void): () => void;
+  onSessionEnded(listener: (sessionId: string) => void | Promise<void>): () => void;
 }
 
 /** Reads of the document store as the cloud itself sees them, without access rules (store module). */

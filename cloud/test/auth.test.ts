@@ -1,6 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   bearer,
@@ -12,7 +9,7 @@ import {
   verify,
   type TestCloud,
 } from './support/cloud.ts';
-import { describeEachServerEngine } from './support/store-engines.ts';
+import { describeEachServerEngine, queryRows } from './support/store-engines.ts';
 
 const ALICE = '+15550001234';
 const BOB = '+447700900123';
@@ -21,25 +18,8 @@ const MINUTE_MS = 60_000;
 describeEachServerEngine('sign-in', (engineEnv) => {
   let cloud: TestCloud;
 
-  // Every row of a table, from whichever engine the test runs on.
-  const tableRows = async (table: string): Promise<object[]> => {
-    const url = engineEnv().PALVERO_DATABASE_URL;
-    if (url) {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      try {
-        return (await c.query<object>(`SELECT * FROM ${table}`)).rows;
-      } finally {
-        await c.end();
-      }
-    }
-    const db = new Database(path.join(cloud.dataDir, 'palvero.sqlite'), { readonly: true });
-    try {
-      return db.prepare(`SELECT * FROM ${table}`).all() as object[];
-    } finally {
-      db.close();
-    }
-  };
+  const tableRows = (table: string) =>
+    queryRows(engineEnv(), cloud.dataDir, `SELECT * FROM ${table}`);
 
   beforeEach(async () => {
     cloud = await startCloud({ env: engineEnv() });

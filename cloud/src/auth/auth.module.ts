@@ -74,7 +74,9 @@ export const authModule: CloudModule = {
     const { sql, clock, settings, log } = ctx;
     const rates = new RateCounter(sql, 'auth_rate_events', clock);
     const users = new UserStore(sql, clock);
-    const sessions = new SessionStore(sql, clock, ctx.bus);
+    const sessions = new SessionStore(sql, clock, ctx.bus, (e) =>
+      log.error({ err: e }, 'a sign-out listener failed'),
+    );
     const verifications = new VerificationStore(
       sql,
       loadServerSecret(settings.authKeyFile || path.join(settings.dataDir, SECRET_FILE)),

@@ -7,18 +7,23 @@ import { hashToken, randomId } from './codes.ts';
 const TOKEN_BYTES = 32;
 const SESSION_ID_BYTES = 16;
 
+type EndListener = (sessionId: string) => void | Promise<void>;
+
 /** Sessions of signed-in devices; only a digest of each token is stored. */
 export class SessionStore implements SessionResolver {
-  private readonly listeners = new Set<(sessionId: string) => void>();
+  private readonly listeners = new Set<EndListener>();
+  // Tells this node's own sign-outs from other nodes' on the bus.
+  private readonly node = randomId(8);
 
   constructor(
     private readonly db: SqlDb,
     private readonly clock: Clock,
     private readonly bus: NodeBus,
+    private readonly onListenerError: (error: unknown) => void,
   ) {
     // A sign-out on any node ends the session's sockets and pushes on every node.
-    bus.subscribe('session-ended', ({ sessionId }) => {
-      for (const l of [...this.listeners]) l(sessionId);
+    bus.subscribe('session-ended', ({ sessionId, from }) => {
+      if (from !== this.node) void this.tell(sessionId);
     });
   }
 
@@ -41,16 +46,26 @@ export class SessionStore implements SessionResolver {
     return r ? { uid: r.uid, phoneNumber: r.phone_number, sessionId: r.id } : null;
   }
 
-  /** Ends the session; listeners (on every node) hear of it after the change is stored. */
+  /**
+   * Ends the session; listeners hear of it after the change is stored: this node's before the
+   * sign-out is answered (so its pushes stop at once), the other nodes' by the bus.
+   */
   async endSession(sessionId: string): Promise<void> {
     const { changes } = await this.db.run(
       'UPDATE auth_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL',
       [this.clock(), sessionId],
     );
-    if (changes > 0) await this.bus.publish('session-ended', { sessionId });
+    if (changes === 0) return;
+    await this.tell(sessionId);
+    await this.bus.publish('session-ended', { sessionId, from: this.node });
   }
 
-  onSessionEnded(listener: (sessionId: string) => void): () => void {
+  private async tell(sessionId: string): Promise<void> {
+    const results = await Promise.allSettled([...this.listeners].map(async (l) => l(sessionId)));
+    for (const r of results) if (r.status === 'rejected') this.onListenerError(r.reason);
+  }
+
+  onSessionEnded(listener: EndListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

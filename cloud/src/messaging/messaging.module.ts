@@ -60,12 +60,7 @@ export const messagingModule: CloudModule = {
     const registrations = new Registrations(sql, clock);
     const rates = new RateCounter(sql, 'messaging_rate_events', clock);
     // A signed-out device must stop receiving that account's pushes at once.
-    services.sessions?.onSessionEnded(
-      (sessionId) =>
-        void registrations
-          .endSession(sessionId)
-          .catch((e: unknown) => ctx.log.error({ err: e }, 'push subscriptions were not ended')),
-    );
+    services.sessions?.onSessionEnded((sessionId) => registrations.endSession(sessionId));
 
     await app.register(async (scope) => {
       scope.setErrorHandler(wireErrorHandler);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DocSnapshot, ParsedQuerySpec, QuerySpec, WriteData } from '@palvero/protocol';
 import { querySpecSchema } from '@palvero/protocol';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { migrate, openDatabase } from '../../src/db.ts';
@@ -234,4 +235,28 @@ export const describeEachServerEngine = (
       return { PALVERO_DATABASE_URL: db.url };
     });
   });
+};
+
+/** Rows a query answers, on whichever engine a server test runs (its settings and data folder). */
+export const queryRows = async (
+  env: Record<string, string>,
+  dataDir: string,
+  sql: string,
+): Promise<Record<string, unknown>[]> => {
+  const url = env.PALVERO_DATABASE_URL;
+  if (url) {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      return (await c.query<Record<string, unknown>>(sql)).rows;
+    } finally {
+      await c.end();
+    }
+  }
+  const db = new Database(path.join(dataDir, 'palvero.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
 };
