@@ -78,7 +78,8 @@ describePg('two nodes on one PostgreSQL database', () => {
 
   const twoNodes = async () => {
     const key = path.join(keyDir, 'auth-code.key');
-    nodes = [await startNode(db.url, key), await startNode(db.url, key)];
+    // Started together: on the first test both find an empty database and must not both migrate it.
+    nodes = await Promise.all([startNode(db.url, key), startNode(db.url, key)]);
     return nodes as [Node, Node];
   };
 
