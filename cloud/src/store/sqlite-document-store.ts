@@ -13,9 +13,13 @@ import type {
 import { InvalidArgumentError } from './errors.ts';
 import { checkQuerySpec, indexQuerySql } from './index-query.ts';
 import { indexChanges, snapshotOf, type StoredRow } from './index-rows.ts';
-import { generateId, parseCollectionPath, parseDocPath } from './paths.ts';
+import { generateId, parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
 
 type ErrorSink = (error: unknown) => void;
+
+type Prepared =
+  | { replay: DocSnapshot }
+  | { target: DocPath; before: DocumentData | null; after: DocumentData; now: number };
 
 const bindSqlite = () => {
   const params: (string | number)[] = [];
@@ -33,6 +37,7 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly listeners = new Set<CommitListener>();
   // Writes run one at a time: the access check may wait, and the next write must see this one.
   private readonly writes = new SerialQueue();
+  private queued = 0;
   private readonly selectDoc;
   private readonly selectById;
   private readonly selectApplied;
@@ -117,18 +122,31 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   write(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
-    return this.writes.run(() => this.writeNow(req, check));
+    // The cloud's own writes (no check) need no wait: with none queued they run at once.
+    if (!check && this.queued === 0) {
+      try {
+        return Promise.resolve(this.apply(req, null));
+      } catch (e) {
+        return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }
+    this.queued++;
+    return this.writes
+      .run(async () => this.apply(req, check ? await this.checked(req, check) : null))
+      .finally(() => {
+        this.queued--;
+      });
   }
 
   // Reads and the check run before the transaction, with no other write of this store able to
   // come between (the queue); the changes themselves are one synchronous transaction.
-  private async writeNow(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
+  private prepare(req: WriteRequest): Prepared {
     const prior = this.selectApplied.get(req.callerKey, req.writeId);
     if (prior) {
       if (prior.path !== req.path) {
         throw new InvalidArgumentError('this write id was used for another document');
       }
-      return this.getNow(prior.doc_path);
+      return { replay: this.getNow(prior.doc_path) };
     }
     const target =
       req.mode === 'add'
@@ -136,20 +154,32 @@ export class SqliteDocumentStore implements DocumentStore {
         : parseDocPath(req.path);
     const before = this.readNow(target.path);
     const now = this.clock();
-    const after = applyWrite(before, req.data, req.mode, now);
-    await check?.({
-      target,
+    return { target, before, now, after: applyWrite(before, req.data, req.mode, now) };
+  }
+
+  private async checked(req: WriteRequest, check: WriteCheck): Promise<Prepared> {
+    const p = this.prepare(req);
+    if ('replay' in p) return p;
+    await check({
+      target: p.target,
       mode: req.mode,
       data: req.data,
-      before,
-      after,
-      read: async (p) => this.readNow(p),
+      before: p.before,
+      after: p.after,
+      read: async (path) => this.readNow(path),
       findById: async (id) =>
         this.selectById.all(id).map((r) => ({
           segments: r.path.split('/'),
           data: JSON.parse(r.data) as DocumentData,
         })),
     });
+    return p;
+  }
+
+  private apply(req: WriteRequest, prepared: Prepared | null): DocSnapshot {
+    const p = prepared ?? this.prepare(req);
+    if ('replay' in p) return p.replay;
+    const { target, before, after, now } = p;
     const change = this.db
       .transaction((): CommittedChange => {
         const version = this.bumpSequence.get()?.value ?? 0;
