@@ -8,6 +8,9 @@ import { postgresStoreMigrations } from '../src/store/postgres-schema.ts';
 import { createTestDatabase, q, TEST_DATABASE_URL } from './support/store-engines.ts';
 
 const describePg = TEST_DATABASE_URL ? describe : describe.skip;
+if (!TEST_DATABASE_URL) {
+  console.warn('Change feed tests skipped: set PALVERO_TEST_DATABASE_URL to run them');
+}
 
 describePg('the change feed between nodes', () => {
   let db: Awaited<ReturnType<typeof createTestDatabase>>;

@@ -151,6 +151,13 @@ const postgresHarness = async (url: string): Promise<StoreHarness> => {
 };
 
 let skipNoted = false;
+const noteSkip = () => {
+  if (skipNoted) return;
+  skipNoted = true;
+  console.warn(
+    'PostgreSQL tests skipped: set PALVERO_TEST_DATABASE_URL to a postgres:// server to run them',
+  );
+};
 
 /**
  * Runs `body` once per engine, each with a harness made fresh for every test. Without a test
@@ -163,12 +170,7 @@ export const describeEachEngine = (
   describe(`${title} (SQLite)`, () => body(sqliteHarness, 'sqlite'));
   describe(`${title} (PostgreSQL)`, () => {
     if (!TEST_DATABASE_URL) {
-      if (!skipNoted) {
-        skipNoted = true;
-        console.warn(
-          'PostgreSQL store tests skipped: set PALVERO_TEST_DATABASE_URL to a postgres:// server to run them',
-        );
-      }
+      noteSkip();
       it.skip('skipped: PALVERO_TEST_DATABASE_URL is not set, so no PostgreSQL to test on', () => {});
       return;
     }
@@ -217,6 +219,7 @@ export const describeEachServerEngine = (
   describe(`${title} (SQLite)`, () => body(() => ({})));
   describe(`${title} (PostgreSQL)`, () => {
     if (!TEST_DATABASE_URL) {
+      noteSkip();
       it.skip('skipped: PALVERO_TEST_DATABASE_URL is not set, so no PostgreSQL to test on', () => {});
       return;
     }
