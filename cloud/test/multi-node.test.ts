@@ -12,7 +12,7 @@ import { conversationId } from '../src/rules/access-rules.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 import { bearer, latestCode, sendCode, verify } from './support/cloud.ts';
-import { createTestDatabase, TEST_DATABASE_URL } from './support/store-engines.ts';
+import { createTestDatabase, queryRows, TEST_DATABASE_URL } from './support/store-engines.ts';
 import { TestDevice } from './support/test-device.ts';
 
 const A = '+15550001';
@@ -92,12 +92,21 @@ describePg('two nodes on one PostgreSQL database', () => {
     return r.json() as SignInResponse;
   };
 
-  it('signs in across nodes, and a session made on one is known to the other', async () => {
+  it('signs in across nodes, a session made on one is known to the other, and crash reports go to the shared database', async () => {
     const [one, two] = await twoNodes();
     const a = await signInAcross(one, two, A);
     const me = await one.app.inject({ url: '/v1/auth/me', headers: bearer(a.token) });
     expect(me.statusCode).toBe(200);
     expect(me.json()).toMatchObject({ user: { phoneNumber: A } });
+    const crash = await two.app.inject({
+      method: 'POST',
+      url: '/v1/crash',
+      payload: { message: 'boom', appVersion: '1.0.0', time: 1 },
+    });
+    expect(crash.statusCode).toBe(204);
+    expect(
+      await queryRows({ PALVERO_DATABASE_URL: db.url }, '', 'SELECT message FROM crash_reports'),
+    ).toEqual([{ message: 'boom' }]);
   });
 
   it('shows a device on one node every change made through the other, in order, across a restart of the writing node', async () => {
