@@ -92,12 +92,27 @@ describePg('two nodes on one PostgreSQL database', () => {
     return r.json() as SignInResponse;
   };
 
-  it('signs in across nodes, a session made on one is known to the other, and crash reports go to the shared database', async () => {
+  it('signs in across nodes, a session made on one is known to the other, and photos and crash reports are shared', async () => {
     const [one, two] = await twoNodes();
     const a = await signInAcross(one, two, A);
     const me = await one.app.inject({ url: '/v1/auth/me', headers: bearer(a.token) });
     expect(me.statusCode).toBe(200);
     expect(me.json()).toMatchObject({ user: { phoneNumber: A } });
+    // A photo uploaded through one node is served by the other.
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const up = await one.app.inject({
+      method: 'PUT',
+      url: `/v1/files/ProfileImages/${a.user.uid}.jpg`,
+      headers: { 'content-type': 'image/png', ...bearer(a.token) },
+      payload: png,
+    });
+    expect(up.statusCode).toBe(200);
+    const { downloadURL } = up.json() as { downloadURL: string };
+    const got = await two.app.inject({
+      url: new URL(downloadURL).pathname + new URL(downloadURL).search,
+    });
+    expect(got.statusCode).toBe(200);
+    expect(got.rawPayload.equals(png)).toBe(true);
     const crash = await two.app.inject({
       method: 'POST',
       url: '/v1/crash',
