@@ -283,7 +283,7 @@ describe('who may change what', () => {
 
   it('refuses queries that could answer other users’ documents', () => {
     const me = callerOf(C);
-    for (const spec of [
+    for (const query of [
       { collection: 'broadcastRequests' },
       { collection: 'broadcastRequests', where: [{ field: 'to', op: '==' as const, value: A }] },
       {
@@ -292,7 +292,7 @@ describe('who may change what', () => {
       },
       { collection: 'multiThreads', where: [{ field: 'title', op: '==' as const, value: 'G' }] },
     ]) {
-      expect(outcome(() => t.guarded.query(me, q(spec)))).toBe('denied');
+      expect(outcome(() => t.guarded.query(me, q(query)))).toBe('denied');
     }
     expect(
       t.guarded.query(

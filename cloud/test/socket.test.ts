@@ -166,11 +166,11 @@ describe('reads, writes and live data over the socket', () => {
     const a = await device(A);
     const b = await device(B);
     const conv = conversationId(A, B);
-    const spec = {
+    const query = {
       collection: `singleThreads/${conv}/thread`,
       orderBy: { field: 'createdAt', direction: 'desc' },
     };
-    const sub = a.sub({ kind: 'query', query: spec });
+    const sub = a.sub({ kind: 'query', query });
     expect(await a.waitFor((f) => f.t === 'qsnap' && f.sub === sub)).toMatchObject({ docs: [] });
     const sent = await b.call(
       writeFrame(
@@ -197,7 +197,7 @@ describe('reads, writes and live data over the socket', () => {
 
     a.close();
     const back = await device(A);
-    const again = back.sub({ kind: 'query', query: spec });
+    const again = back.sub({ kind: 'query', query });
     const current = await back.waitFor((f) => f.t === 'qsnap' && f.sub === again);
     expect((current as Extract<ServerFrame, { t: 'qsnap' }>).docs).toHaveLength(2);
   });

@@ -184,8 +184,8 @@ describe('live queries', () => {
 
   it('delivers the first snapshot at once, each change in order, and nothing after unsubscribing', () => {
     const seen: string[][] = [];
-    const spec = q({ collection: `singleThreads/${MINE}/thread`, orderBy: desc('createdAt') });
-    const unsub = t.guarded.watchQuery(callerOf(FRIEND), spec, (docs) => seen.push(ids(docs)));
+    const query = q({ collection: `singleThreads/${MINE}/thread`, orderBy: desc('createdAt') });
+    const unsub = t.guarded.watchQuery(callerOf(FRIEND), query, (docs) => seen.push(ids(docs)));
     expect(seen).toEqual([['m2', 'm3', 'm1']]);
     t.put(`singleThreads/${MINE}/thread/m4`, { from: FRIEND, to: ME, createdAt: at(4) });
     t.put(`singleThreads/${MINE}/thread/m1`, { isSeen: true }, 'merge');
@@ -219,7 +219,7 @@ describe('live queries', () => {
 
   it('tells a filtered query when a document leaves it', () => {
     const seen: string[][] = [];
-    const spec = q({
+    const query = q({
       collection: 'broadcastRequests',
       where: [
         { field: 'to', op: '==', value: ME },
@@ -227,7 +227,7 @@ describe('live queries', () => {
       ],
       orderBy: desc('createdAt'),
     });
-    t.guarded.watchQuery(callerOf(ME), spec, (docs) => seen.push(ids(docs)));
+    t.guarded.watchQuery(callerOf(ME), query, (docs) => seen.push(ids(docs)));
     t.put('broadcastRequests/r5', { isResponded: true }, 'merge');
     expect(seen).toEqual([['r5', 'r4'], ['r4']]);
   });

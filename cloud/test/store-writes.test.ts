@@ -1,6 +1,8 @@
 import type { DocumentData, WriteData } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_INDEXED_KEY_CHARS } from '../src/store/document-store.ts';
 import { StoreError } from '../src/store/errors.ts';
+import { valueKey } from '../src/store/value-key.ts';
 import { GENERATED_ID_LENGTH } from '../src/store/paths.ts';
 import { WRITE_ID_RETENTION_MS } from '../src/store/store.module.ts';
 import { q, tempStore } from './support/temp-store.ts';
@@ -92,6 +94,20 @@ describe('set, merge and transforms', () => {
       { b: 2 },
     ],
     [
+      'odd text and field names are kept and indexed',
+      null,
+      'set',
+      { 'a\u0000b': 'x\u0000y', 'é 🙂': '' },
+      { 'a\u0000b': 'x\u0000y', 'é 🙂': '' },
+    ],
+    [
+      'a long text is kept though not indexed',
+      null,
+      'set',
+      { long: 'x'.repeat(2000) },
+      { long: 'x'.repeat(2000) },
+    ],
+    [
       'transforms in a set start from nothing',
       { n: 5, l: ['a'] },
       'set',
@@ -104,7 +120,10 @@ describe('set, merge and transforms', () => {
     expect(doc.data).toEqual(expected);
     // Invariant: what is stored reads back the same, and the index finds it by every field.
     expect(t.store.get('c/doc').data).toEqual(expected);
+    const longest = t.db.prepare('SELECT MAX(length(value_key)) AS n FROM document_fields').get();
+    expect((longest as { n: number | null }).n ?? 0).toBeLessThanOrEqual(MAX_INDEXED_KEY_CHARS);
     for (const [field, value] of Object.entries(expected)) {
+      if (valueKey(value).length > MAX_INDEXED_KEY_CHARS) continue;
       const found = t.store.query(q({ collection: 'c', where: [{ field, op: '==', value }] }));
       expect(found.map((d) => d.path)).toEqual(['c/doc']);
     }
@@ -150,12 +169,22 @@ describe('write ids', () => {
   const write = (writeId: string, path = 'c/d') =>
     t.store.write({ callerKey: '+1', writeId, path, mode: 'merge', data: { n: inc(1) } }, null);
 
-  it('answers a repeated write id with its first result and applies it once', () => {
+  it('applies a repeated write id once and answers it with the document as it is', () => {
     const first = write('w-00000001');
-    const again = write('w-00000001');
-    expect(again).toEqual(first);
-    expect(t.store.get('c/d').data).toEqual({ n: 1 });
+    expect(write('w-00000001')).toEqual(first);
     expect(write('w-00000002').data).toEqual({ n: 2 });
+    expect(write('w-00000001')).toMatchObject({ data: { n: 2 } });
+    const added = t.store.write(
+      { callerKey: '+1', writeId: 'w-00000003', path: 'c', mode: 'add', data: {} },
+      null,
+    );
+    expect(
+      t.store.write(
+        { callerKey: '+1', writeId: 'w-00000003', path: 'c', mode: 'add', data: {} },
+        null,
+      ).path,
+    ).toBe(added.path);
+    expect(t.store.query(q({ collection: 'c' }))).toHaveLength(2);
   });
 
   it('keeps write ids per caller and refuses one reused for another document', () => {

@@ -64,12 +64,12 @@ export const canRead = (
  * Refuses a query unless everything it can return is readable by the caller: collections of
  * other users' documents need the filter that limits them to the caller's own.
  */
-export const checkQuery = (caller: Caller | null, spec: ParsedQuerySpec, read: Reader): void => {
+export const checkQuery = (caller: Caller | null, query: ParsedQuerySpec, read: Reader): void => {
   if (!caller) throw new PermissionDeniedError('sign in first');
   const me = caller.phoneNumber;
   const has = (field: string, op: '==' | 'array-contains') =>
-    spec.where.some((w) => w.field === field && w.op === op && w.value === me);
-  const t = targetOfCollection(spec.collection.split('/'));
+    query.where.some((w) => w.field === field && w.op === op && w.value === me);
+  const t = targetOfCollection(query.collection.split('/'));
   const ok = (() => {
     switch (t.kind) {
       case 'user':

@@ -30,18 +30,21 @@ export class GuardedStore {
     return doc;
   }
 
-  query(caller: Caller | null, spec: ParsedQuerySpec): DocSnapshot[] {
-    parseCollectionPath(spec.collection);
-    checkQuery(caller, spec, this.read);
+  query(caller: Caller | null, query: ParsedQuerySpec): DocSnapshot[] {
+    parseCollectionPath(query.collection);
+    checkQuery(caller, query, this.read);
     // The query check already limits what can match; filtering again keeps a slip in it harmless.
-    return this.store.query(spec).filter((d) => this.readable(caller, d));
+    return this.store.query(query).filter((d) => this.readable(caller, d));
   }
 
   write(caller: Caller | null, w: DeviceWrite): DocSnapshot {
     if (!caller) throw new PermissionDeniedError('sign in first');
-    return this.store.write({ callerKey: caller.phoneNumber, ...w }, (attempt) =>
+    const doc = this.store.write({ callerKey: caller.phoneNumber, ...w }, (attempt) =>
       checkWrite(caller, attempt),
     );
+    // A retried write answers the document as it is now, which the caller may have lost.
+    if (!this.readable(caller, doc)) throw new PermissionDeniedError();
+    return doc;
   }
 
   /** A live document; `denied` is called (and the watch ends) once the caller may no longer read it. */
@@ -70,13 +73,13 @@ export class GuardedStore {
 
   watchQuery(
     caller: Caller | null,
-    spec: ParsedQuerySpec,
+    query: ParsedQuerySpec,
     deliver: (docs: DocSnapshot[]) => void,
   ): Unsubscribe {
-    parseCollectionPath(spec.collection);
-    checkQuery(caller, spec, this.read);
+    parseCollectionPath(query.collection);
+    checkQuery(caller, query, this.read);
     let ended = false;
-    const stop = this.live.watchQuery(spec, (docs) => {
+    const stop = this.live.watchQuery(query, (docs) => {
       if (!ended) deliver(docs.filter((d) => this.readable(caller, d)));
     });
     return () => {

@@ -75,18 +75,18 @@ export class DeviceConnection {
     if (this.state.kind === 'closed') return;
     if (!this.bucket.take()) {
       // Tell once per burst; answering every dropped frame would double the flood.
-      if (!this.limited)
+      if (!this.limited) {
         this.send({
           t: 'error',
           id: null,
           code: 'rate-limited',
           message: 'too many frames; slow down',
         });
+      }
       this.limited = true;
       return;
     }
     this.limited = false;
-    let frame: ParsedClientFrame;
     let id: number | null = null;
     try {
       if (isBinary) throw new FrameError('bad-frame', 'frames are JSON text');
@@ -96,12 +96,12 @@ export class DeviceConnection {
       } catch {
         throw new FrameError('bad-frame', 'frame is not valid JSON');
       }
+      // Echo the request id when there is one, so the device can match the error.
       const maybeId = (json as { id?: unknown } | null)?.id;
       if (typeof maybeId === 'number' && Number.isInteger(maybeId) && maybeId >= 0) id = maybeId;
       const parsed = clientFrameSchema.safeParse(json);
       if (!parsed.success) throw new FrameError('bad-frame', describeIssues(parsed.error.issues));
-      frame = parsed.data;
-      this.handle(frame);
+      this.handle(parsed.data);
     } catch (e) {
       this.fail(id, e);
     }

@@ -56,14 +56,26 @@ const snapshotOf = (row: Row): DocSnapshot => ({
   version: row.version,
 });
 
-// Index rows of a document as "field\0kind\0key"; kind 1 rows are array elements.
-const indexEntries = (data: DocumentData | null): Set<string> => {
-  const out = new Set<string>();
+/**
+ * Values with a longer index key are not indexed: no query of the app filters or orders on
+ * them (long texts, whole point lists), and huge keys would bloat the index on every write.
+ */
+export const MAX_INDEXED_KEY_CHARS = 1500;
+
+type IndexRow = [field: string, kind: 0 | 1, key: string];
+
+// Index rows of a document by a text of all three parts; kind 1 rows are array elements.
+const indexEntries = (data: DocumentData | null): Map<string, IndexRow> => {
+  const out = new Map<string, IndexRow>();
+  const add = (field: string, kind: 0 | 1, v: WireValue) => {
+    const key = valueKey(v);
+    if (key.length <= MAX_INDEXED_KEY_CHARS)
+      out.set(JSON.stringify([field, kind, key]), [field, kind, key]);
+  };
   if (!data) return out;
   for (const [field, v] of Object.entries(data)) {
-    out.add(`${field}\u00000\u0000${valueKey(v)}`);
-    if (Array.isArray(v))
-      for (const e of v as WireValue[]) out.add(`${field}\u00001\u0000${valueKey(e)}`);
+    add(field, 0, v);
+    if (Array.isArray(v)) for (const e of v as WireValue[]) add(field, 1, e);
   }
   return out;
 };
@@ -96,11 +108,11 @@ export class DocumentStore {
     this.selectById = db.prepare<[string], { path: string; data: string }>(
       'SELECT path, data FROM documents WHERE id = ? LIMIT 16',
     );
-    this.selectApplied = db.prepare<[string, string], { path: string; result: string }>(
-      'SELECT path, result FROM applied_writes WHERE caller = ? AND write_id = ?',
+    this.selectApplied = db.prepare<[string, string], { path: string; doc_path: string }>(
+      'SELECT path, doc_path FROM applied_writes WHERE caller = ? AND write_id = ?',
     );
     this.insertApplied = db.prepare(
-      'INSERT INTO applied_writes (caller, write_id, path, result, applied_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO applied_writes (caller, write_id, path, doc_path, applied_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.bumpSequence = db.prepare<[], { value: number }>(
       'UPDATE store_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
@@ -130,11 +142,11 @@ export class DocumentStore {
     return row ? (JSON.parse(row.data) as DocumentData) : null;
   }
 
-  query(spec: ParsedQuerySpec): DocSnapshot[] {
-    parseCollectionPath(spec.collection);
-    spec.where.forEach((w) => checkField(w.field));
-    if (spec.orderBy) checkField(spec.orderBy.field);
-    const { sql, params } = this.querySql(spec);
+  query(query: ParsedQuerySpec): DocSnapshot[] {
+    parseCollectionPath(query.collection);
+    query.where.forEach((w) => checkField(w.field));
+    if (query.orderBy) checkField(query.orderBy.field);
+    const { sql, params } = this.querySql(query);
     let stmt = this.queries.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
@@ -144,54 +156,59 @@ export class DocumentStore {
   }
 
   /** The SQLite plan of a query, so tests can check it stays on indexes. */
-  explain(spec: ParsedQuerySpec): string[] {
-    const { sql, params } = this.querySql(spec);
+  explain(query: ParsedQuerySpec): string[] {
+    const { sql, params } = this.querySql(query);
     return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map(
       (r) => r.detail,
     );
   }
 
   // Each filter is a primary-key lookup in document_fields; the first one drives the query.
-  private querySql(spec: ParsedQuerySpec): { sql: string; params: unknown[] } {
+  private querySql(query: ParsedQuerySpec): { sql: string; params: unknown[] } {
     const params: unknown[] = [];
     const joins: string[] = [];
-    spec.where.forEach((w, i) => {
+    query.where.forEach((w, i) => {
       joins.push(
         i === 0
           ? 'document_fields f0'
           : `JOIN document_fields f${i} ON f${i}.collection = ? AND f${i}.field = ? AND f${i}.kind = ? AND f${i}.value_key = ? AND f${i}.path = f0.path`,
       );
-      if (i > 0) params.push(spec.collection, w.field, w.op === '==' ? 0 : 1, valueKey(w.value));
+      if (i > 0) params.push(query.collection, w.field, w.op === '==' ? 0 : 1, valueKey(w.value));
     });
-    const driver = spec.where.length > 0 ? 'f0' : spec.orderBy ? 'o' : 'd';
+    const driver = query.where.length > 0 ? 'f0' : query.orderBy ? 'o' : 'd';
     let sql: string;
     if (driver === 'd') {
       sql = 'SELECT d.path, d.id, d.data, d.version FROM documents d WHERE d.collection = ?';
-      params.push(spec.collection);
+      params.push(query.collection);
     } else {
       const from = [...joins];
-      if (spec.orderBy) {
+      if (query.orderBy) {
         if (driver === 'o') from.push('document_fields o');
         else {
           from.push('JOIN document_fields o ON o.path = f0.path AND o.field = ? AND o.kind = 0');
-          params.push(spec.orderBy.field);
+          params.push(query.orderBy.field);
         }
       }
       from.push(`JOIN documents d ON d.path = ${driver}.path`);
       sql = `SELECT d.path, d.id, d.data, d.version FROM ${from.join(' ')} WHERE ${driver}.collection = ? AND ${driver}.field = ? AND ${driver}.kind = ?`;
-      const [first] = spec.where;
+      const [first] = query.where;
       if (first) {
         sql += ' AND f0.value_key = ?';
-        params.push(spec.collection, first.field, first.op === '==' ? 0 : 1, valueKey(first.value));
+        params.push(
+          query.collection,
+          first.field,
+          first.op === '==' ? 0 : 1,
+          valueKey(first.value),
+        );
       } else {
-        params.push(spec.collection, spec.orderBy?.field, 0);
+        params.push(query.collection, query.orderBy?.field, 0);
       }
     }
-    const dir = spec.orderBy?.direction === 'asc' ? 'ASC' : 'DESC';
-    sql += spec.orderBy ? ` ORDER BY o.value_key ${dir}, d.path ${dir}` : ' ORDER BY d.path ASC';
-    if (spec.limit !== undefined) {
+    const dir = query.orderBy?.direction === 'asc' ? 'ASC' : 'DESC';
+    sql += query.orderBy ? ` ORDER BY o.value_key ${dir}, d.path ${dir}` : ' ORDER BY d.path ASC';
+    if (query.limit !== undefined) {
       sql += ' LIMIT ?';
-      params.push(spec.limit);
+      params.push(query.limit);
     }
     return { sql, params };
   }
@@ -199,7 +216,8 @@ export class DocumentStore {
   /**
    * Applies one write in one transaction: merge and transforms at server time, the access
    * check, the index and the write id. Listeners hear of it after the commit. A write id seen
-   * before is answered with its first result and not applied again.
+   * before is not applied again: it is answered with the document it wrote, as it is now (its
+   * effect included), which is what the retrying device needs.
    */
   write(req: WriteRequest, check: WriteCheck | null): DocSnapshot {
     const result = this.db
@@ -209,7 +227,7 @@ export class DocumentStore {
           if (prior.path !== req.path) {
             throw new InvalidArgumentError('this write id was used for another document');
           }
-          return { doc: JSON.parse(prior.result) as DocSnapshot, change: null };
+          return { doc: this.get(prior.doc_path), change: null };
         }
         const target =
           req.mode === 'add'
@@ -249,7 +267,7 @@ export class DocumentStore {
           data: after,
           version,
         };
-        this.insertApplied.run(req.callerKey, req.writeId, req.path, JSON.stringify(doc), now);
+        this.insertApplied.run(req.callerKey, req.writeId, req.path, target.path, now);
         return { doc, change: { target, before, doc } };
       })
       .immediate();
@@ -260,11 +278,11 @@ export class DocumentStore {
   private reindex(target: DocPath, before: DocumentData | null, after: DocumentData): void {
     const old = indexEntries(before);
     const next = indexEntries(after);
-    for (const e of old) {
-      if (!next.has(e)) this.deleteField.run(target.collection, ...e.split('\u0000'), target.path);
+    for (const [k, row] of old) {
+      if (!next.has(k)) this.deleteField.run(target.collection, ...row, target.path);
     }
-    for (const e of next) {
-      if (!old.has(e)) this.insertField.run(target.collection, ...e.split('\u0000'), target.path);
+    for (const [k, row] of next) {
+      if (!old.has(k)) this.insertField.run(target.collection, ...row, target.path);
     }
   }
 

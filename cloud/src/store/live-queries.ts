@@ -5,7 +5,7 @@ import { matchesQuery } from './query-match.ts';
 export type Unsubscribe = () => void;
 
 type QuerySub = {
-  spec: ParsedQuerySpec;
+  query: ParsedQuerySpec;
   paths: Set<string>;
   last: string;
   deliver(docs: DocSnapshot[]): void;
@@ -42,22 +42,22 @@ export class LiveQueries {
   }
 
   /** Delivers the query's documents in order at once and after every commit that changes them. */
-  watchQuery(spec: ParsedQuerySpec, deliver: (docs: DocSnapshot[]) => void): Unsubscribe {
-    const docs = this.store.query(spec);
+  watchQuery(query: ParsedQuerySpec, deliver: (docs: DocSnapshot[]) => void): Unsubscribe {
+    const docs = this.store.query(query);
     const sub: QuerySub = {
-      spec,
+      query,
       paths: new Set(docs.map((d) => d.path)),
       last: signature(docs),
       deliver,
     };
-    let set = this.byCollection.get(spec.collection);
-    if (!set) this.byCollection.set(spec.collection, (set = new Set()));
+    let set = this.byCollection.get(query.collection);
+    if (!set) this.byCollection.set(query.collection, (set = new Set()));
     set.add(sub);
     deliver(docs);
     return () => {
       set.delete(sub);
-      if (set.size === 0 && this.byCollection.get(spec.collection) === set) {
-        this.byCollection.delete(spec.collection);
+      if (set.size === 0 && this.byCollection.get(query.collection) === set) {
+        this.byCollection.delete(query.collection);
       }
     };
   }
@@ -65,8 +65,8 @@ export class LiveQueries {
   private onCommit({ target, doc }: CommittedChange): void {
     for (const deliver of [...(this.byPath.get(target.path) ?? [])]) deliver(doc);
     for (const sub of [...(this.byCollection.get(target.collection) ?? [])]) {
-      if (!sub.paths.has(target.path) && !matchesQuery(sub.spec, doc.data ?? {})) continue;
-      const docs = this.store.query(sub.spec);
+      if (!sub.paths.has(target.path) && !matchesQuery(sub.query, doc.data ?? {})) continue;
+      const docs = this.store.query(sub.query);
       const sig = signature(docs);
       if (sig === sub.last) continue;
       sub.last = sig;

@@ -2,8 +2,8 @@ import type { DocumentData, ParsedQuerySpec } from '@palvero/protocol';
 import { valueKey } from './value-key.ts';
 
 /** Whether a document's data passes every filter of the query (and has its order field). */
-export const matchesQuery = (spec: ParsedQuerySpec, data: DocumentData): boolean => {
-  for (const w of spec.where) {
+export const matchesQuery = (query: ParsedQuerySpec, data: DocumentData): boolean => {
+  for (const w of query.where) {
     const v = data[w.field];
     if (v === undefined) return false;
     const key = valueKey(w.value);
@@ -13,5 +13,5 @@ export const matchesQuery = (spec: ParsedQuerySpec, data: DocumentData): boolean
       return false;
     }
   }
-  return !spec.orderBy || data[spec.orderBy.field] !== undefined;
+  return !query.orderBy || data[query.orderBy.field] !== undefined;
 };

@@ -8,7 +8,8 @@ import type { Migration } from '../db.ts';
  *   array-contains); `value_key` sorts like the value (see value-key.ts), so equality filters
  *   and ordering both run on the primary key.
  * store_sequence: the single commit counter.
- * applied_writes: results of device write ids, so a retried write is answered, not re-applied.
+ * applied_writes: device write ids with the document each wrote, so a retried write is answered,
+ *   not applied again (only the path is kept: a copy of the document per write would grow fast).
  */
 export const storeMigrations: readonly Migration[] = [
   {
@@ -38,7 +39,7 @@ export const storeMigrations: readonly Migration[] = [
         caller TEXT NOT NULL,
         write_id TEXT NOT NULL,
         path TEXT NOT NULL,
-        result TEXT NOT NULL,
+        doc_path TEXT NOT NULL,
         applied_at INTEGER NOT NULL,
         PRIMARY KEY (caller, write_id)
       );

@@ -35,4 +35,4 @@ export const tempStore = () => {
   return { db, clock, store, live, guarded, put, close };
 };
 
-export const q = (spec: QuerySpec): ParsedQuerySpec => querySpecSchema.parse(spec);
+export const q = (query: QuerySpec): ParsedQuerySpec => querySpecSchema.parse(query);

@@ -1,7 +1,11 @@
 import type { ServerFrame } from '@palvero/protocol';
 import WebSocket from 'ws';
 
-type Waiter = { match: (f: ServerFrame) => boolean; resolve: (f: ServerFrame) => void };
+type Waiter = {
+  match: (f: ServerFrame) => boolean;
+  resolve: (f: ServerFrame) => void;
+  reject: (e: Error) => void;
+};
 const WAIT_MS = 5_000;
 
 /** A device's socket as tests drive it: send frames, await the replies. */
@@ -25,7 +29,11 @@ export class TestDevice {
       }
     });
     this.closed = new Promise((resolve) =>
-      ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+      ws.on('close', (code, reason) => {
+        for (const w of this.waiters) w.reject(new Error(`the socket closed (${code})`));
+        this.waiters.clear();
+        resolve({ code, reason: reason.toString() });
+      }),
     );
   }
 
@@ -62,7 +70,7 @@ export class TestDevice {
       return Promise.resolve(old);
     }
     return new Promise((resolve, reject) => {
-      const w: Waiter = { match, resolve };
+      const w: Waiter = { match, resolve, reject };
       this.waiters.add(w);
       setTimeout(() => {
         if (this.waiters.delete(w)) reject(new Error('no matching frame arrived'));
