@@ -1,5 +1,9 @@
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// Pages that exist only for the browser journeys; built when the journeys ask for them.
+const journeyPages = process.env.PALVERO_JOURNEY_PAGES === '1';
 
 export default defineConfig({
   plugins: [react()],
@@ -8,6 +12,17 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      input: {
+        main: path.resolve(import.meta.dirname, 'index.html'),
+        ...(journeyPages
+          ? {
+              'journeys/map': path.resolve(import.meta.dirname, 'journeys/map.html'),
+              'journeys/contacts': path.resolve(import.meta.dirname, 'journeys/contacts.html'),
+            }
+          : {}),
+      },
+    },
   },
   server: {
     proxy: {

@@ -13,10 +13,20 @@ const newest = (p) => {
   return Math.max(stat.mtimeMs, ...fs.readdirSync(p).map((n) => newest(path.join(p, n))));
 };
 
+const journeyPage = path.join(root, 'app/dist/journeys/map.html');
+const basemap = path.join(root, 'app/dist/map/world.geojson');
+
 export const buildAppIfStale = () => {
   const buildTime = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
-  const sourceTime = Math.max(...sources.map((s) => newest(path.join(root, s))));
-  if (buildTime >= sourceTime) return;
+  const sourceTime = Math.max(
+    ...[...sources, 'app/journeys', 'scripts/build-basemap.mjs'].map((s) =>
+      newest(path.join(root, s)),
+    ),
+  );
+  // The journeys need their own pages in the build; a normal build leaves them out.
+  const wantsJourneyPages = process.env.PALVERO_JOURNEY_PAGES === '1';
+  const sameKind = fs.existsSync(journeyPage) === wantsJourneyPages;
+  if (buildTime >= sourceTime && sameKind && fs.existsSync(basemap)) return;
   process.stdout.write('Building the app…\n');
   const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('The app build failed');

@@ -5,6 +5,8 @@ import { buildAppIfStale } from './build-app.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
+// The journeys' own test pages go into the build.
+process.env.PALVERO_JOURNEY_PAGES = '1';
 const env = { ...process.env, CHROMIUM_PATH: ensureChromium() };
 buildAppIfStale();
 const r = spawnSync(

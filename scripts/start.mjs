@@ -1,9 +1,14 @@
 // `npm start`: the app's build brought up to date, then Palvero Cloud serving it.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { buildAppIfStale } from './build-app.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
+const checked = spawnSync(process.execPath, ['--import', 'tsx', 'cloud/src/check-settings.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (checked.status !== 0) process.exit(checked.status ?? 1);
 try {
   buildAppIfStale();
 } catch (e) {

@@ -11,6 +11,7 @@ import { createScreenContext } from './app/screen-context.ts';
 import { ThemeManager } from './app/theme-manager.ts';
 import { SPLASH_HANDOVER_SLIDE_MS } from './const.ts';
 import type { Platform } from './platform/platform.ts';
+import { AppThemeProvider } from './provider/appTheme.provider.ts';
 import { Splash } from './splash.tsx';
 import { ThemeManagerScope, useActiveTheme } from './style/theme-context.tsx';
 import { debugLog } from './utils/debug-log.ts';
@@ -30,7 +31,12 @@ const ThemeStyle = () => {
 
 /** The root screen: theme manager, navigator shell, loading overlay, toasts, then splash → App. */
 export const Main = ({ registry, platform }: { registry: Registry; platform: Platform }) => {
-  const themeManager = useMemo(() => new ThemeManager(platform.preferences), [platform]);
+  const themeManager = useMemo(() => {
+    const manager = new ThemeManager(platform.preferences);
+    // The theme service switches themes through this manager.
+    registry.read(AppThemeProvider).attachThemeManager(manager);
+    return manager;
+  }, [platform, registry]);
   const navigator = useMemo(() => new NavigatorStore(), []);
   const context = useMemo(() => createScreenContext(registry, navigator), [registry, navigator]);
   const [splashDone, setSplashDone] = useState(false);

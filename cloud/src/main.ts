@@ -14,6 +14,10 @@ const start = async (): Promise<void> => {
   }
   const app = await buildServer(settings);
   const address = await app.listen({ port: settings.port, host: settings.host });
+  // On a port picked at start the default public address (download links) is only known now.
+  if (!process.env.PALVERO_PUBLIC_URL && settings.port === 0) {
+    settings.publicUrl = address.replace('0.0.0.0', '127.0.0.1');
+  }
   process.stdout.write(`Palvero Cloud is running at ${address}\n`);
 
   let closing = false;

@@ -23,6 +23,14 @@ export interface PushDelivery {
   deliver(deviceTokens: readonly string[], message: PushMessage): void;
 }
 
+/** The latest SMS sent to a number by the console gateway, for the dev inbox. */
+export type DevSms = { phone: string; text: string; code: string; sentAt: number };
+
+/** SMS kept by the console gateway (auth module); absent with a real gateway. */
+export interface SmsInbox {
+  latest(phone: string): DevSms | null;
+}
+
 /**
  * What modules offer each other, filled in module order by `buildServer`: a module may use what
  * the modules before it provided.
@@ -33,6 +41,7 @@ export type Services = {
   /** The store under the access rules, as devices use it (store module). */
   guardedStore?: GuardedStore;
   push?: PushDelivery;
+  smsInbox?: SmsInbox;
 };
 
 export class MissingServiceError extends Error {

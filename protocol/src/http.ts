@@ -79,3 +79,5 @@ export const pushSendSchema = z
   })
   .catchall(z.unknown());
 export type PushSend = z.infer<typeof pushSendSchema>;
+/** Answer of the relay: an id of the accepted push (delivery to devices is not awaited). */
+export type PushSendResponse = { messageId: string };

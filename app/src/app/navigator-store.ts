@@ -7,6 +7,8 @@ export type RouteOptions = {
   barrierDismissible?: boolean;
   /** Whether the phone's back action closes this route (it always can by code). */
   backDismissible?: boolean;
+  /** Dialogs: the shade behind them (the default dark one when absent). */
+  barrierColor?: string;
   /** Page transition: from the right (default) or from the bottom. */
   transition?: 'right' | 'bottom' | 'none';
 };

@@ -24,7 +24,13 @@ const RouteLayer = ({ route, store }: { route: Route; store: NavigatorStore }) =
       );
     case 'dialog':
       return (
-        <div className="route-barrier route-barrier-dialog" onClick={closeOnBarrier}>
+        <div
+          className="route-barrier route-barrier-dialog"
+          style={
+            route.options.barrierColor ? { background: route.options.barrierColor } : undefined
+          }
+          onClick={closeOnBarrier}
+        >
           <div role="alertdialog" onClick={(e) => e.stopPropagation()}>
             {route.content}
           </div>

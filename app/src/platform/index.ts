@@ -1,3 +1,4 @@
+import type { Cloud } from './cloud/api.ts';
 import type { Platform } from './platform.ts';
 
 let current: Platform | null = null;
@@ -16,4 +17,15 @@ export const platform = (): Platform => {
   return current;
 };
 
+/** The cloud client, or null before the platform or its cloud is ready (which reads as signed out). */
+export const cloudOrNull = (): Cloud | null => {
+  try {
+    return current?.cloud ?? null;
+  } catch (e) {
+    if (e instanceof PlatformNotReadyError) return null;
+    throw e;
+  }
+};
+
 export type * from './platform.ts';
+export type * from './files.ts';

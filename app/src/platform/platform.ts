@@ -1,5 +1,10 @@
 import type { PublicConfig } from '@palvero/protocol';
 import type { Cloud } from './cloud/api.ts';
+import type { AddressBook } from './contacts.ts';
+import type { DownloadCache } from './download-cache.ts';
+import type { ImageCodec } from './image-codec.ts';
+import type { DeviceLocation } from './location.ts';
+import type { DeviceFiles } from './files.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
@@ -69,6 +74,18 @@ export interface Platform {
   screen: DeviceScreen;
   directories: DeviceDirectories;
   messaging: Messaging;
+  location: DeviceLocation;
+  images: ImageCodec;
+  downloads: DownloadCache;
+  files: DeviceFiles;
+  contacts: AddressBook;
+  phoneState: PhoneState;
+}
+
+/** What the device knows of its phone line; the SIM's own number is never read. */
+export interface PhoneState {
+  /** Two-letter region of the device's first SIM (or its best stand-in), or null. */
+  simCountryCode(): Promise<string | null>;
 }
 
 /** The device side of push messaging. */

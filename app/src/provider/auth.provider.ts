@@ -1,7 +1,145 @@
 import type { ScreenContext } from '../app/screen-context.ts';
+import type { CloudUser, PhoneAuthCredential } from '../platform/cloud/index.ts';
+import { platform } from '../platform/index.ts';
+import { UserFields, userDoc, writeSignInFields } from '../models/cloud/index.ts';
+import { debugLog } from '../utils/debug-log.ts';
+import { firestoreDocGetByField } from '../utils/base-util.mixin.ts';
+import {
+  AUTO_SIGN_IN_BUSY_HOLD_MS,
+  AuthMessages,
+  VERIFICATION_TIMEOUT_S,
+} from './auth-messages.ts';
 import { ChangeNotifier } from './change-notifier.ts';
+import { UserProvider } from './user.provider.ts';
+
+/** What verification tells the screen; `failure` says which step failed. */
+export type VerifyReport = (ok: boolean, message: string, failure?: 'send' | 'verify') => void;
+export type SignInReport = (ok: boolean, message: string, user: CloudUser | null) => void;
+
+/** The sign-in screen as the automatic path needs it. */
+export type SignInScreen = { close(): void; isMounted(): boolean };
 
 /** Phone sign-in. Observed by the root screen: each sign-in signal redraws it. */
 export class AuthProvider extends ChangeNotifier {
+  isSignedIn = false;
   context: ScreenContext | null = null;
+  private _verificationId: string | null = null;
+
+  private get cloud() {
+    return platform().cloud;
+  }
+
+  constructor(private readonly userProvider?: () => UserProvider) {
+    super();
+  }
+
+  private users(): UserProvider {
+    return this.userProvider?.() ?? this.context?.read(UserProvider) ?? new UserProvider();
+  }
+
+  async verifyPhoneNumber(
+    setBusy: (busy: boolean) => void,
+    report: VerifyReport,
+    phoneNumber: string,
+    screen: SignInScreen,
+  ): Promise<void> {
+    await this.cloud.auth.verifyPhoneNumber(phoneNumber, {
+      timeoutMs: VERIFICATION_TIMEOUT_S * 1_000,
+      codeSent: (verificationId) => {
+        debugLog(AuthMessages.codeSent);
+        report(true, AuthMessages.codeSent);
+        this._verificationId = verificationId;
+      },
+      verificationFailed: (error) => {
+        const text = AuthMessages.verificationFailed(error.code, error.message);
+        report(false, `${text}.`, 'send');
+        debugLog(text);
+      },
+      codeAutoRetrievalTimeout: (verificationId) => {
+        this._verificationId = verificationId;
+      },
+      verificationCompleted: (credential) => {
+        void this.completeAutomatically(credential, phoneNumber, setBusy, report, screen);
+      },
+    });
+  }
+
+  /** The code was read by the device: sign in, default name "Anonymous", close the screen. */
+  private async completeAutomatically(
+    credential: PhoneAuthCredential,
+    phoneNumber: string,
+    setBusy: (busy: boolean) => void,
+    report: VerifyReport,
+    screen: SignInScreen,
+  ): Promise<void> {
+    setBusy(true);
+    try {
+      const { user } = await this.cloud.auth.signInWithCredential(credential);
+      if (user) {
+        await this.prepareUserDocument(user.phoneNumber || phoneNumber, AuthMessages.anonymous);
+        screen.close();
+        this.loginNotifier(true);
+      }
+    } catch (e) {
+      debugLog(`automatic sign-in failed: ${String(e)}`);
+      // Never leave the spinner up: clear it and let the screen show the failure.
+      if (screen.isMounted()) {
+        setBusy(false);
+        report(false, AuthMessages.somethingWentWrong, 'verify');
+      }
+      return;
+    }
+    setTimeout(() => {
+      if (screen.isMounted()) setBusy(false);
+    }, AUTO_SIGN_IN_BUSY_HOLD_MS);
+  }
+
+  /** Signs in with the typed code; the default name is the number itself. */
+  async signInWithPhoneNumber(report: SignInReport, code: string, phoneNumber: string) {
+    let user: CloudUser | null;
+    try {
+      if (this._verificationId === null) throw new Error('no verification is in progress');
+      const credential = this.cloud.auth.credential(this._verificationId, code);
+      user = (await this.cloud.auth.signInWithCredential(credential)).user ?? null;
+    } catch (e) {
+      debugLog(`sign-in failed: ${String(e)}`);
+      report(false, AuthMessages.somethingWentWrong, null);
+      return;
+    }
+    if (!user) {
+      report(false, AuthMessages.somethingWentWrong, null);
+      return;
+    }
+    try {
+      // The number the cloud signed in is the one its access rules know this user by.
+      const me = user.phoneNumber || phoneNumber;
+      await this.prepareUserDocument(me, me);
+    } catch (e) {
+      debugLog(`writing the user document failed: ${String(e)}`);
+      report(false, AuthMessages.somethingWentWrong, null);
+      return;
+    }
+    report(true, AuthMessages.signedIn, this.cloud.auth.currentUser ?? user);
+  }
+
+  /** The default name when the document has none, then the sign-in fields; both waited for. */
+  private async prepareUserDocument(me: string, defaultName: string): Promise<void> {
+    const db = this.cloud.firestore;
+    const snapshot = await db.getDoc(userDoc(db, me));
+    const name = firestoreDocGetByField(snapshot, UserFields.displayName);
+    if (name === undefined || name === null || name === '') {
+      await this.users().saveDisplayName(defaultName);
+    }
+    await writeSignInFields(db, me);
+  }
+
+  loginNotifier(signedIn: boolean): void {
+    this.isSignedIn = signedIn;
+    this.notifyListeners();
+  }
+
+  /** Signs out of the cloud only; no one is told. */
+  async signOut(): Promise<void> {
+    await this.cloud.auth.signOut();
+  }
 }

@@ -5,6 +5,8 @@ import { readSettings } from '../../src/settings.ts';
 import { fakeSessions } from './fake-sessions.ts';
 
 const settings = readSettings();
-const app = await buildServer(settings, { modules: [fakeSessions().module, ...defaultModules] });
+// The test sessions stand in for the sign-in module, so devices need no SMS round trip.
+const modules = [fakeSessions().module, ...defaultModules.filter((m) => m.name !== 'auth')];
+const app = await buildServer(settings, { modules });
 const address = await app.listen({ port: settings.port, host: settings.host });
 process.stdout.write(`Palvero Cloud is running at ${address}\n`);

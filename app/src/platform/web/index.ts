@@ -1,10 +1,16 @@
 import type { Platform } from '../platform.ts';
 import { cloudOf, createWebCloudApp } from './cloud-app.ts';
+import { createWebAddressBook } from './contacts.ts';
 import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
+import { createWebDownloadCache } from './download-cache.ts';
+import { createWebImageCodec } from './image-codec.ts';
+import { createWebFiles } from './files.ts';
 import { createWebKeyValue } from './key-value.ts';
+import { createWebLocation } from './location.ts';
 import { createWebMessaging } from './messaging.ts';
 import { createWebNotifications } from './notifications.ts';
+import { createWebPhoneState } from './phone-state.ts';
 import { createWebPreferences } from './preferences.ts';
 import { createWebScreen } from './screen.ts';
 
@@ -22,5 +28,11 @@ export const createWebPlatform = (): Platform => {
     screen: createWebScreen(),
     directories: createWebDirectories(),
     messaging: createWebMessaging(() => cloudOf(cloudApp)),
+    contacts: createWebAddressBook(),
+    phoneState: createWebPhoneState(),
+    location: createWebLocation(),
+    images: createWebImageCodec(),
+    downloads: createWebDownloadCache(),
+    files: createWebFiles(),
   };
 };

@@ -1,0 +1,55 @@
+import type {
+  CollectionReference,
+  DocumentReference,
+  DocumentStore,
+} from '../../platform/cloud/index.ts';
+import { conversationId } from './conversation-id.ts';
+import { Collections } from './names.ts';
+
+export const userDoc = (db: DocumentStore, phone: string): DocumentReference =>
+  db.doc(Collections.users, phone);
+
+export const friendsCollection = (db: DocumentStore, me: string): CollectionReference =>
+  db.collection(Collections.users, me, Collections.friends);
+
+export const friendDoc = (db: DocumentStore, me: string, friendPhone: string): DocumentReference =>
+  db.doc(Collections.users, me, Collections.friends, friendPhone);
+
+export const broadcastHistoryCollection = (db: DocumentStore, me: string): CollectionReference =>
+  db.collection(Collections.users, me, Collections.broadcast);
+
+export const broadcastRequestsCollection = (db: DocumentStore): CollectionReference =>
+  db.collection(Collections.broadcastRequests);
+
+export const broadcastRequestDoc = (db: DocumentStore, id: string): DocumentReference =>
+  db.doc(Collections.broadcastRequests, id);
+
+export const singleThreadsCollection = (db: DocumentStore): CollectionReference =>
+  db.collection(Collections.singleThreads);
+
+export const singleThreadDoc = (db: DocumentStore, a: string, b: string): DocumentReference =>
+  db.doc(Collections.singleThreads, conversationId(a, b));
+
+export const singleMessagesCollection = (
+  db: DocumentStore,
+  a: string,
+  b: string,
+): CollectionReference =>
+  db.collection(Collections.singleThreads, conversationId(a, b), Collections.thread);
+
+export const singleMessageDoc = (
+  db: DocumentStore,
+  a: string,
+  b: string,
+  messageId: string,
+): DocumentReference =>
+  db.doc(Collections.singleThreads, conversationId(a, b), Collections.thread, messageId);
+
+export const multiThreadsCollection = (db: DocumentStore): CollectionReference =>
+  db.collection(Collections.multiThreads);
+
+export const multiThreadDoc = (db: DocumentStore, groupId: string): DocumentReference =>
+  db.doc(Collections.multiThreads, groupId);
+
+export const multiMessagesCollection = (db: DocumentStore, groupId: string): CollectionReference =>
+  db.collection(Collections.multiThreads, groupId, Collections.thread);

@@ -1,0 +1,55 @@
+import type { DocumentStore } from '../../platform/cloud/index.ts';
+import { serverTimestamp } from '../../platform/cloud/index.ts';
+import { issue } from './issue.ts';
+import { BroadcastRequestFields, FriendFields } from './names.ts';
+import { broadcastRequestDoc, broadcastRequestsCollection, friendDoc } from './refs.ts';
+
+const merge = { merge: true } as const;
+
+export type FriendEntry = { label: string | null; val: string; initials: string };
+
+/** Adds (or refreshes) one entry of my friend list; not waited for. */
+export const writeFriend = (db: DocumentStore, me: string, friend: FriendEntry): void =>
+  issue(
+    db.setDoc(
+      friendDoc(db, me, friend.val),
+      {
+        [FriendFields.label]: friend.label,
+        [FriendFields.val]: friend.val,
+        [FriendFields.initials]: friend.initials,
+        [FriendFields.lastUpdated]: serverTimestamp(),
+      },
+      merge,
+    ),
+    'friend',
+  );
+
+/** A new pending request from one user to another; not waited for. */
+export const writeBroadcastRequest = (db: DocumentStore, from: string, to: string): void =>
+  issue(
+    db.setDoc(
+      db.newDoc(broadcastRequestsCollection(db)),
+      {
+        [BroadcastRequestFields.from]: from,
+        [BroadcastRequestFields.to]: to,
+        [BroadcastRequestFields.createdAt]: serverTimestamp(),
+        [BroadcastRequestFields.isResponded]: false,
+      },
+      merge,
+    ),
+    'broadcast request',
+  );
+
+/** Marks a request answered (either way); not waited for. */
+export const writeBroadcastRequestAnswered = (db: DocumentStore, id: string): void =>
+  issue(
+    db.setDoc(
+      broadcastRequestDoc(db, id),
+      {
+        [BroadcastRequestFields.isRespondedAt]: serverTimestamp(),
+        [BroadcastRequestFields.isResponded]: true,
+      },
+      merge,
+    ),
+    'broadcast request answer',
+  );

@@ -1,0 +1,32 @@
+import type { CSSProperties } from 'react';
+import type { CameraPosition, Circle, Line, MapController, MapPadding, Marker } from './types.ts';
+
+export type MapViewProps = {
+  initialCameraPosition: CameraPosition;
+  /** The full sets, handed again on every change; the last one given for an id wins. */
+  markers?: readonly Marker[];
+  polylines?: readonly Line[];
+  circles?: readonly Circle[];
+  compassEnabled?: boolean;
+  mapToolbarEnabled?: boolean;
+  zoomControlsEnabled?: boolean;
+  myLocationEnabled?: boolean;
+  padding?: MapPadding;
+  /** Take every touch gesture that starts on the map, ahead of enclosing scrollable areas. */
+  eagerGestures?: boolean;
+  onMapCreated?: (controller: MapController) => void;
+  style?: CSSProperties;
+};
+
+export const MAP_CONTAINER_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+};
+
+/** The last item given for each id, in first-seen order. */
+export const lastById = <T extends { id: string }>(items: readonly T[] = []): T[] => {
+  const byId = new Map<string, T>();
+  for (const item of items) byId.set(item.id, item);
+  return [...byId.values()];
+};

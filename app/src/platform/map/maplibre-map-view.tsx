@@ -1,0 +1,167 @@
+import maplibregl, { type Map as MapLibreMap } from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { useEffect, useMemo, useRef, useState, type SyntheticEvent } from 'react';
+import { parseMapStyle } from './map-style.ts';
+import { lastById, MAP_CONTAINER_STYLE, type MapViewProps } from './map-view-props.ts';
+import { syncCircles } from './maplibre-circles.ts';
+import { forgetLines, syncLines } from './maplibre-lines.ts';
+import { MarkerLayer } from './maplibre-markers.ts';
+import { normalise } from './position.ts';
+import type { CameraPosition, MapController } from './types.ts';
+import { fromMapZoom, normaliseBearing, toMapZoom } from './zoom.ts';
+
+const CAMERA_ANIMATION_MS = 1_000;
+
+const cameraHandle = (map: MapLibreMap): string => {
+  const c = map.getCenter();
+  const p = normalise({ lat: c.lat, lng: c.lng });
+  return JSON.stringify({
+    lat: p.lat,
+    lng: p.lng,
+    zoom: fromMapZoom(map.getZoom()),
+    bearing: normaliseBearing(map.getBearing()),
+    tilt: map.getPitch(),
+  });
+};
+
+const styleName = (text: string | null | undefined): string =>
+  parseMapStyle(text).name ?? 'unnamed';
+
+const stop = (e: SyntheticEvent) => e.stopPropagation();
+
+/** The map view over MapLibre GL; every input is applied as it changes. */
+export const MapLibreMapView = (props: MapViewProps) => {
+  const {
+    initialCameraPosition,
+    markers,
+    polylines,
+    circles,
+    compassEnabled = false,
+    zoomControlsEnabled = false,
+    padding,
+    eagerGestures = false,
+    onMapCreated,
+    style,
+  } = props;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<MapLibreMap | null>(null);
+  const [styleLoads, setStyleLoads] = useState(0);
+  const initialCamera = useRef<CameraPosition>(initialCameraPosition);
+  const onCreated = useRef(onMapCreated);
+  useEffect(() => {
+    onCreated.current = onMapCreated;
+  }, [onMapCreated]);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return undefined;
+    const camera = initialCamera.current;
+    const target = normalise(camera.target);
+    const created = new maplibregl.Map({
+      container,
+      style: parseMapStyle(null),
+      center: [target.lng, target.lat],
+      zoom: toMapZoom(camera.zoom),
+      bearing: camera.bearing ?? 0,
+      pitch: camera.tilt ?? 0,
+      attributionControl: false,
+      // Callers' zoom 0 (the whole world) is below MapLibre's default floor.
+      minZoom: toMapZoom(0),
+    });
+    const writeCamera = () => {
+      container.dataset.camera = cameraHandle(created);
+    };
+    writeCamera();
+    container.dataset.style = styleName(null);
+    created.on('move', writeCamera);
+    created.on('moveend', writeCamera);
+    created.on('style.load', () => setStyleLoads((n) => n + 1));
+    const controller: MapController = {
+      animateCamera: (to) =>
+        new Promise<void>((resolve) => {
+          const t = normalise(to.target);
+          created.once('moveend', () => resolve());
+          created.easeTo({
+            center: [t.lng, t.lat],
+            zoom: toMapZoom(to.zoom),
+            bearing: to.bearing ?? 0,
+            pitch: to.tilt ?? 0,
+            duration: CAMERA_ANIMATION_MS,
+          });
+          // A camera already in place does not move; nothing else would answer then.
+          if (!created.isMoving()) resolve();
+        }),
+      setMapStyle: (text) => {
+        container.dataset.style = styleName(text);
+        created.setStyle(parseMapStyle(text), { diff: false });
+      },
+    };
+    created.once('load', () => {
+      setMap(created);
+      onCreated.current?.(controller);
+    });
+    return () => {
+      forgetLines(created);
+      created.remove();
+      setMap(null);
+    };
+  }, []);
+
+  const layer = useMemo(() => (map ? new MarkerLayer(map) : null), [map]);
+  useEffect(() => () => layer?.dispose(), [layer]);
+
+  const shownMarkers = useMemo(() => lastById(markers), [markers]);
+  const shownLines = useMemo(() => lastById(polylines), [polylines]);
+  const shownCircles = useMemo(() => lastById(circles), [circles]);
+
+  useEffect(() => layer?.sync(shownMarkers), [layer, shownMarkers]);
+
+  // Overlays live in the style, so they are drawn again after each style change.
+  useEffect(() => {
+    if (!map || !map.isStyleLoaded()) return;
+    syncCircles(map, shownCircles);
+    syncLines(map, shownLines);
+  }, [map, styleLoads, shownCircles, shownLines]);
+
+  useEffect(() => {
+    if (!map) return undefined;
+    if (!compassEnabled && !zoomControlsEnabled) return undefined;
+    const control = new maplibregl.NavigationControl({
+      showCompass: compassEnabled,
+      showZoom: zoomControlsEnabled,
+    });
+    map.addControl(control, 'top-right');
+    return () => {
+      map.removeControl(control);
+    };
+  }, [map, compassEnabled, zoomControlsEnabled]);
+
+  const { left = 0, top = 0, right = 0, bottom = 0 } = padding ?? {};
+  useEffect(() => {
+    map?.setPadding({ left, top, right, bottom });
+  }, [map, left, top, right, bottom]);
+
+  const linesHandle = JSON.stringify(
+    shownLines.map((l) => ({ id: l.id, points: l.points.map(normalise) })),
+  );
+  const circlesHandle = JSON.stringify(
+    shownCircles.map((c) => {
+      const p = normalise(c.center);
+      return { id: c.id, lat: p.lat, lng: p.lng, radius: c.radiusM };
+    }),
+  );
+
+  return (
+    <div
+      ref={containerRef}
+      data-testid="map-view"
+      data-ready={map !== null}
+      data-lines={linesHandle}
+      data-circles={circlesHandle}
+      style={{ ...MAP_CONTAINER_STYLE, touchAction: eagerGestures ? 'none' : undefined, ...style }}
+      onPointerDown={eagerGestures ? stop : undefined}
+      onTouchStart={eagerGestures ? stop : undefined}
+      onWheel={eagerGestures ? stop : undefined}
+    />
+  );
+};

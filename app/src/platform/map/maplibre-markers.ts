@@ -1,0 +1,150 @@
+import maplibregl, { type Map as MapLibreMap } from 'maplibre-gl';
+import { DEFAULT_PIN_SIZE_PX, DEFAULT_PIN_URL } from './default-pin.ts';
+import { normalise } from './position.ts';
+import type { InfoWindow, Marker } from './types.ts';
+
+const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
+
+type Shown = {
+  data: Marker;
+  marker: maplibregl.Marker;
+  icon: HTMLImageElement;
+  popup: maplibregl.Popup | null;
+  iconUrl: string | null;
+};
+
+const infoContent = (info: InfoWindow): HTMLElement => {
+  const box = document.createElement('div');
+  box.className = 'palvero-info-window';
+  box.style.cursor = info.onTap ? 'pointer' : 'default';
+  if (info.title) {
+    const title = document.createElement('div');
+    title.style.fontWeight = '600';
+    title.textContent = info.title;
+    box.appendChild(title);
+  }
+  if (info.snippet) {
+    const snippet = document.createElement('div');
+    snippet.style.color = '#666';
+    snippet.textContent = info.snippet;
+    box.appendChild(snippet);
+  }
+  if (info.onTap) box.addEventListener('click', () => info.onTap?.());
+  return box;
+};
+
+/** The info window sits at the top centre of the icon. */
+const popupOffset = (
+  icon: HTMLImageElement,
+  anchor: { x: number; y: number },
+): [number, number] => [(0.5 - anchor.x) * icon.offsetWidth, -anchor.y * icon.offsetHeight];
+
+const build = (map: MapLibreMap, data: Marker): Shown => {
+  const anchor = data.anchor ?? DEFAULT_ANCHOR;
+  // A zero-size element sits on the position; the icon is moved so its anchor point is there.
+  const element = document.createElement('div');
+  element.style.width = '0';
+  element.style.height = '0';
+  const icon = document.createElement('img');
+  icon.alt = '';
+  icon.draggable = false;
+  icon.dataset.markerId = data.id;
+  icon.setAttribute('role', 'button');
+  if (data.infoWindow?.title) icon.setAttribute('aria-label', data.infoWindow.title);
+  Object.assign(icon.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    transform: `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`,
+    cursor: 'pointer',
+    userSelect: 'none',
+  });
+  let iconUrl: string | null = null;
+  if (data.icon) {
+    iconUrl = URL.createObjectURL(
+      new Blob([data.icon as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+    );
+    // Icon bytes are device pixels, as on the phone platforms.
+    icon.addEventListener('load', () => {
+      const ratio = window.devicePixelRatio || 1;
+      icon.style.width = `${icon.naturalWidth / ratio}px`;
+      icon.style.height = `${icon.naturalHeight / ratio}px`;
+    });
+    icon.src = iconUrl;
+  } else {
+    icon.style.width = `${DEFAULT_PIN_SIZE_PX.width}px`;
+    icon.style.height = `${DEFAULT_PIN_SIZE_PX.height}px`;
+    icon.src = DEFAULT_PIN_URL;
+  }
+  element.appendChild(icon);
+  const p = normalise(data.position);
+  const marker = new maplibregl.Marker({ element, anchor: 'top-left' })
+    .setLngLat([p.lng, p.lat])
+    .addTo(map);
+  const shown: Shown = { data, marker, icon, popup: null, iconUrl };
+  icon.addEventListener('click', (event) => {
+    event.stopPropagation();
+    const info = shown.data.infoWindow;
+    if (!info || (!info.title && !info.snippet)) return;
+    shown.popup?.remove();
+    shown.popup = new maplibregl.Popup({
+      closeButton: false,
+      anchor: 'bottom',
+      offset: popupOffset(icon, anchor),
+    })
+      .setLngLat(marker.getLngLat())
+      .setDOMContent(infoContent(info))
+      .addTo(map);
+  });
+  return shown;
+};
+
+const remove = (shown: Shown): void => {
+  shown.popup?.remove();
+  shown.marker.remove();
+  if (shown.iconUrl) URL.revokeObjectURL(shown.iconUrl);
+};
+
+const sameBytes = (a: Uint8Array | undefined, b: Uint8Array | undefined): boolean =>
+  a === b || (!!a && !!b && a.length === b.length && a.every((v, i) => v === b[i]));
+
+const sameAnchor = (a: Marker, b: Marker): boolean =>
+  (a.anchor?.x ?? DEFAULT_ANCHOR.x) === (b.anchor?.x ?? DEFAULT_ANCHOR.x) &&
+  (a.anchor?.y ?? DEFAULT_ANCHOR.y) === (b.anchor?.y ?? DEFAULT_ANCHOR.y);
+
+/** Keeps the map's markers equal to the given set. */
+export class MarkerLayer {
+  private readonly shown = new Map<string, Shown>();
+
+  constructor(private readonly map: MapLibreMap) {}
+
+  sync(markers: readonly Marker[]): void {
+    const wanted = new Map(markers.map((m) => [m.id, m]));
+    for (const [id, s] of this.shown) {
+      const next = wanted.get(id);
+      if (!next || !sameBytes(next.icon, s.data.icon) || !sameAnchor(next, s.data)) {
+        remove(s);
+        this.shown.delete(id);
+      }
+    }
+    for (const m of markers) {
+      const s = this.shown.get(m.id);
+      if (!s) {
+        this.shown.set(m.id, build(this.map, m));
+        continue;
+      }
+      const p = normalise(m.position);
+      s.marker.setLngLat([p.lng, p.lat]);
+      s.popup?.setLngLat([p.lng, p.lat]);
+      if (m.infoWindow?.title) s.icon.setAttribute('aria-label', m.infoWindow.title);
+      else s.icon.removeAttribute('aria-label');
+      if (s.popup && m.infoWindow) s.popup.setDOMContent(infoContent(m.infoWindow));
+      s.data = m;
+    }
+  }
+
+  dispose(): void {
+    for (const s of this.shown.values()) remove(s);
+    this.shown.clear();
+  }
+}

@@ -1,0 +1,97 @@
+import { createStore, get, set, type UseStore } from 'idb-keyval';
+import {
+  ContactsPermissionError,
+  type AddressBook,
+  type Contact,
+  type ContactsPermissionStatus,
+} from '../contacts.ts';
+import { matchesContact, sortByGivenName } from './contact-order.ts';
+import {
+  showContactsPrompt,
+  type ContactPicker,
+  type PickedContact,
+  type PromptChoice,
+} from './contacts-prompt.ts';
+import { parseVCards } from './vcard.ts';
+
+/** Where the address book lives; IndexedDB in the browser, a map in tests. */
+export interface ContactsStorage {
+  get<T>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+}
+
+export const idbContactsStorage = (): ContactsStorage => {
+  let store: UseStore | null = null;
+  const open = () => (store ??= createStore('palvero-contacts', 'entries'));
+  return {
+    get: (key) => get(key, open()),
+    set: (key, value) => set(key, value, open()),
+  };
+};
+
+const BOOK_KEY = 'book';
+const PERMISSION_KEY = 'permission';
+
+const contactPicker = (): ContactPicker | null => {
+  const nav = navigator as Navigator & { contacts?: ContactPicker };
+  return typeof nav.contacts?.select === 'function' ? nav.contacts : null;
+};
+
+export const fromPicked = (picked: PickedContact): Contact => {
+  const displayName = picked.name?.[0]?.trim() || null;
+  const [givenName = null, ...rest] = displayName ? displayName.split(/\s+/) : [];
+  return {
+    displayName,
+    givenName,
+    familyName: rest.length > 0 ? rest.join(' ') : null,
+    phones: (picked.tel ?? []).map((value) => ({ label: null, value })),
+  };
+};
+
+/**
+ * An address book kept on the device, filled from a vCard file (or the browser's contact picker
+ * where there is one), behind our own permission prompt. A refusal lasts for this run of the app;
+ * the next run asks again.
+ */
+export const createWebAddressBook = (
+  storage: ContactsStorage = idbContactsStorage(),
+  prompt: () => Promise<PromptChoice> = () => showContactsPrompt(contactPicker()),
+): AddressBook => {
+  let refusedThisRun = false;
+  const readBook = async (): Promise<Contact[]> => (await storage.get<Contact[]>(BOOK_KEY)) ?? [];
+  const addToBook = async (contacts: Contact[]): Promise<void> => {
+    await storage.set(BOOK_KEY, [...(await readBook()), ...contacts]);
+  };
+  const status = async (): Promise<ContactsPermissionStatus> => {
+    if ((await storage.get<string>(PERMISSION_KEY)) === 'granted') return 'granted';
+    return refusedThisRun ? 'denied' : 'undetermined';
+  };
+  const refuseUnlessGranted = async () => {
+    if ((await status()) !== 'granted')
+      throw new ContactsPermissionError('The contacts permission is not granted');
+  };
+  return {
+    permissionStatus: status,
+    async requestPermission() {
+      const current = await status();
+      if (current !== 'undetermined') return current;
+      const choice = await prompt();
+      if (choice.kind === 'deny') {
+        refusedThisRun = true;
+        return 'denied';
+      }
+      await storage.set(PERMISSION_KEY, 'granted');
+      if (choice.kind === 'vcard') await addToBook(parseVCards(choice.text));
+      if (choice.kind === 'picked') await addToBook(choice.contacts.map(fromPicked));
+      return 'granted';
+    },
+    async getContacts() {
+      await refuseUnlessGranted();
+      return sortByGivenName(await readBook());
+    },
+    async getContactsFilter(text) {
+      await refuseUnlessGranted();
+      return sortByGivenName(await readBook()).filter((c) => matchesContact(c, text));
+    },
+  };
+};

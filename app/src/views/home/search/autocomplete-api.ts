@@ -1,0 +1,54 @@
+import { MAPS_API_KEY, mapsApiBaseUrl } from '../../../http-client/maps-settings.ts';
+import { member, numberOr, textOr } from '../../../models/json-read.ts';
+
+/** One suggestion of the place autocomplete service. */
+export type Prediction = { placeId: string; description: string | null };
+
+export type PredictionWithLatLng = Prediction & { lat: number; lng: number };
+
+export class AutocompleteError extends Error {
+  override name = 'AutocompleteError';
+}
+
+const endpoint = (path: string, params: Record<string, string>, key: string): string => {
+  const query = new URLSearchParams(params);
+  // The web build holds no key: the cloud adds its own when it passes requests on.
+  if (key) query.set('key', key);
+  return `${mapsApiBaseUrl()}${path}?${query.toString()}`;
+};
+
+const getJson = async (url: string, signal?: AbortSignal): Promise<unknown> => {
+  const response = await fetch(url, { signal });
+  if (!response.ok) throw new AutocompleteError(`The places service answered ${response.status}`);
+  return response.json();
+};
+
+/** Suggestions for what the user typed, anywhere in the world. */
+export const fetchPredictions = async (
+  input: string,
+  signal?: AbortSignal,
+  key = MAPS_API_KEY,
+): Promise<Prediction[]> => {
+  const body = await getJson(endpoint('place/autocomplete/json', { input }, key), signal);
+  const predictions = member(body, 'predictions');
+  if (!Array.isArray(predictions)) return [];
+  return predictions.flatMap((p) => {
+    const placeId = textOr(member(p, 'place_id'), null);
+    return placeId ? [{ placeId, description: textOr(member(p, 'description'), null) }] : [];
+  });
+};
+
+/** The chosen suggestion with its coordinates; the field fetches them before calling back. */
+export const fetchLatLng = async (
+  prediction: Prediction,
+  key = MAPS_API_KEY,
+): Promise<PredictionWithLatLng> => {
+  const body = await getJson(
+    endpoint('place/details/json', { placeid: prediction.placeId, fields: 'geometry' }, key),
+  );
+  const location = member(member(member(body, 'result'), 'geometry'), 'location');
+  const lat = numberOr(member(location, 'lat'), null);
+  const lng = numberOr(member(location, 'lng'), null);
+  if (lat === null || lng === null) throw new AutocompleteError('The place has no coordinates');
+  return { ...prediction, lat, lng };
+};

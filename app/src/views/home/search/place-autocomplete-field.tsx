@@ -1,0 +1,113 @@
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { debugLog } from '../../../utils/debug-log.ts';
+import {
+  fetchLatLng,
+  fetchPredictions,
+  type Prediction,
+  type PredictionWithLatLng,
+} from './autocomplete-api.ts';
+import './place-autocomplete-field.css';
+
+/** Time between the last keystroke and the suggestion request. */
+export const AUTOCOMPLETE_DEBOUNCE_MS = 800;
+
+export type PlaceAutocompleteFieldProps = {
+  /** The place search field's text, held by the search area. */
+  value: string;
+  onChange: (text: string) => void;
+  /** At once when a suggestion is chosen (the field has already let go of the focus). */
+  onSuggestionClicked: (prediction: Prediction) => void;
+  /** Later, with the chosen suggestion's coordinates. */
+  onPlaceDetailsWithLatLng: (prediction: PredictionWithLatLng) => void;
+  /** Outline colour, enabled and focused alike. */
+  borderColor: string;
+  background?: string;
+  /** The key given to the field; empty on the web build, where the cloud holds it. */
+  apiKey?: string;
+};
+
+/** The "Find Places" field: type-ahead suggestions from the places service, worldwide. */
+export const PlaceAutocompleteField = ({
+  value,
+  onChange,
+  onSuggestionClicked,
+  onPlaceDetailsWithLatLng,
+  borderColor,
+  background,
+  apiKey = '',
+}: PlaceAutocompleteFieldProps) => {
+  const [predictions, setPredictions] = useState<Prediction[]>([]);
+  const [typed, setTyped] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const listId = useId();
+
+  // Only the user's typing asks for suggestions, never a text the search area puts in.
+  useEffect(() => {
+    if (typed === null) return undefined;
+    if (typed.trim() === '') {
+      setPredictions([]);
+      return undefined;
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => {
+      fetchPredictions(typed, abort.signal, apiKey).then(setPredictions, (e: unknown) => {
+        if (!abort.signal.aborted) {
+          debugLog(`place suggestions failed: ${e instanceof Error ? e.message : String(e)}`);
+          setPredictions([]);
+        }
+      });
+    }, AUTOCOMPLETE_DEBOUNCE_MS);
+    return () => {
+      clearTimeout(timer);
+      abort.abort();
+    };
+  }, [typed, apiKey]);
+
+  const choose = (prediction: Prediction) => {
+    setTyped(null);
+    setPredictions([]);
+    input.current?.blur();
+    onSuggestionClicked(prediction);
+    fetchLatLng(prediction, apiKey).then(onPlaceDetailsWithLatLng, (e: unknown) =>
+      debugLog(`place coordinates failed: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  };
+
+  return (
+    <div
+      className="place-autocomplete"
+      style={{ '--place-field-border': borderColor } as CSSProperties}
+    >
+      <input
+        ref={input}
+        type="text"
+        placeholder="Find Places"
+        aria-label="Find Places"
+        role="combobox"
+        aria-expanded={predictions.length > 0}
+        aria-controls={listId}
+        autoComplete="off"
+        value={value}
+        onChange={(e) => {
+          onChange(e.target.value);
+          setTyped(e.target.value);
+        }}
+      />
+      {predictions.length > 0 && (
+        <ul className="place-autocomplete-list" id={listId} role="listbox" style={{ background }}>
+          {predictions.map((p) => (
+            <li
+              key={p.placeId}
+              role="option"
+              aria-selected={false}
+              onMouseDown={(e) => e.preventDefault()}
+              onClick={() => choose(p)}
+            >
+              {p.description ?? ''}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+};

@@ -1,0 +1,37 @@
+import darkModeSvg from '@material-design-icons/svg/filled/dark_mode.svg?raw';
+import lightModeSvg from '@material-design-icons/svg/filled/light_mode.svg?raw';
+
+const pathsOf = (svg: string): string[] =>
+  [...svg.matchAll(/\bd="([^"]+)"/g)].flatMap((m) => (m[1] ? [m[1]] : []));
+
+const ICONS = {
+  light_mode: pathsOf(lightModeSvg),
+  dark_mode: pathsOf(darkModeSvg),
+} as const;
+
+export type MaterialIconName = keyof typeof ICONS;
+
+/** A Material Design icon on its 24-unit grid, drawn `size` square. */
+export const MaterialIcon = ({
+  name,
+  size,
+  color,
+}: {
+  name: MaterialIconName;
+  size: number;
+  color: string;
+}) => (
+  <svg
+    aria-hidden="true"
+    data-icon={name}
+    width={size}
+    height={size}
+    viewBox="0 0 24 24"
+    fill={color}
+    style={{ display: 'block' }}
+  >
+    {ICONS[name].map((d) => (
+      <path key={d} d={d} />
+    ))}
+  </svg>
+);

@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthProvider, type SignInScreen } from '../src/provider/auth.provider.ts';
+import { UserProvider } from '../src/provider/user.provider.ts';
+import { installTestPlatform, type TestPlatform } from './fakes/fake-cloud.ts';
+
+const me = '+15550001234';
+const userPath = `users/${me}`;
+
+const screen = () => ({
+  close: vi.fn<SignInScreen['close']>(),
+  isMounted: () => true,
+});
+
+/** Field names and plain values of each write, transforms shown by kind. */
+const writesOf = (t: TestPlatform) =>
+  t.store.writes.map((w) => ({
+    path: w.path,
+    merge: w.merge,
+    fields: Object.keys(w.data).sort(),
+  }));
+
+describe('AuthProvider', () => {
+  let t: TestPlatform;
+  let auth: AuthProvider;
+  beforeEach(() => {
+    t = installTestPlatform();
+    auth = new AuthProvider(() => new UserProvider());
+  });
+
+  const sendCode = async () => {
+    const report = vi.fn();
+    await auth.verifyPhoneNumber(vi.fn(), report, me, screen());
+    return report;
+  };
+
+  it('reports the code sent, then signs in with the typed code and the number as default name', async () => {
+    expect(await sendCode()).toHaveBeenCalledWith(
+      true,
+      'Please check your phone for the verification code.',
+    );
+    const report = vi.fn();
+    await auth.signInWithPhoneNumber(report, '123456', me);
+    expect(report).toHaveBeenCalledWith(
+      true,
+      'You have successfully logged in welcome to Palvero app.',
+      expect.objectContaining({ phoneNumber: me }),
+    );
+    expect(writesOf(t)).toEqual([
+      { path: userPath, merge: true, fields: ['displayName'] },
+      {
+        path: userPath,
+        merge: true,
+        fields: ['location', 'loggedInAt', 'phoneNumber', 'points'],
+      },
+    ]);
+    expect(t.store.writes[0]?.data.displayName).toBe(me);
+    const signIn = t.store.writes[1]?.data;
+    expect(signIn?.phoneNumber).toBe(me);
+    expect(signIn?.points).toEqual({ kind: 'increment', by: 0 });
+    expect(signIn?.location).toEqual({
+      lat: 0,
+      long: 0,
+      last_updated: { kind: 'serverTimestamp' },
+    });
+    expect(t.auth.profileNames).toEqual([me]);
+  });
+
+  it.each([
+    { doc: 'a stored name', stored: { displayName: 'Ann' }, writesName: false },
+    { doc: 'an empty name', stored: { displayName: '' }, writesName: true },
+    { doc: 'no name', stored: { points: 0 }, writesName: true },
+  ])('a document with $doc gets the default name: $writesName', async ({ stored, writesName }) => {
+    t.store.server.set(userPath, stored);
+    await sendCode();
+    await auth.signInWithPhoneNumber(vi.fn(), '123456', me);
+    expect(t.store.writes.some((w) => 'displayName' in w.data)).toBe(writesName);
+  });
+
+  it.each([
+    ['a wrong code', (_t: TestPlatform) => undefined, '000000'],
+    [
+      'a refused write of the user document',
+      (tp: TestPlatform) => {
+        tp.store.failWrites = true;
+      },
+      '123456',
+    ],
+    [
+      'a failing read of the user document',
+      (tp: TestPlatform) => {
+        tp.store.failServer = true;
+      },
+      '123456',
+    ],
+  ])('%s reports a failure instead of hanging', async (_n, breakIt, code) => {
+    await sendCode();
+    breakIt(t);
+    const report = vi.fn();
+    await auth.signInWithPhoneNumber(report, code, me);
+    expect(report).toHaveBeenCalledExactlyOnceWith(false, 'Something went wrong', null);
+  });
+
+  it('reports a failed verification with its code and message', async () => {
+    t.auth.failSend = { code: 'rate-limited', message: 'Too many codes' };
+    const report = await sendCode();
+    expect(report).toHaveBeenCalledWith(
+      false,
+      'Phone number verification failed. Code: rate-limited. Message: Too many codes.',
+      'send',
+    );
+  });
+
+  it('signs in with the latest verification id', async () => {
+    await sendCode();
+    await sendCode(); // resend: v2 is the code in use now
+    t.auth.callbacks?.codeAutoRetrievalTimeout('v2');
+    const report = vi.fn();
+    await auth.signInWithPhoneNumber(report, '123456', me);
+    expect(report.mock.calls[0]?.[0]).toBe(true);
+  });
+
+  it('an automatic verification names the user "Anonymous", closes the screen and signals', async () => {
+    const s = screen();
+    const setBusy = vi.fn();
+    const signalled = vi.fn();
+    auth.addListener(signalled);
+    await auth.verifyPhoneNumber(setBusy, vi.fn(), me, s);
+    t.auth.callbacks?.verificationCompleted({ verificationId: 'v1', code: '123456' });
+    await vi.waitFor(() => expect(s.close).toHaveBeenCalled());
+    expect(t.store.writes[0]?.data.displayName).toBe('Anonymous');
+    expect(signalled).toHaveBeenCalledOnce();
+    expect(auth.isSignedIn).toBe(true);
+    expect(setBusy).toHaveBeenCalledWith(true);
+  });
+
+  it('a failing automatic verification clears busy and reports', async () => {
+    const setBusy = vi.fn();
+    const report = vi.fn();
+    await auth.verifyPhoneNumber(setBusy, report, me, screen());
+    report.mockClear();
+    t.auth.callbacks?.verificationCompleted({ verificationId: 'v1', code: '999999' });
+    await vi.waitFor(() =>
+      expect(report).toHaveBeenCalledWith(false, 'Something went wrong', 'verify'),
+    );
+    expect(setBusy.mock.calls.at(-1)).toEqual([false]);
+  });
+
+  it('signs out of the cloud without a signal', async () => {
+    const signalled = vi.fn();
+    auth.addListener(signalled);
+    await sendCode();
+    await auth.signInWithPhoneNumber(vi.fn(), '123456', me);
+    await auth.signOut();
+    expect(t.auth.currentUser).toBeNull();
+    expect(signalled).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import {
+  conversationId,
+  markSingleMessageSeen,
+  pendingRequestsToMeQuery,
+  recordBroadcastState,
+  saveMultiThread,
+  sendMultiMessage,
+  sendSingleMessage,
+  singleThreadsQuery,
+} from '../src/models/cloud/index.ts';
+import { FakeStore } from './fakes/fake-store.ts';
+
+const us = '+15550001234';
+const uk = '+447700900123';
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('conversation id', () => {
+  it.each([
+    [us, uk, `${uk}_${us}`],
+    [uk, us, `${uk}_${us}`],
+    ['+4477', '+447', '+4477_+447'],
+  ])('%s and %s → %s, whichever side asks', (a, b, id) => {
+    expect(conversationId(a, b)).toBe(id);
+    expect(conversationId(b, a)).toBe(id);
+  });
+});
+
+describe('writes', () => {
+  it('a one-to-one message is added first, then marks the recipient and the summary by its id', async () => {
+    const db = new FakeStore();
+    const id = await sendSingleMessage(db, us, uk, 'hi');
+    await flush();
+    const [message, unread, summary] = db.writes;
+    expect(message?.path).toBe(`singleThreads/${uk}_${us}/thread/${id}`);
+    expect(message?.data).toMatchObject({ data: 'hi', from: us, to: uk, isSeen: false });
+    expect(unread).toMatchObject({
+      path: `users/${uk}`,
+      merge: true,
+      data: { msgUnread: { kind: 'arrayUnion', values: [id] } },
+    });
+    expect(summary).toMatchObject({
+      path: `singleThreads/${uk}_${us}`,
+      merge: true,
+      data: { users: [us, uk], unread: { [uk]: { kind: 'arrayUnion', values: [id] } } },
+    });
+  });
+
+  it('marking seen with an empty id touches no message but still runs both removes', async () => {
+    const db = new FakeStore();
+    markSingleMessageSeen(db, us, uk, '');
+    await flush();
+    expect(db.writes.map((w) => w.path)).toEqual([`users/${us}`, `singleThreads/${uk}_${us}`]);
+  });
+
+  it('a group save appends the saver (duplicates kept) and answers false when refused', async () => {
+    const db = new FakeStore();
+    expect(await saveMultiThread(db, 'Trip', us, [uk, us])).toBe(true);
+    expect(db.writes[0]?.data.tenants).toEqual([uk, us, us]);
+    expect(db.writes[0]?.path).toMatch(/^multiThreads\//);
+    expect(await saveMultiThread(db, 'Trip', us, [uk], 'g1')).toBe(true);
+    expect(db.writes[1]?.path).toBe('multiThreads/g1');
+    db.failWrites = true;
+    expect(await saveMultiThread(db, 'Trip', us, [uk], 'g1')).toBe(false);
+  });
+
+  it('a group message marks every member but the sender', async () => {
+    const db = new FakeStore();
+    const id = await sendMultiMessage(db, us, 'g1', [uk, '+4915', us], 'yo');
+    await flush();
+    expect(db.writes.slice(1, 3).map((w) => w.path)).toEqual([`users/${uk}`, 'users/+4915']);
+    expect(Object.keys(db.writes[3]?.data.unread as object)).toEqual([uk, '+4915']);
+    expect(db.writes[0]?.path).toBe(`multiThreads/g1/thread/${id}`);
+  });
+
+  it.each([
+    { started: 'ts-1', on: false, history: true, startedAfter: null },
+    { started: null, on: false, history: false, startedAfter: null },
+    { started: 'ts-1', on: true, history: false, startedAfter: 'ts-1' },
+  ])(
+    'broadcast state on=$on with a start of $started files history: $history',
+    async ({ started, on, history, startedAfter }) => {
+      const db = new FakeStore();
+      db.server.set(`users/${us}`, {
+        broadcastingStartedAt: started,
+        broadcastData: [{ lat: 1, long: 2 }],
+      });
+      await recordBroadcastState(db, us, 3, 4, on);
+      await flush();
+      const historyWrites = db.writes.filter((w) => w.path.startsWith(`users/${us}/broadcast/`));
+      expect(historyWrites).toHaveLength(history ? 1 : 0);
+      if (history) {
+        expect(historyWrites[0]?.merge).toBe(false);
+        expect(historyWrites[0]?.data.broadcastData).toEqual([{ lat: 1, long: 2 }]);
+      }
+      const state = db.writes.at(-1);
+      expect(state?.path).toBe(`users/${us}`);
+      expect(state?.data.broadcastData).toEqual(
+        on ? { kind: 'arrayUnion', values: [{ lat: 3, long: 4 }] } : [],
+      );
+      expect(state?.data.broadcastingStartedAt).toEqual(startedAfter);
+    },
+  );
+});
+
+describe('queries', () => {
+  it('name their filters and newest-first order; a signed-out user gets none', () => {
+    const db = new FakeStore();
+    expect(pendingRequestsToMeQuery(db, null)).toBeNull();
+    expect(pendingRequestsToMeQuery(db, us)).toMatchObject({
+      collection: { path: 'broadcastRequests' },
+      filters: [
+        { field: 'to', op: '==', value: us },
+        { field: 'isResponded', op: '==', value: false },
+      ],
+      order: { field: 'createdAt', direction: 'desc' },
+    });
+    expect(singleThreadsQuery(db, us)).toMatchObject({
+      filters: [{ field: 'users', op: 'array-contains', value: us }],
+      order: { field: 'lastMessageAt', direction: 'desc' },
+    });
+  });
+});

@@ -1,0 +1,58 @@
+import type { PublicConfig } from '@palvero/protocol';
+import { setPlatform } from '../../src/platform/index.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+import { MemoryFiles } from './memory-files.ts';
+import { MemoryKeyValue } from './memory-key-value.ts';
+
+export const testConfig: PublicConfig = {
+  appVersion: 'test',
+  storePageUrl: 'https://store.test/palvero',
+  defaultAvatarUrl: '/img/avatar2.png',
+  fallbackPlaceImageUrl: '/img/place-fallback.png',
+  mapsApiBaseUrl: '/maps/api/',
+  socketPath: '/v1/socket',
+  mapStyleUrls: { normal: '', dark: '' },
+};
+
+const unused = (facility: string) => () => {
+  throw new Error(`the test did not expect the ${facility} to be used`);
+};
+
+/** A facility the test does not use: touching any of it throws. */
+const unusedFacility = <T extends object>(facility: string): T =>
+  new Proxy({} as T, {
+    get: (_target, key) => {
+      throw new Error(`the test did not expect the ${facility} (${String(key)}) to be used`);
+    },
+  });
+
+/** Installs a platform of in-memory facilities; what a test does not use throws when touched. */
+export const installFakePlatform = (options: { appDirectory?: string | null } = {}) => {
+  const files = new MemoryFiles();
+  const keyValue = new MemoryKeyValue();
+  const p: Platform = {
+    cloudApp: { initialize: async () => testConfig, config: testConfig },
+    preferences: { getString: unused('preferences'), setString: unused('preferences') },
+    keyValue,
+    notifications: { initialize: unused('notifications'), channels: unused('notifications') },
+    crash: { recordError: unused('crash reporter') },
+    screen: { lockPortrait: unused('screen'), setSystemBars: unused('screen') },
+    directories: {
+      localPath: async () => ('appDirectory' in options ? (options.appDirectory ?? null) : '/'),
+    },
+    messaging: {
+      requestPermission: unused('messaging'),
+      subscribeToTopic: unused('messaging'),
+      deleteToken: unused('messaging'),
+    },
+    files,
+    cloud: unusedFacility('cloud'),
+    location: unusedFacility('location'),
+    images: unusedFacility('image codec'),
+    downloads: unusedFacility('download cache'),
+    contacts: unusedFacility('address book'),
+    phoneState: unusedFacility('phone state'),
+  };
+  setPlatform(p);
+  return { platform: p, files, keyValue };
+};

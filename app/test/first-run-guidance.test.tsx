@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BACKGROUND_LOCATION_TEXT,
+  showBackgroundLocation,
+} from '../src/widget/background-location-popup.tsx';
+import { Tutorial } from '../src/widget/tutorial/tutorial.tsx';
+import { renderShell } from './fakes/shell.tsx';
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+const homeButtons = (
+  <>
+    <button type="button" aria-label="My location" data-tutorial-key="currentLocation" />
+    <button
+      type="button"
+      aria-label="Broadcast live location"
+      data-tutorial-key="backgroundLocation"
+    />
+  </>
+);
+
+const backAction = () =>
+  act(async () => {
+    window.history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+
+describe('the background location disclosure', () => {
+  it('stores the answer, closes and then runs the action on "I Understand"', async () => {
+    const shell = renderShell(homeButtons);
+    const action = vi.fn();
+    act(() => void showBackgroundLocation(action, shell.context));
+    expect(screen.getByRole('heading', { name: 'Location' })).toBeTruthy();
+    expect(screen.getByText(BACKGROUND_LOCATION_TEXT.trim())).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('alertdialog').parentElement as HTMLElement);
+    expect(screen.queryByRole('alertdialog')).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'I Understand' }));
+    await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(await shell.storage.getBackgroundLocationStatus()).toBe(false);
+  });
+
+  it('closes on the back action without storing or running anything', async () => {
+    const shell = renderShell(homeButtons);
+    const action = vi.fn();
+    act(() => void showBackgroundLocation(action, shell.context));
+    await backAction();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(action).not.toHaveBeenCalled();
+    expect(await shell.storage.getBackgroundLocationStatus()).toBe(true);
+  });
+});
+
+describe('coach marks', () => {
+  const tutorial = new Tutorial();
+
+  it('on the own-location button: the shade does nothing, the target continues', async () => {
+    const shell = renderShell(homeButtons);
+    const skip = vi.fn();
+    const go = vi.fn();
+    await act(() => tutorial.currentLocation(shell.context, skip, go));
+    expect(screen.getByText('Map Location Marker')).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId('coach-mark'));
+    expect(screen.queryByTestId('coach-mark')).not.toBeNull();
+    expect(skip).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByTestId('coach-mark-target'));
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(skip).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('coach-mark')).toBeNull();
+    await waitFor(async () => expect(await shell.storage.getTutorial1Status()).toBe(false));
+  });
+
+  it.each([
+    ['SKIP', 'skip'],
+    ['the target', 'go'],
+  ])('on the broadcast button: %s stores the answer', async (tapped, expected) => {
+    const shell = renderShell(homeButtons);
+    const tap = vi.fn();
+    await act(() => tutorial.backgroundLocation(shell.context, tap));
+    expect(screen.getByText('Broadcast Live Location')).toBeTruthy();
+    expect(screen.getByTestId('icon2-active')).toBeTruthy();
+    expect(screen.getByTestId('icon2-inactive')).toBeTruthy();
+    fireEvent.click(
+      tapped === 'SKIP'
+        ? screen.getByRole('button', { name: 'SKIP' })
+        : screen.getByTestId('coach-mark-target'),
+    );
+    expect(tap).toHaveBeenCalledTimes(expected === 'go' ? 1 : 0);
+    expect(screen.queryByTestId('coach-mark')).toBeNull();
+    await waitFor(async () => expect(await shell.storage.getTutorial2Status()).toBe(false));
+    expect(await shell.storage.getTutorial1Status()).toBe(true);
+  });
+
+  it('ignores the back action while a coach mark is up', async () => {
+    const shell = renderShell(homeButtons);
+    await act(() => tutorial.currentLocation(shell.context, vi.fn(), vi.fn()));
+    await backAction();
+    expect(screen.queryByTestId('coach-mark')).not.toBeNull();
+  });
+
+  it('shows nothing once seen: the first continues at once, the second stays away', async () => {
+    const shell = renderShell(homeButtons);
+    await shell.storage.setTutorial1Status();
+    await shell.storage.setTutorial2Status();
+    const go = vi.fn();
+    const tap = vi.fn();
+    await act(() => tutorial.currentLocation(shell.context, vi.fn(), go));
+    await act(() => tutorial.backgroundLocation(shell.context, tap));
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(tap).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('coach-mark')).toBeNull();
+  });
+
+  it('keeps SKIP working when the target is not on the screen', async () => {
+    const shell = renderShell(<div />);
+    const skip = vi.fn();
+    await act(() => tutorial.currentLocation(shell.context, skip, vi.fn()));
+    expect(screen.queryByTestId('coach-mark-target')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'SKIP' }));
+    expect(skip).toHaveBeenCalledTimes(1);
+  });
+});

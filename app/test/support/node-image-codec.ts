@@ -1,0 +1,76 @@
+// The image codec for Node tests: pngjs and jpeg-js decode, the shared pure functions orient and
+// scale. The browser does the same with its own decoders.
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { ImageDecodeError, type ImageCodec } from '../../src/platform/image-codec.ts';
+import {
+  applyExifOrientation,
+  readExifOrientation,
+} from '../../src/utils/image/exif-orientation.ts';
+import { proportionalHeight, resizeNearest } from '../../src/utils/image/resize.ts';
+import type { RgbaImage } from '../../src/utils/image/rgba-image.ts';
+
+const isPng = (b: Uint8Array) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+const isJpeg = (b: Uint8Array) => b[0] === 0xff && b[1] === 0xd8;
+
+const decodeUpright = (bytes: Uint8Array): RgbaImage => {
+  if (isPng(bytes)) {
+    const png = PNG.sync.read(Buffer.from(bytes));
+    return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
+  }
+  if (isJpeg(bytes)) {
+    const raw = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
+    return applyExifOrientation(raw, readExifOrientation(bytes));
+  }
+  throw new ImageDecodeError('Neither PNG nor JPEG');
+};
+
+export const createNodeImageCodec = (): ImageCodec => ({
+  async decode(bytes, options = {}) {
+    let image: RgbaImage;
+    try {
+      image = decodeUpright(bytes);
+    } catch (e) {
+      throw new ImageDecodeError(`The image cannot be decoded (${String(e)})`);
+    }
+    const width = options.targetWidth;
+    return width ? resizeNearest(image, width, proportionalHeight(image, width)) : image;
+  },
+  async encodePng(image) {
+    const png = new PNG({ width: image.width, height: image.height });
+    png.data = Buffer.from(image.data);
+    return new Uint8Array(PNG.sync.write(png));
+  },
+});
+
+export const decodePng = (bytes: Uint8Array): RgbaImage => {
+  const png = PNG.sync.read(Buffer.from(bytes));
+  return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
+};
+
+export const plainJpeg = (image: RgbaImage): Uint8Array =>
+  new Uint8Array(jpeg.encode({ ...image, data: Buffer.from(image.data) }, 100).data);
+
+/** A JPEG of `image` carrying an EXIF orientation tag, in big- or little-endian TIFF. */
+export const jpegWithOrientation = (
+  image: RgbaImage,
+  orientation: number,
+  littleEndian = false,
+): Uint8Array => {
+  const plain = plainJpeg(image);
+  const tiff = new DataView(new ArrayBuffer(26));
+  tiff.setUint16(0, littleEndian ? 0x4949 : 0x4d4d);
+  tiff.setUint16(2, 42, littleEndian);
+  tiff.setUint32(4, 8, littleEndian); // IFD0 right after the header
+  tiff.setUint16(8, 1, littleEndian); // one entry
+  tiff.setUint16(10, 0x0112, littleEndian); // Orientation
+  tiff.setUint16(12, 3, littleEndian); // SHORT
+  tiff.setUint32(14, 1, littleEndian); // count
+  tiff.setUint16(18, orientation, littleEndian);
+  tiff.setUint32(22, 0, littleEndian); // no next IFD
+  const body = [...new TextEncoder().encode('Exif'), 0, 0, ...new Uint8Array(tiff.buffer)];
+  const length = body.length + 2;
+  const app1 = [0xff, 0xe1, length >> 8, length & 0xff, ...body];
+  // Right after the start-of-image marker, ahead of the encoder's own segments.
+  return new Uint8Array([...plain.subarray(0, 2), ...app1, ...plain.subarray(2)]);
+};

@@ -1,0 +1,57 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createWebAddressBook } from '../src/platform/web/contacts.ts';
+
+const vcf = [
+  'BEGIN:VCARD',
+  'VERSION:3.0',
+  'FN:Ann Lee',
+  'N:Lee;Ann;;;',
+  'TEL:+1 555 000 1234',
+  'END:VCARD',
+].join('\r\n');
+
+describe('the web address book on the device', () => {
+  beforeEach(() => {
+    // A fresh device for each case.
+    globalThis.indexedDB = new IDBFactory();
+  });
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('asks with our own prompt, imports the chosen vCard and keeps it for the next run', async () => {
+    const user = userEvent.setup();
+    const book = createWebAddressBook();
+    expect(await book.permissionStatus()).toBe('undetermined');
+    const asked = book.requestPermission();
+    await user.click(await screen.findByRole('button', { name: 'Allow' }));
+    const file = new File([vcf], 'contacts.vcf', { type: 'text/vcard' });
+    await user.upload(screen.getByLabelText('Import contacts'), file);
+    expect(await asked).toBe('granted');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    const nextRun = createWebAddressBook();
+    expect(await nextRun.permissionStatus()).toBe('granted');
+    expect(await nextRun.getContacts()).toEqual([
+      {
+        displayName: 'Ann Lee',
+        givenName: 'Ann',
+        familyName: 'Lee',
+        phones: [{ label: null, value: '+1 555 000 1234' }],
+      },
+    ]);
+  });
+
+  it('"Don\'t allow" refuses and leaves nothing behind', async () => {
+    const user = userEvent.setup();
+    const book = createWebAddressBook();
+    const asked = book.requestPermission();
+    await user.click(await screen.findByRole('button', { name: "Don't allow" }));
+    expect(await asked).toBe('denied');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await expect(book.getContacts()).rejects.toThrow('not granted');
+  });
+});

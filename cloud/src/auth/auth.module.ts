@@ -1,0 +1,172 @@
+import {
+  profileUpdateSchema,
+  sendCodeRequestSchema,
+  verifyCodeRequestSchema,
+  type MeResponse,
+  type SendCodeResponse,
+  type SignInResponse,
+} from '@palvero/protocol';
+import type { CloudModule } from '../context.ts';
+import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
+import { sendError, wireErrorHandler } from '../replies.ts';
+import { requireCaller } from './caller.ts';
+import { ConsoleSmsGateway } from './console-gateway.ts';
+import { HttpSmsGateway } from './http-gateway.ts';
+import { loadServerSecret } from './secret.ts';
+import { SessionStore } from './sessions.ts';
+import type { SmsGateway } from './sms-gateway.ts';
+import { smsText } from './sms-text.ts';
+import { UserStore } from './users.ts';
+import { VerificationStore } from './verifications.ts';
+
+const HOUR_MS = 3_600_000;
+const AUTH_BODY_LIMIT_BYTES = 8 * 1024;
+const SECRET_FILE = 'auth-code.key';
+
+const isWebAddress = (value: string): boolean => {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+};
+
+/** Phone sign-in with SMS codes, sessions and the account profile. */
+export const authModule: CloudModule = {
+  name: 'auth',
+  migrations: [
+    {
+      id: '0001_accounts_sessions_codes',
+      sql: `CREATE TABLE auth_users (
+        uid TEXT PRIMARY KEY,
+        phone_number TEXT NOT NULL UNIQUE,
+        display_name TEXT,
+        photo_url TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE auth_sessions (
+        id TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        uid TEXT NOT NULL REFERENCES auth_users (uid),
+        created_at INTEGER NOT NULL,
+        ended_at INTEGER
+      );
+      CREATE TABLE auth_verifications (
+        id TEXT PRIMARY KEY,
+        phone_number TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0,
+        used_at INTEGER
+      );
+      CREATE INDEX auth_verifications_expires ON auth_verifications (expires_at);
+      ${rateEventsTableSql('auth_rate_events')}`,
+    },
+  ],
+  async register(app, ctx) {
+    const { db, clock, settings, log } = ctx;
+    const rates = new RateCounter(db, 'auth_rate_events', clock);
+    const users = new UserStore(db, clock);
+    const sessions = new SessionStore(db, clock);
+    const verifications = new VerificationStore(
+      db,
+      loadServerSecret(settings.dataDir, SECRET_FILE),
+      clock,
+      rates,
+    );
+    let gateway: SmsGateway;
+    if (settings.sms === 'console') {
+      const consoleGateway = new ConsoleSmsGateway(log, clock);
+      ctx.services.smsInbox = consoleGateway;
+      gateway = consoleGateway;
+    } else {
+      gateway = new HttpSmsGateway(settings.smsHttpUrl, settings.smsHttpSecret);
+    }
+    ctx.services.sessions = sessions;
+
+    await app.register(async (scope) => {
+      scope.setErrorHandler(wireErrorHandler);
+      const opts = { bodyLimit: AUTH_BODY_LIMIT_BYTES };
+
+      // Same answer for every number: nothing here tells whether it has an account.
+      scope.post('/v1/auth/send', opts, async (request, reply) => {
+        const parsed = sendCodeRequestSchema.safeParse(request.body);
+        if (!parsed.success) {
+          return sendError(reply, 400, 'invalid-argument', 'A number in international form');
+        }
+        const phone = parsed.data.phoneNumber;
+        const ipBucket = `ip:${request.ip}`;
+        const phoneBucket = `send:${phone}`;
+        if (
+          rates.count(ipBucket, HOUR_MS) >= settings.smsSendsPerIpPerHour ||
+          rates.count(phoneBucket, HOUR_MS) >= settings.smsSendsPerNumberPerHour
+        ) {
+          return sendError(reply, 429, 'rate-limited', 'Too many codes requested; try later');
+        }
+        rates.record(ipBucket);
+        rates.record(phoneBucket);
+        const { verificationId, code } = verifications.create(phone);
+        try {
+          await gateway.send(phone, smsText(code, settings.publicUrl), code);
+        } catch (e) {
+          request.log.warn({ err: e }, 'the SMS was not sent');
+          return sendError(reply, 502, 'internal', 'The SMS could not be sent; try again');
+        }
+        const body: SendCodeResponse = { verificationId };
+        return body;
+      });
+
+      scope.post('/v1/auth/verify', opts, async (request, reply) => {
+        const parsed = verifyCodeRequestSchema.safeParse(request.body);
+        if (!parsed.success) {
+          return sendError(reply, 400, 'invalid-argument', 'A verification id and 6 digits');
+        }
+        const attempt = verifications.attempt(parsed.data.verificationId, parsed.data.code);
+        if (!attempt.ok) {
+          return attempt.reason === 'locked'
+            ? sendError(reply, 429, 'rate-limited', 'Too many wrong codes; try again later')
+            : sendError(reply, 400, 'invalid-argument', 'The code is wrong or has expired');
+        }
+        const user = users.forPhone(attempt.phoneNumber);
+        const body: SignInResponse = { token: sessions.create(user.uid), user };
+        return body;
+      });
+
+      scope.get('/v1/auth/me', async (request, reply) => {
+        const caller = requireCaller(ctx.services, request, reply);
+        if (!caller) return reply;
+        const user = users.get(caller.uid);
+        if (!user) return sendError(reply, 401, 'unauthenticated', 'Sign in first');
+        const body: MeResponse = { user };
+        return body;
+      });
+
+      scope.post('/v1/auth/profile', opts, async (request, reply) => {
+        const caller = requireCaller(ctx.services, request, reply);
+        if (!caller) return reply;
+        const parsed = profileUpdateSchema.safeParse(request.body);
+        if (!parsed.success) {
+          return sendError(reply, 400, 'invalid-argument', parsed.error.message);
+        }
+        const { displayName, photoURL } = parsed.data;
+        if (photoURL && !isWebAddress(photoURL)) {
+          return sendError(reply, 400, 'invalid-argument', 'photoURL must be an http(s) address');
+        }
+        users.update(caller.uid, { displayName, photoURL });
+        const user = users.get(caller.uid);
+        if (!user) return sendError(reply, 401, 'unauthenticated', 'Sign in first');
+        const body: MeResponse = { user };
+        return body;
+      });
+
+      scope.post('/v1/auth/signout', async (request, reply) => {
+        const caller = requireCaller(ctx.services, request, reply);
+        if (!caller) return reply;
+        sessions.endSession(caller.sessionId);
+        return reply.code(204).send();
+      });
+    });
+  },
+};

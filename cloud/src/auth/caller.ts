@@ -1,0 +1,30 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from '../replies.ts';
+import type { Caller, Services } from '../services.ts';
+
+/** The session token of `Authorization: Bearer <token>`, or null. */
+export const bearerToken = (request: FastifyRequest): string | null => {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer ([A-Za-z0-9_-]{1,512})$/.exec(header) : null;
+  return match?.[1] ?? null;
+};
+
+/** The signed-in caller of a request, or null. */
+export const callerOf = (services: Services, request: FastifyRequest): Caller | null => {
+  const token = bearerToken(request);
+  return token && services.sessions ? services.sessions.resolve(token) : null;
+};
+
+/**
+ * The signed-in caller, or null after answering 401. Use as
+ * `const caller = requireCaller(ctx.services, request, reply); if (!caller) return reply;`.
+ */
+export const requireCaller = (
+  services: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Caller | null => {
+  const caller = callerOf(services, request);
+  if (!caller) sendError(reply, 401, 'unauthenticated', 'Sign in first');
+  return caller;
+};

@@ -1,0 +1,25 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const SECRET_BYTES = 32;
+
+/**
+ * This server's own key, made on first start and kept in the data folder beside (not inside)
+ * the database, so a copy of the database alone does not let anyone test guesses of codes.
+ */
+export const loadServerSecret = (dataDir: string, fileName: string): Buffer => {
+  const file = path.join(dataDir, fileName);
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(SECRET_BYTES).toString('base64'), {
+      mode: 0o600,
+      flag: 'wx',
+    });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+  if (key.length < SECRET_BYTES) throw new Error(`the key file ${fileName} is damaged`);
+  return key;
+};

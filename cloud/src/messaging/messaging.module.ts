@@ -1,0 +1,137 @@
+import {
+  pushSendSchema,
+  tokenDeletionSchema,
+  topicForPhoneNumber,
+  topicSubscriptionSchema,
+  type PushMessage,
+  type PushSendResponse,
+  type RegistrationTokenResponse,
+} from '@palvero/protocol';
+import { requireCaller } from '../auth/caller.ts';
+import type { CloudModule } from '../context.ts';
+import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
+import { sendError, wireErrorHandler } from '../replies.ts';
+import { Registrations } from './registrations.ts';
+import { mayRelay } from './relay-permission.ts';
+import { phoneNumberOfTopic } from './topic-owner.ts';
+
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+const NEW_TOKENS_PER_IP_PER_HOUR = 100;
+// Well above anyone typing messages by hand.
+const RELAY_SENDS_PER_CALLER_PER_MINUTE = 60;
+const MESSAGING_BODY_LIMIT_BYTES = 64 * 1024;
+
+/** Registration tokens, topic subscriptions and the push relay. */
+export const messagingModule: CloudModule = {
+  name: 'messaging',
+  migrations: [
+    {
+      id: '0001_tokens_topics_sends',
+      sql: `CREATE TABLE messaging_tokens (
+        token TEXT PRIMARY KEY,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE messaging_subscriptions (
+        token TEXT NOT NULL REFERENCES messaging_tokens (token) ON DELETE CASCADE,
+        topic TEXT NOT NULL,
+        session_id TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (token, topic)
+      );
+      CREATE INDEX messaging_subscriptions_topic ON messaging_subscriptions (topic);
+      CREATE INDEX messaging_subscriptions_session ON messaging_subscriptions (session_id);
+      CREATE TABLE messaging_sends (
+        id INTEGER PRIMARY KEY,
+        from_uid TEXT NOT NULL,
+        topic TEXT NOT NULL,
+        devices INTEGER NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      ${rateEventsTableSql('messaging_rate_events')}`,
+    },
+  ],
+  async register(app, ctx) {
+    const { db, clock, services } = ctx;
+    const registrations = new Registrations(db, clock);
+    const rates = new RateCounter(db, 'messaging_rate_events', clock);
+    const recordSend = db.prepare(
+      'INSERT INTO messaging_sends (from_uid, topic, devices, sent_at) VALUES (?, ?, ?, ?)',
+    );
+    // A signed-out device must stop receiving that account's pushes at once.
+    services.sessions?.onSessionEnded((sessionId) => registrations.endSession(sessionId));
+
+    await app.register(async (scope) => {
+      scope.setErrorHandler(wireErrorHandler);
+      const opts = { bodyLimit: MESSAGING_BODY_LIMIT_BYTES };
+
+      scope.post('/v1/messaging/token', async (request, reply) => {
+        const bucket = `token:${request.ip}`;
+        if (rates.count(bucket, HOUR_MS) >= NEW_TOKENS_PER_IP_PER_HOUR) {
+          return sendError(reply, 429, 'rate-limited', 'Too many new tokens; try later');
+        }
+        rates.record(bucket);
+        const body: RegistrationTokenResponse = { token: registrations.newToken() };
+        return body;
+      });
+
+      scope.post('/v1/messaging/subscribe', opts, async (request, reply) => {
+        const caller = requireCaller(services, request, reply);
+        if (!caller) return reply;
+        const parsed = topicSubscriptionSchema.safeParse(request.body);
+        if (!parsed.success) return sendError(reply, 400, 'invalid-argument', 'token and topic');
+        const { token, topic } = parsed.data;
+        // Pushes carry message texts: a device hears only its own account's topic.
+        if (topic !== topicForPhoneNumber(caller.phoneNumber)) {
+          return sendError(reply, 403, 'permission-denied', 'Only your own topic');
+        }
+        if (!registrations.has(token)) {
+          return sendError(reply, 404, 'not-found', 'Unknown registration token');
+        }
+        registrations.subscribe(token, topic, caller.sessionId);
+        return reply.code(204).send();
+      });
+
+      scope.delete('/v1/messaging/token', opts, async (request, reply) => {
+        const parsed = tokenDeletionSchema.safeParse(request.body);
+        if (!parsed.success) return sendError(reply, 400, 'invalid-argument', 'token');
+        registrations.remove(parsed.data.token);
+        return reply.code(204).send();
+      });
+
+      scope.post('/v1/messaging/send', opts, async (request, reply) => {
+        const caller = requireCaller(services, request, reply);
+        if (!caller) return reply;
+        const parsed = pushSendSchema.safeParse(request.body);
+        if (!parsed.success) {
+          return sendError(reply, 400, 'invalid-argument', 'A push payload with to and data');
+        }
+        const { to, notification, data } = parsed.data;
+        const topic = to.slice('/topics/'.length);
+        const verdict = mayRelay(
+          caller,
+          data.phoneNumber,
+          phoneNumberOfTopic(topic),
+          services.documents,
+        );
+        if (!verdict.ok) return sendError(reply, 403, 'permission-denied', verdict.message);
+        const bucket = `send:${caller.uid}`;
+        if (rates.count(bucket, MINUTE_MS) >= RELAY_SENDS_PER_CALLER_PER_MINUTE) {
+          return sendError(reply, 429, 'rate-limited', 'Too many notifications; slow down');
+        }
+        rates.record(bucket);
+        const message: PushMessage = {
+          notification: notification
+            ? { title: notification.title, body: notification.body }
+            : null,
+          data,
+        };
+        const devices = registrations.devicesOf(topic);
+        const { lastInsertRowid } = recordSend.run(caller.uid, topic, devices.length, clock());
+        if (devices.length > 0) services.push?.deliver(devices, message);
+        const body: PushSendResponse = { messageId: String(lastInsertRowid) };
+        return body;
+      });
+    });
+  },
+};

@@ -1,0 +1,33 @@
+import type { Caller, DocumentReader } from '../services.ts';
+import { conversationId } from './conversation-id.ts';
+
+export type RelayVerdict = { ok: true } | { ok: false; message: string };
+
+/**
+ * A push may announce only the caller's own message to someone the caller has really written to
+ * one-to-one; anything else would let a device notify strangers in someone else's name.
+ */
+export const mayRelay = (
+  caller: Caller,
+  senderInPayload: string | undefined,
+  recipient: string | null,
+  documents: DocumentReader | undefined,
+): RelayVerdict => {
+  if (senderInPayload !== caller.phoneNumber) {
+    return { ok: false, message: 'data.phoneNumber must be your own number' };
+  }
+  if (!recipient || !documents) {
+    return { ok: false, message: 'You have not written to this user' };
+  }
+  const sent = documents.query({
+    collection: `singleThreads/${conversationId(caller.phoneNumber, recipient)}/thread`,
+    where: [
+      { field: 'from', op: '==', value: caller.phoneNumber },
+      { field: 'to', op: '==', value: recipient },
+    ],
+    limit: 1,
+  });
+  return sent.some((d) => d.exists)
+    ? { ok: true }
+    : { ok: false, message: 'You have not written to this user' };
+};
