@@ -36,25 +36,34 @@ const schedule = (): Schedule => ({
 });
 const log = (s: string) => process.stdout.write(`${s}\n`);
 
-type Phase = { figures: FanoutFigures; usage: UsageFigures; bytesPerDelivery: number };
+type Phase = {
+  figures: FanoutFigures;
+  usage: UsageFigures;
+  /** CPU of the busiest phone process (its growth since the start is close enough). */
+  busiestPhoneCpuPercent: number;
+  bytesPerDelivery: number;
+};
 
 const measure = async (
   pool: PhonePool,
   server: { usage(): ReturnType<(typeof cloud)['usage']> },
   run: () => Promise<Parameters<typeof fanoutFigures>[0]>,
 ): Promise<Phase> => {
-  await pool.collect();
+  const c0 = await pool.collect();
   const u0 = await server.usage();
   const t0 = now();
   const writes = await run();
   const g = await gather(pool, (x) => x.seen.length >= expected, 15_000);
   const u1 = await server.usage();
+  const c1 = await pool.collect();
+  const wall = now() - t0;
   const followerSet = new Set(pairs.map((p) => p.follower));
   let followerBytes = 0;
   for (const [p, b] of g.bytes) if (followerSet.has(p)) followerBytes += b;
   return {
     figures: fanoutFigures(writes, g.seen, pairs),
-    usage: usageBetween(u0, u1, now() - t0),
+    usage: usageBetween(u0, u1, wall),
+    busiestPhoneCpuPercent: ((c1.busiestCpuMicros - c0.busiestCpuMicros) / 1000 / wall) * 100,
     bytesPerDelivery: followerBytes / Math.max(1, g.seen.length),
   };
 };
@@ -104,6 +113,7 @@ const show = (name: string, p: Phase) => {
   );
   log(`  bytes/delivery ${fixed(p.bytesPerDelivery, 0)}`);
   log(`  server         ${formatUsage(p.usage)}`);
+  log(`  phones         busiest phone process ${fixed(p.busiestPhoneCpuPercent, 0)} % of a core`);
 };
 show('Palvero Cloud (store + rules + live queries)', ours);
 show('Baseline (bare ws relay, same sizes and followers)', base);

@@ -1,9 +1,14 @@
 import { fork, type ChildProcess } from 'node:child_process';
 
 /** A TypeScript module run in its own Node process with an IPC channel. */
-export const forkTs = (file: string, args: string[] = []): ChildProcess =>
+export const forkTs = (file: string, args: string[] = [], profileDir = ''): ChildProcess =>
   fork(file, args, {
-    execArgv: ['--import', 'tsx', '--max-old-space-size=4096'],
+    execArgv: [
+      '--import',
+      'tsx',
+      '--max-old-space-size=4096',
+      ...(profileDir ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : []),
+    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 

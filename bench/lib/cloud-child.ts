@@ -1,5 +1,6 @@
 // A Palvero Cloud in its own process, so its CPU and memory are its own. Bench-only: it seeds
 // accounts and sessions straight into the data folder's database instead of the SMS sign-in.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../../cloud/src/server.ts';
 import { readSettings } from '../../cloud/src/settings.ts';
 import { openDatabase } from '../../cloud/src/db.ts';
@@ -28,6 +29,8 @@ const seedDb = openDatabase(dataDir);
 const users = new UserStore(seedDb, Date.now);
 const sessions = new SessionStore(seedDb, Date.now);
 
+const loop = monitorEventLoopDelay({ resolution: 5 });
+loop.enable();
 let peakRss = process.memoryUsage().rss;
 setInterval(() => {
   peakRss = Math.max(peakRss, process.memoryUsage().rss);
@@ -37,7 +40,15 @@ const usage = (): Usage => {
   const cpu = process.cpuUsage();
   const mem = process.memoryUsage();
   peakRss = Math.max(peakRss, mem.rss);
-  const u = { cpuMicros: cpu.user + cpu.system, rss: mem.rss, heapUsed: mem.heapUsed, peakRss };
+  const u = {
+    cpuMicros: cpu.user + cpu.system,
+    rss: mem.rss,
+    heapUsed: mem.heapUsed,
+    peakRss,
+    loopDelayP99Ms: loop.percentile(99) / 1e6,
+    loopDelayMaxMs: loop.max / 1e6,
+  };
+  loop.reset();
   peakRss = mem.rss;
   return u;
 };

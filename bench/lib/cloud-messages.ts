@@ -7,6 +7,9 @@ export type Usage = {
   heapUsed: number;
   /** Highest resident memory since the last usage report. */
   peakRss: number;
+  /** Event-loop delay since the last usage report, p99 and max in ms. */
+  loopDelayP99Ms: number;
+  loopDelayMaxMs: number;
 };
 
 export type ToCloud = { t: 'seed'; phones: string[] } | { t: 'usage' } | { t: 'stop' };

@@ -14,14 +14,15 @@ export type CloudProcess = {
 /** Starts Palvero Cloud in a child process on a fresh temporary data folder. */
 export const startCloudProcess = (appDir = ''): Promise<CloudProcess> => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-bench-'));
-  return startServer('cloud-child.ts', [dataDir, appDir], dataDir);
+  // BENCH_CPU_PROFILE=<folder> writes a V8 CPU profile of the server, to see where time goes.
+  return startServer('cloud-child.ts', [dataDir, appDir], dataDir, process.env.BENCH_CPU_PROFILE);
 };
 
 /** Starts the bare WebSocket relay of the baseline in a child process. */
 export const startRelayProcess = (): Promise<CloudProcess> => startServer('relay-child.ts', [], '');
 
-const startServer = async (file: string, args: string[], dataDir: string) => {
-  const child = forkTs(path.join(import.meta.dirname, file), args);
+const startServer = async (file: string, args: string[], dataDir: string, profileDir = '') => {
+  const child = forkTs(path.join(import.meta.dirname, file), args, profileDir);
   const port = await nextMessage(child, (m: FromCloud) =>
     m.t === 'listening' ? m.port : undefined,
   );

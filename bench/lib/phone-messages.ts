@@ -24,6 +24,7 @@ export type ToPhones =
   | { t: 'connect'; port: number; phones: SeededPhone[] }
   | { t: 'follow'; pairs: Pair[] }
   | { t: 'broadcast'; phones: string[]; schedule: Schedule }
+  | { t: 'append'; phone: string; from: number; to: number }
   | { t: 'relay-connect'; port: number; phones: string[] }
   | { t: 'relay-follow'; pairs: Pair[] }
   | { t: 'relay-broadcast'; phones: string[]; schedule: Schedule; size: number }
@@ -42,4 +43,6 @@ export type FromPhones =
       chatSeen: ChatSeen[];
       /** Bytes each phone's socket received since the last collect. */
       bytes: Record<string, number>;
+      /** CPU time of this phone process so far. */
+      cpuMicros: number;
     };

@@ -14,7 +14,13 @@ import type {
   WriteRecord,
 } from './phone-messages.ts';
 
-type Collected = { seen: SeenRecord[]; chatSeen: ChatSeen[]; bytes: Record<string, number> };
+type Collected = {
+  seen: SeenRecord[];
+  chatSeen: ChatSeen[];
+  bytes: Record<string, number>;
+  /** CPU time of the busiest phone process so far. */
+  busiestCpuMicros: number;
+};
 
 /** Simulated phones spread over worker processes; each phone lives in exactly one. */
 export class PhonePool {
@@ -87,6 +93,14 @@ export class PhonePool {
     return all.flat();
   }
 
+  /** Points `from`..`to` of one broadcaster's line, one write after another. */
+  append(phone: string, from: number, to: number): Promise<WriteRecord[]> {
+    const w = this.workers[this.workerOf(phone)] as ChildProcess;
+    const answer = nextMessage(w, (m: FromPhones) => (m.t === 'writes' ? m.writes : undefined));
+    w.send({ t: 'append', phone, from, to } satisfies ToPhones);
+    return answer;
+  }
+
   async relayConnect(port: number, phones: string[]): Promise<void> {
     await this.each(
       phones,
@@ -151,6 +165,7 @@ export class PhonePool {
       seen: parts.flatMap((p) => p.seen),
       chatSeen: parts.flatMap((p) => p.chatSeen),
       bytes: Object.assign({}, ...parts.map((p) => p.bytes)) as Record<string, number>,
+      busiestCpuMicros: Math.max(...parts.map((p) => p.cpuMicros)),
     };
   }
 

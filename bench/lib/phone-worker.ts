@@ -108,6 +108,12 @@ const handle = async (m: ToPhones): Promise<void> => {
       );
       return send({ t: 'writes', writes });
     }
+    case 'append': {
+      const writes: WriteRecord[] = [];
+      for (let k = m.from; k <= m.to; k++)
+        writes.push(await writeLivePoint(client(m.phone), m.phone, k));
+      return send({ t: 'writes', writes });
+    }
     case 'relay-connect':
       await inBatches(m.phones, 50, async (phone) => {
         relayPhones.set(phone, await connectRelay(m.port, (n) => countBytes(phone, n)));
@@ -162,7 +168,14 @@ const handle = async (m: ToPhones): Promise<void> => {
       return send({ t: 'chat-sent', sent: await Promise.all(pending) });
     }
     case 'collect': {
-      const out: FromPhones = { t: 'collected', seen, chatSeen, bytes: Object.fromEntries(bytes) };
+      const cpu = process.cpuUsage();
+      const out: FromPhones = {
+        t: 'collected',
+        seen,
+        chatSeen,
+        bytes: Object.fromEntries(bytes),
+        cpuMicros: cpu.user + cpu.system,
+      };
       seen = [];
       chatSeen = [];
       bytes.clear();

@@ -1,5 +1,6 @@
 // The baseline: a bare WebSocket relay (no storage, no rules) forwarding each message to the
 // followers of its sender.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { FromCloud, ToCloud } from './cloud-messages.ts';
 
@@ -22,6 +23,8 @@ wss.on('connection', (ws) => {
 });
 
 const send = (m: FromCloud) => process.send?.(m);
+const loop = monitorEventLoopDelay({ resolution: 5 });
+loop.enable();
 let peakRss = process.memoryUsage().rss;
 setInterval(() => {
   peakRss = Math.max(peakRss, process.memoryUsage().rss);
@@ -36,7 +39,10 @@ process.on('message', (m: ToCloud) => {
       rss: mem.rss,
       heapUsed: mem.heapUsed,
       peakRss: Math.max(peakRss, mem.rss),
+      loopDelayP99Ms: loop.percentile(99) / 1e6,
+      loopDelayMaxMs: loop.max / 1e6,
     };
+    loop.reset();
     peakRss = mem.rss;
     send({ t: 'usage', usage });
   } else if (m.t === 'stop') {
