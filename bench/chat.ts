@@ -44,9 +44,12 @@ try {
     const first = Math.min(...ok.map((m) => m.sentAt));
     const last = Math.max(...g.chatSeen.map((s) => s.at));
     const delivered = summarise(latency);
+    let recipientBytes = 0;
+    for (const p of pairs) recipientBytes += g.bytes.get(p.recipient) ?? 0;
     log(
       `\nrate ${rate}/s: delivered ${fixed(latency.length / ((last - first) / 1000), 0)} msg/s; ` +
-        `${sent.length - ok.length} failed, ${ok.length - latency.length} missing`,
+        `${sent.length - ok.length} failed, ${ok.length - latency.length} missing; ` +
+        `${fixed(recipientBytes / Math.max(1, latency.length), 0)} bytes to the recipient a message`,
     );
     log(`  send → recipient ${formatSummary(delivered)}`);
     log(`  send ack         ${formatSummary(summarise(ok.map((m) => m.ackAt - m.sentAt)))}`);

@@ -31,8 +31,8 @@ try {
   let length = 0;
   for (const c of checkpoints) {
     const w = Math.min(o.window, c);
-    // Grown without measuring up to the window before the checkpoint.
-    if (c - w > length) await pool.append(broadcaster, length + 1, c - w);
+    // Brought to the size before the window in one write; only the window's appends are measured.
+    if (c - w > length) await pool.fill(broadcaster, c - w);
     length = c - w;
     await gather(pool, (g) => g.seen.some((s) => s.n >= length) || length === 0, 60_000);
     await pool.collect();

@@ -53,6 +53,7 @@ const usage = (): Usage => {
   return u;
 };
 
+process.on('disconnect', () => process.exit(0));
 process.on('message', (m: ToCloud) => {
   if (m.t === 'seed') {
     const tokens = seedDb.transaction(() =>

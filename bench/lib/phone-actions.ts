@@ -48,6 +48,18 @@ export const writeLivePoint = async (
   }
 };
 
+/** Sets the line to its first `length` points in one write, to reach a size quickly. */
+export const fillLine = (client: CloudClient, phone: string, length: number): Promise<void> =>
+  client.firestore.setDoc(
+    client.firestore.doc(USERS, phone),
+    {
+      isBroadcasting: true,
+      broadcastData: Array.from({ length }, (_, i) => linePoint(i + 1)),
+      broadcastingStartedAt: serverTimestamp(),
+    },
+    { merge: true },
+  );
+
 /**
  * A follower's live query on the broadcaster's user document; `seen(n, at)` hears each length
  * the line reaches, once (lengths a snapshot skipped are given that snapshot's time).

@@ -25,6 +25,7 @@ export type ToPhones =
   | { t: 'follow'; pairs: Pair[] }
   | { t: 'broadcast'; phones: string[]; schedule: Schedule }
   | { t: 'append'; phone: string; from: number; to: number }
+  | { t: 'fill'; phone: string; length: number }
   | { t: 'relay-connect'; port: number; phones: string[] }
   | { t: 'relay-follow'; pairs: Pair[] }
   | { t: 'relay-broadcast'; phones: string[]; schedule: Schedule; size: number }

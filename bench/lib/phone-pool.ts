@@ -101,6 +101,14 @@ export class PhonePool {
     return answer;
   }
 
+  /** Sets one broadcaster's line to `length` points at once. */
+  async fill(phone: string, length: number): Promise<void> {
+    const w = this.workers[this.workerOf(phone)] as ChildProcess;
+    const answer = nextMessage(w, this.done);
+    w.send({ t: 'fill', phone, length } satisfies ToPhones);
+    await answer;
+  }
+
   async relayConnect(port: number, phones: string[]): Promise<void> {
     await this.each(
       phones,

@@ -9,6 +9,7 @@ import { memoryWriteQueue } from '../../app/src/platform/cloud/write-queue.ts';
 import type { SeededPhone } from './cloud-messages.ts';
 import {
   conversationPath,
+  fillLine,
   writeLivePoint,
   sendChatMessage,
   watchLine,
@@ -114,6 +115,9 @@ const handle = async (m: ToPhones): Promise<void> => {
         writes.push(await writeLivePoint(client(m.phone), m.phone, k));
       return send({ t: 'writes', writes });
     }
+    case 'fill':
+      await fillLine(client(m.phone), m.phone, m.length);
+      return send({ t: 'done' });
     case 'relay-connect':
       await inBatches(m.phones, 50, async (phone) => {
         relayPhones.set(phone, await connectRelay(m.port, (n) => countBytes(phone, n)));
@@ -188,6 +192,8 @@ const handle = async (m: ToPhones): Promise<void> => {
   }
 };
 
+// Ends with the bench that started it, even when that one was stopped hard.
+process.on('disconnect', () => process.exit(0));
 process.on('message', (m: ToPhones) => {
   handle(m).catch((e: unknown) => {
     process.stderr.write(

@@ -30,6 +30,7 @@ setInterval(() => {
   peakRss = Math.max(peakRss, process.memoryUsage().rss);
 }, 100).unref();
 
+process.on('disconnect', () => process.exit(0));
 process.on('message', (m: ToCloud) => {
   if (m.t === 'usage') {
     const cpu = process.cpuUsage();
