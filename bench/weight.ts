@@ -34,27 +34,43 @@ const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 if (!fs.existsSync(executablePath))
   throw new Error(`Chromium is not at ${executablePath}; set CHROMIUM_PATH`);
 
-type Visit = { mapMs: number; heapMb: number };
+type Visit = { homeMs: number; mapMs: number; heapMb: number };
 
-/** Navigation start → the map view's first drawn frame, and the JS heap once it is drawn. */
+// Notes, from navigation start, when the home page is in the document and when the map view
+// says its first frame is drawn (MapLibre's load, after which it sets data-ready).
+// Kept as text: a function would reach the page with the TypeScript loader's helpers in it.
+const markTimes = `
+  const marks = {};
+  window.benchMarks = marks;
+  const look = () => {
+    if (!marks.home && document.querySelector('[data-testid="home-view"]')) marks.home = performance.now();
+    if (!marks.map && document.querySelector('[data-testid="map-view"][data-ready="true"]')) marks.map = performance.now();
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready', 'data-testid'],
+  });
+`;
+
+/** Navigation start → home page and first drawn map frame, and the JS heap once it is drawn. */
 const visit = async (context: BrowserContext, page: Page, url: string): Promise<Visit> => {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.throttle });
   await cdp.send('Performance.enable');
   await page.goto(url, { waitUntil: 'commit' });
-  // performance.now() counts from this document's navigation start.
   const handle = await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="map-view"][data-ready="true"]') ? performance.now() : 0,
+    () => {
+      const m = (window as unknown as { benchMarks?: Record<string, number> }).benchMarks;
+      return m?.map ? m : null;
+    },
     undefined,
-    { polling: 'raf', timeout: 120_000 },
+    { polling: 100, timeout: 120_000 },
   );
-  const mapMs = (await handle.jsonValue()) as number;
+  const marks = (await handle.jsonValue()) as { home?: number; map: number };
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
   await cdp.detach();
-  return { mapMs, heapMb: heap / 1_048_576 };
+  return { homeMs: marks.home ?? Number.NaN, mapMs: marks.map, heapMb: heap / 1_048_576 };
 };
 
 const cloud = await startCloudProcess(dist);
@@ -80,6 +96,7 @@ try {
       ],
     });
     try {
+      await context.addInitScript({ content: markTimes });
       const page = context.pages()[0] ?? (await context.newPage());
       first.push(await visit(context, page, url));
       // The repeat visit finds the service worker and the HTTP cache of the first.
@@ -98,15 +115,19 @@ try {
 }
 
 const line = (name: string, vs: Visit[]) => {
+  const home = summarise(vs.map((v) => v.homeMs));
   const m = summarise(vs.map((v) => v.mapMs));
   const h = summarise(vs.map((v) => v.heapMb));
+  const min = Math.min(...vs.map((v) => v.mapMs));
   log(
-    `| ${name} | ${fixed(m.p50, 0)} | ${fixed(m.spread, 0)} | ${fixed(Math.min(...vs.map((v) => v.mapMs)), 0)}–${fixed(m.max, 0)} | ${fixed(h.p50, 1)} |`,
+    `| ${name} | ${fixed(home.p50, 0)} | ${fixed(m.p50, 0)} | ${fixed(m.spread, 0)} | ` +
+      `${fixed(min, 0)}–${fixed(m.max, 0)} | ${fixed(h.p50, 1)} |`,
   );
 };
 log(`\n${o.visits} fresh profiles, ${o.throttle}× CPU throttling, 412×915 phone screen`);
 log(
-  '| visit | first map frame p50 ms | IQR ms | range ms | JS heap p50 MB |\n|---|---:|---:|---:|---:|',
+  '| visit | home page p50 ms | first map frame p50 ms | IQR ms | range ms | JS heap p50 MB |\n' +
+    '|---|---:|---:|---:|---:|---:|',
 );
 line('first', first);
 line('repeat', repeat);
