@@ -2,7 +2,7 @@
 import os from 'node:os';
 import { readOptions } from './lib/args.ts';
 import { gather } from './lib/collect.ts';
-import { startCloudProcess, startRelayProcess } from './lib/cloud-process.ts';
+import { startCloudProcess, startRelayProcess, type CloudProcess } from './lib/cloud-process.ts';
 import { fanoutFigures, type FanoutFigures } from './lib/fanout-figures.ts';
 import type { Pair, Schedule } from './lib/phone-messages.ts';
 import { benchPhones, PhonePool } from './lib/phone-pool.ts';
@@ -46,7 +46,7 @@ type Phase = {
 
 const measure = async (
   pool: PhonePool,
-  server: { usage(): ReturnType<(typeof cloud)['usage']> },
+  server: Pick<CloudProcess, 'usage'>,
   run: () => Promise<Parameters<typeof fanoutFigures>[0]>,
 ): Promise<Phase> => {
   const c0 = await pool.collect();
