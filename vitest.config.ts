@@ -32,6 +32,15 @@ export default defineConfig({
           setupFiles: ['test/setup.ts'],
         },
       },
+      {
+        // The benchmarks' own figures; the benchmarks themselves never run here.
+        test: {
+          name: 'bench',
+          root: 'bench',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 });

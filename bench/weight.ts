@@ -1,0 +1,133 @@
+// npm run bench:weight -- [--visits N]: the production build's chunks, and a phone-like Chromium
+// (4× CPU throttling, fresh profile) opening the home page, then opening it again.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { readOptions } from './lib/args.ts';
+import { chunksOf } from './lib/chunks.ts';
+import { startCloudProcess } from './lib/cloud-process.ts';
+import { fixed, summarise } from './lib/stats.ts';
+
+const o = readOptions({ visits: 5, throttle: 4 }, { visits: 1, throttle: 4 });
+const log = (s: string) => process.stdout.write(`${s}\n`);
+const root = path.resolve(import.meta.dirname, '..');
+const dist = path.join(root, 'app/dist');
+const kb = (n: number) => fixed(n / 1024, 1);
+
+const built = spawnSync('npm', ['run', 'build'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (built.status !== 0) throw new Error('the production build failed');
+const chunks = chunksOf(dist);
+log('| file | raw KiB | gzip KiB |\n|---|---:|---:|');
+for (const c of chunks) log(`| ${c.file} | ${kb(c.raw)} | ${kb(c.gzip)} |`);
+const js = chunks.filter((c) => c.file.endsWith('.js'));
+const css = chunks.filter((c) => c.file.endsWith('.css'));
+const sum = (cs: typeof chunks, k: 'raw' | 'gzip') => cs.reduce((a, c) => a + c[k], 0);
+log(`| all JS | ${kb(sum(js, 'raw'))} | ${kb(sum(js, 'gzip'))} |`);
+log(`| all CSS | ${kb(sum(css, 'raw'))} | ${kb(sum(css, 'gzip'))} |`);
+
+const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+if (!fs.existsSync(executablePath))
+  throw new Error(`Chromium is not at ${executablePath}; set CHROMIUM_PATH`);
+
+type Visit = { homeMs: number; mapMs: number; heapMb: number };
+
+// Notes, from navigation start, when the home page is in the document and when the map view
+// says its first frame is drawn (MapLibre's load, after which it sets data-ready).
+// Kept as text: a function would reach the page with the TypeScript loader's helpers in it.
+const markTimes = `
+  const marks = {};
+  window.benchMarks = marks;
+  const look = () => {
+    if (!marks.home && document.querySelector('[data-testid="home-view"]')) marks.home = performance.now();
+    if (!marks.map && document.querySelector('[data-testid="map-view"][data-ready="true"]')) marks.map = performance.now();
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true, childList: true, attributes: true, attributeFilter: ['data-ready', 'data-testid'],
+  });
+`;
+
+/** Navigation start → home page and first drawn map frame, and the JS heap once it is drawn. */
+const visit = async (context: BrowserContext, page: Page, url: string): Promise<Visit> => {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.throttle });
+  await cdp.send('Performance.enable');
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { benchMarks?: Record<string, number> }).benchMarks;
+      return m?.map ? m : null;
+    },
+    undefined,
+    { polling: 100, timeout: 120_000 },
+  );
+  const marks = (await handle.jsonValue()) as { home?: number; map: number };
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? Number.NaN;
+  await cdp.detach();
+  return { homeMs: marks.home ?? Number.NaN, mapMs: marks.map, heapMb: heap / 1_048_576 };
+};
+
+const cloud = await startCloudProcess(dist);
+const url = `http://127.0.0.1:${cloud.port}/`;
+const first: Visit[] = [];
+const repeat: Visit[] = [];
+try {
+  for (let i = 0; i < o.visits; i++) {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-weight-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      args: [
+        '--disable-gpu',
+        '--enable-unsafe-swiftshader',
+        '--use-angle=swiftshader',
+        '--no-first-run',
+      ],
+    });
+    try {
+      await context.addInitScript({ content: markTimes });
+      const page = context.pages()[0] ?? (await context.newPage());
+      first.push(await visit(context, page, url));
+      // The repeat visit finds the service worker and the HTTP cache of the first.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker?.ready;
+      });
+      await page.goto('about:blank');
+      repeat.push(await visit(context, page, url));
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  }
+} finally {
+  await cloud.stop();
+}
+
+const line = (name: string, vs: Visit[]) => {
+  const home = summarise(vs.map((v) => v.homeMs));
+  const m = summarise(vs.map((v) => v.mapMs));
+  const h = summarise(vs.map((v) => v.heapMb));
+  const min = Math.min(...vs.map((v) => v.mapMs));
+  log(
+    `| ${name} | ${fixed(home.p50, 0)} | ${fixed(m.p50, 0)} | ${fixed(m.spread, 0)} | ` +
+      `${fixed(min, 0)}–${fixed(m.max, 0)} | ${fixed(h.p50, 1)} |`,
+  );
+};
+log(`\n${o.visits} fresh profiles, ${o.throttle}× CPU throttling, 412×915 phone screen`);
+log(
+  '| visit | home page p50 ms | first map frame p50 ms | IQR ms | range ms | JS heap p50 MB |\n' +
+    '|---|---:|---:|---:|---:|---:|',
+);
+line('first', first);
+line('repeat', repeat);
