@@ -6,6 +6,8 @@ import { readSettings } from '../../cloud/src/settings.ts';
 import { openDatabase } from '../../cloud/src/db.ts';
 import { SessionStore } from '../../cloud/src/auth/sessions.ts';
 import { UserStore } from '../../cloud/src/auth/users.ts';
+import { LocalBus } from '../../cloud/src/bus.ts';
+import { sqliteSql } from '../../cloud/src/sql.ts';
 import type { ToCloud, FromCloud, Usage } from './cloud-messages.ts';
 
 const dataDir = process.argv[2];
@@ -26,8 +28,12 @@ const { port } = app.server.address() as { port: number };
 
 // A second connection to the same WAL database, as a seeding tool beside the server would use.
 const seedDb = openDatabase(dataDir);
-const users = new UserStore(seedDb, Date.now);
-const sessions = new SessionStore(seedDb, Date.now);
+const seedSql = sqliteSql(seedDb);
+const users = new UserStore(seedSql, Date.now);
+const rethrow = (e: unknown) => {
+  throw e;
+};
+const sessions = new SessionStore(seedSql, Date.now, new LocalBus(rethrow), rethrow);
 
 const loop = monitorEventLoopDelay({ resolution: 5 });
 loop.enable();
@@ -56,13 +62,14 @@ const usage = (): Usage => {
 process.on('disconnect', () => process.exit(0));
 process.on('message', (m: ToCloud) => {
   if (m.t === 'seed') {
-    const tokens = seedDb.transaction(() =>
-      m.phones.map((phone) => {
-        const user = users.forPhone(phone);
-        return { phone, uid: user.uid, token: sessions.create(user.uid) };
-      }),
-    )();
-    send({ t: 'seeded', tokens });
+    void (async () => {
+      const tokens = [];
+      for (const phone of m.phones) {
+        const user = await users.forPhone(phone);
+        tokens.push({ phone, uid: user.uid, token: await sessions.create(user.uid) });
+      }
+      send({ t: 'seeded', tokens });
+    })();
   } else if (m.t === 'usage') {
     send({ t: 'usage', usage: usage() });
   } else if (m.t === 'stop') {
