@@ -31,7 +31,24 @@ export const patchDocument = (
       .get(docPath);
     if (!row) throw new Error(`no document at ${docPath}`);
     const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...fields };
-    db.prepare('UPDATE documents SET data = ? WHERE path = ?').run(JSON.stringify(data), docPath);
+    // A new version, so a device that resumes its live query sees the change.
+    db.prepare('UPDATE documents SET data = ?, version = version + 1 WHERE path = ?').run(
+      JSON.stringify(data),
+      docPath,
+    );
+  } finally {
+    db.close();
+  }
+};
+
+/** The push topics some device of the cloud is subscribed to. */
+export const subscribedTopics = (dataDir: string): string[] => {
+  const db = new Database(path.join(dataDir, 'palvero.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare<[], { topic: string }>('SELECT DISTINCT topic FROM messaging_subscriptions')
+      .all()
+      .map((r) => r.topic);
   } finally {
     db.close();
   }
