@@ -23,7 +23,10 @@ const shownNotifications = (page: Page) =>
     return list.map((n) => ({
       title: n.title,
       body: n.body,
-      shownBy: (n.data as { handler?: unknown } | null)?.handler ?? null,
+      shownBy:
+        (n.data as { handler?: unknown; channelKey?: unknown } | null)?.handler ??
+        (n.data as { channelKey?: unknown } | null)?.channelKey ??
+        null,
     }));
   });
 
@@ -120,6 +123,12 @@ describe('one-to-one conversations', () => {
     await b.page.getByRole('button', { name: 'Back' }).click();
     expect(await threadsBadge(b.page).count()).toBe(0);
     expect(await b.page.getByTestId('thread-unread').count()).toBe(0);
+
+    // While B's page is showing, a push is shown by the app itself on its high-importance channel.
+    await send(a.page, 'Still there?');
+    await expect
+      .poll(async () => (await shownNotifications(b.page)).filter((n) => n.body === 'Still there?'))
+      .toEqual([{ title: 'Ann A', body: 'Still there?', shownBy: 'high_importance_channel' }]);
 
     // Back from a conversation opened through the contact list lands on home.
     await a.page.getByRole('button', { name: 'Back' }).click();
