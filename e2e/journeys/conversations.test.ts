@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nameAccount, relaySend } from '../harness/accounts.ts';
 import { readCollection, readDocument } from '../harness/documents.ts';
 import { useJourney } from '../harness/journey.ts';
-import { signInThroughScreen, vCardOf } from '../harness/sign-in.ts';
+import { signInThroughScreen, vCardOf } from '../harness/chat-phones.ts';
 
 const A_DIGITS = '5550001001';
 const B_DIGITS = '5550001002';
