@@ -28,27 +28,29 @@ const InviteButton = ({
   const context = useScreenContext();
   // Every invitation shares the store page address.
   const invite = () => {
-    shareStorePage(context).catch((e: unknown) => debugLog(`Invitation share failed: ${String(e)}`));
+    shareStorePage(context).catch((e: unknown) =>
+      debugLog(`Invitation share failed: ${String(e)}`),
+    );
   };
   return (
-  <button
-    type="button"
-    onClick={invite}
-    style={{
-      display: 'flex',
-      alignItems: 'center',
-      gap: 4,
-      border: 'none',
-      borderRadius: 4,
-      padding: '8px 14px',
-      background: color,
-      color: '#FFFFFF',
-      font: 'inherit',
-    }}
-  >
-    {icon}
-    {label}
-  </button>
+    <button
+      type="button"
+      onClick={invite}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        border: 'none',
+        borderRadius: 4,
+        padding: '8px 14px',
+        background: color,
+        color: '#FFFFFF',
+        font: 'inherit',
+      }}
+    >
+      {icon}
+      {label}
+    </button>
   );
 };
 
