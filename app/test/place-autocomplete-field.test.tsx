@@ -5,9 +5,10 @@ import {
   AUTOCOMPLETE_DEBOUNCE_MS,
   PlaceAutocompleteField,
 } from '../src/views/home/search/place-autocomplete-field.tsx';
-import type {
-  Prediction,
-  PredictionWithLatLng,
+import {
+  knownCoordinates,
+  type Prediction,
+  type PredictionWithLatLng,
 } from '../src/views/home/search/autocomplete-api.ts';
 import { installFakePlatform } from './fakes/fake-platform.ts';
 
@@ -17,6 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   installFakePlatform();
+  knownCoordinates.clear();
   asked = [];
   vi.stubGlobal('fetch', async (url: string) => {
     const u = new URL(url, 'http://cloud.test');
@@ -90,6 +92,20 @@ describe('the "Find Places" field', () => {
     // Putting the description into the field is not a search.
     await act(() => vi.advanceTimersByTimeAsync(AUTOCOMPLETE_DEBOUNCE_MS * 2));
     expect(asked.filter((u) => u.pathname.endsWith('/autocomplete/json'))).toHaveLength(1);
+  });
+
+  it('finds the coordinates of a place once, however often it is chosen', async () => {
+    const onLatLng = vi.fn();
+    render(<Harness onClicked={vi.fn()} onLatLng={onLatLng} />);
+    for (const round of [1, 2]) {
+      type(`Lisbon ${round}`);
+      await act(() => vi.advanceTimersByTimeAsync(AUTOCOMPLETE_DEBOUNCE_MS));
+      fireEvent.click(screen.getByRole('option', { name: 'Lisbon, Portugal' }));
+      await act(() => vi.runAllTimersAsync());
+    }
+    expect(onLatLng).toHaveBeenCalledTimes(2);
+    expect(onLatLng.mock.calls[1]?.[0]).toMatchObject({ lat: 38.7, lng: -9.1 });
+    expect(asked.filter((u) => u.pathname.endsWith('/details/json'))).toHaveLength(1);
   });
 
   it('asks nothing for an emptied field', async () => {

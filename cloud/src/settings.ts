@@ -23,6 +23,8 @@ export type Settings = {
   smsSendsPerIpPerHour: number;
   /** Key of a real maps web service; empty means the bundled places data set. */
   mapsApiKey: string;
+  /** Image for places without a photo: an http(s) address, or this server's own default. */
+  fallbackPlaceImageUrl: string;
   logLevel: string;
   /** postgres://… to keep documents in PostgreSQL, shared by several nodes; empty: SQLite. */
   databaseUrl: string;
@@ -34,6 +36,9 @@ export type Settings = {
    */
   trustProxy: string[];
 };
+
+/** Served with the built app's images. */
+export const DEFAULT_FALLBACK_PLACE_IMAGE_PATH = '/img/place-fallback.png';
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -150,6 +155,8 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
     smsSendsPerNumberPerHour: integer(env, 'PALVERO_SMS_PER_NUMBER_PER_HOUR', 5, 1, 1_000_000),
     smsSendsPerIpPerHour: integer(env, 'PALVERO_SMS_PER_IP_PER_HOUR', 50, 1, 1_000_000),
     mapsApiKey: env.PALVERO_MAPS_API_KEY ?? '',
+    fallbackPlaceImageUrl:
+      address(env, 'PALVERO_PLACE_IMAGE_URL', '') || DEFAULT_FALLBACK_PLACE_IMAGE_PATH,
     logLevel: oneOf(
       env,
       'PALVERO_LOG_LEVEL',

@@ -105,11 +105,25 @@ describe('places from the bundled data set', () => {
     expect(r.json().status).toBe('INVALID_REQUEST');
   });
 
-  it('sends every photo to the fallback place image', async () => {
-    await start();
+  it.each<[string, Record<string, string>, string]>([
+    ['its own default', {}, '/img/place-fallback.png'],
+    [
+      'the image the operator set',
+      { PALVERO_PLACE_IMAGE_URL: 'https://images.example/place.png' },
+      'https://images.example/place.png',
+    ],
+  ])('sends every photo, and the app, to the fallback place image: %s', async (_c, env, url) => {
+    await start(env);
     const r = await get('/maps/api/place/photo?maxwidth=500&photoreference=abc&maxheight=500');
     expect(r.statusCode).toBe(302);
-    expect(r.headers.location).toBe('/img/place-fallback.png');
+    expect(r.headers.location).toBe(url);
+    expect((await get('/v1/config')).json().fallbackPlaceImageUrl).toBe(url);
+  });
+
+  it('refuses a fallback place image that is not an http(s) address', () => {
+    expect(() =>
+      readSettings({ PALVERO_PLACE_IMAGE_URL: 'javascript:alert(1)' }, os.tmpdir()),
+    ).toThrow(/PALVERO_PLACE_IMAGE_URL/);
   });
 });
 

@@ -12,7 +12,6 @@ import {
 } from './schemas.ts';
 import { DEFAULT_UPSTREAM_BASE_URL, MapsUpstream, UpstreamError, type Fetch } from './upstream.ts';
 
-export const FALLBACK_PLACE_IMAGE_PATH = '/img/place-fallback.png';
 // Typing with the app's 800 ms pause asks about once a second; this leaves room for a few
 // phones behind one address.
 export const PLACES_REQUESTS_PER_IP_PER_MINUTE = 300;
@@ -94,7 +93,7 @@ export const createPlacesModule = (options: PlacesOptions = {}): CloudModule => 
       const parsed = photoQuerySchema.safeParse(request.query);
       if (!parsed.success) return invalid(reply, parsed.error);
       // The data set has no photos: every place shows the fallback image.
-      if (!upstream) return reply.redirect(FALLBACK_PLACE_IMAGE_PATH, 302);
+      if (!upstream) return reply.redirect(settings.fallbackPlaceImageUrl, 302);
       try {
         const photo = await upstream.photo(toSearchParams(parsed.data));
         return reply
@@ -102,7 +101,7 @@ export const createPlacesModule = (options: PlacesOptions = {}): CloudModule => 
           .header('Cache-Control', 'public, max-age=86400')
           .send(photo.bytes);
       } catch (e) {
-        if (e instanceof UpstreamError) return reply.redirect(FALLBACK_PLACE_IMAGE_PATH, 302);
+        if (e instanceof UpstreamError) return reply.redirect(settings.fallbackPlaceImageUrl, 302);
         throw e;
       }
     });

@@ -10,7 +10,7 @@ export const configModule: CloudModule = {
       appVersion: APP_VERSION,
       storePageUrl: settings.storePageUrl,
       defaultAvatarUrl: '/img/avatar2.png',
-      fallbackPlaceImageUrl: '/img/place-fallback.png',
+      fallbackPlaceImageUrl: settings.fallbackPlaceImageUrl,
       mapsApiBaseUrl: '/maps/api/',
       socketPath: '/v1/socket',
       mapStyleUrls: { normal: '', dark: '' },

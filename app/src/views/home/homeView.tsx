@@ -85,13 +85,8 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
     googleMap.context = context;
     context.read(LocationProvider).context = context;
     googleMap.initState();
-    const firstRun = window.setTimeout(
-      () =>
-        void runFirstRunSequence(context).catch((e: unknown) =>
-          debugLog(`First-run guidance stopped: ${String(e)}`),
-        ),
-      FIRST_RUN_DELAY_MS,
-    );
+    // A local store that cannot be opened stops the sequence and goes to the root handler.
+    const firstRun = window.setTimeout(() => void runFirstRunSequence(context), FIRST_RUN_DELAY_MS);
     _init();
     return () => {
       window.clearTimeout(firstRun);

@@ -38,11 +38,31 @@ export const fetchPredictions = async (
   });
 };
 
-/** The chosen suggestion with its coordinates; the field fetches them before calling back. */
+/** Places the field has already found this run; a place does not move between two choices. */
+export const knownCoordinates = new Map<string, { lat: number; lng: number }>();
+export const MAX_KNOWN_COORDINATES = 200;
+
+const remember = (placeId: string, at: { lat: number; lng: number }): void => {
+  knownCoordinates.delete(placeId);
+  knownCoordinates.set(placeId, at);
+  // Oldest first out, so a long session does not grow without bound.
+  while (knownCoordinates.size > MAX_KNOWN_COORDINATES) {
+    const oldest = knownCoordinates.keys().next().value;
+    if (oldest === undefined) break;
+    knownCoordinates.delete(oldest);
+  }
+};
+
+/**
+ * The chosen suggestion with its coordinates; the field fetches them before calling back, once
+ * per place and run, so choosing the same place again sends nothing.
+ */
 export const fetchLatLng = async (
   prediction: Prediction,
   key = MAPS_API_KEY,
 ): Promise<PredictionWithLatLng> => {
+  const known = knownCoordinates.get(prediction.placeId);
+  if (known) return { ...prediction, ...known };
   const body = await getJson(
     endpoint('place/details/json', { placeid: prediction.placeId, fields: 'geometry' }, key),
   );
@@ -50,5 +70,6 @@ export const fetchLatLng = async (
   const lat = numberOr(member(location, 'lat'), null);
   const lng = numberOr(member(location, 'lng'), null);
   if (lat === null || lng === null) throw new AutocompleteError('The place has no coordinates');
+  remember(prediction.placeId, { lat, lng });
   return { ...prediction, lat, lng };
 };

@@ -40,10 +40,11 @@ export const showChosenPlace = async (
   }
 };
 
-const PlaceSearchBar = () => {
+type TextController = { text: string; setText: (text: string) => void };
+
+const PlaceSearchBar = ({ text, setText }: TextController) => {
   const context = useScreenContext();
   const { backgroundColor } = useThemeProvider();
-  const [text, setText] = useState('');
   return (
     <div
       style={{
@@ -75,13 +76,19 @@ export const SearchTabView = () => {
     tabController?.subscribe ?? noTabs,
     () => tabController?.index ?? 0,
   );
+  // Held here, not by the page, so a half-typed place survives a look at the other tab.
+  const [placeText, setPlaceText] = useState('');
   return (
     <div
       data-testid="search-tab-view"
       data-tab={tab}
       style={{ position: 'absolute', left: 30, right: 30, top: 60, maxHeight: 125 }}
     >
-      {tab === 1 ? <PlaceSearchBar /> : SearchTabView.friendSearchBar()}
+      {tab === 1 ? (
+        <PlaceSearchBar text={placeText} setText={setPlaceText} />
+      ) : (
+        SearchTabView.friendSearchBar()
+      )}
     </div>
   );
 };
