@@ -9,6 +9,9 @@ import { pendingRequestsToMeQuery } from '../models/cloud/queries.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { Tutorial } from '../widget/tutorial/tutorial.tsx';
 import { ChangeNotifier } from './change-notifier.ts';
+import type { Contact } from '../platform/contacts.ts';
+import * as groups from './friend/groups.ts';
+import { InviteSelection } from './friend/invite-selection.ts';
 
 const USERS = 'users';
 const BROADCAST_HISTORY = 'broadcast';
@@ -108,6 +111,71 @@ export class FriendProvider extends ChangeNotifier {
       ? pendingRequestsToMeQuery(signedIn.cloud.firestore, signedIn.phoneNumber)
       : null;
   }
+
+  // — groups —
+  private readonly inviteSelection = new InviteSelection();
+
+  /** The contacts picked for a group; a new listener gets the latest list at once. */
+  get selectedInviteFriendsObservable() {
+    return this.inviteSelection.observable;
+  }
+
+  addFriends(contact: Contact | null | undefined): void {
+    this.inviteSelection.add(contact);
+  }
+
+  rmFriends(contact: Contact): void {
+    this.inviteSelection.remove(contact);
+  }
+
+  /** Starts a group sheet's selection afresh: empty to create, the group's members to edit. */
+  setSelectedInviteFriends(contacts: readonly Contact[]): void {
+    this.inviteSelection.replace(contacts);
+  }
+
+  getSelectedInviteFriend(): string[] {
+    return this.inviteSelection.phoneNumbers(this.signedIn()?.phoneNumber ?? null);
+  }
+
+  getMultiThreads(phone: string): Query | null {
+    const cloud = this.cloud();
+    return cloud ? groups.getMultiThreads(cloud, phone) : null;
+  }
+
+  async createEditMultiThread(
+    title: string,
+    host: string,
+    members: readonly string[],
+    groupId?: string | null,
+  ): Promise<boolean> {
+    const cloud = this.cloud();
+    return cloud ? groups.createEditMultiThread(cloud, title, host, members, groupId) : false;
+  }
+
+  getMultiChat(groupId: string): Query | null {
+    const cloud = this.cloud();
+    return cloud ? groups.getMultiChat(cloud, groupId) : null;
+  }
+
+  async sendMessageOnMultiThread(
+    sender: string,
+    group: groups.GroupDocument,
+    text: string,
+  ): Promise<void> {
+    const cloud = this.cloud();
+    if (cloud) await groups.sendMessageOnMultiThread(cloud, sender, group, text);
+  }
+
+  updateMultiThreadReadcount(reader: string, groupId: string, messageId: string): void {
+    const cloud = this.cloud();
+    if (cloud) groups.updateMultiThreadReadcount(cloud, reader, groupId, messageId);
+  }
+
+  override dispose(): void {
+    this.inviteSelection.close();
+    super.dispose();
+  }
+  // — end groups —
 
   private signedIn(): { cloud: Cloud; phoneNumber: string } | null {
     const cloud = this.cloud();
