@@ -8,7 +8,7 @@ export const formatClock = (date: Date, locale?: string): string => {
   const parts = new Intl.DateTimeFormat(locale, {
     hour: '2-digit',
     minute: '2-digit',
-    hour12: true,
+    hourCycle: 'h12',
   }).formatToParts(date);
   const hour = part(parts, 'hour').padStart(2, '0');
   return `${hour}:${part(parts, 'minute')} ${part(parts, 'dayPeriod')}`.trim();

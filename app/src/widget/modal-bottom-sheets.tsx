@@ -32,8 +32,9 @@ export const ModalBottomSheets = {
   }: AddEditMultiThreadOptions): Promise<unknown> => {
     const friends = context.read(FriendProvider);
     const editing = title !== undefined;
+    // A new sheet's button follows its own (empty) name, not the last sheet's.
+    context.read(ThreadProvider).createButtonEnable(editing);
     if (editing) {
-      context.read(ThreadProvider).createButtonEnable(true);
       friends.setSelectedInviteFriends(
         membersAsContacts(tenants ?? [], account.phoneNumber, contacts),
       );
