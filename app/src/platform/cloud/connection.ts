@@ -378,7 +378,9 @@ export class Connection {
     this.outbox.clear();
     this.stopPings();
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // A socket closed while still connecting reports an error; with no handler some runtimes throw.
+      socket.onerror = () => {};
       try {
         socket.close(1000, 'reconnecting');
       } catch {
