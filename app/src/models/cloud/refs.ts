@@ -2,7 +2,7 @@ import type {
   CollectionReference,
   DocumentReference,
   DocumentStore,
-} from '../../platform/cloud/api.ts';
+} from '../../platform/cloud/index.ts';
 import { conversationId } from './conversation-id.ts';
 import { Collections } from './names.ts';
 
