@@ -2,6 +2,7 @@ import darkModeSvg from '@material-design-icons/svg/filled/dark_mode.svg?raw';
 import lightModeSvg from '@material-design-icons/svg/filled/light_mode.svg?raw';
 import myLocationSvg from '@material-design-icons/svg/filled/my_location.svg?raw';
 import sensorsSvg from '@material-design-icons/svg/filled/sensors.svg?raw';
+import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
 
 const pathsOf = (svg: string): string[] =>
   [...svg.matchAll(/\bd="([^"]+)"/g)].flatMap((m) => (m[1] ? [m[1]] : []));
@@ -11,6 +12,7 @@ const ICONS = {
   dark_mode: pathsOf(darkModeSvg),
   my_location: pathsOf(myLocationSvg),
   sensors: pathsOf(sensorsSvg),
+  share: pathsOf(shareSvg),
 } as const;
 
 export type MaterialIconName = keyof typeof ICONS;
