@@ -1,18 +1,20 @@
-import { faArrowLeft, faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
-import { useEffect, useRef, useState } from 'react';
+import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
+import { useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { useSnapshot } from '../../app/use-snapshot.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import type { GroupDocument } from '../../provider/friend/groups.ts';
-import { UserProvider, type FirebaseUser } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { FaIcon } from '../../widget/icons.tsx';
 import { ModalBottomSheets } from '../../widget/modal-bottom-sheets.tsx';
-import { MessageInputRow } from './common/message-input-row.tsx';
-import { GroupMessageRow } from './group/group-message-row.tsx';
+import { GroupMessages } from './group/group-message-row.tsx';
+import { MessageInputRow } from './message-input-row.tsx';
+import { ScreenTitleBar } from './screen-title-bar.tsx';
+import { scrollToNewest } from './scroll-to-newest.ts';
+import { useAccount } from './use-account.ts';
 
 const SEND_BUTTON_MIN_WIDTH_PX = 88;
 
@@ -23,22 +25,11 @@ const SEND_BUTTON_MIN_WIDTH_PX = 88;
 export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
   const context = useScreenContext();
   const friends = useRead(FriendProvider);
-  const users = useRead(UserProvider);
   const contacts = useRead(ContactProvider);
   const { foregroundColor, backgroundColor } = useThemeProvider();
-  const [account, setAccount] = useState<FirebaseUser | null>(null);
+  const account = useAccount();
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    let live = true;
-    void users.getFirebaseUser().then((user) => {
-      if (live) setAccount(user);
-    });
-    return () => {
-      live = false;
-    };
-  }, [users]);
 
   const me = account?.phoneNumber ?? null;
   const messages = useSnapshot(me ? friends.getMultiChat(group.id) : null);
@@ -65,13 +56,62 @@ export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
     friends.sendMessageOnMultiThread(me, group, text).catch((e: unknown) => {
       debugLog(`Group message failed: ${String(e)}`);
     });
-    // The list is drawn bottom-up, so its newest end is scroll position 0.
-    list.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    scrollToNewest(list.current);
   };
 
-  const docs = messages?.docs ?? [];
+  const menu = (
+    <div style={{ position: 'relative', justifySelf: 'end' }}>
+      <button
+        type="button"
+        aria-label="Menu"
+        aria-expanded={menuOpen}
+        onClick={() => setMenuOpen((open) => !open)}
+        style={{
+          width: 48,
+          height: 48,
+          border: 'none',
+          background: 'transparent',
+          color: foregroundColor,
+        }}
+      >
+        <FaIcon icon={faEllipsisVertical} size={18} />
+      </button>
+      {menuOpen && (
+        <div
+          role="menu"
+          style={{
+            position: 'absolute',
+            right: 4,
+            top: 44,
+            zIndex: 1,
+            background: backgroundColor,
+            boxShadow: '0 2px 8px rgb(0 0 0 / 30%)',
+            borderRadius: 4,
+          }}
+        >
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => void openGroupInfo()}
+            style={{
+              padding: '12px 20px',
+              border: 'none',
+              background: 'transparent',
+              color: foregroundColor,
+              fontSize: 15,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            Group info
+          </button>
+        </div>
+      )}
+    </div>
+  );
+
   return (
     <div
+      data-testid="multi-message-view"
       style={{
         height: '100%',
         display: 'flex',
@@ -80,66 +120,7 @@ export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
         color: foregroundColor,
       }}
     >
-      <header
-        style={{
-          flex: 'none',
-          height: 56,
-          display: 'grid',
-          gridTemplateColumns: '48px 1fr 48px',
-          alignItems: 'center',
-          position: 'relative',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => context.pop()}
-          style={{ border: 'none', background: 'transparent', color: foregroundColor }}
-        >
-          <FaIcon icon={faArrowLeft} size={18} />
-        </button>
-        <h1 style={{ margin: 0, fontSize: 18, textAlign: 'center', fontWeight: 'normal' }}>
-          {group.title}
-        </h1>
-        <button
-          type="button"
-          aria-label="Menu"
-          aria-expanded={menuOpen}
-          onClick={() => setMenuOpen((open) => !open)}
-          style={{ border: 'none', background: 'transparent', color: foregroundColor }}
-        >
-          <FaIcon icon={faEllipsisVertical} size={18} />
-        </button>
-        {menuOpen && (
-          <div
-            role="menu"
-            style={{
-              position: 'absolute',
-              right: 8,
-              top: 48,
-              zIndex: 1,
-              background: backgroundColor,
-              boxShadow: '0 2px 8px rgb(0 0 0 / 30%)',
-              borderRadius: 4,
-            }}
-          >
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => void openGroupInfo()}
-              style={{
-                padding: '12px 20px',
-                border: 'none',
-                background: 'transparent',
-                color: foregroundColor,
-                fontSize: 15,
-              }}
-            >
-              Group info
-            </button>
-          </div>
-        )}
-      </header>
+      <ScreenTitleBar title={group.title} trailing={menu} />
       {me && messages && (
         <div
           style={{ flex: 1, minHeight: 0, padding: 8, display: 'flex', flexDirection: 'column' }}
@@ -155,22 +136,12 @@ export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
               flexDirection: 'column-reverse',
             }}
           >
-            {docs.map((message, i) => (
-              <GroupMessageRow
-                key={message.id}
-                message={message}
-                older={docs[i + 1]}
-                me={me}
-                groupId={group.id}
-              />
-            ))}
+            <GroupMessages newestFirst={messages.docs} me={me} groupId={group.id} />
           </div>
           <div style={{ height: 10 }} />
           <MessageInputRow
             onSend={send}
             buttonColor={foregroundColor}
-            iconColor={backgroundColor}
-            textColor={foregroundColor}
             minButtonWidth={SEND_BUTTON_MIN_WIDTH_PX}
           />
         </div>

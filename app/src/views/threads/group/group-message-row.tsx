@@ -1,77 +1,98 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useRead } from '../../../app/registry-context.tsx';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
 import { MultiMessageFields } from '../../../models/cloud/names.ts';
 import { FriendProvider } from '../../../provider/friend.provider.ts';
-import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
-import { formatClock, formatDayLabel, toDate } from '../../../utils/message-time.ts';
-import { DaySeparator } from '../common/day-separator.tsx';
-import { MessageBubble } from '../common/message-bubble.tsx';
+import { DaySeparator } from '../day-separator.tsx';
+import { MessageBubble } from '../message-bubble.tsx';
+import { dateOf, dayLabel, timeOfDay } from '../message-time.ts';
+import { startsDay, startsRun, type RunMessage } from '../message-runs.ts';
+import { useInView } from '../use-in-view.ts';
 
 const SEPARATOR_BACKGROUND = '#F5F5F5';
 const SEPARATOR_TEXT = '#424242';
 const TIME_COLOR = '#F5F5F5';
+const TIME_FONT_SIZE = 8;
 
-const textOf = (snap: DocumentSnapshot | undefined, field: string): string | null => {
-  const v = firestoreDocGetByField(snap, field);
-  return typeof v === 'string' ? v : null;
+/** What the run rules need of a group message. */
+export const runMessageOf = (message: DocumentSnapshot): RunMessage => {
+  const from = firestoreDocGetByField(message, MultiMessageFields.from);
+  return {
+    from: typeof from === 'string' ? from : '',
+    createdAt: dateOf(firestoreDocGetByField(message, MultiMessageFields.createdAt)),
+  };
 };
 
 /**
- * One group message, with a day separator above it when the next older one is of another day.
- * Showing it takes it off my unread lists, whoever sent it.
+ * One group message, under a day separator when it starts a day. A row that comes into view
+ * takes its message off my unread lists, whoever sent it.
  */
 export const GroupMessageRow = ({
   message,
-  older,
+  startsDay,
+  pointed,
   me,
   groupId,
 }: {
   message: DocumentSnapshot;
-  older: DocumentSnapshot | undefined;
+  startsDay: boolean;
+  pointed: boolean;
   me: string;
   groupId: string;
 }) => {
   const friends = useRead(FriendProvider);
-  const { backgroundColor } = useThemeProvider();
-  const createdAt = toDate(firestoreDocGetByField(message, MultiMessageFields.createdAt));
+  const row = useRef<HTMLDivElement>(null);
+  const inView = useInView(row);
+  const { from, createdAt } = runMessageOf(message);
   const shown = createdAt !== null;
 
   useEffect(() => {
-    if (shown) friends.updateMultiThreadReadcount(me, groupId, message.id);
-  }, [friends, shown, me, groupId, message.id]);
+    if (shown && inView) friends.updateMultiThreadReadcount(me, groupId, message.id);
+  }, [friends, shown, inView, me, groupId, message.id]);
 
   if (!createdAt) return null;
-  const from = textOf(message, MultiMessageFields.from);
-  const mine = from === me;
-  const olderAt = older
-    ? toDate(firestoreDocGetByField(older, MultiMessageFields.createdAt))
-    : null;
-  const day = formatDayLabel(createdAt);
-  const newDay = !older || !olderAt || formatDayLabel(olderAt) !== day;
-  const pointed = !older || textOf(older, MultiMessageFields.from) !== from;
+  const data = firestoreDocGetByField(message, MultiMessageFields.data);
   return (
-    <div data-testid="group-message" style={{ display: 'flex', flexDirection: 'column' }}>
-      {newDay && (
-        <DaySeparator label={day} background={SEPARATOR_BACKGROUND} color={SEPARATOR_TEXT} />
+    <div ref={row} data-testid="group-message">
+      {startsDay && (
+        <DaySeparator
+          label={dayLabel(createdAt)}
+          background={SEPARATOR_BACKGROUND}
+          color={SEPARATOR_TEXT}
+        />
       )}
       <MessageBubble
-        text={textOf(message, MultiMessageFields.data) ?? ''}
-        mine={mine}
+        text={typeof data === 'string' ? data : ''}
+        time={timeOfDay(createdAt)}
+        mine={from === me}
         pointed={pointed}
-        textColor={backgroundColor}
+        timeFontSize={TIME_FONT_SIZE}
+        timeColor={TIME_COLOR}
       />
-      <span
-        style={{
-          alignSelf: mine ? 'flex-end' : 'flex-start',
-          margin: '2px 10px',
-          fontSize: 8,
-          color: TIME_COLOR,
-        }}
-      >
-        {formatClock(createdAt)}
-      </span>
     </div>
   );
+};
+
+/** The messages, newest first, each knowing whether it starts a day and a run of one sender. */
+export const GroupMessages = ({
+  newestFirst,
+  me,
+  groupId,
+}: {
+  newestFirst: readonly DocumentSnapshot[];
+  me: string;
+  groupId: string;
+}) => {
+  const runs = newestFirst.map(runMessageOf);
+  return newestFirst.map((message, i) => (
+    <GroupMessageRow
+      key={message.id}
+      message={message}
+      startsDay={startsDay(runs, i)}
+      pointed={startsRun(runs, i)}
+      me={me}
+      groupId={groupId}
+    />
+  ));
 };

@@ -4,7 +4,7 @@ import { MultiThreadFields } from '../../../models/cloud/names.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../../style/themes.ts';
 import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
-import { formatClock, toDate } from '../../../utils/message-time.ts';
+import { dateOf, timeOfDay } from '../message-time.ts';
 import { FaIcon } from '../../../widget/icons.tsx';
 import { myUnreadCount } from './group-document.ts';
 
@@ -23,7 +23,7 @@ export const GroupRow = ({
   const { foregroundColor, backgroundColor } = useThemeProvider();
   const title = firestoreDocGetByField(snap, MultiThreadFields.title);
   const lastMessage = firestoreDocGetByField(snap, MultiThreadFields.lastMessage);
-  const at = toDate(firestoreDocGetByField(snap, MultiThreadFields.lastMessageAt));
+  const at = dateOf(firestoreDocGetByField(snap, MultiThreadFields.lastMessageAt));
   const unread = myUnreadCount(snap, me);
   return (
     <li>
@@ -101,7 +101,7 @@ export const GroupRow = ({
               {unread}
             </span>
           )}
-          <span style={{ fontSize: 10, color: foregroundColor }}>{at ? formatClock(at) : ''}</span>
+          <span style={{ fontSize: 10, color: foregroundColor }}>{timeOfDay(at)}</span>
         </span>
       </button>
     </li>
