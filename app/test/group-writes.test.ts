@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Contact } from '../src/platform/contacts.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
-import { membersAsContacts } from '../src/provider/friend/invite-selection.ts';
+import { membersAsContacts } from '../src/provider/friend/group-members.ts';
 import { FakeStore } from './fakes/fake-store.ts';
 import { createFakeCloud, signedInUser } from './support/fake-cloud.ts';
 

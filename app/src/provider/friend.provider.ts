@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { TabController } from '../app/tab-controller.ts';
 import { cloudOrNull } from '../platform/index.ts';
@@ -11,7 +11,8 @@ import { Tutorial } from '../widget/tutorial/tutorial.tsx';
 import { ChangeNotifier } from './change-notifier.ts';
 import type { Contact } from '../platform/contacts.ts';
 import * as groups from './friend/groups.ts';
-import { InviteSelection } from './friend/invite-selection.ts';
+import { withoutContact } from './friend/invite-selection.ts';
+import { formatePhoneNumberFor } from '../utils/phone-number.ts';
 import { FirebaseMessagingProvider } from './firebase-messaging.provider.ts';
 import * as threads from './friend/threads.ts';
 
@@ -115,28 +116,35 @@ export class FriendProvider extends ChangeNotifier {
   }
 
   // — groups —
-  private readonly inviteSelection = new InviteSelection();
-
-  /** The contacts picked for a group; a new listener gets the latest list at once. */
-  get selectedInviteFriendsObservable() {
-    return this.inviteSelection.observable;
-  }
+  // The member selection is shared with the member picker; a group sheet starts it afresh.
+  private readonly _selectedInviteFriendsSubject = new BehaviorSubject<Contact[]>([]);
+  /** The member picker's selection lists; a new listener gets the latest (empty at first). */
+  readonly selectedInviteFriendsObservable: Observable<Contact[]> =
+    this._selectedInviteFriendsSubject.asObservable();
+  /** The contacts picked as members, in the order picked. */
+  selectedInviteFriends: Contact[] = [];
 
   addFriends(contact: Contact | null | undefined): void {
-    this.inviteSelection.add(contact);
+    if (!contact) return;
+    this.selectedInviteFriends = [...this.selectedInviteFriends, contact];
+    this._selectedInviteFriendsSubject.next(this.selectedInviteFriends);
   }
 
   rmFriends(contact: Contact): void {
-    this.inviteSelection.remove(contact);
+    this.selectedInviteFriends = withoutContact(this.selectedInviteFriends, contact);
+    this._selectedInviteFriendsSubject.next(this.selectedInviteFriends);
+  }
+
+  /** The selected members' numbers, in the order picked. */
+  getSelectedInviteFriend(): string[] {
+    const me = this.signedIn()?.phoneNumber ?? null;
+    return this.selectedInviteFriends.map((c) => formatePhoneNumberFor(c, me));
   }
 
   /** Starts a group sheet's selection afresh: empty to create, the group's members to edit. */
   setSelectedInviteFriends(contacts: readonly Contact[]): void {
-    this.inviteSelection.replace(contacts);
-  }
-
-  getSelectedInviteFriend(): string[] {
-    return this.inviteSelection.phoneNumbers(this.signedIn()?.phoneNumber ?? null);
+    this.selectedInviteFriends = [...contacts];
+    this._selectedInviteFriendsSubject.next(this.selectedInviteFriends);
   }
 
   getMultiThreads(phone: string): Query | null {
@@ -174,7 +182,7 @@ export class FriendProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.inviteSelection.close();
+    this._selectedInviteFriendsSubject.complete();
     super.dispose();
   }
   // — end groups —

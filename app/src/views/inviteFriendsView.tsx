@@ -11,7 +11,7 @@ import { PermissionProvider } from '../provider/permission.provider.ts';
 import { UserProvider, type FirebaseUser } from '../provider/user.provider.ts';
 import { useThemeProvider } from '../style/style-mixin.ts';
 import { RED_ACCENT } from '../style/themes.ts';
-import { contactInitials } from '../utils/contact-initials.ts';
+import { contactInitials } from '../utils/initials.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { CustomRaisedButton } from '../widget/button/custom-raised-button.tsx';
 import { FaIcon } from '../widget/icons.tsx';

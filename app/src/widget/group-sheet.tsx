@@ -9,7 +9,7 @@ import { ThreadProvider } from '../provider/thread.provider.ts';
 import type { FirebaseUser } from '../provider/user.provider.ts';
 import { useThemeProvider } from '../style/style-mixin.ts';
 import { RED_ACCENT } from '../style/themes.ts';
-import { contactInitials } from '../utils/contact-initials.ts';
+import { contactInitials } from '../utils/initials.ts';
 import { InviteFriendsView } from '../views/inviteFriendsView.tsx';
 import { LoaderButtonWidget } from './button/loader-button-widget.tsx';
 import { FaIcon } from './icons.tsx';

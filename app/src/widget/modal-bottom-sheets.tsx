@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { Contact } from '../platform/contacts.ts';
 import { FriendProvider } from '../provider/friend.provider.ts';
-import { membersAsContacts } from '../provider/friend/invite-selection.ts';
+import { membersAsContacts } from '../provider/friend/group-members.ts';
 import { ThreadProvider } from '../provider/thread.provider.ts';
 import type { FirebaseUser } from '../provider/user.provider.ts';
 import { GroupSheet } from './group-sheet.tsx';

@@ -379,8 +379,8 @@ export class Connection {
     this.stopPings();
     if (socket) {
       socket.onopen = socket.onmessage = socket.onclose = null;
-      // A socket closed while still connecting reports an error; with no handler some runtimes throw.
-      socket.onerror = () => {};
+      // Closing a link that is still opening reports an error; it is expected here.
+      socket.onerror = () => undefined;
       try {
         socket.close(1000, 'reconnecting');
       } catch {
