@@ -247,4 +247,13 @@ describe('groups', () => {
     },
     JOURNEY_MS,
   );
+
+  it('signed out, the group list is empty and its add button opens the sign-in screen', async () => {
+    const { page } = await journey.newPhone();
+    await startFresh(page, [bea]);
+    await openGroups(page);
+    expect(await page.getByTestId('group-row').count()).toBe(0);
+    await page.getByRole('button', { name: 'New group' }).click();
+    await page.getByTestId('login-view').waitFor({ state: 'visible' });
+  });
 });

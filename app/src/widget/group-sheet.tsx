@@ -1,5 +1,5 @@
 import { faComments, faPlus, faUserGroup } from '@fortawesome/free-solid-svg-icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useRead } from '../app/registry-context.tsx';
 import type { ScreenContext } from '../app/screen-context.ts';
 import { useObservable } from '../app/use-observable.ts';
@@ -23,15 +23,7 @@ const blur = () => {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 };
 
-const Tile = ({
-  circle,
-  label,
-  color,
-}: {
-  circle: React.ReactNode;
-  label: string;
-  color: string;
-}) => (
+const Tile = ({ circle, label, color }: { circle: ReactNode; label: string; color: string }) => (
   <div
     style={{
       width: TILE_PX,
@@ -185,7 +177,6 @@ export const GroupSheet = ({
       </div>
       <LoaderButtonWidget
         disabled={!enabled}
-        width={undefined}
         action={save}
         content={
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
