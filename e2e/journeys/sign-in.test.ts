@@ -2,11 +2,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readSms } from '../harness/cloud.ts';
 import { patchDocument, readDocument, subscribedTopics } from '../harness/documents.ts';
+import { settleFirstRun } from '../harness/home.ts';
 import { useJourney } from '../harness/journey.ts';
 
 const openSignIn = async (page: Page) => {
   await page.goto('/');
-  await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+  await settleFirstRun(page);
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByTestId('login-view').waitFor({ state: 'visible' });

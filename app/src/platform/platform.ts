@@ -1,10 +1,10 @@
 import type { PublicConfig } from '@palvero/protocol';
 import type { Cloud } from './cloud/api.ts';
+import type { AddressBook } from './contacts.ts';
 import type { DownloadCache } from './download-cache.ts';
 import type { ImageCodec } from './image-codec.ts';
 import type { DeviceLocation } from './location.ts';
 import type { DeviceFiles } from './files.ts';
-import type { AddressBook } from './contacts.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
@@ -39,28 +39,7 @@ export interface Notifications {
   ): Promise<void>;
   /** Channels recorded so far, by key. */
   channels(): ReadonlyMap<string, NotificationChannel>;
-  /** Records (creates) one more channel. */
-  createChannel(channel: NotificationChannel): Promise<void>;
-  /** Shows a local notification on one of the recorded channels. */
-  show(notification: LocalNotification): Promise<void>;
 }
-
-/** A notification the app shows itself; fields a platform cannot draw are left out there. */
-export type LocalNotification = {
-  id: number;
-  channelKey: string;
-  title: string;
-  body: string;
-  icon?: string;
-  largeIcon?: string;
-  payload?: Record<string, string>;
-  category?: string;
-  wakeUpScreen?: boolean;
-  fullScreenIntent?: boolean;
-  autoDismissible?: boolean;
-  backgroundColor?: string;
-  actions?: { key: string; label: string; color?: string; dangerous?: boolean }[];
-};
 
 export interface CrashReporter {
   recordError(error: unknown, fatal: boolean): Promise<void>;

@@ -28,11 +28,11 @@ export const createWebPlatform = (): Platform => {
     screen: createWebScreen(),
     directories: createWebDirectories(),
     messaging: createWebMessaging(() => cloudOf(cloudApp)),
+    contacts: createWebAddressBook(),
+    phoneState: createWebPhoneState(),
     location: createWebLocation(),
     images: createWebImageCodec(),
     downloads: createWebDownloadCache(),
     files: createWebFiles(),
-    contacts: createWebAddressBook(),
-    phoneState: createWebPhoneState(),
   };
 };

@@ -1,4 +1,4 @@
-import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
+import { Timestamp, type DocumentSnapshot } from '../../platform/cloud/index.ts';
 import { PositionFields, UserFields } from '../../models/cloud/names.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 
@@ -22,7 +22,7 @@ export const friendMenuKind = (
     friend,
     `${UserFields.location}.${PositionFields.lastUpdated}`,
   );
-  if (!isTimestamp(lastUpdated)) return 'notAppUser';
+  if (!(lastUpdated instanceof Timestamp)) return 'notAppUser';
   return firestoreDocGetByField(friend, UserFields.isBroadcasting) === true
     ? 'broadcasting'
     : 'friend';
