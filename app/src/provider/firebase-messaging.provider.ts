@@ -50,9 +50,15 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
     return platform().messaging;
   }
 
-  /** Runs once per start, each step after the one before. */
-  async init(): Promise<void> {
-    if (this.listening) return;
+  private started: Promise<void> | null = null;
+
+  /** Runs once per start, each step after the one before; later calls share the first run. */
+  init(): Promise<void> {
+    this.started ??= this.runInit();
+    return this.started;
+  }
+
+  private async runInit(): Promise<void> {
     const messaging = this.device.messaging();
     await messaging.requestPermission();
     this.channel = highImportanceChannel;

@@ -95,7 +95,8 @@ describe('FirebaseMessagingProvider', () => {
   it('init runs its steps in order and records the high-importance channel', async () => {
     const d = fakeDevice();
     const provider = new FirebaseMessagingProvider(d.device);
-    await provider.init();
+    // The root screen may start it twice (a redraw before the first run ended).
+    await Promise.all([provider.init(), provider.init()]);
     expect(d.steps).toEqual([
       'permission',
       'channel',

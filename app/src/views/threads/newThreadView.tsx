@@ -64,7 +64,7 @@ export const NewThreadView = () => {
   const open = (contact: Contact) => {
     const phone = base.formatePhoneNumber(contact);
     context.pop();
-    void context.push(<SingleMessageView phone={phone} displayName={contact.displayName} />);
+    void context.push(<SingleMessageView phoneNumber={phone} name={contact.displayName} />);
   };
 
   return (

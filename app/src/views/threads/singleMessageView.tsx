@@ -18,19 +18,20 @@ const ROWS_PER_PAGE = 30;
 
 export type SingleMessageViewProps = {
   /** The other party's phone number, in international form. */
-  phone: string;
-  /** A contact's name for the title; the number shows without one. */
-  displayName?: string | null;
+  phoneNumber: string;
+  /** The address book's name for the title, when known; the number shows without one. */
+  name: string | null;
 };
 
 /** The conversation with one other person: bubbles newest at the bottom, and the input row. */
-export const SingleMessageView = ({ phone, displayName }: SingleMessageViewProps) => {
+export const SingleMessageView = ({ phoneNumber, name }: SingleMessageViewProps) => {
   const { backgroundColor, foregroundColor } = useThemeProvider();
   const account = useAccount();
   const me = account?.phoneNumber ?? null;
   return (
     <div
       data-testid="single-message-view"
+      data-phone={phoneNumber}
       style={{
         position: 'absolute',
         inset: 0,
@@ -40,8 +41,8 @@ export const SingleMessageView = ({ phone, displayName }: SingleMessageViewProps
         color: foregroundColor,
       }}
     >
-      <ScreenTitleBar title={displayName ? displayName : phone} />
-      {me === null ? null : <Conversation me={me} other={phone} />}
+      <ScreenTitleBar title={name ? name : phoneNumber} />
+      {me === null ? null : <Conversation me={me} other={phoneNumber} />}
     </div>
   );
 };

@@ -71,7 +71,7 @@ const ThreadRow = ({
       onClick={() => {
         if (other !== null)
           void context.push(
-            <SingleMessageView phone={other} displayName={contact?.displayName ?? null} />,
+            <SingleMessageView phoneNumber={other} name={contact?.displayName ?? null} />,
           );
       }}
       style={{
