@@ -4,11 +4,6 @@ import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 
 export type FriendMenuKind = 'empty' | 'broadcasting' | 'friend' | 'notAppUser';
 
-const isTimestamp = (v: unknown): boolean =>
-  typeof v === 'object' &&
-  v !== null &&
-  typeof (v as { toMillis?: unknown }).toMillis === 'function';
-
 /**
  * Which menu the friend sheet shows. A friend counts as an app user once a position of theirs
  * has reached the cloud (it carries a cloud time); only then does broadcasting matter.
