@@ -2,7 +2,12 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readSms } from '../harness/cloud.ts';
+import {
+  importContacts,
+  passFirstRun,
+  signInThroughScreen,
+  vCardOf,
+} from '../harness/chat-phones.ts';
 import { readDocument } from '../harness/documents.ts';
 import { useJourney, type Journey } from '../harness/journey.ts';
 
@@ -20,59 +25,17 @@ const cal = person('Cal', '5550007003');
 // Dan never installs the app; only Bea has him in her address book.
 const dan = person('Dan', '5550007004');
 
-const vcard = (people: Person[]): Buffer =>
-  Buffer.from(
-    people
-      .flatMap((p) => [
-        'BEGIN:VCARD',
-        'VERSION:3.0',
-        `FN:${p.name} Test`,
-        `N:Test;${p.name};;;`,
-        `TEL;CELL:+1 ${p.national.slice(0, 3)} ${p.national.slice(3, 6)} ${p.national.slice(6)}`,
-        'END:VCARD',
-      ])
-      .join('\r\n') + '\r\n',
-    'utf8',
+const book = (people: Person[]): string =>
+  vCardOf(
+    people.map((p) => [
+      `${p.name} Test`,
+      `+1 ${p.national.slice(0, 3)} ${p.national.slice(3, 6)} ${p.national.slice(6)}`,
+    ]),
   );
-
-/** A fresh install: contacts allowed and imported, disclosure and coach marks answered. */
-const startFresh = async (page: Page, contacts: Person[]) => {
-  await page.goto('/');
-  await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 15_000 });
-  await page.getByLabel('Import contacts').setInputFiles({
-    name: 'contacts.vcf',
-    mimeType: 'text/vcard',
-    buffer: vcard(contacts),
-  });
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 15_000 });
-  await page.getByText('SKIP', { exact: true }).click({ timeout: 10_000 });
-  await page.getByText('SKIP', { exact: true }).waitFor({ state: 'detached' });
-};
-
-const signIn = async (journey: Journey, page: Page, who: Person) => {
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByTestId('login-view').waitFor({ state: 'visible' });
-  await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially(who.national);
-  await page.getByRole('button', { name: 'Verify Phone Number' }).click();
-  let code: string | undefined;
-  await expect
-    .poll(async () => (code = (await readSms(journey.cloud.url, who.phone))?.code), {
-      timeout: 10_000,
-    })
-    .toMatch(/^\d{6}$/);
-  await page.getByLabel('Digit 1').pressSequentially(code ?? '');
-  await page.getByRole('button', { name: 'Submit Code' }).click();
-  await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.locator('[data-testid="profile-view"][data-signed-in="true"]').waitFor();
-  await page.getByRole('button', { name: 'Close' }).click();
-};
 
 const phoneOf = async (journey: Journey, who: Person, contacts: Person[]) => {
   const { page } = await journey.newPhone();
-  await startFresh(page, contacts);
-  await signIn(journey, page, who);
+  await signInThroughScreen(page, journey.cloud.url, who.national, book(contacts));
   return page;
 };
 
@@ -160,7 +123,7 @@ describe('groups', () => {
       expect(await sheetMembers(a)).toEqual([]);
       await a.getByLabel('Group Name').fill('Hike');
       await pickMembers(a, ['Bea', 'Cal']);
-      expect(await sheetMembers(a)).toEqual(['BTBea Test', 'CTCal Test']);
+      expect(await sheetMembers(a)).toEqual(['BBea Test', 'CCal Test']);
       await a.getByRole('button', { name: /Create/ }).click();
       await a.getByLabel('Group Name').waitFor({ state: 'detached' });
       const [[groupId, created] = []] = [...storedGroups(journey.cloud.dataDir)];
@@ -211,7 +174,7 @@ describe('groups', () => {
       // Bea adds Dan, whom Ann has no contact for.
       await openGroup(b, 'Hike');
       await openGroupInfo(b);
-      expect(await sheetMembers(b)).toEqual(['CTCal Test', 'ATAnn Test']);
+      expect(await sheetMembers(b)).toEqual(['CCal Test', 'AAnn Test']);
       await pickMembers(b, ['Dan']);
       await b.getByRole('button', { name: /Update/ }).click();
       await b.getByLabel('Group Name').waitFor({ state: 'detached' });
@@ -223,7 +186,7 @@ describe('groups', () => {
       // Ann renames it through "Group info": everyone stays, Dan shown by his number.
       await openGroup(a, 'Hike');
       await openGroupInfo(a);
-      expect(await sheetMembers(a)).toEqual(['CTCal Test', dan.phone, 'BTBea Test']);
+      expect(await sheetMembers(a)).toEqual(['CCal Test', dan.phone, 'BBea Test']);
       await a.getByLabel('Group Name').fill('Hike 2');
       await a.getByRole('button', { name: /Update/ }).click();
       await a.getByLabel('Group Name').waitFor({ state: 'detached' });
@@ -250,7 +213,10 @@ describe('groups', () => {
 
   it('signed out, the group list is empty and its add button opens the sign-in screen', async () => {
     const { page } = await journey.newPhone();
-    await startFresh(page, [bea]);
+    await page.goto('/');
+    await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    await importContacts(page, book([bea]));
+    await passFirstRun(page);
     await openGroups(page);
     expect(await page.getByTestId('group-row').count()).toBe(0);
     await page.getByRole('button', { name: 'New group' }).click();
