@@ -57,7 +57,7 @@ const pickMembers = async (page: Page, names: string[]) => {
   await page.getByRole('button', { name: 'Add members' }).click();
   for (const name of names)
     await page
-      .getByTestId('invite-row')
+      .getByTestId('contact-row')
       .filter({ hasText: `${name} Test` })
       .click();
   await page.getByRole('button', { name: /Selected/ }).click();
