@@ -5,6 +5,7 @@ import type { DownloadCache } from './download-cache.ts';
 import type { ImageCodec } from './image-codec.ts';
 import type { DeviceLocation } from './location.ts';
 import type { DeviceFiles } from './files.ts';
+import type { ImagePicker, Launcher, ShareSheet } from './device-actions.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
@@ -101,6 +102,9 @@ export interface Platform {
   files: DeviceFiles;
   contacts: AddressBook;
   phoneState: PhoneState;
+  imagePicker: ImagePicker;
+  shareSheet: ShareSheet;
+  launcher: Launcher;
 }
 
 /** What the device knows of its phone line; the SIM's own number is never read. */

@@ -4,6 +4,9 @@ import { createWebAddressBook } from './contacts.ts';
 import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
 import { createWebDownloadCache } from './download-cache.ts';
+import { createWebImagePicker } from './image-picker.ts';
+import { createWebLauncher } from './launcher.ts';
+import { createWebShareSheet } from './share-sheet.ts';
 import { createWebImageCodec } from './image-codec.ts';
 import { createWebFiles } from './files.ts';
 import { createWebKeyValue } from './key-value.ts';
@@ -34,5 +37,8 @@ export const createWebPlatform = (): Platform => {
     images: createWebImageCodec(),
     downloads: createWebDownloadCache(),
     files: createWebFiles(),
+    imagePicker: createWebImagePicker(),
+    shareSheet: createWebShareSheet(),
+    launcher: createWebLauncher(),
   };
 };

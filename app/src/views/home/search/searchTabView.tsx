@@ -10,6 +10,7 @@ import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { debugLog } from '../../../utils/debug-log.ts';
 import { PlaceAutocompleteField } from './place-autocomplete-field.tsx';
 import type { PredictionWithLatLng } from './autocomplete-api.ts';
+import { FriendSearchBar } from './friend-search-bar.tsx';
 
 const noTabs = () => () => undefined;
 
@@ -80,7 +81,9 @@ export const SearchTabView = () => {
       data-tab={tab}
       style={{ position: 'absolute', left: 30, right: 30, top: 60, maxHeight: 125 }}
     >
-      {tab === 1 ? <PlaceSearchBar /> : null}
+      {tab === 1 ? <PlaceSearchBar /> : SearchTabView.friendSearchBar()}
     </div>
   );
 };
+
+SearchTabView.friendSearchBar = () => <FriendSearchBar />;
