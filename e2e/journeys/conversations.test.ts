@@ -130,10 +130,14 @@ describe('one-to-one conversations', () => {
       .poll(async () => (await shownNotifications(b.page)).filter((n) => n.body === 'Still there?'))
       .toEqual([{ title: 'Ann A', body: 'Still there?', shownBy: 'high_importance_channel' }]);
 
-    // Back from a conversation opened through the contact list lands on home.
+    // Back from a conversation opened through the contact list lands on home, whose list
+    // shows the conversation in full (the pages did not slide while the add button was pressed).
     await a.page.getByRole('button', { name: 'Back' }).click();
     await a.page.getByTestId('home-view').waitFor({ state: 'visible' });
     expect(await a.page.getByTestId('new-thread-view').count()).toBe(0);
+    await a.page.getByTestId('thread-title').filter({ hasText: 'Bea B' }).waitFor();
+    const avatar = await a.page.getByTestId('thread-row').getByTestId('user-image').boundingBox();
+    expect(avatar?.x).toBeGreaterThan(0);
 
     await openConversationWith(a.page, 'Nobody N');
     await a.page.getByText('This user is not using our app').waitFor();

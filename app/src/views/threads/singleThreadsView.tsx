@@ -22,6 +22,8 @@ import { SingleMessageView } from './singleMessageView.tsx';
 import { contactFor, otherParty, unreadCount } from './thread-row.ts';
 
 const AVATAR_PX = 50;
+// The panel's page area has a 100 px rounded bottom-right corner; this keeps the button inside it.
+const ADD_BUTTON_INSET_PX = 30;
 
 /** The other party's photo address, read cache first; "" while unknown or absent. */
 const usePhoto = (phone: string | null): string => {
@@ -180,8 +182,8 @@ export const SingleThreadsView = ({
       <div
         style={{
           position: 'absolute',
-          right: 2,
-          bottom: 7,
+          right: ADD_BUTTON_INSET_PX,
+          bottom: ADD_BUTTON_INSET_PX,
           borderRadius: '50%',
           border: `2px solid ${RED_ACCENT}`,
         }}
