@@ -3,20 +3,35 @@ import type { NavigatorStore, Route } from './navigator-store.ts';
 import { LoadingOverlay } from './loading-overlay.tsx';
 import './navigator.css';
 
-const RouteLayer = ({ route, store }: { route: Route; store: NavigatorStore }) => {
+/** Routes stack in the order opened, so a page opened from a sheet lies above that sheet. */
+const layerZ = (depth: number): number => 10 + 2 * depth;
+
+const RouteLayer = ({
+  route,
+  store,
+  depth,
+}: {
+  route: Route;
+  store: NavigatorStore;
+  depth: number;
+}) => {
+  const zIndex = layerZ(depth);
   const closeOnBarrier = () => {
     if (route.options.barrierDismissible) store.close(route.key);
   };
   switch (route.kind) {
     case 'page':
       return (
-        <div className={`route-page route-from-${route.options.transition ?? 'right'}`}>
+        <div
+          className={`route-page route-from-${route.options.transition ?? 'right'}`}
+          style={{ zIndex }}
+        >
           {route.content}
         </div>
       );
     case 'sheet':
       return (
-        <div className="route-barrier" onClick={closeOnBarrier}>
+        <div className="route-barrier" style={{ zIndex }} onClick={closeOnBarrier}>
           <div className="route-sheet" role="dialog" onClick={(e) => e.stopPropagation()}>
             {route.content}
           </div>
@@ -26,9 +41,10 @@ const RouteLayer = ({ route, store }: { route: Route; store: NavigatorStore }) =
       return (
         <div
           className="route-barrier route-barrier-dialog"
-          style={
-            route.options.barrierColor ? { background: route.options.barrierColor } : undefined
-          }
+          style={{
+            zIndex,
+            ...(route.options.barrierColor ? { background: route.options.barrierColor } : {}),
+          }}
           onClick={closeOnBarrier}
         >
           <div role="alertdialog" onClick={(e) => e.stopPropagation()}>
@@ -45,8 +61,8 @@ export const NavigatorView = ({ store, root }: { store: NavigatorStore; root: Re
   return (
     <>
       <div className="route-root">{root}</div>
-      {state.routes.map((r) => (
-        <RouteLayer key={r.key} route={r} store={store} />
+      {state.routes.map((r, i) => (
+        <RouteLayer key={r.key} route={r} store={store} depth={i} />
       ))}
       <LoadingOverlay shown={state.loading} />
       <div className="toasts" aria-live="polite">

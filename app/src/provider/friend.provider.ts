@@ -21,6 +21,7 @@ import { uploadProfileImage } from './friend/profile-image.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { Tutorial } from '../widget/tutorial/tutorial.tsx';
 import { ChangeNotifier } from './change-notifier.ts';
+import * as groups from './friend/groups.ts';
 import { FirebaseMessagingProvider } from './firebase-messaging.provider.ts';
 import * as threads from './friend/threads.ts';
 
@@ -221,6 +222,48 @@ export class FriendProvider extends ChangeNotifier {
     this._oepnBottomMenuSubject.complete();
     super.dispose();
   }
+
+  // — groups —
+  /** Starts a group sheet's selection afresh: empty to create, the group's members to edit. */
+  setSelectedInviteFriends(contacts: readonly Contact[]): void {
+    this.selectedInviteFriends = [...contacts];
+    this._selectedInviteFriendsSubject.next(this.selectedInviteFriends);
+  }
+
+  getMultiThreads(phone: string): Query | null {
+    const cloud = this.cloud();
+    return cloud ? groups.getMultiThreads(cloud, phone) : null;
+  }
+
+  async createEditMultiThread(
+    title: string,
+    host: string,
+    members: readonly string[],
+    groupId?: string | null,
+  ): Promise<boolean> {
+    const cloud = this.cloud();
+    return cloud ? groups.createEditMultiThread(cloud, title, host, members, groupId) : false;
+  }
+
+  getMultiChat(groupId: string): Query | null {
+    const cloud = this.cloud();
+    return cloud ? groups.getMultiChat(cloud, groupId) : null;
+  }
+
+  async sendMessageOnMultiThread(
+    sender: string,
+    group: groups.GroupDocument,
+    text: string,
+  ): Promise<void> {
+    const cloud = this.cloud();
+    if (cloud) await groups.sendMessageOnMultiThread(cloud, sender, group, text);
+  }
+
+  updateMultiThreadReadcount(reader: string, groupId: string, messageId: string): void {
+    const cloud = this.cloud();
+    if (cloud) groups.updateMultiThreadReadcount(cloud, reader, groupId, messageId);
+  }
+  // — end groups —
 
   // — conversations —
 

@@ -1,7 +1,16 @@
 import { useThemeProvider } from '../../style/style-mixin.ts';
 
 /** A small centred bubble with the day's label, between the messages of two days. */
-export const DaySeparator = ({ label }: { label: string }) => {
+export const DaySeparator = ({
+  label,
+  background,
+  color,
+}: {
+  label: string;
+  /** The separator's colours; the theme's by default. */
+  background?: string;
+  color?: string;
+}) => {
   const { foregroundColor, backgroundColor } = useThemeProvider();
   return (
     <div
@@ -14,8 +23,8 @@ export const DaySeparator = ({ label }: { label: string }) => {
           fontSize: 10,
           padding: '4px 10px',
           borderRadius: 10,
-          background: foregroundColor,
-          color: backgroundColor,
+          background: background ?? foregroundColor,
+          color: color ?? backgroundColor,
         }}
       >
         {label}

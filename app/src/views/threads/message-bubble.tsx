@@ -11,10 +11,20 @@ export type MessageBubbleProps = {
   mine: boolean;
   /** The top bubble of a run has a pointed corner on its sender's side. */
   pointed: boolean;
+  /** The time's look; the one-to-one screen's by default. */
+  timeFontSize?: number;
+  timeColor?: string;
 };
 
 /** One message: mine green on the right, theirs blue on the left, its time beneath. */
-export const MessageBubble = ({ text, time, mine, pointed }: MessageBubbleProps) => {
+export const MessageBubble = ({
+  text,
+  time,
+  mine,
+  pointed,
+  timeFontSize = 6,
+  timeColor,
+}: MessageBubbleProps) => {
   const { backgroundColor, foregroundColor } = useThemeProvider();
   const pointedCorner = pointed ? 0 : CORNER_PX;
   const radius = mine
@@ -48,7 +58,9 @@ export const MessageBubble = ({ text, time, mine, pointed }: MessageBubbleProps)
       >
         {text}
       </div>
-      <time style={{ fontSize: 6, color: foregroundColor, marginTop: 2 }}>{time}</time>
+      <time style={{ fontSize: timeFontSize, color: timeColor ?? foregroundColor, marginTop: 2 }}>
+        {time}
+      </time>
     </div>
   );
 };

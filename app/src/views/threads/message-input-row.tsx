@@ -11,7 +11,15 @@ const LINE_HEIGHT_PX = 20;
  * A rounded field of 1 to 5 lines and a round send button. Send hands over the trimmed text
  * and clears the field; text of only white space is not sent and stays.
  */
-export const MessageInputRow = ({ onSend }: { onSend: (text: string) => void }) => {
+export const MessageInputRow = ({
+  onSend,
+  buttonColor = RED_ACCENT,
+  minButtonWidth = 50,
+}: {
+  onSend: (text: string) => void;
+  buttonColor?: string;
+  minButtonWidth?: number;
+}) => {
   const { foregroundColor, backgroundColor } = useThemeProvider();
   const [text, setText] = useState('');
   const lines = Math.min(MAX_LINES, Math.max(1, text.split('\n').length));
@@ -46,12 +54,12 @@ export const MessageInputRow = ({ onSend }: { onSend: (text: string) => void }) 
         aria-label="Send"
         onClick={send}
         style={{
-          minWidth: 50,
+          minWidth: minButtonWidth,
           minHeight: 36,
           padding: 15,
           borderRadius: '50%',
           border: 'none',
-          background: RED_ACCENT,
+          background: buttonColor,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

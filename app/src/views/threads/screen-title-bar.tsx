@@ -1,9 +1,19 @@
+import type { ReactNode } from 'react';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 
 const TITLE_BAR_HEIGHT_PX = 56;
 
 /** A flat bar with a back arrow and a centred title. */
-export const ScreenTitleBar = ({ title, fontSize = 18 }: { title: string; fontSize?: number }) => {
+export const ScreenTitleBar = ({
+  title,
+  fontSize = 18,
+  trailing,
+}: {
+  title: string;
+  fontSize?: number;
+  /** Drawn at the bar's end, e.g. a menu. */
+  trailing?: ReactNode;
+}) => {
   const context = useScreenContext();
   return (
     <header
@@ -43,6 +53,7 @@ export const ScreenTitleBar = ({ title, fontSize = 18 }: { title: string; fontSi
       >
         {title}
       </h1>
+      {trailing}
     </header>
   );
 };

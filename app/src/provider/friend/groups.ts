@@ -1,0 +1,47 @@
+import type { Cloud, Query } from '../../platform/cloud/api.ts';
+import {
+  markMultiMessageShown,
+  multiChatQuery,
+  multiThreadsQuery,
+  saveMultiThread,
+  sendMultiMessage,
+} from '../../models/cloud/index.ts';
+
+/** A group document as a list row showed it: its id and the fields the screens use. */
+export type GroupDocument = { id: string; title: string; tenants: readonly string[] };
+
+/** Groups I belong to, latest activity first. */
+export const getMultiThreads = (cloud: Cloud, phone: string): Query =>
+  multiThreadsQuery(cloud.firestore, phone);
+
+/** Saves a group (new when no id); the host ends the member list. Answers whether it was stored. */
+export const createEditMultiThread = (
+  cloud: Cloud,
+  title: string,
+  host: string,
+  members: readonly string[],
+  groupId?: string | null,
+): Promise<boolean> => saveMultiThread(cloud.firestore, title, host, members, groupId);
+
+export const getMultiChat = (cloud: Cloud, groupId: string): Query =>
+  multiChatQuery(cloud.firestore, groupId);
+
+/**
+ * Adds the message, then marks it unread for every member of the group as the sender saw it;
+ * group messages send no push.
+ */
+export const sendMessageOnMultiThread = async (
+  cloud: Cloud,
+  sender: string,
+  group: GroupDocument,
+  text: string,
+): Promise<void> => {
+  await sendMultiMessage(cloud.firestore, sender, group.id, group.tenants, text);
+};
+
+export const updateMultiThreadReadcount = (
+  cloud: Cloud,
+  reader: string,
+  groupId: string,
+  messageId: string,
+): void => markMultiMessageShown(cloud.firestore, reader, groupId, messageId);

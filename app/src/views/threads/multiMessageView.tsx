@@ -1,0 +1,151 @@
+import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
+import { useRef, useState } from 'react';
+import { useRead } from '../../app/registry-context.tsx';
+import { useScreenContext } from '../../app/screen-context-scope.tsx';
+import { useSnapshot } from '../../app/use-snapshot.ts';
+import { ContactProvider } from '../../provider/contact.provider.ts';
+import { FriendProvider } from '../../provider/friend.provider.ts';
+import type { GroupDocument } from '../../provider/friend/groups.ts';
+import { useThemeProvider } from '../../style/style-mixin.ts';
+import { debugLog } from '../../utils/debug-log.ts';
+import { FaIcon } from '../../widget/icons.tsx';
+import { ModalBottomSheets } from '../../widget/modal-bottom-sheets.tsx';
+import { GroupMessages } from './group/group-message-row.tsx';
+import { MessageInputRow } from './message-input-row.tsx';
+import { ScreenTitleBar } from './screen-title-bar.tsx';
+import { scrollToNewest } from './scroll-to-newest.ts';
+import { useAccount } from './use-account.ts';
+
+const SEND_BUTTON_MIN_WIDTH_PX = 88;
+
+/**
+ * A group's conversation. It works from the group as its row showed it: a later change of title
+ * or members counts once the screen is opened again.
+ */
+export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
+  const context = useScreenContext();
+  const friends = useRead(FriendProvider);
+  const contacts = useRead(ContactProvider);
+  const { foregroundColor, backgroundColor } = useThemeProvider();
+  const account = useAccount();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+
+  const me = account?.phoneNumber ?? null;
+  const messages = useSnapshot(me ? friends.getMultiChat(group.id) : null);
+
+  const openGroupInfo = async () => {
+    setMenuOpen(false);
+    if (!account) return;
+    const book = await contacts.getContacts().catch((e: unknown) => {
+      debugLog(`Contacts for the group sheet failed: ${String(e)}`);
+      return [];
+    });
+    void ModalBottomSheets.addEditMultiThread({
+      context,
+      account,
+      contacts: book,
+      documentID: group.id,
+      title: group.title,
+      tenants: group.tenants,
+    });
+  };
+
+  const send = (text: string) => {
+    if (!me) return;
+    friends.sendMessageOnMultiThread(me, group, text).catch((e: unknown) => {
+      debugLog(`Group message failed: ${String(e)}`);
+    });
+    scrollToNewest(list.current);
+  };
+
+  const menu = (
+    <div style={{ position: 'relative', justifySelf: 'end' }}>
+      <button
+        type="button"
+        aria-label="Menu"
+        aria-expanded={menuOpen}
+        onClick={() => setMenuOpen((open) => !open)}
+        style={{
+          width: 48,
+          height: 48,
+          border: 'none',
+          background: 'transparent',
+          color: foregroundColor,
+        }}
+      >
+        <FaIcon icon={faEllipsisVertical} size={18} />
+      </button>
+      {menuOpen && (
+        <div
+          role="menu"
+          style={{
+            position: 'absolute',
+            right: 4,
+            top: 44,
+            zIndex: 1,
+            background: backgroundColor,
+            boxShadow: '0 2px 8px rgb(0 0 0 / 30%)',
+            borderRadius: 4,
+          }}
+        >
+          <button
+            type="button"
+            role="menuitem"
+            onClick={() => void openGroupInfo()}
+            style={{
+              padding: '12px 20px',
+              border: 'none',
+              background: 'transparent',
+              color: foregroundColor,
+              fontSize: 15,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            Group info
+          </button>
+        </div>
+      )}
+    </div>
+  );
+
+  return (
+    <div
+      data-testid="multi-message-view"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: backgroundColor,
+        color: foregroundColor,
+      }}
+    >
+      <ScreenTitleBar title={group.title} trailing={menu} />
+      {me && messages && (
+        <div
+          style={{ flex: 1, minHeight: 0, padding: 8, display: 'flex', flexDirection: 'column' }}
+        >
+          <div
+            ref={list}
+            data-testid="group-messages"
+            style={{
+              flex: 1,
+              minHeight: 0,
+              overflow: 'auto',
+              display: 'flex',
+              flexDirection: 'column-reverse',
+            }}
+          >
+            <GroupMessages newestFirst={messages.docs} me={me} groupId={group.id} />
+          </div>
+          <div style={{ height: 10 }} />
+          <MessageInputRow
+            onSend={send}
+            buttonColor={foregroundColor}
+            minButtonWidth={SEND_BUTTON_MIN_WIDTH_PX}
+          />
+        </div>
+      )}
+    </div>
+  );
+};

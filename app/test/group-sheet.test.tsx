@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../src/platform/index.ts';
+import type { Contact } from '../src/platform/contacts.ts';
+import type { Platform } from '../src/platform/platform.ts';
+import { ModalBottomSheets } from '../src/widget/modal-bottom-sheets.tsx';
+import { appScopes, memoryPreferences } from './fakes.tsx';
+import { FakeStore } from './fakes/fake-store.ts';
+import { createFakeCloud, signedInUser } from './support/fake-cloud.ts';
+
+const ME = '+447700900001';
+const ANN = '+447700900002';
+const BOB = '+447700900003';
+const account = signedInUser(ME);
+const ann: Contact = {
+  displayName: 'Ann Lee',
+  givenName: 'Ann',
+  familyName: 'Lee',
+  phones: [{ label: 'mobile', value: '07700 900002' }],
+};
+
+const setUp = () => {
+  const store = new FakeStore();
+  setPlatform({
+    cloud: createFakeCloud(store, account),
+    crash: { recordError: vi.fn(async () => {}) },
+    preferences: memoryPreferences(),
+  } as unknown as Platform);
+  const scopes = appScopes();
+  render(scopes.wrap(<div />));
+  return { store, ...scopes };
+};
+
+const open = async (
+  context: ReturnType<typeof appScopes>['context'],
+  edit?: { title: string; tenants: string[] },
+) => {
+  await act(async () => {
+    void ModalBottomSheets.addEditMultiThread({
+      context,
+      account,
+      contacts: [ann],
+      ...(edit ? { documentID: 'g1', ...edit } : {}),
+    });
+  });
+};
+
+const members = () => screen.queryAllByTestId('group-member').map((m) => m.textContent);
+const saveButton = (label: RegExp) => screen.getByRole('button', { name: label });
+
+describe('group sheet', () => {
+  it('an edit shows exactly the members, by number when not in my contacts, and keeps them all', async () => {
+    const { store, context } = setUp();
+    await open(context, { title: 'Hike', tenants: [ME, ANN, BOB] });
+    expect((screen.getByLabelText('Group Name') as HTMLInputElement).value).toBe('Hike');
+    expect(members()).toEqual(['ALAnn Lee', BOB]);
+    await act(async () => fireEvent.click(saveButton(/Update/)));
+    expect(store.writes[0]).toMatchObject({
+      path: 'multiThreads/g1',
+      data: { title: 'Hike', host: ME, tenants: [ANN, BOB, ME] },
+    });
+    expect(screen.queryByLabelText('Group Name')).toBeNull();
+  });
+
+  it('a create sheet after a dismissed edit starts empty and disabled; any name enables it', async () => {
+    const { store, context } = setUp();
+    await open(context, { title: 'Hike', tenants: [ME, ANN] });
+    await act(async () => context.pop());
+    await open(context);
+    expect(members()).toEqual([]);
+    const name = screen.getByLabelText('Group Name');
+    expect((name as HTMLInputElement).value).toBe('');
+    expect((saveButton(/Create/) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(name, { target: { value: '  ' } });
+    await act(async () => fireEvent.click(saveButton(/Create/)));
+    expect(store.writes[0]?.data).toMatchObject({ title: '  ', tenants: [ME] });
+  });
+
+  it('a refused save keeps the sheet with its name and shows the failure pop-up', async () => {
+    const { store, context } = setUp();
+    store.failWrites = true;
+    await open(context, { title: 'Hike', tenants: [ME, ANN] });
+    await act(async () => fireEvent.click(saveButton(/Update/)));
+    const popup = await screen.findByTestId('fail-popup');
+    expect(within(popup).getByText('Something went wrong.')).toBeTruthy();
+    expect((screen.getByLabelText('Group Name') as HTMLInputElement).value).toBe('Hike');
+    expect(members()).toEqual(['ALAnn Lee']);
+  });
+});
