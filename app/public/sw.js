@@ -72,6 +72,8 @@ self.addEventListener('message', (event) => {
   }
   if (msg.type !== PUSH_MESSAGE || !msg.message) return;
   const { notification, data } = msg.message;
+  // A call push rings only on Android; a browser shows nothing for it.
+  if (data && data.type === 'call') return;
   const title =
     notification && typeof notification.title === 'string' ? notification.title : 'Palvero';
   const body = notification && typeof notification.body === 'string' ? notification.body : '';

@@ -53,3 +53,16 @@ export const subscribedTopics = (dataDir: string): string[] => {
     db.close();
   }
 };
+
+/** Every document of one collection as the cloud stored it. */
+export const readCollection = (dataDir: string, collection: string): Record<string, unknown>[] => {
+  const db = new Database(path.join(dataDir, 'palvero.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare<[string], { data: string }>('SELECT data FROM documents WHERE collection = ?')
+      .all(collection)
+      .map((row) => JSON.parse(row.data) as Record<string, unknown>);
+  } finally {
+    db.close();
+  }
+};

@@ -40,6 +40,8 @@ export class NavigatorStore {
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
   private ignoredPops = 0;
+  /** Entries of routes pushed while a back by code was still on its way. */
+  private readonly deferredEntries: number[] = [];
 
   constructor(
     private readonly history: History | null = typeof window === 'undefined'
@@ -70,7 +72,9 @@ export class NavigatorStore {
         resolve: resolve as (r: unknown) => void,
       };
       this.set({ routes: [...this.state.routes, route] });
-      this.history?.pushState({ palveroRoute: route.key }, '');
+      // A back by code still on its way would land on this entry; push it once that back is done.
+      if (this.ignoredPops > 0) this.deferredEntries.push(route.key);
+      else this.history?.pushState({ palveroRoute: route.key }, '');
     });
   }
 
@@ -109,6 +113,11 @@ export class NavigatorStore {
   private readonly onPopState = (): void => {
     if (this.ignoredPops > 0) {
       this.ignoredPops--;
+      if (this.ignoredPops === 0) {
+        for (const key of this.deferredEntries.splice(0)) {
+          this.history?.pushState({ palveroRoute: key }, '');
+        }
+      }
       return;
     }
     const top = this.state.routes.at(-1);

@@ -40,7 +40,28 @@ export interface Notifications {
   ): Promise<void>;
   /** Channels recorded so far, by key. */
   channels(): ReadonlyMap<string, NotificationChannel>;
+  /** Records (creates) one more channel. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Shows a local notification on one of the recorded channels. */
+  show(notification: LocalNotification): Promise<void>;
 }
+
+/** A notification the app shows itself; fields a platform cannot draw are left out there. */
+export type LocalNotification = {
+  id: number;
+  channelKey: string;
+  title: string;
+  body: string;
+  icon?: string;
+  largeIcon?: string;
+  payload?: Record<string, string>;
+  category?: string;
+  wakeUpScreen?: boolean;
+  fullScreenIntent?: boolean;
+  autoDismissible?: boolean;
+  backgroundColor?: string;
+  actions?: { key: string; label: string; color?: string; dangerous?: boolean }[];
+};
 
 export interface CrashReporter {
   recordError(error: unknown, fatal: boolean): Promise<void>;

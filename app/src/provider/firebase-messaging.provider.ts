@@ -1,13 +1,120 @@
+import { reportUncaught } from '../app/root-zone.ts';
+import type {
+  CloudMessaging,
+  CloudUser,
+  RemoteMessage,
+  Unsubscribe,
+} from '../platform/cloud/api.ts';
 import { platform } from '../platform/index.ts';
+import type { CrashReporter, NotificationChannel, Notifications } from '../platform/platform.ts';
+import { NotificationUtils, type PlatformInfo } from '../utils/notification-utils.ts';
 import { ChangeNotifier } from './change-notifier.ts';
+import { highImportanceChannel } from './messaging/high-importance-channel.ts';
+import { messagePushPayload } from './messaging/push-payload.ts';
 
-/** Push messaging: permission, foreground and background messages, sending. */
+/** The service worker's handler for pushes that arrive while the page is hidden. */
+export const BACKGROUND_HANDLER_NAME = '_firebaseMessagingBackgroundHandler';
+
+const LAUNCHER_ICON = '@mipmap/ic_launcher';
+const WEB_LAUNCHER_ICON = '/icons/icon-192.png';
+
+export type MessagingDevice = {
+  messaging: () => CloudMessaging;
+  notifications: () => Notifications;
+  crash: () => CrashReporter;
+  platformInfo: PlatformInfo;
+};
+
+const webDevice: MessagingDevice = {
+  messaging: () => platform().cloud.messaging,
+  notifications: () => platform().notifications,
+  crash: () => platform().crash,
+  platformInfo: { os: 'web' },
+};
+
+/** Push messaging: permission, the foreground channel and handler, and message announcements. */
 export class FirebaseMessagingProvider extends ChangeNotifier {
+  /** The foreground channel, set by `init`. */
+  channel: NotificationChannel | null = null;
+  private localNotifications: Notifications | null = null;
+  private listening: Unsubscribe | null = null;
+  // Each push gets its own entry, as a fresh object's hash would give it.
+  private nextNotificationId = 1;
+
+  constructor(private readonly device: MessagingDevice = webDevice) {
+    super();
+  }
+
+  /** The device side of topics and tokens (the root screen keeps the topic). */
   get messaging() {
     return platform().messaging;
   }
 
-  async init(): Promise<void> {
-    await this.messaging.requestPermission();
+  private started: Promise<void> | null = null;
+
+  /** Runs once per start, each step after the one before; later calls share the first run. */
+  init(): Promise<void> {
+    this.started ??= this.runInit();
+    return this.started;
+  }
+
+  private async runInit(): Promise<void> {
+    const messaging = this.device.messaging();
+    await messaging.requestPermission();
+    this.channel = highImportanceChannel;
+    this.localNotifications = this.device.notifications();
+    await this.localNotifications.createChannel(this.channel);
+    await messaging.setForegroundNotificationPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+    this.listening = messaging.onMessage((m) => {
+      this.onForegroundMessage(m).catch((e: unknown) => reportUncaught(this.device.crash(), e));
+    });
+    await messaging.onBackgroundMessage(BACKGROUND_HANDLER_NAME);
+  }
+
+  /** A call push rings; a push with a notification part is shown on the foreground channel. */
+  async onForegroundMessage(message: RemoteMessage): Promise<void> {
+    const notifications = this.localNotifications ?? this.device.notifications();
+    if (message.data.type === 'call') {
+      await NotificationUtils.showCallNotification(this.device.platformInfo, (n) =>
+        notifications.show(n),
+      );
+      return;
+    }
+    if (!message.notification) return;
+    const channel = this.channel ?? highImportanceChannel;
+    await notifications.show({
+      id: this.nextNotificationId++,
+      channelKey: channel.channelKey,
+      title: message.notification.title,
+      body: message.notification.body,
+      icon: this.device.platformInfo.os === 'android' ? LAUNCHER_ICON : WEB_LAUNCHER_ICON,
+    });
+  }
+
+  /**
+   * Asks the cloud's relay, with this device's own session, to announce a message on the
+   * recipient's topic. A failure is reported as uncaught and not retried.
+   */
+  async sendMessageNotification(
+    account: Pick<CloudUser, 'displayName'> | null,
+    text: string,
+    to: string,
+    from: string,
+  ): Promise<void> {
+    try {
+      await this.device.messaging().send(messagePushPayload(account, text, to, from));
+    } catch (e) {
+      reportUncaught(this.device.crash(), e);
+    }
+  }
+
+  override dispose(): void {
+    this.listening?.();
+    this.listening = null;
+    super.dispose();
   }
 }

@@ -21,6 +21,8 @@ import { uploadProfileImage } from './friend/profile-image.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { Tutorial } from '../widget/tutorial/tutorial.tsx';
 import { ChangeNotifier } from './change-notifier.ts';
+import { FirebaseMessagingProvider } from './firebase-messaging.provider.ts';
+import * as threads from './friend/threads.ts';
 
 const USERS = 'users';
 const BROADCAST_HISTORY = 'broadcast';
@@ -219,6 +221,43 @@ export class FriendProvider extends ChangeNotifier {
     this._oepnBottomMenuSubject.complete();
     super.dispose();
   }
+
+  // — conversations —
+
+  /** My conversations (live), or none before the cloud is up. */
+  getSingleThreads(phone: string): Query | null {
+    const cloud = this.cloud();
+    return cloud ? threads.getSingleThreads(cloud.firestore, phone) : null;
+  }
+
+  /** The messages between two numbers (live), newest first. */
+  getSingleChat(me: string, other: string): Query | null {
+    const cloud = this.cloud();
+    return cloud ? threads.getSingleChat(cloud.firestore, me, other) : null;
+  }
+
+  /** Completes once the message exists; the rest, push included, runs on its own. */
+  async sendMessageOnSingleThread(from: string, to: string, text: string): Promise<void> {
+    const cloud = this.cloud();
+    if (!cloud) return;
+    await threads.sendMessageOnSingleThread(
+      cloud.firestore,
+      from,
+      to,
+      text,
+      (t, recipient, sender) => {
+        const messaging = this.context?.read(FirebaseMessagingProvider);
+        void messaging?.sendMessageNotification(cloud.auth.currentUser, t, recipient, sender);
+      },
+    );
+  }
+
+  updateThreadReadcount(reader: string, other: string, messageId: string): void {
+    const cloud = this.cloud();
+    if (cloud) threads.updateThreadReadcount(cloud.firestore, reader, other, messageId);
+  }
+
+  // — end conversations —
 
   private signedIn(): { cloud: Cloud; phoneNumber: string } | null {
     const cloud = this.cloud();

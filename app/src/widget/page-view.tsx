@@ -20,7 +20,9 @@ export const PageView = ({
     return () => controller.reportPosition(null);
   }, [controller, page]);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    // Clipped, not hidden: a hidden overflow can still be scrolled (focus, scroll-into-view), which
+    // would leave the pages half way between two.
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'clip' }}>
       <div
         style={{
           display: 'flex',

@@ -34,7 +34,12 @@ export const installFakePlatform = (options: { appDirectory?: string | null } = 
     cloudApp: { initialize: async () => testConfig, config: testConfig },
     preferences: { getString: unused('preferences'), setString: unused('preferences') },
     keyValue,
-    notifications: { initialize: unused('notifications'), channels: unused('notifications') },
+    notifications: {
+      initialize: unused('notifications'),
+      channels: unused('notifications'),
+      createChannel: unused('notifications'),
+      show: unused('notifications'),
+    },
     crash: { recordError: unused('crash reporter') },
     screen: { lockPortrait: unused('screen'), setSystemBars: unused('screen') },
     directories: {

@@ -1,15 +1,119 @@
-/** The one-to-one conversation with `phoneNumber`; `name` is the address book's, when known. */
-export const SingleMessageView = ({
-  phoneNumber,
-  name,
-}: {
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useRead } from '../../app/registry-context.tsx';
+import { useSnapshot } from '../../app/use-snapshot.ts';
+import { SingleMessageFields } from '../../models/cloud/index.ts';
+import { FriendProvider } from '../../provider/friend.provider.ts';
+import { useThemeProvider } from '../../style/style-mixin.ts';
+import { AppUserCheck } from './app-user-check.tsx';
+import { MessageInputRow } from './message-input-row.tsx';
+import { MessageRow, type ShownMessage } from './message-row.tsx';
+import { startsDay, startsRun } from './message-runs.ts';
+import { dateOf } from './message-time.ts';
+import { ScreenTitleBar } from './screen-title-bar.tsx';
+import { scrollToNewest } from './scroll-to-newest.ts';
+import { useAccount } from './use-account.ts';
+
+/** Rows are built this many at a time, more as the user scrolls up to older messages. */
+const ROWS_PER_PAGE = 30;
+
+export type SingleMessageViewProps = {
+  /** The other party's phone number, in international form. */
   phoneNumber: string;
+  /** The address book's name for the title, when known; the number shows without one. */
   name: string | null;
-}) => (
-  <div
-    data-testid="single-message-view"
-    data-phone={phoneNumber}
-    data-name={name ?? ''}
-    style={{ position: 'absolute', inset: 0 }}
-  />
-);
+};
+
+/** The conversation with one other person: bubbles newest at the bottom, and the input row. */
+export const SingleMessageView = ({ phoneNumber, name }: SingleMessageViewProps) => {
+  const { backgroundColor, foregroundColor } = useThemeProvider();
+  const account = useAccount();
+  const me = account?.phoneNumber ?? null;
+  return (
+    <div
+      data-testid="single-message-view"
+      data-phone={phoneNumber}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: backgroundColor,
+        color: foregroundColor,
+      }}
+    >
+      <ScreenTitleBar title={name ? name : phoneNumber} />
+      {me === null ? null : <Conversation me={me} other={phoneNumber} />}
+    </div>
+  );
+};
+
+const toShown = (id: string, data: Record<string, unknown> | undefined): ShownMessage => ({
+  id,
+  text:
+    typeof data?.[SingleMessageFields.data] === 'string'
+      ? (data[SingleMessageFields.data] as string)
+      : '',
+  from:
+    typeof data?.[SingleMessageFields.from] === 'string'
+      ? (data[SingleMessageFields.from] as string)
+      : '',
+  createdAt: dateOf(data?.[SingleMessageFields.createdAt]),
+  isSeen: data?.[SingleMessageFields.isSeen],
+});
+
+const Conversation = ({ me, other }: { me: string; other: string }) => {
+  const friends = useRead(FriendProvider);
+  const chat = useSnapshot(friends.getSingleChat(me, other));
+  const list = useRef<HTMLDivElement>(null);
+  const [rowsShown, setRowsShown] = useState(ROWS_PER_PAGE);
+  const messages = useMemo(
+    () => (chat ? chat.docs.map((d) => toShown(d.id, d.data())) : []),
+    [chat],
+  );
+  const onSeen = useCallback(
+    (id: string) => friends.updateThreadReadcount(me, other, id),
+    [friends, me, other],
+  );
+  const send = (text: string) => {
+    void friends.sendMessageOnSingleThread(me, other, text).catch(() => undefined);
+    scrollToNewest(list.current);
+  };
+  if (!chat) return null;
+  const shown = messages.slice(0, rowsShown);
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', padding: 15 }}>
+      <div
+        ref={list}
+        data-testid="message-list"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          // Drawn in reverse: the oldest end is the far negative offset.
+          if (el.scrollHeight + el.scrollTop - el.clientHeight < el.clientHeight) {
+            setRowsShown((n) => (n < messages.length ? n + ROWS_PER_PAGE : n));
+          }
+        }}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column-reverse',
+        }}
+      >
+        {shown.map((m, i) => (
+          <MessageRow
+            key={m.id}
+            message={m}
+            mine={m.from === me}
+            withDay={startsDay(messages, i)}
+            pointed={startsRun(messages, i)}
+            onSeen={onSeen}
+          />
+        ))}
+      </div>
+      <div style={{ height: 10, flex: 'none' }} />
+      <MessageInputRow onSend={send} />
+      <AppUserCheck phone={other} version={chat} />
+    </div>
+  );
+};

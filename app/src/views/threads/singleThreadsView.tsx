@@ -1,12 +1,204 @@
+import { useEffect, useState } from 'react';
+import { faPlus } from '@fortawesome/free-solid-svg-icons';
+import { useRead } from '../../app/registry-context.tsx';
+import { useScreenContext } from '../../app/screen-context-scope.tsx';
+import { useSnapshot } from '../../app/use-snapshot.ts';
+import { SingleThreadFields, UserFields } from '../../models/cloud/index.ts';
+import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
-import type { FirebaseUser } from '../../provider/user.provider.ts';
+import { BaseProvider } from '../../provider/base.provider.ts';
+import { FriendProvider } from '../../provider/friend.provider.ts';
+import { UserProvider, type FirebaseUser } from '../../provider/user.provider.ts';
+import { useThemeProvider } from '../../style/style-mixin.ts';
+import { RED_ACCENT } from '../../style/themes.ts';
+import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx';
+import { FaIcon } from '../../widget/icons/fa-icon.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
+import { Profile } from '../../widget/profile.tsx';
+import { LoginView } from '../auth/loginView.tsx';
+import { dateOf, timeOfDay } from './message-time.ts';
+import { NewThreadView } from './newThreadView.tsx';
+import { SingleMessageView } from './singleMessageView.tsx';
+import { contactFor, otherParty, unreadCount } from './thread-row.ts';
 
-/** The one-to-one conversations in the panel. */
-export const SingleThreadsView = (props: {
+const AVATAR_PX = 50;
+// The panel's page area has a 100 px rounded bottom-right corner; this keeps the button inside it.
+const ADD_BUTTON_INSET_PX = 30;
+
+/** The other party's photo address, read cache first; "" while unknown or absent. */
+const usePhoto = (phone: string | null): string => {
+  const users = useRead(UserProvider);
+  const [photo, setPhoto] = useState('');
+  useEffect(() => {
+    let live = true;
+    setPhoto('');
+    users
+      .getSystemUserById(phone, true)
+      .then((doc) => {
+        const value = users.firestoreDocGetByField(doc, UserFields.profileImage);
+        if (live && typeof value === 'string') setPhoto(value);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [users, phone]);
+  return photo;
+};
+
+const ThreadRow = ({
+  thread,
+  me,
+  contacts,
+}: {
+  thread: DocumentSnapshot;
+  me: string;
+  contacts: readonly Contact[];
+}) => {
+  const context = useScreenContext();
+  const base = useRead(BaseProvider);
+  const { foregroundColor } = useThemeProvider();
+  const data = thread.data();
+  const other = otherParty(data?.[SingleThreadFields.users], me);
+  const contact = contactFor(contacts, other, (c) => base.formatePhoneNumber(c));
+  const photo = usePhoto(other);
+  const count = unreadCount(data, me);
+  const last = data?.[SingleThreadFields.lastMessage];
+  const time = timeOfDay(dateOf(data?.[SingleThreadFields.lastMessageAt]));
+  const title = contact?.displayName ?? other ?? '';
+  return (
+    <button
+      type="button"
+      data-testid="thread-row"
+      onClick={() => {
+        if (other !== null)
+          void context.push(
+            <SingleMessageView phoneNumber={other} name={contact?.displayName ?? null} />,
+          );
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        padding: '8px 16px',
+        border: 'none',
+        background: 'transparent',
+        color: foregroundColor,
+        textAlign: 'left',
+        font: 'inherit',
+      }}
+    >
+      <span
+        style={{
+          width: AVATAR_PX,
+          height: AVATAR_PX,
+          flex: 'none',
+          borderRadius: '50%',
+          border: `2px solid ${RED_ACCENT}`,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {Profile.getUserImage(photo, AVATAR_PX - 4)}
+      </span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span data-testid="thread-title" style={{ fontSize: 13 }}>
+          {title}
+        </span>
+        <span
+          data-testid="thread-last-message"
+          style={{
+            fontSize: 11,
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {typeof last === 'string' ? last : ''}
+        </span>
+      </span>
+      <span
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 4,
+          alignSelf: 'stretch',
+        }}
+      >
+        {count > 0 ? (
+          <span
+            data-testid="thread-unread"
+            style={{
+              minWidth: 20,
+              height: 20,
+              borderRadius: 10,
+              background: RED_ACCENT,
+              color: '#FFFFFF',
+              fontSize: 11,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: '0 5px',
+            }}
+          >
+            {count}
+          </span>
+        ) : null}
+        <span data-testid="thread-time" style={{ fontSize: 10, color: RED_ACCENT }}>
+          {time}
+        </span>
+      </span>
+    </button>
+  );
+};
+
+/** The one-to-one conversations in the panel, most recent first, with the add button. */
+export const SingleThreadsView = ({
+  account,
+  loadedContacts,
+}: {
   account: FirebaseUser | null;
   loadedContacts: Contact[];
 }) => {
-  void props;
-  return <NothingToShow />;
+  const context = useScreenContext();
+  const friends = useRead(FriendProvider);
+  const me = account?.phoneNumber ?? null;
+  const threads = useSnapshot(me === null ? null : friends.getSingleThreads(me));
+  return (
+    <div data-testid="single-threads-view" style={{ position: 'relative', height: '100%' }}>
+      {me === null || !threads ? null : threads.empty ? (
+        <NothingToShow />
+      ) : (
+        threads.docs.map((t) => (
+          <ThreadRow key={t.id} thread={t} me={me} contacts={loadedContacts} />
+        ))
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          right: ADD_BUTTON_INSET_PX,
+          bottom: ADD_BUTTON_INSET_PX,
+          borderRadius: '50%',
+          border: `2px solid ${RED_ACCENT}`,
+        }}
+      >
+        <LoaderButtonWidget
+          label="New conversation"
+          type={2}
+          width={40}
+          height={40}
+          content={<FaIcon icon={faPlus} size={20} color="#FFFFFF" />}
+          action={async () => {
+            void context.push(account ? <NewThreadView /> : <LoginView />);
+          }}
+        />
+      </div>
+    </div>
+  );
 };

@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { faFacebookF, faWhatsapp } from '@fortawesome/free-brands-svg-icons';
+import { useRead } from '../../app/registry-context.tsx';
+import { UserFields } from '../../models/cloud/index.ts';
+import { platform } from '../../platform/index.ts';
+import { shareText } from '../../platform/share.ts';
+import { UserProvider } from '../../provider/user.provider.ts';
+import { useThemeProvider } from '../../style/style-mixin.ts';
+import { RED_ACCENT } from '../../style/themes.ts';
+import { FaIcon } from '../../widget/icons/fa-icon.tsx';
+import { MaterialIcon } from '../../widget/icons/material-icon.tsx';
+import { debugLog } from '../../utils/debug-log.ts';
+
+const WHATSAPP_GREEN = '#4FCE5D';
+const FACEBOOK_BLUE = '#3B5998';
+
+type Answer = 'pending' | 'app-user' | 'not-app-user';
+
+/** Shares the store page address, as every invitation does. */
+const invite = () => {
+  const address = platform().cloudApp.config?.storePageUrl ?? '';
+  shareText(address).catch((e: unknown) => debugLog(`Invitation share failed: ${String(e)}`));
+};
+
+const InviteButton = ({
+  label,
+  color,
+  icon,
+}: {
+  label: string;
+  color: string;
+  icon: React.ReactNode;
+}) => (
+  <button
+    type="button"
+    onClick={invite}
+    style={{
+      display: 'flex',
+      alignItems: 'center',
+      gap: 4,
+      border: 'none',
+      borderRadius: 4,
+      padding: '8px 14px',
+      background: color,
+      color: '#FFFFFF',
+      font: 'inherit',
+    }}
+  >
+    {icon}
+    {label}
+  </button>
+);
+
+/**
+ * Under the input row: an invitation when the other party has no user document with a location.
+ * Read again whenever the message list changes (`version`).
+ */
+export const AppUserCheck = ({ phone, version }: { phone: string; version: unknown }) => {
+  const users = useRead(UserProvider);
+  const { foregroundColor } = useThemeProvider();
+  const [answer, setAnswer] = useState<{ phone: string; value: Answer }>({
+    phone,
+    value: 'pending',
+  });
+  useEffect(() => {
+    let live = true;
+    users
+      .getSystemUserById(phone)
+      .then((doc) => {
+        if (!live) return;
+        const value: Answer =
+          doc === null || doc === undefined
+            ? 'pending'
+            : users.firestoreDocGetByField(doc, UserFields.location) !== undefined
+              ? 'app-user'
+              : 'not-app-user';
+        setAnswer({ phone, value });
+      })
+      .catch((e: unknown) => debugLog(`User check failed: ${String(e)}`));
+    return () => {
+      live = false;
+    };
+  }, [users, phone, version]);
+  if (answer.phone !== phone || answer.value !== 'not-app-user') return null;
+  return (
+    <div data-testid="app-user-check" style={{ padding: 10, color: foregroundColor }}>
+      <hr style={{ border: 'none', borderTop: '1px solid currentColor', margin: '0 0 5px' }} />
+      <div style={{ fontSize: 20, fontWeight: 700 }}>This user is not using our app</div>
+      <div style={{ fontSize: 18, marginTop: 7 }}>Send Invite</div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 10 }}>
+        <InviteButton
+          label=" WhatsAapp"
+          color={WHATSAPP_GREEN}
+          icon={<FaIcon icon={faWhatsapp} size={18} color="#FFFFFF" />}
+        />
+        <InviteButton
+          label=" Facebook"
+          color={FACEBOOK_BLUE}
+          icon={<FaIcon icon={faFacebookF} size={18} color="#FFFFFF" />}
+        />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 5 }}>
+        <InviteButton
+          label=" Share"
+          color={RED_ACCENT}
+          icon={<MaterialIcon name="share" size={18} color="#FFFFFF" />}
+        />
+      </div>
+    </div>
+  );
+};

@@ -1,0 +1,54 @@
+import { useThemeProvider } from '../../style/style-mixin.ts';
+
+const MINE_COLOR = '#4CAF50';
+const THEIRS_COLOR = '#2196F3';
+const FAR_SIDE_GAP_PX = 50;
+const CORNER_PX = 12;
+
+export type MessageBubbleProps = {
+  text: string;
+  time: string;
+  mine: boolean;
+  /** The top bubble of a run has a pointed corner on its sender's side. */
+  pointed: boolean;
+};
+
+/** One message: mine green on the right, theirs blue on the left, its time beneath. */
+export const MessageBubble = ({ text, time, mine, pointed }: MessageBubbleProps) => {
+  const { backgroundColor, foregroundColor } = useThemeProvider();
+  const pointedCorner = pointed ? 0 : CORNER_PX;
+  const radius = mine
+    ? `${CORNER_PX}px ${pointedCorner}px ${CORNER_PX}px ${CORNER_PX}px`
+    : `${pointedCorner}px ${CORNER_PX}px ${CORNER_PX}px ${CORNER_PX}px`;
+  return (
+    <div
+      data-testid="message-bubble"
+      data-mine={mine}
+      data-pointed={pointed}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: mine ? 'flex-end' : 'flex-start',
+        marginTop: 5,
+        marginLeft: mine ? FAR_SIDE_GAP_PX : 0,
+        marginRight: mine ? 0 : FAR_SIDE_GAP_PX,
+      }}
+    >
+      <div
+        style={{
+          background: mine ? MINE_COLOR : THEIRS_COLOR,
+          color: backgroundColor,
+          borderRadius: radius,
+          padding: '8px 12px',
+          // One physical pixel of shadow, whatever the screen's density.
+          boxShadow: `0 calc(1px / var(--device-pixel-ratio, 1)) 1px rgba(0, 0, 0, 0.3)`,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {text}
+      </div>
+      <time style={{ fontSize: 6, color: foregroundColor, marginTop: 2 }}>{time}</time>
+    </div>
+  );
+};

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentData, QuerySnapshot } from '../../src/platform/cloud/api.ts';
+import { Timestamp } from '../../src/platform/cloud/timestamp.ts';
+import { SingleMessageView } from '../../src/views/threads/singleMessageView.tsx';
+import { installTestPlatform, type TestPlatform } from '../fakes/fake-cloud.ts';
+import { pushScreen } from '../fakes/render-screen.tsx';
+
+const me = '+15550001111';
+const her = '+447700900123';
+const thread = `singleThreads/${her}_${me}/thread`;
+
+/** Stands in for the browser's observer: the test says which rows are on screen. */
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = [];
+  readonly elements: Element[] = [];
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    FakeIntersectionObserver.all.push(this);
+  }
+  observe(el: Element) {
+    this.elements.push(el);
+  }
+  disconnect() {}
+  static show(messageId: string, visible = true) {
+    for (const o of FakeIntersectionObserver.all) {
+      const target = o.elements.find((e) => e.getAttribute('data-message-id') === messageId);
+      if (target)
+        o.callback(
+          [{ target, isIntersecting: visible } as unknown as IntersectionObserverEntry],
+          o as unknown as IntersectionObserver,
+        );
+    }
+  }
+}
+
+const message = (id: string, fields: DocumentData) => ({
+  id,
+  data: () => fields,
+  exists: () => true,
+});
+
+const at = (h: number) => Timestamp.fromDate(new Date(2024, 2, 5, h));
+
+let cloud: TestPlatform;
+let deliver: ((s: QuerySnapshot) => void) | null;
+
+const showMessages = (docs: ReturnType<typeof message>[]) =>
+  act(() => deliver?.({ docs, size: docs.length, empty: docs.length === 0 } as never));
+
+const seenWrites = () =>
+  cloud.store.writes.filter((w) => w.path.startsWith(`${thread}/`)).map((w) => w.path);
+
+beforeEach(() => {
+  FakeIntersectionObserver.all = [];
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  cloud = installTestPlatform();
+  deliver = null;
+  cloud.store.onQuerySnapshot = ((_q: unknown, next: (s: QuerySnapshot) => void) => {
+    deliver = next;
+    return () => undefined;
+  }) as never;
+  cloud.store.server.set(`users/${her}`, { phoneNumber: her, location: { lat: 1, long: 2 } });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const signIn = () => {
+  cloud.auth.currentUser = { uid: 'u1', phoneNumber: me, displayName: 'Me', photoURL: null };
+};
+
+describe('the conversation screen', () => {
+  it('signed out shows the title and nothing else', async () => {
+    await pushScreen(<SingleMessageView phoneNumber={her} name={null} />);
+    expect(screen.getByRole('heading').textContent).toBe(her);
+    expect(screen.queryByRole('textbox', { name: 'Type a message' })).toBeNull();
+  });
+
+  it('marks only the other party’s unseen messages, and only once they are in view', async () => {
+    signIn();
+    await pushScreen(<SingleMessageView phoneNumber={her} name="Ann" />);
+    await showMessages([
+      message('mine', { data: 'mine', from: me, to: her, createdAt: at(9), isSeen: false }),
+      message('near', { data: 'near', from: her, to: me, createdAt: at(8), isSeen: false }),
+      message('noFlag', { data: 'old', from: her, to: me, createdAt: at(7) }),
+      message('far', { data: 'far', from: her, to: me, createdAt: at(6), isSeen: false }),
+    ]);
+    await act(async () => {
+      FakeIntersectionObserver.show('mine');
+      FakeIntersectionObserver.show('near');
+      FakeIntersectionObserver.show('noFlag');
+    });
+    expect(seenWrites()).toEqual([`${thread}/near`]);
+    await act(async () => FakeIntersectionObserver.show('far'));
+    expect(seenWrites()).toEqual([`${thread}/near`, `${thread}/far`]);
+    expect(cloud.store.writes.find((w) => w.path === `users/${me}`)?.data).toEqual({
+      msgUnread: { kind: 'arrayRemove', values: ['near'] },
+    });
+  });
+
+  it('draws a message only once the server has stamped it', async () => {
+    signIn();
+    await pushScreen(<SingleMessageView phoneNumber={her} name="Ann" />);
+    await showMessages([message('m1', { data: 'pending', from: me, to: her, isSeen: false })]);
+    expect(screen.queryByText('pending')).toBeNull();
+    await showMessages([
+      message('m1', { data: 'pending', from: me, to: her, createdAt: at(9), isSeen: false }),
+    ]);
+    expect(screen.getByText('pending')).toBeTruthy();
+    expect(screen.getByRole('separator', { name: 'Tue 05 Mar, 2024' })).toBeTruthy();
+  });
+
+  it('sends the trimmed text and clears the field; blank text stays and is not sent', async () => {
+    signIn();
+    await pushScreen(<SingleMessageView phoneNumber={her} name="Ann" />);
+    await showMessages([]);
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Type a message' });
+    fireEvent.change(field, { target: { value: ' \n  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(field.value).toBe(' \n  ');
+    expect(cloud.store.writes).toEqual([]);
+    fireEvent.change(field, { target: { value: '  Hello B\n' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
+    expect(field.value).toBe('');
+    expect(cloud.store.writes[0]).toMatchObject({
+      data: { data: 'Hello B', from: me, to: her, isSeen: false },
+    });
+  });
+});

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { conversationId } from '../../src/models/cloud/index.ts';
+import type { Contact } from '../../src/platform/contacts.ts';
+import { startsDay, startsRun } from '../../src/views/threads/message-runs.ts';
+import { dayLabel, timeOfDay } from '../../src/views/threads/message-time.ts';
+import { contactTitle } from '../../src/views/threads/newThreadView.tsx';
+import {
+  contactFor,
+  contactInitials,
+  otherParty,
+  unreadCount,
+} from '../../src/views/threads/thread-row.ts';
+
+const me = '+15550001111';
+const her = '+447700900123';
+
+describe('conversation id', () => {
+  it.each([
+    ['+15550001111', '+447700900123', '+447700900123_+15550001111'],
+    ['+4915112345', '+4915112', '+4915112345_+4915112'],
+    [me, me, `${me}_${me}`],
+  ])('%s with %s is %s from both sides', (a, b, id) => {
+    expect(conversationId(a, b)).toBe(id);
+    expect(conversationId(b, a)).toBe(id);
+  });
+});
+
+describe('a conversation row', () => {
+  it.each([
+    { users: [me, her], other: her, why: 'I wrote last' },
+    { users: [her, me], other: her, why: 'she wrote last' },
+    { users: undefined, other: null, why: 'no members stored' },
+  ])('shows the other party when $why', ({ users, other }) => {
+    expect(otherParty(users, me)).toBe(other);
+  });
+
+  const twelve = Array.from({ length: 12 }, (_, i) => `m${i}`);
+  it.each([
+    { thread: {}, count: 0, why: 'no unread map' },
+    { thread: { unread: { [her]: ['m1'] } }, count: 0, why: 'no entry for me' },
+    { thread: { unread: { [me]: [] } }, count: 0, why: 'my entry is empty' },
+    { thread: { unread: { [me]: twelve, [her]: ['x'] } }, count: 12, why: 'my entry holds 12' },
+    { thread: { unread: null }, count: 0, why: 'unread is null' },
+  ])('counts $count unread when $why', ({ thread, count }) => {
+    expect(unreadCount(thread, me)).toBe(count);
+  });
+
+  it('is named by the first contact in list order whose number matches', () => {
+    const contact = (displayName: string, value: string): Contact => ({
+      displayName,
+      givenName: null,
+      familyName: null,
+      phones: [{ label: 'mobile', value }],
+    });
+    const list = [contact('Other', '+4911'), contact('First', her), contact('Second', her)];
+    const normalise = (c: Contact) => c.phones?.[0]?.value ?? '';
+    expect(contactFor(list, her, normalise)?.displayName).toBe('First');
+    expect(contactFor(list, '+33100', normalise)).toBeNull();
+  });
+
+  it('shows only a time of day, even days later', () => {
+    expect(timeOfDay(new Date(2024, 2, 1, 21, 5))).toBe('09:05 PM');
+    expect(timeOfDay(null)).toBe('');
+    expect(dayLabel(new Date(2024, 2, 5, 8, 0))).toBe('Tue 05 Mar, 2024');
+  });
+});
+
+describe('new-conversation rows', () => {
+  it.each([
+    { givenName: 'ann', familyName: 'lee', initials: 'AL' },
+    { givenName: 'Ann', familyName: null, initials: 'A' },
+    { givenName: null, familyName: 'Lee', initials: 'L' },
+    { givenName: null, familyName: null, initials: '' },
+  ])(
+    'initials of $givenName $familyName are "$initials"',
+    ({ givenName, familyName, initials }) => {
+      expect(contactInitials({ displayName: null, givenName, familyName, phones: [] })).toBe(
+        initials,
+      );
+    },
+  );
+
+  it('a contact without a display name is titled by its number', () => {
+    const nameless: Contact = { displayName: null, givenName: null, familyName: null, phones: [] };
+    expect(contactTitle(nameless, her)).toBe(her);
+    expect(contactTitle({ ...nameless, displayName: '  ' }, her)).toBe(her);
+    expect(contactTitle({ ...nameless, displayName: 'Ann' }, her)).toBe('Ann');
+  });
+});
+
+describe('bubbles and day separators (newest first)', () => {
+  const day1 = (h: number) => new Date(2024, 2, 4, h);
+  const day2 = (h: number) => new Date(2024, 2, 5, h);
+  const messages = [
+    { from: me, createdAt: day2(9) },
+    { from: her, createdAt: day2(8) },
+    { from: her, createdAt: day2(7) },
+    { from: her, createdAt: day1(22) },
+  ];
+  it.each([
+    { i: 0, day: false, pointed: true },
+    { i: 1, day: false, pointed: false },
+    { i: 2, day: true, pointed: false },
+    { i: 3, day: true, pointed: true },
+  ])('message $i: separator $day, pointed $pointed', ({ i, day, pointed }) => {
+    expect(startsDay(messages, i)).toBe(day);
+    expect(startsRun(messages, i)).toBe(pointed);
+  });
+
+  it('a run of three from one sender has only its top bubble pointed', () => {
+    const run = [0, 1, 2].map((h) => ({ from: her, createdAt: day1(h) }));
+    expect(run.map((_, i) => startsRun(run, i))).toEqual([false, false, true]);
+  });
+});
