@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { nameAccount } from '../harness/accounts.ts';
+import { signInThroughScreen, vCardOf } from '../harness/chat-phones.ts';
+import { useJourney } from '../harness/journey.ts';
+import { readCollectionInWriteOrder } from '../harness/written-order.ts';
+
+const A_DIGITS = '5550002001';
+const B_DIGITS = '5550002002';
+const A = `+1${A_DIGITS}`;
+const B = `+1${B_DIGITS}`;
+const messagesOf = `singleThreads/${B}_${A}/thread`;
+
+const openConversationWith = async (page: Page, name: string) => {
+  await page.getByRole('button', { name: /Threads/ }).click();
+  await page.getByRole('button', { name: 'New conversation' }).click();
+  await page.getByTestId('new-thread-view').waitFor({ state: 'visible' });
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await page.getByTestId('single-message-view').waitFor({ state: 'visible' });
+};
+
+const send = async (page: Page, text: string) => {
+  await page.getByRole('textbox', { name: 'Type a message' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+};
+
+/** The message rows of the open conversation, oldest first (the list is drawn newest first). */
+const messageRows = (page: Page) =>
+  page.getByTestId('message-list').evaluate((list) =>
+    Array.from(list.querySelectorAll('[data-message-id]'))
+      .map((row) => ({
+        id: row.getAttribute('data-message-id') ?? '',
+        bubble:
+          row.querySelector('[data-testid="message-bubble"] > :first-child')?.textContent ?? null,
+      }))
+      .reverse(),
+  );
+
+describe('messages written offline', () => {
+  const journey = useJourney();
+
+  it('A sends two messages offline and reloads; back online, B receives both, in order, once', async () => {
+    const a = await journey.newPhone();
+    const b = await journey.newPhone();
+    await signInThroughScreen(a.page, journey.cloud.url, A_DIGITS, vCardOf([['Bea B', B]]));
+    await signInThroughScreen(b.page, journey.cloud.url, B_DIGITS, vCardOf([['Ann A', A]]));
+    await nameAccount(journey.cloud.url, A, 'Ann A');
+    // Started once more online, so the service worker holds the app for the offline reload.
+    await a.page.reload();
+    await a.page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    await a.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await openConversationWith(a.page, 'Bea B');
+
+    await a.context.setOffline(true);
+    await a.page.getByRole('status').getByText('You are offline').waitFor({ timeout: 10_000 });
+    await send(a.page, 'First, written offline');
+    await send(a.page, 'Second, written offline');
+
+    // Both are in A's conversation at once, from the device's own writes; their `createdAt` reads
+    // none until the cloud confirms them, and the screen draws no bubble for such a row.
+    await expect.poll(async () => (await messageRows(a.page)).length).toBe(2);
+    const offlineRows = await messageRows(a.page);
+    expect(offlineRows.map((r) => r.bubble)).toEqual([null, null]);
+    expect(new Set(offlineRows.map((r) => r.id)).size).toBe(2);
+    expect(readCollectionInWriteOrder(journey.cloud.dataDir, messagesOf)).toEqual([]);
+
+    await a.page.reload();
+    await a.page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    await a.page.getByRole('status').getByText('You are offline').waitFor({ timeout: 10_000 });
+    expect(readCollectionInWriteOrder(journey.cloud.dataDir, messagesOf)).toEqual([]);
+
+    await a.context.setOffline(false);
+    await a.page.getByRole('status').getByText('Back online').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => readCollectionInWriteOrder(journey.cloud.dataDir, messagesOf).length, {
+        timeout: 15_000,
+      })
+      .toBe(2);
+    const stored = readCollectionInWriteOrder(journey.cloud.dataDir, messagesOf);
+    // The ids are those the device gave the messages when they were written.
+    expect(stored.map((m) => m.id)).toEqual(offlineRows.map((r) => r.id));
+    expect(stored.map((m) => m.data)).toEqual([
+      expect.objectContaining({ data: 'First, written offline', from: A, to: B, isSeen: false }),
+      expect.objectContaining({ data: 'Second, written offline', from: A, to: B, isSeen: false }),
+    ]);
+    const [first, second] = stored.map((m) => (m.data.createdAt as { $ts: number }).$ts);
+    expect(first).toBeLessThanOrEqual(second ?? 0);
+
+    await openConversationWith(b.page, 'Ann A');
+    await expect
+      .poll(async () => (await messageRows(b.page)).map((r) => r.bubble))
+      .toEqual(['First, written offline', 'Second, written offline']);
+    // Nothing arrives twice later on either.
+    await a.page.reload();
+    await a.page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    await openConversationWith(a.page, 'Bea B');
+    await expect
+      .poll(async () => (await messageRows(a.page)).map((r) => r.bubble))
+      .toEqual(['First, written offline', 'Second, written offline']);
+    expect(readCollectionInWriteOrder(journey.cloud.dataDir, messagesOf)).toHaveLength(2);
+  }, 150_000);
+});
