@@ -122,4 +122,22 @@ describe('the device connection', () => {
     expect(refused).toBe(1);
     expect(c.readyUser).toBeNull();
   });
+
+  it('a link that answers no ping is given up and made again', async () => {
+    cloud.answerPings = false;
+    const c = new Connection({
+      url,
+      createSocket: wsSocket,
+      network: new FakeNetwork(),
+      credentials: () => ({ token: null, deviceToken: null }),
+      random: () => 0,
+      pingIntervalMs: 20,
+      pongTimeoutMs: 20,
+    });
+    links.push(c);
+    c.start();
+    await eventually(() => expect(cloud.authFrames.length).toBeGreaterThanOrEqual(2));
+    cloud.answerPings = true;
+    await eventually(() => expect(c.state).toBe('online'));
+  });
 });

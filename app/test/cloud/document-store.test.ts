@@ -141,6 +141,10 @@ describe('reading from the device cache', () => {
     await expect(
       c.firestore.getDoc(c.firestore.doc('users/+1'), { source: 'server' }),
     ).rejects.toMatchObject({ code: 'unavailable' });
+    // A live document never seen reads as missing from the cache while offline.
+    const live: DocumentSnapshot[] = [];
+    c.firestore.onDocSnapshot(c.firestore.doc('users/+7'), (s) => live.push(s));
+    expect(live.map((s) => [s.exists(), s.metadata.fromCache])).toEqual([[false, true]]);
   });
 });
 

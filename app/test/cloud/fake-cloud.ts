@@ -27,6 +27,8 @@ export class FakeCloud {
   refuse: (path: string, data: WriteData) => ErrorCode | null = () => null;
   /** Cuts every link right after this many more writes were applied, before their acks. */
   cutAfterWrites: number | null = null;
+  /** A link that has gone quiet: pings get no answer. */
+  answerPings = true;
   private version = 0;
   private readonly acks = new Map<string, DocSnapshot>();
   private readonly sockets = new Map<WebSocket, Map<number, Sub>>();
@@ -113,6 +115,7 @@ export class FakeCloud {
     if (!subs) return;
     switch (frame.t) {
       case 'ping':
+        if (!this.answerPings) return;
         return this.send(socket, { t: 'pong', id: frame.id });
       case 'get':
         return this.send(socket, { t: 'doc', id: frame.id, doc: this.snapshot(frame.path) });

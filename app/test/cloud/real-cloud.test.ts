@@ -2,7 +2,11 @@
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudUser } from '@palvero/protocol';
-import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/cloud/api.ts';
+import type {
+  DocumentSnapshot,
+  QuerySnapshot,
+  RemoteMessage,
+} from '../../src/platform/cloud/api.ts';
 import {
   arrayUnion,
   increment,
@@ -183,4 +187,62 @@ describe('against Palvero Cloud', () => {
     const snap = await ann.firestore.getDoc(me, { source: 'server' });
     expect(snap.get('n')).toBe(600);
   }, 30_000);
+
+  it('a live query the rules refuse ends with its error', async () => {
+    const ann = await device(ANN);
+    const errors: string[] = [];
+    ann.firestore.onQuerySnapshot(
+      ann.firestore.collection('singleThreads/+15550009999_+15550008888/thread'),
+      () => {},
+      (e) => errors.push(e.code),
+    );
+    await eventually(() => expect(errors).toEqual(['permission-denied']));
+  });
+
+  it('signing in on the device makes the link again with the new session', async () => {
+    const fetchFn = async (input: string) => {
+      const path = new URL(input).pathname;
+      if (path === '/v1/auth/verify')
+        return new Response(
+          JSON.stringify({
+            token: `t:${ANN}`,
+            user: {
+              uid: `uid-${ANN.slice(1)}`,
+              phoneNumber: ANN,
+              displayName: null,
+              photoURL: null,
+            },
+          }),
+          { status: 200 },
+        );
+      return new Response(JSON.stringify({ error: 'not-found', message: path }), { status: 404 });
+    };
+    const c = await startClient(server.port, { fetch: fetchFn });
+    clients.push(c);
+    await eventually(() => expect(c.connectionState()).toBe('online'));
+    expect(c.connection.readyUser).toBeNull();
+    // Signed out, the rules keep this user's own document closed to writes.
+    await expect(
+      c.firestore.setDoc(c.firestore.doc('users', ANN), { a: 1 }, { merge: true }),
+    ).rejects.toBeDefined();
+
+    await c.auth.signInWithCredential(c.auth.credential('v-1', '123456'));
+    await eventually(() => expect(c.connection.readyUser?.phoneNumber).toBe(ANN));
+    await c.firestore.setDoc(c.firestore.doc('users', ANN), { a: 1 }, { merge: true });
+    await c.auth.signOut();
+    await eventually(() => expect(c.connection.readyUser).toBeNull());
+  });
+
+  it("a push for the device's registration token reaches the foreground listener", async () => {
+    const kept = memoryKeptValues();
+    await kept.set('messaging-token', 'dev-ann');
+    const c = await startClient(server.port, { kept });
+    clients.push(c);
+    await eventually(() => expect(c.connectionState()).toBe('online'));
+    const heard: RemoteMessage[] = [];
+    c.messaging.onMessage((m) => heard.push(m));
+    const message = { notification: { title: 'Bea', body: 'hi' }, data: { type: 'single' } };
+    server.services().push?.deliver(['dev-ann'], message);
+    await eventually(() => expect(heard).toEqual([message]));
+  });
 });

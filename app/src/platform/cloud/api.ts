@@ -139,7 +139,10 @@ export type VerifyPhoneNumberCallbacks = {
 export interface Auth {
   /** The signed-in user; survives a restart of the app. */
   readonly currentUser: CloudUser | null;
-  /** Told after every change of `currentUser` (sign-in, profile update, sign-out). */
+  /**
+   * Told the current user at once (asynchronously), then after every change of `currentUser`
+   * (sign-in, profile update, sign-out).
+   */
   onAuthStateChanged(listener: (user: CloudUser | null) => void): Unsubscribe;
   verifyPhoneNumber(
     phoneNumber: string,

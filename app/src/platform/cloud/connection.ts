@@ -48,6 +48,8 @@ export type ConnectionOptions = {
   random?: () => number;
   /** Told when the cloud refuses the session token in the `auth` frame. */
   onSessionRefused?: () => void;
+  pingIntervalMs?: number;
+  pongTimeoutMs?: number;
 };
 
 /** Cloud error codes as the app's errors name them. */
@@ -411,8 +413,11 @@ export class Connection {
       if (!this.socket) return;
       this.transmit(this.socket, JSON.stringify({ t: 'ping', id: this.nextId++ }));
       if (this.pongTimer === null)
-        this.pongTimer = setTimeout(() => this.dispatch({ type: 'ping-timeout' }), PONG_TIMEOUT_MS);
-    }, PING_INTERVAL_MS);
+        this.pongTimer = setTimeout(
+          () => this.dispatch({ type: 'ping-timeout' }),
+          this.options.pongTimeoutMs ?? PONG_TIMEOUT_MS,
+        );
+    }, this.options.pingIntervalMs ?? PING_INTERVAL_MS);
   }
 
   private stopPings(): void {

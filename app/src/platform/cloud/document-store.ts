@@ -465,7 +465,8 @@ export class CloudDocumentStore implements DocumentStore {
     if (!this.watchers.has(w)) return;
     if (w.kind === 'doc') {
       const v = this.view(w.ref.path);
-      if (!v.known && !w.synced) return;
+      // A document never seen is reported missing only once the cloud cannot be asked.
+      if (!v.known && !w.synced && this.options.connection.state !== 'offline') return;
       const meta = { hasPendingWrites: v.pending, fromCache: !w.synced };
       const sig = JSON.stringify([v.data, meta]);
       if (sig === w.last) return;
