@@ -5,6 +5,7 @@ import type { ImageCodec } from './image-codec.ts';
 import type { DeviceLocation } from './location.ts';
 import type { DeviceFiles } from './files.ts';
 import type { AddressBook } from './contacts.ts';
+import type { BackgroundLocation } from './background-location.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
@@ -75,6 +76,7 @@ export interface Platform {
   directories: DeviceDirectories;
   messaging: Messaging;
   location: DeviceLocation;
+  backgroundLocation: BackgroundLocation;
   images: ImageCodec;
   downloads: DownloadCache;
   files: DeviceFiles;

@@ -5,7 +5,16 @@ import { cloudOrNull } from '../platform/index.ts';
 import type { Cloud, DocumentData } from '../platform/cloud/api.ts';
 import { arrayUnion, serverTimestamp } from '../platform/cloud/builders.ts';
 import type { Query } from '../platform/cloud/api.ts';
-import { pendingRequestsToMeQuery } from '../models/cloud/queries.ts';
+import {
+  broadcastHistoryQuery,
+  pendingRequestsToFriendQuery,
+  pendingRequestsToMeQuery,
+} from '../models/cloud/queries.ts';
+import {
+  writeBroadcastRequest,
+  writeBroadcastRequestAnswered,
+} from '../models/cloud/social-writes.ts';
+import { addTracking, emptyTracking, removeTracking } from '../models/cloud/user-writes.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { Tutorial } from '../widget/tutorial/tutorial.tsx';
 import { ChangeNotifier } from './change-notifier.ts';
@@ -107,6 +116,52 @@ export class FriendProvider extends ChangeNotifier {
     return signedIn
       ? pendingRequestsToMeQuery(signedIn.cloud.firestore, signedIn.phoneNumber)
       : null;
+  }
+
+  // — live location: tracking, requests, history —
+
+  addUsersCurrentlyTracking(me: string, phone: string): void {
+    const cloud = this.cloud();
+    if (cloud) addTracking(cloud.firestore, me, phone);
+  }
+
+  rmUsersCurrentlyTracking(me: string, phone: string): void {
+    const cloud = this.cloud();
+    if (cloud) removeTracking(cloud.firestore, me, phone);
+  }
+
+  /** Following never outlives a start of the home screen. */
+  emtyUsersCurrentlyTracking(): void {
+    const signedIn = this.signedIn();
+    if (signedIn) emptyTracking(signedIn.cloud.firestore, signedIn.phoneNumber);
+  }
+
+  sendBroadcastRequest(from: string, to: string): void {
+    const cloud = this.cloud();
+    if (cloud) writeBroadcastRequest(cloud.firestore, from, to);
+  }
+
+  /** Live query of my pending requests to one friend; none when signed out. */
+  checkBroadcastRequest(to: string): Query | null {
+    const signedIn = this.signedIn();
+    return signedIn
+      ? pendingRequestsToFriendQuery(signedIn.cloud.firestore, signedIn.phoneNumber, to)
+      : null;
+  }
+
+  respondToBroadcastRequest(id: string): void {
+    const cloud = this.cloud();
+    if (cloud) writeBroadcastRequestAnswered(cloud.firestore, id);
+  }
+
+  getBroadcastRequestAll(): Query | null {
+    return this.getBroadcastRequestNotResponded();
+  }
+
+  /** Live query of my finished broadcasts, newest first; none when signed out. */
+  getBroadcastRequestHistory(): Query | null {
+    const signedIn = this.signedIn();
+    return signedIn ? broadcastHistoryQuery(signedIn.cloud.firestore, signedIn.phoneNumber) : null;
   }
 
   private signedIn(): { cloud: Cloud; phoneNumber: string } | null {
