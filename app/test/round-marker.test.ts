@@ -171,7 +171,8 @@ describe('round photo marker', () => {
       'https://x/broken.jpg',
       DEFAULT_AVATAR_URL,
     ]);
-  });
+    // Six full decodes of the real avatar: slow on a busy machine, and that is not the fault looked for.
+  }, 30_000);
 });
 
 describe('EXIF orientation reader', () => {

@@ -31,7 +31,11 @@ export const patchDocument = (
       .get(docPath);
     if (!row) throw new Error(`no document at ${docPath}`);
     const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...fields };
-    db.prepare('UPDATE documents SET data = ? WHERE path = ?').run(JSON.stringify(data), docPath);
+    // A new version, so a device that resumes its live query sees the change.
+    db.prepare('UPDATE documents SET data = ?, version = version + 1 WHERE path = ?').run(
+      JSON.stringify(data),
+      docPath,
+    );
   } finally {
     db.close();
   }

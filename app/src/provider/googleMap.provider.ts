@@ -4,6 +4,10 @@ import type { DocumentSnapshot } from '../platform/cloud/api.ts';
 import type { LocationFix } from '../platform/location.ts';
 import type { Circle, Line, MapController, Marker, Position } from '../platform/map/types.ts';
 import { UserFields } from '../models/cloud/names.ts';
+import type { PlaceModel } from '../models/place.model.ts';
+import { firstPhotoReference } from '../models/placePhoto.ts';
+import { platform } from '../platform/index.ts';
+import { placePhotoUrl } from './googleMap/place-details.ts';
 import { StyleMixin } from '../style/style-mixin.ts';
 import { firestoreDocGetByField } from '../utils/base-util.mixin.ts';
 import { debugLog } from '../utils/debug-log.ts';
@@ -23,6 +27,7 @@ import {
   ME_MARKER_ID,
   ME_MARKER_TITLE,
   OWN_POSITION_ZOOM,
+  PLACE_ZOOM,
   radiusCircle,
 } from './googleMap/map-surface.ts';
 import { BackgroundGeoProvider } from './backgroundGeo.provider.ts';
@@ -273,5 +278,30 @@ export class GoogleMapProvider extends ChangeNotifier {
 
   setFriendPolyLine(phone: string): void {
     setFriendPolyLine(this, phone);
+  }
+
+  // — places —
+
+  /** A chosen place as a round photo marker (its first photo, or the fallback image), flown to. */
+  async setPlaceMarkerOnMap(place: PlaceModel): Promise<void> {
+    const { lat, lng } = place;
+    // Only a failed details request leaves no position; there is nothing to show then.
+    if (lat === null || lng === null) return;
+    const reference = firstPhotoReference(place.photos ?? []);
+    const imageUrl = reference
+      ? placePhotoUrl(reference)
+      : (platform().cloudApp.config?.fallbackPlaceImageUrl ?? null);
+    const icon = await requireContext(this).read(MarkersProvider).googleMapMarker3(imageUrl);
+    const id = place.name ?? place.placeId ?? '';
+    const position = { lat, lng };
+    this.markers.set(id, {
+      id,
+      position,
+      icon,
+      anchor: { x: 0.5, y: 0.5 },
+      infoWindow: { onTap: () => this.animateFollowCamera(position, PLACE_ZOOM) },
+    });
+    this.animateFollowCamera(position, PLACE_ZOOM);
+    this.notifyListeners();
   }
 }

@@ -33,6 +33,7 @@ export const PageView = ({
         {pages.map((p, i) => (
           <div
             key={i}
+            data-page={i}
             aria-hidden={i !== page}
             inert={i !== page}
             style={{ width: `${100 / pages.length}%`, height: '100%', position: 'relative' }}

@@ -16,6 +16,9 @@ const RADIUS_CIRCLE_STROKE_PX = 5;
 /** Zoom of the camera on the own position: about 3 km across on a phone. */
 export const OWN_POSITION_ZOOM = 15.5 - Math.log2(3);
 
+/** Zoom on a chosen place: close enough to see the building. */
+export const PLACE_ZOOM = 20;
+
 /** Zoom on a friend's position, rounded to two decimals as the friend camera always used. */
 export const friendZoomLevel = (): number => Number((16 - Math.log2(0.03)).toFixed(2));
 

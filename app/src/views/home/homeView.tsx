@@ -59,6 +59,8 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
   const panelMaxHeight = panelMaxHeightFor(useScreenHeight());
   const userSnap = useSnapshot(users.getSystemUserSnap());
   const contactsTimer = useRef<number | null>(null);
+  // Made before the first draw, so the search toggle and the search area share it from the start.
+  friends.tabController ??= new TabController(2);
 
   const _init = () => {
     if (contactsTimer.current !== null) window.clearTimeout(contactsTimer.current);
@@ -79,7 +81,6 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
 
   // Set-up once per home page, in this order.
   useEffect(() => {
-    friends.tabController ??= new TabController(2);
     friends.context = context;
     googleMap.context = context;
     context.read(LocationProvider).context = context;

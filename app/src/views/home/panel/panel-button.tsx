@@ -60,6 +60,7 @@ export const PanelButton = ({ label, icon, color, index, selected, badge, onTap 
   return (
     <button
       type="button"
+      aria-label={label}
       aria-pressed={selected}
       onClick={onTap}
       style={{

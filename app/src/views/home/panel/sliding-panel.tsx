@@ -25,9 +25,8 @@ export const SlidingPanel = ({ controller, maxHeight, onSlide, children }: Props
   const [height, setHeight] = useState(PANEL_CLOSED_HEIGHT_PX);
   const heightRef = useRef(height);
   const animation = useRef<number | null>(null);
-  const drag = useRef<{ startY: number; startHeight: number; lastY: number; lastT: number } | null>(
-    null,
-  );
+  /** Ends the drag under way, if any. */
+  const drag = useRef<(() => void) | null>(null);
   const seenOpenRequests = useRef(controller.openRequestCount);
   const onSlideRef = useRef(onSlide);
   onSlideRef.current = onSlide;
@@ -68,7 +67,13 @@ export const SlidingPanel = ({ controller, maxHeight, onSlide, children }: Props
       }),
     [controller, maxHeight],
   );
-  useEffect(() => stopAnimation, []);
+  useEffect(
+    () => () => {
+      stopAnimation();
+      drag.current?.();
+    },
+    [],
+  );
 
   // A new screen height keeps an open panel open.
   const wasOpen = useRef(false);
@@ -80,6 +85,37 @@ export const SlidingPanel = ({ controller, maxHeight, onSlide, children }: Props
 
   const clamp = (h: number) => Math.min(maxHeight, Math.max(PANEL_CLOSED_HEIGHT_PX, h));
 
+  const settle = (open: boolean) =>
+    slideTo(open ? maxHeight : PANEL_CLOSED_HEIGHT_PX, SNAP_MS, (t) => 1 - (1 - t) ** 3);
+
+  // The drag follows the pointer over the whole window, not only while it is over the panel.
+  const startDrag = (startY: number, startT: number) => {
+    stopAnimation();
+    const startHeight = heightRef.current;
+    let last = { y: startY, t: startT };
+    let velocity = 0;
+    let moved = false;
+    const onMove = (e: PointerEvent) => {
+      if (Math.abs(e.clientY - startY) > 4) moved = true;
+      if (!moved) return;
+      velocity = (last.y - e.clientY) / Math.max(1, e.timeStamp - last.t);
+      last = { y: e.clientY, t: e.timeStamp };
+      show(clamp(startHeight + startY - e.clientY));
+    };
+    const onEnd = (e: PointerEvent) => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onEnd);
+      window.removeEventListener('pointercancel', onEnd);
+      drag.current = null;
+      if (!moved) return;
+      settle(snapOpen(heightRef.current, maxHeight, e.type === 'pointercancel' ? 0 : velocity));
+    };
+    drag.current = () => onEnd(new PointerEvent('pointercancel'));
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onEnd);
+    window.addEventListener('pointercancel', onEnd);
+  };
+
   return (
     <div
       data-testid="sliding-panel"
@@ -89,39 +125,7 @@ export const SlidingPanel = ({ controller, maxHeight, onSlide, children }: Props
         if (e.button !== 0) return;
         // The page area scrolls its own lists; drags start elsewhere on the panel.
         if (e.target instanceof Element && e.target.closest('[data-panel-scroll]')) return;
-        stopAnimation();
-        drag.current = {
-          startY: e.clientY,
-          startHeight: heightRef.current,
-          lastY: e.clientY,
-          lastT: e.timeStamp,
-        };
-      }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d) return;
-        if (
-          e.currentTarget.hasPointerCapture(e.pointerId) === false &&
-          Math.abs(e.clientY - d.startY) > 4
-        )
-          e.currentTarget.setPointerCapture(e.pointerId);
-        show(clamp(d.startHeight + d.startY - e.clientY));
-        d.lastY = e.clientY;
-        d.lastT = e.timeStamp;
-      }}
-      onPointerUp={(e) => {
-        const d = drag.current;
-        drag.current = null;
-        if (!d || d.startY === e.clientY) return;
-        const dt = Math.max(1, e.timeStamp - d.lastT);
-        const velocity = (d.lastY - e.clientY) / dt;
-        const open = snapOpen(heightRef.current, maxHeight, velocity);
-        slideTo(open ? maxHeight : PANEL_CLOSED_HEIGHT_PX, SNAP_MS, (t) => 1 - (1 - t) ** 3);
-      }}
-      onPointerCancel={() => {
-        drag.current = null;
-        const open = snapOpen(heightRef.current, maxHeight);
-        slideTo(open ? maxHeight : PANEL_CLOSED_HEIGHT_PX, SNAP_MS, (t) => 1 - (1 - t) ** 3);
+        startDrag(e.clientY, e.timeStamp);
       }}
       style={{
         position: 'absolute',

@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenContext } from '../src/app/screen-context.ts';
+import type { ServiceType } from '../src/app/registry.ts';
+import type { DocumentSnapshot } from '../src/platform/cloud/api.ts';
+import type { Contact } from '../src/platform/contacts.ts';
+import type { LocationFix } from '../src/platform/location.ts';
+import type { CameraPosition, MapController } from '../src/platform/map/types.ts';
+import { AppThemeProvider } from '../src/provider/appTheme.provider.ts';
+import { BaseProvider } from '../src/provider/base.provider.ts';
+import type { ChangeNotifier } from '../src/provider/change-notifier.ts';
+import { ContactProvider } from '../src/provider/contact.provider.ts';
+import { friendMenuKind } from '../src/provider/googleMap/friend-menu-choice.ts';
+import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
+import { LocationProvider } from '../src/provider/location.provider.ts';
+import { MarkersProvider } from '../src/provider/markers.provider.ts';
+import { UserProvider } from '../src/provider/user.provider.ts';
+import { canLocate } from '../src/views/home/button/locationButton.tsx';
+
+const fix = (latitude: number | null, longitude: number | null): LocationFix => ({
+  latitude,
+  longitude,
+  accuracy: 5,
+  altitude: null,
+  speed: null,
+  speedAccuracy: null,
+  heading: null,
+  timeMs: 0,
+  isMocked: false,
+  provider: 'fake',
+});
+
+const snapshot = (id: string, data: Record<string, unknown> | undefined): DocumentSnapshot => ({
+  id,
+  ref: {
+    type: 'document',
+    path: `users/${id}`,
+    id,
+    parent: { type: 'collection', path: 'users', id: 'users' },
+  },
+  metadata: { hasPendingWrites: false, fromCache: false },
+  exists: () => data !== undefined,
+  data: () => data,
+  get: (field: string) => {
+    let v: unknown = data;
+    for (const key of field.split('.')) {
+      if (typeof v !== 'object' || v === null || !(key in v)) throw new Error(`no ${field}`);
+      v = (v as Record<string, unknown>)[key];
+    }
+    return v;
+  },
+});
+
+const cloudTime = {
+  seconds: 1,
+  nanoseconds: 0,
+  toMillis: () => 1000,
+  toDate: () => new Date(1000),
+};
+
+/** The services the map surface reads, as small fakes that record what they were asked. */
+const setUp = (readings: (LocationFix | null)[], contacts: Contact[] = []) => {
+  const written: [number, number][] = [];
+  const photos: (string | null | undefined)[] = [];
+  const location = {
+    currentUserLocation: async () => readings.shift() ?? null,
+    updateMyLocation: (lat: number, lng: number) => void written.push([lat, lng]),
+  };
+  const services = new Map<unknown, unknown>([
+    [LocationProvider, location],
+    [UserProvider, { getFirebaseUser: async () => ({ photoURL: 'https://photos.test/me.jpg' }) }],
+    [
+      MarkersProvider,
+      {
+        googleMapMarker3: async (url?: string | null) => (photos.push(url), new Uint8Array([1])),
+      },
+    ],
+    [AppThemeProvider, { activeTheme: { options: { accentLightColor: '#FF8A80' } } }],
+    [ContactProvider, { contacts }],
+    [BaseProvider, { formatePhoneNumber: (c: Contact) => c.phones?.[0]?.value ?? '' }],
+  ]);
+  const context = {
+    read: <T extends ChangeNotifier>(type: ServiceType<T>) => services.get(type) as T,
+  } as ScreenContext;
+  const map = new GoogleMapProvider(async () => ({ normal: '{}', dark: '{}' }));
+  map.context = context;
+  const cameras: CameraPosition[] = [];
+  const controller: MapController = {
+    animateCamera: async (c) => void cameras.push(c),
+    setMapStyle: () => undefined,
+  };
+  let notified = 0;
+  map.addListener(() => (notified += 1));
+  return { map, controller, cameras, written, photos, notifications: () => notified };
+};
+
+describe('own marker and circle', () => {
+  it('puts "Me" at the first reading, the circle and the camera at the second', async () => {
+    const s = setUp([fix(48.85, 2.35), fix(48.86, 2.36)]);
+    s.map.mapController = s.controller;
+    const used = await s.map.setMeMarkerOnMap();
+
+    expect(used).toEqual(fix(48.85, 2.35));
+    expect(s.photos).toEqual(['https://photos.test/me.jpg']);
+    expect(s.map.markers.get('me')).toEqual({
+      id: 'me',
+      position: { lat: 48.85, lng: 2.35 },
+      icon: new Uint8Array([1]),
+      anchor: { x: 0.5, y: 1 },
+      infoWindow: { title: 'Me' },
+    });
+    expect(s.written).toEqual([[48.85, 2.35]]);
+    expect([...s.map.circles.values()]).toEqual([
+      {
+        id: 'id',
+        center: { lat: 48.86, lng: 2.36 },
+        radiusM: 1000,
+        fillColor: '#FF8A801a',
+        strokeColor: '#00000000',
+        strokeWidthPx: 5,
+      },
+    ]);
+    expect(s.cameras).toEqual([
+      { target: { lat: 48.86, lng: 2.36 }, zoom: 15.5 - Math.log2(3), bearing: 270, tilt: 30 },
+    ]);
+  });
+
+  it.each([
+    { name: 'no reading', readings: [null], result: null, notifications: 0 },
+    {
+      name: 'a reading without longitude',
+      readings: [fix(1, null)],
+      result: fix(1, null),
+      notifications: 0,
+    },
+  ])('$name: nothing is placed or written', async ({ readings, result, notifications }) => {
+    const s = setUp(readings);
+    s.map.mapController = s.controller;
+    expect(await s.map.setMeMarkerOnMap()).toEqual(result);
+    expect(s.map.markers.size + s.map.circles.size + s.written.length + s.cameras.length).toBe(0);
+    expect(s.notifications()).toBe(notifications);
+  });
+
+  it('keeps marker and circle while the map is not ready, without moving a camera', async () => {
+    const s = setUp([fix(10, 20), fix(10, 20)]);
+    await s.map.setMeMarkerOnMap();
+    expect([...s.map.markers.keys(), ...s.map.circles.keys()]).toEqual(['me', 'id']);
+    expect(s.cameras).toEqual([]);
+  });
+
+  it('the friend zoom is 21.06 every time', () => {
+    const { map } = setUp([]);
+    expect([map.getZoomLevel(), map.getZoomLevel()]).toEqual([21.06, 21.06]);
+  });
+});
+
+describe('friend markers', () => {
+  const ann: Contact = {
+    displayName: 'Ann Lee',
+    givenName: 'Ann',
+    familyName: 'Lee',
+    phones: [{ label: 'mobile', value: '+15550001234' }],
+  };
+
+  it.each([
+    { name: 'a contact', contacts: [ann], title: 'Ann Lee' },
+    { name: 'no matching contact', contacts: [], title: '+15550001234' },
+  ])('is titled from $name, with the number as snippet', async ({ contacts, title }) => {
+    const s = setUp([], contacts);
+    s.map.mapController = s.controller;
+    const friend = snapshot('+15550001234', {
+      phoneNumber: '+15550001234',
+      profileImage: 'https://photos.test/ann.jpg',
+    });
+    await s.map.setUserMarkerOnMap(40.7, -74, friend);
+    const marker = s.map.markers.get('+15550001234');
+    expect(marker?.infoWindow).toMatchObject({ title, snippet: '+15550001234' });
+    expect(marker?.position).toEqual({ lat: 40.7, lng: -74 });
+    expect(s.photos).toEqual(['https://photos.test/ann.jpg']);
+    expect(s.cameras).toEqual([
+      { target: { lat: 40.7, lng: -74 }, zoom: 21.06, bearing: 270, tilt: 30 },
+    ]);
+  });
+});
+
+describe('friend sheet menu', () => {
+  const own = snapshot('+1', { phoneNumber: '+1' });
+  it.each([
+    {
+      name: 'no own snapshot yet',
+      friend: { location: { last_updated: cloudTime } },
+      own: undefined,
+      kind: 'empty',
+    },
+    {
+      name: 'a cloud time, broadcasting',
+      friend: { location: { last_updated: cloudTime }, isBroadcasting: true },
+      own,
+      kind: 'broadcasting',
+    },
+    {
+      name: 'a cloud time, not broadcasting',
+      friend: { location: { last_updated: cloudTime } },
+      own,
+      kind: 'friend',
+    },
+    {
+      name: 'a cloud time, no broadcasting field',
+      friend: { location: { lat: 1, last_updated: cloudTime } },
+      own,
+      kind: 'friend',
+    },
+    {
+      name: 'broadcasting without a cloud time',
+      friend: { location: { lat: 1 }, isBroadcasting: true },
+      own,
+      kind: 'notAppUser',
+    },
+    { name: 'no location', friend: { isBroadcasting: true }, own, kind: 'notAppUser' },
+    {
+      name: 'a time that is not a cloud time',
+      friend: { location: { last_updated: 5 } },
+      own,
+      kind: 'notAppUser',
+    },
+  ])('$name → $kind', ({ friend, own: ownSnap, kind }) => {
+    expect(friendMenuKind(snapshot('+2', friend), ownSnap)).toBe(kind);
+  });
+
+  it.each([
+    { location: { lat: 52.5, long: 13.4 }, enabled: true },
+    { location: { lat: 0, long: 13.4 }, enabled: false },
+    { location: undefined, enabled: false },
+    { location: { long: 13.4 }, enabled: false },
+  ])('"Locate" for location $location is enabled: $enabled', ({ location, enabled }) => {
+    expect(canLocate(snapshot('+2', location ? { location } : {}))).toBe(enabled);
+  });
+});
