@@ -6,6 +6,7 @@ import type { DeviceLocation } from './location.ts';
 import type { DeviceFiles } from './files.ts';
 import type { AddressBook } from './contacts.ts';
 import type { BackgroundLocation } from './background-location.ts';
+import type { ImagePicker, Launcher, ShareSheet } from './device-actions.ts';
 
 /** Saved preferences of the device (theme id and the like). */
 export interface Preferences {
@@ -82,6 +83,9 @@ export interface Platform {
   files: DeviceFiles;
   contacts: AddressBook;
   phoneState: PhoneState;
+  imagePicker: ImagePicker;
+  shareSheet: ShareSheet;
+  launcher: Launcher;
 }
 
 /** What the device knows of its phone line; the SIM's own number is never read. */

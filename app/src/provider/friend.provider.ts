@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { TabController } from '../app/tab-controller.ts';
 import { cloudOrNull } from '../platform/index.ts';
@@ -7,14 +7,23 @@ import { arrayUnion, serverTimestamp } from '../platform/cloud/builders.ts';
 import type { Query } from '../platform/cloud/api.ts';
 import {
   broadcastHistoryQuery,
+  latestFriendsQuery,
   pendingRequestsToFriendQuery,
   pendingRequestsToMeQuery,
 } from '../models/cloud/queries.ts';
 import {
   writeBroadcastRequest,
   writeBroadcastRequestAnswered,
+  writeFriend,
 } from '../models/cloud/social-writes.ts';
 import { addTracking, emptyTracking, removeTracking } from '../models/cloud/user-writes.ts';
+import type { CloudUser } from '../platform/cloud/api.ts';
+import type { Contact } from '../platform/contacts.ts';
+import type { PickedImage } from '../platform/device-actions.ts';
+import { formatePhoneNumberFor } from '../utils/phone-number.ts';
+import { contactInitials } from '../utils/initials.ts';
+import { withoutContact } from './friend/invite-selection.ts';
+import { uploadProfileImage } from './friend/profile-image.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { Tutorial } from '../widget/tutorial/tutorial.tsx';
 import { ChangeNotifier } from './change-notifier.ts';
@@ -30,8 +39,17 @@ export class FriendProvider extends ChangeNotifier {
   tabController: TabController | null = null;
   /** The home screen's handle, set when it starts. */
   context: ScreenContext | null = null;
-  /** Ids of users whose sheet the home screen opens; no value at first. */
-  readonly oepnBottomMenuSubjectObservable = new BehaviorSubject<string | null>(null);
+  // — friends and invitations —
+  private readonly _selectedInviteFriendsSubject = new BehaviorSubject<Contact[]>([]);
+  private readonly _oepnBottomMenuSubject = new BehaviorSubject<string | null>(null);
+  /** Numbers whose sheet the home screen opens; a new listener gets the latest (none at first). */
+  readonly oepnBottomMenuSubjectObservable: Observable<string | null> =
+    this._oepnBottomMenuSubject.asObservable();
+  /** The member picker's selection lists; a new listener gets the latest (empty at first). */
+  readonly selectedInviteFriendsObservable: Observable<Contact[]> =
+    this._selectedInviteFriendsSubject.asObservable();
+  /** The contacts picked as members, in the order picked; it survives every screen. */
+  selectedInviteFriends: Contact[] = [];
   /** The first-run coach marks. */
   readonly tutorial = new Tutorial();
 
@@ -118,6 +136,96 @@ export class FriendProvider extends ChangeNotifier {
       : null;
   }
 
+  // — friends and invitations —
+  get documentStore() {
+    return this.cloud()?.firestore ?? null;
+  }
+
+  get appTutorial(): Tutorial {
+    return this.tutorial;
+  }
+
+  /** The three friends added most recently, live; none when signed out. */
+  getUserFriendsSnap(): Query | null {
+    const signedIn = this.signedIn();
+    return signedIn ? latestFriendsQuery(signedIn.cloud.firestore, signedIn.phoneNumber) : null;
+  }
+
+  /**
+   * Adds or refreshes the contact in my friend list (not waited for). Without a signed-in user
+   * or a number there is no entry to write: answers false and writes nothing.
+   */
+  addUserFriend(contact: Contact): boolean {
+    const signedIn = this.signedIn();
+    if (!signedIn) return false;
+    const number = formatePhoneNumberFor(contact, signedIn.phoneNumber);
+    if (number === '') return false;
+    writeFriend(signedIn.cloud.firestore, signedIn.phoneNumber, {
+      label: contact.displayName,
+      val: number,
+      initials: contactInitials(contact),
+    });
+    return true;
+  }
+
+  oepnBottomMenu(number: string | null): void {
+    this._oepnBottomMenuSubject.next(number);
+  }
+
+  addFriends(contact: Contact | null | undefined): void {
+    if (!contact) return;
+    this.selectedInviteFriends = [...this.selectedInviteFriends, contact];
+    this._selectedInviteFriendsSubject.next(this.selectedInviteFriends);
+  }
+
+  rmFriends(contact: Contact): void {
+    this.selectedInviteFriends = withoutContact(this.selectedInviteFriends, contact);
+    this._selectedInviteFriendsSubject.next(this.selectedInviteFriends);
+  }
+
+  /** The selected members' numbers, in the order picked. */
+  getSelectedInviteFriend(): string[] {
+    const me = this.signedIn()?.phoneNumber ?? null;
+    return this.selectedInviteFriends.map((c) => formatePhoneNumberFor(c, me));
+  }
+
+  /**
+   * Asks a friend to broadcast (not waited for). A request is only ever sent as the signed-in
+   * user: one naming anybody else as its sender is not written.
+   */
+  sendBroadcastRequest(from: string, to: string): void {
+    const signedIn = this.signedIn();
+    if (!signedIn || from !== signedIn.phoneNumber || to === '') return;
+    writeBroadcastRequest(signedIn.cloud.firestore, from, to);
+  }
+
+  /** My pending requests to one friend, live; none when signed out. */
+  checkBroadcastRequest(to: string): Query | null {
+    const signedIn = this.signedIn();
+    return signedIn
+      ? pendingRequestsToFriendQuery(signedIn.cloud.firestore, signedIn.phoneNumber, to)
+      : null;
+  }
+
+  /** Uploads a new profile photo; false when the upload did not happen. */
+  async setProfileImage(account: CloudUser, picked: PickedImage): Promise<boolean> {
+    const cloud = this.cloud();
+    if (!cloud) return false;
+    try {
+      await uploadProfileImage(cloud, account, picked);
+    } catch (e) {
+      debugLog(`Profile photo not uploaded: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+    return true;
+  }
+
+  override dispose(): void {
+    this._selectedInviteFriendsSubject.complete();
+    this._oepnBottomMenuSubject.complete();
+    super.dispose();
+  }
+
   // — live location: tracking, requests, history —
 
   addUsersCurrentlyTracking(me: string, phone: string): void {
@@ -134,19 +242,6 @@ export class FriendProvider extends ChangeNotifier {
   emtyUsersCurrentlyTracking(): void {
     const signedIn = this.signedIn();
     if (signedIn) emptyTracking(signedIn.cloud.firestore, signedIn.phoneNumber);
-  }
-
-  sendBroadcastRequest(from: string, to: string): void {
-    const cloud = this.cloud();
-    if (cloud) writeBroadcastRequest(cloud.firestore, from, to);
-  }
-
-  /** Live query of my pending requests to one friend; none when signed out. */
-  checkBroadcastRequest(to: string): Query | null {
-    const signedIn = this.signedIn();
-    return signedIn
-      ? pendingRequestsToFriendQuery(signedIn.cloud.firestore, signedIn.phoneNumber, to)
-      : null;
   }
 
   respondToBroadcastRequest(id: string): void {

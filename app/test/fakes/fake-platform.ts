@@ -53,6 +53,9 @@ export const installFakePlatform = (options: { appDirectory?: string | null } = 
     downloads: unusedFacility('download cache'),
     contacts: unusedFacility('address book'),
     phoneState: unusedFacility('phone state'),
+    imagePicker: unusedFacility('image picker'),
+    shareSheet: unusedFacility('share sheet'),
+    launcher: unusedFacility('launcher'),
   };
   setPlatform(p);
   return { platform: p, files, keyValue };

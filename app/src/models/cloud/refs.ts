@@ -2,6 +2,8 @@ import type {
   CollectionReference,
   DocumentReference,
   DocumentStore,
+  Storage,
+  StorageReference,
 } from '../../platform/cloud/api.ts';
 import { conversationId } from './conversation-id.ts';
 import { Collections } from './names.ts';
@@ -53,3 +55,7 @@ export const multiThreadDoc = (db: DocumentStore, groupId: string): DocumentRefe
 
 export const multiMessagesCollection = (db: DocumentStore, groupId: string): CollectionReference =>
   db.collection(Collections.multiThreads, groupId, Collections.thread);
+
+/** Where a user's profile photo is kept in file storage. */
+export const profileImageRef = (storage: Storage, uid: string): StorageReference =>
+  storage.ref('ProfileImages').child(`${uid}.jpg`);

@@ -378,7 +378,9 @@ export class Connection {
     this.outbox.clear();
     this.stopPings();
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // Closing a link that is still opening reports an error; it is expected here.
+      socket.onerror = () => undefined;
       try {
         socket.close(1000, 'reconnecting');
       } catch {

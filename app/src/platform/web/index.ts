@@ -5,6 +5,9 @@ import { createWebAddressBook } from './contacts.ts';
 import { createWebCrashReporter } from './crash.ts';
 import { createWebDirectories } from './directories.ts';
 import { createWebDownloadCache } from './download-cache.ts';
+import { createWebImagePicker } from './image-picker.ts';
+import { createWebLauncher } from './launcher.ts';
+import { createWebShareSheet } from './share-sheet.ts';
 import { createWebImageCodec } from './image-codec.ts';
 import { createWebFiles } from './files.ts';
 import { createWebKeyValue } from './key-value.ts';
@@ -37,5 +40,8 @@ export const createWebPlatform = (): Platform => {
     files: createWebFiles(),
     contacts: createWebAddressBook(),
     phoneState: createWebPhoneState(),
+    imagePicker: createWebImagePicker(),
+    shareSheet: createWebShareSheet(),
+    launcher: createWebLauncher(),
   };
 };

@@ -5,6 +5,7 @@ import sensorsSvg from '@material-design-icons/svg/filled/sensors.svg?raw';
 import personOutlineSvg from '@material-design-icons/svg/filled/person_outline.svg?raw';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import locationOnSvg from '@material-design-icons/svg/filled/location_on.svg?raw';
+import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
 
 const pathsOf = (svg: string): string[] =>
   [...svg.matchAll(/\bd="([^"]+)"/g)].flatMap((m) => (m[1] ? [m[1]] : []));
@@ -17,6 +18,7 @@ const ICONS = {
   person_outline: pathsOf(personOutlineSvg),
   close: pathsOf(closeSvg),
   location_on: pathsOf(locationOnSvg),
+  share: pathsOf(shareSvg),
 } as const;
 
 export type MaterialIconName = keyof typeof ICONS;

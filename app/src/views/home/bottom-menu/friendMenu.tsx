@@ -1,9 +1,26 @@
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
+import { UserFields } from '../../../models/cloud/names.ts';
+import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { LocationButton } from '../button/locationButton.tsx';
+import { BroadcastRequestButton } from './broadcast-request-button.tsx';
+import { MessageButton } from './messageButton.tsx';
 
-/** The menu for a friend who uses the app. */
-export const FriendMenu = ({ friend }: { friend: DocumentSnapshot }) => (
-  <div data-testid="friend-menu" style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-    <LocationButton friend={friend} />
-  </div>
-);
+/** The menu for a friend who uses the app and is not broadcasting. */
+export const FriendMenu = ({ friend }: { friend: DocumentSnapshot }) => {
+  const stored = firestoreDocGetByField(friend, UserFields.phoneNumber);
+  const phoneNumber = typeof stored === 'string' ? stored : friend.id;
+  return (
+    <div data-testid="friend-menu" style={{ padding: '0 16px' }}>
+      <div style={{ height: 20 }} />
+      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+        <LocationButton friend={friend} />
+        <MessageButton friend={friend} />
+      </div>
+      <div style={{ height: 10 }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <BroadcastRequestButton phoneNumber={phoneNumber} />
+      </div>
+      <div style={{ height: 10 }} />
+    </div>
+  );
+};

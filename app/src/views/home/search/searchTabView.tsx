@@ -10,6 +10,7 @@ import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { debugLog } from '../../../utils/debug-log.ts';
 import { PlaceAutocompleteField } from './place-autocomplete-field.tsx';
 import type { PredictionWithLatLng } from './autocomplete-api.ts';
+import { FriendSearchBar } from './friend-search-bar.tsx';
 
 const noTabs = () => () => undefined;
 
@@ -81,6 +82,9 @@ export const SearchTabView = () => {
       style={{ position: 'absolute', left: 30, right: 30, top: 60, maxHeight: 125 }}
     >
       {tab === 1 ? <PlaceSearchBar /> : null}
+      {tab === 0 ? SearchTabView.friendSearchBar() : null}
     </div>
   );
 };
+
+SearchTabView.friendSearchBar = () => <FriendSearchBar />;

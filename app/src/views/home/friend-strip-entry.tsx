@@ -1,0 +1,103 @@
+import { useEffect, useState } from 'react';
+import { useRead } from '../../app/registry-context.tsx';
+import { useScreenContext } from '../../app/screen-context-scope.tsx';
+import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
+import { FriendFields, UserFields } from '../../models/cloud/names.ts';
+import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
+import { UserProvider } from '../../provider/user.provider.ts';
+import { useThemeProvider } from '../../style/style-mixin.ts';
+import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
+import { debugLog } from '../../utils/debug-log.ts';
+import { Profile } from '../../widget/profile.tsx';
+
+const AVATAR_SIZE_PX = 40;
+const LABEL_WIDTH_PX = 50;
+export const FRIEND_UNREACHABLE_TOAST = 'Could not open this friend, please try again';
+
+const text = (doc: DocumentSnapshot | null | undefined, field: string): string => {
+  const v = firestoreDocGetByField(doc, field);
+  return typeof v === 'string' ? v : '';
+};
+
+/** One friend of the strip: their photo in a round card and the name they were added under. */
+export const FriendStripEntry = ({ entry }: { entry: DocumentSnapshot }) => {
+  const users = useRead(UserProvider);
+  const map = useRead(GoogleMapProvider);
+  const context = useScreenContext();
+  const { backgroundColor, foregroundColor } = useThemeProvider();
+  const number = text(entry, FriendFields.val);
+  const [photo, setPhoto] = useState('');
+
+  useEffect(() => {
+    let live = true;
+    users
+      .getSystemUserById(number)
+      .then((user) => live && setPhoto(text(user, UserFields.profileImage)))
+      .catch((e: unknown) => debugLog(`Friend ${number} not read: ${String(e)}`));
+    return () => {
+      live = false;
+    };
+  }, [users, number]);
+
+  const open = async () => {
+    context.showLoading();
+    let friend: DocumentSnapshot | null;
+    try {
+      friend = await users.getSystemUserById(number);
+    } catch (e) {
+      debugLog(`Friend ${number} not read: ${String(e)}`);
+      context.showToast(FRIEND_UNREACHABLE_TOAST);
+      return;
+    } finally {
+      context.hideLoading();
+    }
+    if (friend) map.frindMenu(friend);
+  };
+
+  const label = text(entry, FriendFields.label);
+  return (
+    <button
+      type="button"
+      aria-label={label || number}
+      data-testid="friend-strip-entry"
+      data-friend={number}
+      onClick={() => void open()}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        background: 'none',
+        border: 'none',
+        padding: 0,
+        marginBottom: 6,
+        cursor: 'pointer',
+        color: foregroundColor,
+      }}
+    >
+      <div
+        style={{
+          borderRadius: '50%',
+          padding: 2,
+          background: backgroundColor,
+          boxShadow: '0 1px 4px rgb(0 0 0 / 30%)',
+          lineHeight: 0,
+        }}
+      >
+        {Profile.getUserImage(photo, AVATAR_SIZE_PX)}
+      </div>
+      <span
+        style={{
+          width: LABEL_WIDTH_PX,
+          fontSize: 11,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textAlign: 'center',
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+};
