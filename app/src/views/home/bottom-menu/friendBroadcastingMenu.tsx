@@ -8,6 +8,7 @@ import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.tsx';
 import { FaIcon } from '../../../widget/icons.tsx';
 import { LocationButton } from '../button/locationButton.tsx';
+import { MessageButton } from './messageButton.tsx';
 import { useScreenContext } from '../../../app/screen-context-scope.tsx';
 
 const PLAIN_BUTTON = '#E0E0E0';
@@ -40,6 +41,7 @@ export const FriendBroadcastingMenu = ({
     >
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         <LocationButton friend={friend} />
+        <MessageButton friend={friend} />
       </div>
       <CustomRaisedButton
         {...(tracking ? { color: PLAIN_BUTTON } : {})}
