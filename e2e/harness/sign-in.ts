@@ -1,0 +1,56 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readSms } from './cloud.ts';
+
+/** A vCard with one entry per person: display name, given and family name, one mobile number. */
+export const vCard = (people: { given: string; family: string; phone: string }[]): string =>
+  people
+    .flatMap((p) => [
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      `FN:${p.given} ${p.family}`,
+      `N:${p.family};${p.given};;;`,
+      `TEL;TYPE=CELL:${p.phone}`,
+      'END:VCARD',
+    ])
+    .concat('')
+    .join('\r\n');
+
+/** Opens the app as a first-time user would, answering the contacts prompt with a vCard. */
+export const openWithContacts = async (page: Page, vcf: string): Promise<void> => {
+  await page.goto('/');
+  await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 15_000 });
+  await page.getByLabel('Import contacts').setInputFiles({
+    name: 'contacts.vcf',
+    mimeType: 'text/vcard',
+    buffer: Buffer.from(vcf, 'utf8'),
+  });
+  await page.getByRole('dialog', { name: 'Contacts' }).waitFor({ state: 'detached' });
+};
+
+/**
+ * Signs in through the profile page's "Sign In" tile with a US number (ten digits), reading the
+ * code from the dev inbox. Ends on the profile page.
+ */
+export const signInFromProfile = async (
+  page: Page,
+  cloudUrl: string,
+  nationalNumber: string,
+): Promise<void> => {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('login-view').waitFor({ state: 'visible' });
+  await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially(nationalNumber);
+  await page.getByRole('button', { name: 'Verify Phone Number' }).click();
+  let code = '';
+  await expect
+    .poll(async () => (code = (await readSms(cloudUrl, `+1${nationalNumber}`))?.code ?? ''), {
+      timeout: 15_000,
+    })
+    .not.toBe('');
+  await page.getByLabel('Digit 1').pressSequentially(code);
+  await page.getByRole('button', { name: 'Submit Code' }).click();
+  await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
+};
