@@ -267,6 +267,8 @@ describe('tracking friends against Palvero Cloud', () => {
     ]);
     await broadcastAs(cai, CAI, [[48.85, 2.35]]);
     const b = phone(bea);
+    // A's document is in B's device cache already, as after opening A's sheet.
+    await bea.firestore.getDoc(bea.firestore.doc('users', ANN));
 
     b.map.startBackgroundFriendTracking(ANN);
     b.map.startBackgroundFriendTracking(CAI);

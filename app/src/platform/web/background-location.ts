@@ -1,6 +1,7 @@
 import type { BackgroundLocation, ClosePort } from '../background-location.ts';
 import type { DeviceLocation, LocationFix, StopWatching } from '../location.ts';
 import { debugLog } from '../../utils/debug-log.ts';
+import { latestThrottle } from '../latest-throttle.ts';
 
 const openChannels = new Map<string, BroadcastChannel>();
 
@@ -26,12 +27,23 @@ export const createWebBackgroundLocation = (location: () => DeviceLocation): Bac
       const worker = new Worker(new URL('./locator-worker.ts', import.meta.url), {
         type: 'module',
       });
+      // The watch keeps the distance filter; the interval holds back a fix that comes too soon
+      // instead of dropping it, as the phone's service would deliver it at its next turn.
+      const throttle = latestThrottle<LocationFix>(settings.intervalMs, (fix) =>
+        worker.postMessage(fix),
+      );
       const stopWatch = location().watchPosition(
-        settings,
-        (fix) => worker.postMessage(fix),
+        { intervalMs: 0, distanceFilterM: settings.distanceFilterM },
+        (fix) => throttle.push(fix),
         (e) => debugLog(`Background location: ${e.message}`),
       );
-      running = { stop: stopWatch, worker };
+      running = {
+        stop: () => {
+          stopWatch();
+          throttle.cancel();
+        },
+        worker,
+      };
     },
     async unregisterLocationUpdates() {
       stop();

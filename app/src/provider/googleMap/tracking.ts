@@ -1,3 +1,4 @@
+import type { Unsubscribe } from '../../platform/cloud/api.ts';
 import { cloudOrNull } from '../../platform/index.ts';
 import { UserFields } from '../../models/cloud/names.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
@@ -17,12 +18,21 @@ export const setFriendPolyLine = (map: GoogleMapProvider, phone: string): void =
   const cloud = cloudOrNull();
   if (!cloud) return;
   map.friendTrackingSubscriptions.get(phone)?.();
-  const unsubscribe = cloud.firestore.onDocSnapshot(
+  // Held before subscribing: a document in the device cache arrives at once, inside the call.
+  let stop: Unsubscribe | null = null;
+  let ended = false;
+  const unsubscribe: Unsubscribe = () => {
+    ended = true;
+    stop?.();
+  };
+  map.friendTrackingSubscriptions.set(phone, unsubscribe);
+  stop = cloud.firestore.onDocSnapshot(
     context.read(UserProvider).getSystemUserByIdSnap(phone),
     (friend) => {
       if (map.friendTrackingSubscriptions.get(phone) !== unsubscribe) return;
       if (firestoreDocGetByField(friend, UserFields.isBroadcasting) !== true) {
-        stopFriendTracking(map, phone);
+        // Only the cloud's word ends following; the device cache may be from before the start.
+        if (!friend.metadata.fromCache) stopFriendTracking(map, phone);
         return;
       }
       map.linePoints = broadcastPoints(firestoreDocGetByField(friend, UserFields.broadcastData));
@@ -38,7 +48,7 @@ export const setFriendPolyLine = (map: GoogleMapProvider, phone: string): void =
     },
     (e) => debugLog(`Tracking ${phone} failed: ${String(e)}`),
   );
-  map.friendTrackingSubscriptions.set(phone, unsubscribe);
+  if (ended) stop();
   map.notifyListeners();
 };
 

@@ -1,15 +1,15 @@
 import { faTowerBroadcast } from '@fortawesome/free-solid-svg-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import { useSnapshot } from '../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
+import { cloudOrNull } from '../../platform/index.ts';
 import { BroadcastRequestFields } from '../../models/cloud/names.ts';
 import { BaseProvider } from '../../provider/base.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import { PermissionProvider } from '../../provider/permission.provider.ts';
-import { UserProvider, type FirebaseUser } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../style/themes.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
@@ -91,20 +91,36 @@ const RequestRow = ({
   );
 };
 
-/** The broadcast requests addressed to me, newest first, each answered with one press. */
+const noAuth = () => () => undefined;
+
+/** The signed-in number, following sign-in and sign-out. */
+const useSignedInNumber = (): string | null => {
+  const auth = cloudOrNull()?.auth;
+  return useSyncExternalStore(
+    auth ? (l) => auth.onAuthStateChanged(() => l()) : noAuth,
+    () => auth?.currentUser?.phoneNumber ?? null,
+  );
+};
+
+/**
+ * The broadcast requests addressed to me, newest first, each answered with one press. The
+ * address book is read at start and again when requests change while it is still missing
+ * (the permission may have come later).
+ */
 export const BroadcastRequestsView = ({ onAnswer }: { onAnswer: (agreed: boolean) => void }) => {
   const friends = useRead(FriendProvider);
-  const users = useRead(UserProvider);
   const permissions = useRead(PermissionProvider);
   const contactsProvider = useRead(ContactProvider);
   const [contacts, setContacts] = useState<Contact[] | null>(null);
-  const [account, setAccount] = useState<FirebaseUser | null>(null);
+  const me = useSignedInNumber();
+  const requests = useSnapshot(me ? friends.getBroadcastRequestAll() : null);
+  const requestIds = requests?.docs.map((d) => d.id).join() ?? '';
+  const haveContacts = contacts !== null;
 
   useEffect(() => {
+    if (haveContacts) return;
     let live = true;
     void (async () => {
-      const signedIn = await users.getFirebaseUser();
-      if (live) setAccount(signedIn);
       if (!(await permissions.checkContactsPermission())) return;
       const loaded = await contactsProvider.getContacts();
       if (live) setContacts(loaded);
@@ -112,10 +128,9 @@ export const BroadcastRequestsView = ({ onAnswer }: { onAnswer: (agreed: boolean
     return () => {
       live = false;
     };
-  }, [users, permissions, contactsProvider]);
+  }, [permissions, contactsProvider, haveContacts, requestIds, me]);
 
-  const requests = useSnapshot(account && contacts ? friends.getBroadcastRequestAll() : null);
-  if (!account || !contacts || !requests) return null;
+  if (!me || !contacts || !requests) return null;
   if (requests.empty) return <NothingToShow />;
   return (
     <div data-testid="broadcast-requests" style={{ padding: 8 }}>
