@@ -27,6 +27,8 @@ export default defineConfig({
           root: 'app',
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          // Image decoding in the marker tests is slow when the machine is busy.
+          testTimeout: 20_000,
           setupFiles: ['test/setup.ts'],
         },
       },

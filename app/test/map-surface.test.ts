@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext } from '../src/app/screen-context.ts';
 import type { ServiceType } from '../src/app/registry.ts';
-import type { DocumentSnapshot } from '../src/platform/cloud/api.ts';
+import { Timestamp, type DocumentSnapshot } from '../src/platform/cloud/index.ts';
 import type { Contact } from '../src/platform/contacts.ts';
 import type { LocationFix } from '../src/platform/location.ts';
 import type { CameraPosition, MapController } from '../src/platform/map/types.ts';
@@ -50,12 +50,7 @@ const snapshot = (id: string, data: Record<string, unknown> | undefined): Docume
   },
 });
 
-const cloudTime = {
-  seconds: 1,
-  nanoseconds: 0,
-  toMillis: () => 1000,
-  toDate: () => new Date(1000),
-};
+const cloudTime = Timestamp.fromMillis(1000);
 
 /** The services the map surface reads, as small fakes that record what they were asked. */
 const setUp = (readings: (LocationFix | null)[], contacts: Contact[] = []) => {

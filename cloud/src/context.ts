@@ -1,5 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db, Migration } from './db.ts';
+import type { NodeBus } from './bus.ts';
+import type { PgPool } from './postgres.ts';
+import type { SqlDb } from './sql.ts';
 import type { Services } from './services.ts';
 import type { Settings } from './settings.ts';
 
@@ -10,6 +13,12 @@ export type Clock = () => number;
 export type CloudContext = {
   settings: Settings;
   db: Db;
+  /** The shared PostgreSQL database when `PALVERO_DATABASE_URL` names one; null: SQLite only. */
+  pg: PgPool | null;
+  /** Where accounts, sessions, codes, rate events and topics live: PostgreSQL when set, else SQLite. */
+  sql: SqlDb;
+  /** Messages to every server node (only this one without PostgreSQL). */
+  bus: NodeBus;
   log: FastifyBaseLogger;
   clock: Clock;
   /** Filled by the modules, in order (see `Services`). */
@@ -20,5 +29,7 @@ export type CloudContext = {
 export type CloudModule = {
   name: string;
   migrations: readonly Migration[];
+  /** The same tables for PostgreSQL, for a module that keeps its data there when it is set. */
+  postgresMigrations?: readonly Migration[];
   register(app: FastifyInstance, ctx: CloudContext): void | Promise<void>;
 };

@@ -3,6 +3,9 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Clock, CloudContext, CloudModule } from './context.ts';
 import { migrate, openDatabase } from './db.ts';
+import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
+import { migratePostgres, openPostgres } from './postgres.ts';
+import { postgresSql, sqliteSql } from './sql.ts';
 import type { Settings } from './settings.ts';
 import { authModule } from './auth/auth.module.ts';
 import { crashModule } from './crash/crash.module.ts';
@@ -68,24 +71,51 @@ export const buildServer = async (
       serializers: { req: requestForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    trustProxy: false,
+    // Behind the proxies named in the settings, rate limits count the real caller's address.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
 
-  const db = openDatabase(settings.dataDir);
-  const ctx: CloudContext = {
-    settings,
-    db,
-    log: app.log,
-    clock: options.clock ?? Date.now,
-    services: {},
-  };
   const modules = options.modules ?? defaultModules;
+  const db = openDatabase(settings.dataDir);
+  const pg = settings.databaseUrl ? openPostgres(settings.databaseUrl) : null;
   migrate(
     db,
     modules.flatMap((m) => m.migrations.map((mig) => ({ ...mig, id: `${m.name}/${mig.id}` }))),
   );
+  if (pg) {
+    try {
+      await migratePostgres(pg, [
+        ...busPostgresMigrations.map((mig) => ({ ...mig, id: `bus/${mig.id}` })),
+        ...modules.flatMap((m) =>
+          (m.postgresMigrations ?? []).map((mig) => ({ ...mig, id: `${m.name}/${mig.id}` })),
+        ),
+      ]);
+    } catch (e) {
+      await pg.end();
+      db.close();
+      throw e;
+    }
+  }
+  const busError = (e: unknown) => app.log.error({ err: e }, 'a message between nodes failed');
+  const bus: NodeBus = pg
+    ? await PostgresBus.open(pg, settings.databaseUrl, busError)
+    : new LocalBus(busError);
+  const ctx: CloudContext = {
+    settings,
+    db,
+    pg,
+    sql: pg ? postgresSql(pg) : sqliteSql(db),
+    bus,
+    log: app.log,
+    clock: options.clock ?? Date.now,
+    services: {},
+  };
+  app.addHook('preClose', async () => {
+    await bus.close();
+  });
   app.addHook('onClose', async () => {
+    await pg?.end();
     db.close();
   });
   for (const m of modules) await m.register(app, ctx);

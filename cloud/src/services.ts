@@ -7,20 +7,20 @@ export type Caller = { uid: string; phoneNumber: string; sessionId: string };
 /** Sessions of signed-in devices (auth module). */
 export interface SessionResolver {
   /** The caller a session token belongs to, or null when it is unknown or ended. */
-  resolve(token: string): Caller | null;
+  resolve(token: string): Promise<Caller | null>;
   /** Told when a session ends (sign-out), so its sockets can be closed. */
-  onSessionEnded(listener: (sessionId: string) => void): () => void;
+  onSessionEnded(listener: (sessionId: string) => void | Promise<void>): () => void;
 }
 
 /** Reads of the document store as the cloud itself sees them, without access rules (store module). */
 export interface DocumentReader {
-  get(path: string): DocSnapshot;
-  query(spec: ParsedQuerySpec): DocSnapshot[];
+  get(path: string): Promise<DocSnapshot>;
+  query(spec: ParsedQuerySpec): Promise<DocSnapshot[]>;
 }
 
 /** Hands a push to the connected devices with these registration tokens (socket module). */
 export interface PushDelivery {
-  deliver(deviceTokens: readonly string[], message: PushMessage): void;
+  deliver(deviceTokens: readonly string[], message: PushMessage): void | Promise<void>;
 }
 
 /** The latest SMS sent to a number by the console gateway, for the dev inbox. */

@@ -24,6 +24,15 @@ export type Settings = {
   /** Key of a real maps web service; empty means the bundled places data set. */
   mapsApiKey: string;
   logLevel: string;
+  /** postgres://… to keep documents in PostgreSQL, shared by several nodes; empty: SQLite. */
+  databaseUrl: string;
+  /** The code-hashing key's file; empty: in the data folder. Nodes of one database share it. */
+  authKeyFile: string;
+  /**
+   * Addresses of the reverse proxies in front of this node (IPs or CIDR ranges), whose
+   * X-Forwarded-For is believed for the caller's address; empty: none, the peer is the caller.
+   */
+  trustProxy: string[];
 };
 
 export class SettingsError extends Error {
@@ -69,6 +78,34 @@ const host = (env: Env, name: string, fallback: string): string => {
     throw new SettingsError(`${name} must be a host name or IP address, got "${raw}"`);
   }
   return raw;
+};
+
+const databaseUrl = (env: Env, name: string): string => {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return '';
+  let ok: boolean;
+  try {
+    const url = new URL(raw);
+    ok = (url.protocol === 'postgres:' || url.protocol === 'postgresql:') && url.host !== '';
+  } catch {
+    ok = false;
+  }
+  // The address may hold a password: it is never repeated in the message.
+  if (!ok) throw new SettingsError(`${name} must be a postgres:// address`);
+  return raw;
+};
+
+const proxies = (env: Env, name: string): string[] => {
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const p of list) {
+    if (!/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(p)) {
+      throw new SettingsError(`${name} must list IP addresses or ranges, got "${p}"`);
+    }
+  }
+  return list;
 };
 
 /** Reads and checks every `PALVERO_*` setting; a bad value throws naming the variable. */
@@ -119,5 +156,8 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const,
       'info',
     ),
+    databaseUrl: databaseUrl(env, 'PALVERO_DATABASE_URL'),
+    authKeyFile: env.PALVERO_AUTH_KEY_FILE ? path.resolve(cwd, env.PALVERO_AUTH_KEY_FILE) : '',
+    trustProxy: proxies(env, 'PALVERO_TRUST_PROXY'),
   };
 };

@@ -4,7 +4,7 @@ import { conversationId } from '../src/rules/access-rules.ts';
 import type { Caller } from '../src/services.ts';
 import { PermissionDeniedError } from '../src/store/errors.ts';
 import { callerOf } from './support/fake-sessions.ts';
-import { q, tempStore } from './support/temp-store.ts';
+import { describeEachEngine, q, type StoreHarness } from './support/store-engines.ts';
 
 const A = '+15550001';
 const B = '+15550002';
@@ -14,36 +14,34 @@ const at = { $ts: 1 };
 const union = (...values: string[]) => ({ $op: 'arrayUnion', values }) as const;
 const removeOp = (...values: string[]) => ({ $op: 'arrayRemove', values }) as const;
 
-let t: ReturnType<typeof tempStore>;
-let n = 0;
-beforeEach(() => {
-  t = tempStore();
-  for (const p of [A, B, C]) t.put(`users/${p}`, { phoneNumber: p });
-  t.put(`users/${A}/friends/${B}`, { val: B, last_updated: at });
-  t.put(`users/${A}/broadcast/b1`, { broadcastingStartedAt: at });
-  t.put('broadcastRequests/r1', { from: A, to: B, createdAt: at, isResponded: false });
-  t.put(`singleThreads/${AB}`, { users: [A, B], lastMessageAt: at });
-  t.put(`singleThreads/${AB}/thread/mAB`, {
+const seed = async (t: StoreHarness) => {
+  for (const p of [A, B, C]) await t.put(`users/${p}`, { phoneNumber: p });
+  await t.put(`users/${A}/friends/${B}`, { val: B, last_updated: at });
+  await t.put(`users/${A}/broadcast/b1`, { broadcastingStartedAt: at });
+  await t.put('broadcastRequests/r1', { from: A, to: B, createdAt: at, isResponded: false });
+  await t.put(`singleThreads/${AB}`, { users: [A, B], lastMessageAt: at });
+  await t.put(`singleThreads/${AB}/thread/mAB`, {
     from: A,
     to: B,
     data: 'hi',
     createdAt: at,
     isSeen: false,
   });
-  t.put(`singleThreads/${AB}/thread/mBA`, {
+  await t.put(`singleThreads/${AB}/thread/mBA`, {
     from: B,
     to: A,
     data: 'yo',
     createdAt: at,
     isSeen: false,
   });
-  t.put('multiThreads/g1', { tenants: [A, B], title: 'G', lastMessageAt: at });
-  t.put('multiThreads/g1/thread/gA', { from: A, createdAt: at });
-  t.put('multiThreads/g1/thread/gB', { from: B, createdAt: at });
-  t.put('secrets/s1', { x: 1 });
-});
-afterEach(() => t.close());
+  await t.put('multiThreads/g1', { tenants: [A, B], title: 'G', lastMessageAt: at });
+  await t.put('multiThreads/g1/thread/gA', { from: A, createdAt: at });
+  await t.put('multiThreads/g1/thread/gB', { from: B, createdAt: at });
+  await t.put('secrets/s1', { x: 1 });
+};
 
+let t: StoreHarness;
+let n = 0;
 const write = (
   caller: Caller | null,
   path: string,
@@ -51,9 +49,9 @@ const write = (
   mode: 'set' | 'merge' | 'add' = 'merge',
 ) => t.guarded.write(caller, { writeId: `w-${String(++n).padStart(8, '0')}`, path, mode, data });
 
-const outcome = (f: () => unknown): 'allowed' | 'denied' => {
+const outcome = async (f: () => Promise<unknown>): Promise<'allowed' | 'denied'> => {
   try {
-    f();
+    await f();
     return 'allowed';
   } catch (e) {
     if (e instanceof PermissionDeniedError) return 'denied';
@@ -143,162 +141,192 @@ const who: [string, Caller | null][] = [
   ['a signed-out device', null],
 ];
 
-describe('access matrix', () => {
-  const rows = targets.flatMap((tg) =>
-    who.flatMap(([label, caller]) =>
-      (['get', 'query', 'write'] as const).map((op) => {
-        const owner = caller?.phoneNumber === A;
-        const allowed =
-          !tg.nobody &&
-          !(op === 'query' && tg.noListing) &&
-          caller !== null &&
-          (owner || (op !== 'write' && tg.othersRead === true));
-        return [tg.name, op, label, allowed ? 'allowed' : 'denied', tg, caller] as const;
-      }),
-    ),
-  );
-  it.each(rows)('%s: %s by %s is %s', (_n, op, _w, expected, tg, caller) => {
-    const run = {
-      get: () => t.guarded.get(caller, tg.get),
-      query: () => t.guarded.query(caller, q(tg.query)),
-      write: () => write(caller, ...tg.write),
-    }[op];
-    expect(outcome(run)).toBe(expected);
+describeEachEngine('access rules', (open) => {
+  beforeEach(async () => {
+    t = await open();
+    await seed(t);
   });
-});
+  afterEach(() => t.close());
 
-describe('foreign unread marks', () => {
-  it.each<[string, string, string, WriteData, 'allowed' | 'denied', ('set' | 'merge')?]>([
-    ['own one-to-one message id to its recipient', A, B, { msgUnread: union('mAB') }, 'allowed'],
-    ['own group message id to a member', A, B, { msgUnread2: union('gA') }, 'allowed'],
-    ['an id of no message', A, B, { msgUnread: union('nothing') }, 'denied'],
-    ['the id of a message the other one sent', A, B, { msgUnread: union('mBA') }, 'denied'],
-    ['a group message the other one sent', A, B, { msgUnread2: union('gB') }, 'denied'],
-    ['a message to someone else', A, C, { msgUnread: union('mAB') }, 'denied'],
-    ['a group message to a non-member', A, C, { msgUnread2: union('gA') }, 'denied'],
-    ['a group message id in the one-to-one list', A, B, { msgUnread: union('gA') }, 'denied'],
-    ['two ids', A, B, { msgUnread: union('mAB', 'mBA') }, 'denied'],
-    ['a remove', A, B, { msgUnread: removeOp('mAB') }, 'denied'],
-    ['a plain array', A, B, { msgUnread: ['mAB'] }, 'denied'],
-    ['another field beside it', A, B, { msgUnread: union('mAB'), displayName: 'x' }, 'denied'],
-    ['another field alone', A, B, { displayName: 'x' }, 'denied'],
-    ['a whole-document set', A, B, { msgUnread: union('mAB') }, 'denied', 'set'],
-  ])('%s is %s', (_case, sender, recipient, data, expected, mode = 'merge') => {
-    expect(outcome(() => write(callerOf(sender), `users/${recipient}`, data, mode))).toBe(expected);
-  });
-});
-
-describe('who may change what', () => {
-  it.each<[string, string, string, WriteData, 'allowed' | 'denied', ('merge' | 'add')?]>([
-    [
-      'the asked user answers a request',
-      B,
-      'broadcastRequests/r1',
-      { isResponded: true, isRespondedAt: at },
-      'allowed',
-    ],
-    [
-      'the asking user answers its own request',
-      A,
-      'broadcastRequests/r1',
-      { isResponded: true },
-      'denied',
-    ],
-    ['the asked user redirects a request', B, 'broadcastRequests/r1', { to: C }, 'denied'],
-    ['a request made in another name', A, 'broadcastRequests', { from: B, to: C }, 'denied', 'add'],
-    [
-      'the recipient marks a message seen',
-      B,
-      `singleThreads/${AB}/thread/mAB`,
-      { isSeen: true, updatedAt: at },
-      'allowed',
-    ],
-    [
-      'the sender marks its own message seen',
-      A,
-      `singleThreads/${AB}/thread/mAB`,
-      { isSeen: true },
-      'denied',
-    ],
-    [
-      'the recipient rewrites the text',
-      B,
-      `singleThreads/${AB}/thread/mAB`,
-      { data: 'changed' },
-      'denied',
-    ],
-    [
-      'a message sent in the other one’s name',
-      A,
-      `singleThreads/${AB}/thread`,
-      { from: B, to: A },
-      'denied',
-      'add',
-    ],
-    [
-      'a message addressed outside the conversation',
-      A,
-      `singleThreads/${AB}/thread`,
-      { from: A, to: C },
-      'denied',
-      'add',
-    ],
-    [
-      'a conversation under the reversed id',
-      A,
-      `singleThreads/${A}_${B}`,
-      { lastMessage: 'x' },
-      'denied',
-    ],
-    ['a conversation listing an outsider', A, `singleThreads/${AB}`, { users: [A, C] }, 'denied'],
-    [
-      'an unread entry for an outsider',
-      A,
-      `singleThreads/${AB}`,
-      { unread: { [C]: union('mAB') } },
-      'denied',
-    ],
-    [
-      'the reader clears its own unread entry',
-      B,
-      `singleThreads/${AB}`,
-      { unread: { [B]: removeOp('mAB') } },
-      'allowed',
-    ],
-    ['a new group with its saver', C, 'multiThreads/g2', { tenants: [A, C], host: C }, 'allowed'],
-    ['a new group without its saver', C, 'multiThreads/g3', { tenants: [A, B], host: C }, 'denied'],
-    ['a member saving itself out of a group', A, 'multiThreads/g1', { tenants: [B] }, 'denied'],
-    [
-      'an outsider saving itself into a group',
-      C,
-      'multiThreads/g1',
-      { tenants: [A, B, C] },
-      'denied',
-    ],
-    ['a member editing a group message', A, 'multiThreads/g1/thread/gA', { data: 'x' }, 'denied'],
-    ['a group message in another name', A, 'multiThreads/g1/thread', { from: B }, 'denied', 'add'],
-  ])('%s is %s', (_case, caller, path, data, expected, mode = 'merge') => {
-    expect(outcome(() => write(callerOf(caller), path, data, mode))).toBe(expected);
-  });
-
-  it('refuses queries that could answer other users’ documents', () => {
-    const me = callerOf(C);
-    for (const query of [
-      { collection: 'broadcastRequests' },
-      { collection: 'broadcastRequests', where: [{ field: 'to', op: '==' as const, value: A }] },
-      {
-        collection: 'singleThreads',
-        orderBy: { field: 'lastMessageAt', direction: 'desc' as const },
-      },
-      { collection: 'multiThreads', where: [{ field: 'title', op: '==' as const, value: 'G' }] },
-    ]) {
-      expect(outcome(() => t.guarded.query(me, q(query)))).toBe('denied');
-    }
-    expect(
-      t.guarded.query(
-        me,
-        q({ collection: 'broadcastRequests', where: [{ field: 'to', op: '==', value: C }] }),
+  describe('access matrix', () => {
+    const rows = targets.flatMap((tg) =>
+      who.flatMap(([label, caller]) =>
+        (['get', 'query', 'write'] as const).map((op) => {
+          const owner = caller?.phoneNumber === A;
+          const allowed =
+            !tg.nobody &&
+            !(op === 'query' && tg.noListing) &&
+            caller !== null &&
+            (owner || (op !== 'write' && tg.othersRead === true));
+          return [tg.name, op, label, allowed ? 'allowed' : 'denied', tg, caller] as const;
+        }),
       ),
-    ).toEqual([]);
+    );
+    it.each(rows)('%s: %s by %s is %s', async (_n, op, _w, expected, tg, caller) => {
+      const run = {
+        get: () => t.guarded.get(caller, tg.get),
+        query: () => t.guarded.query(caller, q(tg.query)),
+        write: () => write(caller, ...tg.write),
+      }[op];
+      expect(await outcome(run)).toBe(expected);
+    });
+  });
+
+  describe('foreign unread marks', () => {
+    it.each<[string, string, string, WriteData, 'allowed' | 'denied', ('set' | 'merge')?]>([
+      ['own one-to-one message id to its recipient', A, B, { msgUnread: union('mAB') }, 'allowed'],
+      ['own group message id to a member', A, B, { msgUnread2: union('gA') }, 'allowed'],
+      ['an id of no message', A, B, { msgUnread: union('nothing') }, 'denied'],
+      ['the id of a message the other one sent', A, B, { msgUnread: union('mBA') }, 'denied'],
+      ['a group message the other one sent', A, B, { msgUnread2: union('gB') }, 'denied'],
+      ['a message to someone else', A, C, { msgUnread: union('mAB') }, 'denied'],
+      ['a group message to a non-member', A, C, { msgUnread2: union('gA') }, 'denied'],
+      ['a group message id in the one-to-one list', A, B, { msgUnread: union('gA') }, 'denied'],
+      ['two ids', A, B, { msgUnread: union('mAB', 'mBA') }, 'denied'],
+      ['a remove', A, B, { msgUnread: removeOp('mAB') }, 'denied'],
+      ['a plain array', A, B, { msgUnread: ['mAB'] }, 'denied'],
+      ['another field beside it', A, B, { msgUnread: union('mAB'), displayName: 'x' }, 'denied'],
+      ['another field alone', A, B, { displayName: 'x' }, 'denied'],
+      ['a whole-document set', A, B, { msgUnread: union('mAB') }, 'denied', 'set'],
+    ])('%s is %s', async (_case, sender, recipient, data, expected, mode = 'merge') => {
+      expect(await outcome(() => write(callerOf(sender), `users/${recipient}`, data, mode))).toBe(
+        expected,
+      );
+    });
+  });
+
+  describe('who may change what', () => {
+    it.each<[string, string, string, WriteData, 'allowed' | 'denied', ('merge' | 'add')?]>([
+      [
+        'the asked user answers a request',
+        B,
+        'broadcastRequests/r1',
+        { isResponded: true, isRespondedAt: at },
+        'allowed',
+      ],
+      [
+        'the asking user answers its own request',
+        A,
+        'broadcastRequests/r1',
+        { isResponded: true },
+        'denied',
+      ],
+      ['the asked user redirects a request', B, 'broadcastRequests/r1', { to: C }, 'denied'],
+      [
+        'a request made in another name',
+        A,
+        'broadcastRequests',
+        { from: B, to: C },
+        'denied',
+        'add',
+      ],
+      [
+        'the recipient marks a message seen',
+        B,
+        `singleThreads/${AB}/thread/mAB`,
+        { isSeen: true, updatedAt: at },
+        'allowed',
+      ],
+      [
+        'the sender marks its own message seen',
+        A,
+        `singleThreads/${AB}/thread/mAB`,
+        { isSeen: true },
+        'denied',
+      ],
+      [
+        'the recipient rewrites the text',
+        B,
+        `singleThreads/${AB}/thread/mAB`,
+        { data: 'changed' },
+        'denied',
+      ],
+      [
+        'a message sent in the other one’s name',
+        A,
+        `singleThreads/${AB}/thread`,
+        { from: B, to: A },
+        'denied',
+        'add',
+      ],
+      [
+        'a message addressed outside the conversation',
+        A,
+        `singleThreads/${AB}/thread`,
+        { from: A, to: C },
+        'denied',
+        'add',
+      ],
+      [
+        'a conversation under the reversed id',
+        A,
+        `singleThreads/${A}_${B}`,
+        { lastMessage: 'x' },
+        'denied',
+      ],
+      ['a conversation listing an outsider', A, `singleThreads/${AB}`, { users: [A, C] }, 'denied'],
+      [
+        'an unread entry for an outsider',
+        A,
+        `singleThreads/${AB}`,
+        { unread: { [C]: union('mAB') } },
+        'denied',
+      ],
+      [
+        'the reader clears its own unread entry',
+        B,
+        `singleThreads/${AB}`,
+        { unread: { [B]: removeOp('mAB') } },
+        'allowed',
+      ],
+      ['a new group with its saver', C, 'multiThreads/g2', { tenants: [A, C], host: C }, 'allowed'],
+      [
+        'a new group without its saver',
+        C,
+        'multiThreads/g3',
+        { tenants: [A, B], host: C },
+        'denied',
+      ],
+      ['a member saving itself out of a group', A, 'multiThreads/g1', { tenants: [B] }, 'denied'],
+      [
+        'an outsider saving itself into a group',
+        C,
+        'multiThreads/g1',
+        { tenants: [A, B, C] },
+        'denied',
+      ],
+      ['a member editing a group message', A, 'multiThreads/g1/thread/gA', { data: 'x' }, 'denied'],
+      [
+        'a group message in another name',
+        A,
+        'multiThreads/g1/thread',
+        { from: B },
+        'denied',
+        'add',
+      ],
+    ])('%s is %s', async (_case, caller, path, data, expected, mode = 'merge') => {
+      expect(await outcome(() => write(callerOf(caller), path, data, mode))).toBe(expected);
+    });
+
+    it('refuses queries that could answer other users’ documents', async () => {
+      const me = callerOf(C);
+      for (const query of [
+        { collection: 'broadcastRequests' },
+        { collection: 'broadcastRequests', where: [{ field: 'to', op: '==' as const, value: A }] },
+        {
+          collection: 'singleThreads',
+          orderBy: { field: 'lastMessageAt', direction: 'desc' as const },
+        },
+        { collection: 'multiThreads', where: [{ field: 'title', op: '==' as const, value: 'G' }] },
+      ]) {
+        expect(await outcome(() => t.guarded.query(me, q(query)))).toBe('denied');
+      }
+      expect(
+        await t.guarded.query(
+          me,
+          q({ collection: 'broadcastRequests', where: [{ field: 'to', op: '==', value: C }] }),
+        ),
+      ).toEqual([]);
+    });
   });
 });

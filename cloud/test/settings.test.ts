@@ -20,7 +20,19 @@ describe('settings', () => {
     [{ PALVERO_PUBLIC_URL: 'ftp://x' }, /PALVERO_PUBLIC_URL/],
     [{ PALVERO_TLS_CERT: 'cert.pem' }, /PALVERO_TLS_KEY/],
     [{ PALVERO_HOST: 'a b' }, /PALVERO_HOST/],
+    [{ PALVERO_DATABASE_URL: 'mysql://db/x' }, /PALVERO_DATABASE_URL/],
+    [{ PALVERO_DATABASE_URL: 'postgres://' }, /PALVERO_DATABASE_URL/],
+    [{ PALVERO_TRUST_PROXY: '10.0.0.1,*' }, /PALVERO_TRUST_PROXY/],
   ])('refuses %o naming the variable', (env, name) => {
     expect(() => readSettings(env, '/srv')).toThrow(name);
+  });
+
+  it('takes a PostgreSQL address, and never repeats a refused one (it may hold a password)', () => {
+    expect(readSettings({}, '/srv').databaseUrl).toBe('');
+    const url = 'postgresql://palvero:pw@db.internal:5432/palvero';
+    expect(readSettings({ PALVERO_DATABASE_URL: url }, '/srv').databaseUrl).toBe(url);
+    expect(() => readSettings({ PALVERO_DATABASE_URL: 'mysql://u:s3cret@db/x' }, '/srv')).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+    );
   });
 });

@@ -3,271 +3,283 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { conversationId } from '../src/rules/access-rules.ts';
 import { FRAME_BURST } from '../src/socket/device-connection.ts';
 import { startSocketServer } from './support/socket-server.ts';
+import { describeEachServerEngine } from './support/store-engines.ts';
 import { TestDevice } from './support/test-device.ts';
 
 const A = '+15550001';
 const B = '+15550002';
 
-let server: Awaited<ReturnType<typeof startSocketServer>>;
-const devices: TestDevice[] = [];
-const device = async (phone: string | null, deviceToken?: string) => {
-  const d = await TestDevice.signedIn(server.url, phone, deviceToken);
-  devices.push(d);
-  return d;
-};
-const raw = async (origin?: string) => {
-  const d = await TestDevice.open(server.url, origin);
-  devices.push(d);
-  return d;
-};
-const stillUp = async (d: TestDevice) =>
-  expect(await d.call({ t: 'ping' })).toMatchObject({ t: 'pong' });
+describeEachServerEngine('the device connection', (engineEnv) => {
+  let server: Awaited<ReturnType<typeof startSocketServer>>;
+  const devices: TestDevice[] = [];
+  const device = async (phone: string | null, deviceToken?: string) => {
+    const d = await TestDevice.signedIn(server.url, phone, deviceToken);
+    devices.push(d);
+    return d;
+  };
+  const raw = async (origin?: string) => {
+    const d = await TestDevice.open(server.url, origin);
+    devices.push(d);
+    return d;
+  };
+  const stillUp = async (d: TestDevice) =>
+    expect(await d.call({ t: 'ping' })).toMatchObject({ t: 'pong' });
 
-beforeEach(async () => {
-  server = await startSocketServer({ PALVERO_ALLOWED_ORIGINS: 'https://app.example.test' });
-});
-afterEach(async () => {
-  for (const d of devices.splice(0)) d.close();
-  await server.stop();
-});
-
-let w = 0;
-const writeFrame = (
-  path: string,
-  data: unknown,
-  mode = 'merge',
-  writeId = `w-${String(++w).padStart(8, '0')}`,
-) => ({
-  t: 'write',
-  writeId,
-  path,
-  mode,
-  data,
-});
-
-describe('handshake', () => {
-  it('answers auth with the account, or signed out for a null token', async () => {
-    const d = await raw();
-    expect(await d.call({ t: 'auth', token: `t:${A}` })).toMatchObject({
-      t: 'ready',
-      user: { phoneNumber: A },
-    });
-    const out = await raw();
-    expect(await out.call({ t: 'auth', token: null })).toMatchObject({ t: 'ready', user: null });
-    expect(await out.call({ t: 'get', path: `users/${A}` })).toMatchObject({
-      t: 'error',
-      code: 'permission-denied',
+  beforeEach(async () => {
+    server = await startSocketServer({
+      PALVERO_ALLOWED_ORIGINS: 'https://app.example.test',
+      ...engineEnv(),
     });
   });
+  afterEach(async () => {
+    for (const d of devices.splice(0)) d.close();
+    await server.stop();
+  });
 
-  it('refuses an unknown token and stays up for another try', async () => {
-    const d = await raw();
-    expect(await d.call({ t: 'auth', token: 'forged' })).toMatchObject({
-      t: 'error',
-      code: 'unauthenticated',
+  let w = 0;
+  const writeFrame = (
+    path: string,
+    data: unknown,
+    mode = 'merge',
+    writeId = `w-${String(++w).padStart(8, '0')}`,
+  ) => ({
+    t: 'write',
+    writeId,
+    path,
+    mode,
+    data,
+  });
+
+  describe('handshake', () => {
+    it('answers auth with the account, or signed out for a null token', async () => {
+      const d = await raw();
+      expect(await d.call({ t: 'auth', token: `t:${A}` })).toMatchObject({
+        t: 'ready',
+        user: { phoneNumber: A },
+      });
+      const out = await raw();
+      expect(await out.call({ t: 'auth', token: null })).toMatchObject({ t: 'ready', user: null });
+      expect(await out.call({ t: 'get', path: `users/${A}` })).toMatchObject({
+        t: 'error',
+        code: 'permission-denied',
+      });
     });
-    expect(await d.call({ t: 'auth', token: null })).toMatchObject({ t: 'ready' });
-  });
 
-  it('wants auth before anything else', async () => {
-    const d = await raw();
-    expect(await d.call({ t: 'get', path: `users/${A}` })).toMatchObject({
-      t: 'error',
-      code: 'unauthenticated',
+    it('refuses an unknown token and stays up for another try', async () => {
+      const d = await raw();
+      expect(await d.call({ t: 'auth', token: 'forged' })).toMatchObject({
+        t: 'error',
+        code: 'unauthenticated',
+      });
+      expect(await d.call({ t: 'auth', token: null })).toMatchObject({ t: 'ready' });
     });
-    await stillUp(d);
-  });
 
-  it.each([
-    ['the server’s own origin', () => `http://127.0.0.1:${server.port}`, true],
-    ['an allowed origin', () => 'https://app.example.test', true],
-    ['no origin (not a browser page)', () => undefined, true],
-    ['a foreign origin', () => 'https://evil.example', false],
-  ])('a socket from %s is let in only when allowed', async (_case, origin, ok) => {
-    const attempt = TestDevice.open(server.url, origin()).then((d) => devices.push(d));
-    if (ok) await attempt;
-    else await expect(attempt).rejects.toThrow('HTTP 403');
-  });
-});
-
-describe('bad frames', () => {
-  it.each<[string, string, RegExp]>([
-    ['malformed JSON', '{"t":', /not valid JSON/],
-    ['an unknown frame type', JSON.stringify({ t: 'drop', id: 3 }), /^t:/],
-    ['a missing field', JSON.stringify({ t: 'get', id: 4 }), /path/],
-    ['an extra field', JSON.stringify({ t: 'ping', id: 5, x: 1 }), /x/],
-    [
-      'a bad query',
-      JSON.stringify({ t: 'query', id: 6, query: { collection: 'users', limit: -1 } }),
-      /limit/,
-    ],
-  ])('%s gets an error frame naming it, and the link stays up', async (_case, text, message) => {
-    const d = await device(A);
-    d.sendRaw(text);
-    const e = await d.waitFor((f) => f.t === 'error');
-    expect(e).toMatchObject({ code: 'bad-frame', message: expect.stringMatching(message) });
-    await stillUp(d);
-  });
-
-  it('closes with 1009 on a frame over the size limit, and the server stays up', async () => {
-    const d = await device(A);
-    d.sendRaw(JSON.stringify({ t: 'ping', id: 1, pad: 'x'.repeat(MAX_FRAME_BYTES) }));
-    expect((await d.closed).code).toBe(1009);
-    await stillUp(await device(A));
-  });
-
-  it('limits the frame rate of one connection and keeps it open', async () => {
-    const d = await device(A);
-    for (let i = 0; i < FRAME_BURST + 200; i++)
-      d.sendRaw(JSON.stringify({ t: 'ping', id: 1000 + i }));
-    await d.waitFor((f) => f.t === 'error' && f.code === 'rate-limited');
-    expect(d.frames.filter((f) => f.t === 'pong').length).toBeLessThan(FRAME_BURST + 200);
-    const other = await device(B);
-    await stillUp(other);
-  });
-});
-
-describe('reads, writes and live data over the socket', () => {
-  it('acks a write, refuses a forbidden one, and applies a repeated write id once', async () => {
-    const a = await device(A);
-    const frame = writeFrame(`users/${A}`, { points: { $op: 'increment', by: 1 } });
-    const first = await a.call(frame);
-    const again = await a.call(frame);
-    expect(first).toMatchObject({ t: 'ack', writeId: frame.writeId, doc: { data: { points: 1 } } });
-    expect((again as Extract<ServerFrame, { t: 'ack' }>).doc).toEqual(
-      (first as Extract<ServerFrame, { t: 'ack' }>).doc,
-    );
-    expect(await a.call({ t: 'get', path: `users/${A}` })).toMatchObject({
-      doc: { data: { points: 1 } },
+    it('wants auth before anything else', async () => {
+      const d = await raw();
+      expect(await d.call({ t: 'get', path: `users/${A}` })).toMatchObject({
+        t: 'error',
+        code: 'unauthenticated',
+      });
+      await stillUp(d);
     });
-    expect(await a.call(writeFrame(`users/${B}`, { displayName: 'x' }))).toMatchObject({
-      t: 'error',
-      code: 'permission-denied',
-    });
-    await stillUp(a);
-  });
 
-  it('adds a document under a store-made id', async () => {
-    const a = await device(A);
-    const ack = await a.call(
-      writeFrame(
-        `users/${A}/broadcast`,
-        { broadcastingEndedAt: { $op: 'serverTimestamp' } },
-        'add',
-      ),
-    );
-    expect(ack).toMatchObject({
-      t: 'ack',
-      doc: { path: expect.stringMatching(new RegExp(`^users/\\${A}/broadcast/[A-Za-z0-9]{20}$`)) },
+    it.each([
+      ['the server’s own origin', () => `http://127.0.0.1:${server.port}`, true],
+      ['an allowed origin', () => 'https://app.example.test', true],
+      ['no origin (not a browser page)', () => undefined, true],
+      ['a foreign origin', () => 'https://evil.example', false],
+    ])('a socket from %s is let in only when allowed', async (_case, origin, ok) => {
+      const attempt = TestDevice.open(server.url, origin()).then((d) => devices.push(d));
+      if (ok) await attempt;
+      else await expect(attempt).rejects.toThrow('HTTP 403');
     });
   });
 
-  it('delivers live snapshots after each commit until unsubscribed, and again after a reconnect', async () => {
-    const a = await device(A);
-    const b = await device(B);
-    const conv = conversationId(A, B);
-    const query = {
-      collection: `singleThreads/${conv}/thread`,
-      orderBy: { field: 'createdAt', direction: 'desc' },
-    };
-    const sub = a.sub({ kind: 'query', query });
-    expect(await a.waitFor((f) => f.t === 'qsnap' && f.sub === sub)).toMatchObject({ docs: [] });
-    const sent = await b.call(
-      writeFrame(
-        `singleThreads/${conv}/thread`,
-        { from: B, to: A, data: 'hi', createdAt: { $op: 'serverTimestamp' }, isSeen: false },
-        'add',
-      ),
-    );
-    const id = (sent as Extract<ServerFrame, { t: 'ack' }>).doc.id;
-    const snap = await a.waitFor((f) => f.t === 'qsnap' && f.sub === sub);
-    expect(snap).toMatchObject({ docs: [{ id, data: { data: 'hi' } }] });
-
-    a.sendRaw(JSON.stringify({ t: 'unsub', id: 900, sub }));
-    await stillUp(a);
-    await b.call(
-      writeFrame(
-        `singleThreads/${conv}/thread`,
-        { from: B, to: A, data: 'again', createdAt: { $op: 'serverTimestamp' }, isSeen: false },
-        'add',
-      ),
-    );
-    await stillUp(a);
-    expect(a.frames.filter((f) => f.t === 'qsnap')).toHaveLength(2);
-
-    a.close();
-    const back = await device(A);
-    const again = back.sub({ kind: 'query', query });
-    const current = await back.waitFor((f) => f.t === 'qsnap' && f.sub === again);
-    expect((current as Extract<ServerFrame, { t: 'qsnap' }>).docs).toHaveLength(2);
-  });
-
-  it('ends the subscriptions of the earlier account when a socket signs in again', async () => {
-    const a = await device(A);
-    const sub = a.sub({ kind: 'query', query: { collection: `users/${A}/friends` } });
-    await a.waitFor((f) => f.t === 'qsnap' && f.sub === sub);
-    expect(await a.call({ t: 'auth', token: `t:${B}` })).toMatchObject({
-      t: 'ready',
-      user: { phoneNumber: B },
+  describe('bad frames', () => {
+    it.each<[string, string, RegExp]>([
+      ['malformed JSON', '{"t":', /not valid JSON/],
+      ['an unknown frame type', JSON.stringify({ t: 'drop', id: 3 }), /^t:/],
+      ['a missing field', JSON.stringify({ t: 'get', id: 4 }), /path/],
+      ['an extra field', JSON.stringify({ t: 'ping', id: 5, x: 1 }), /x/],
+      [
+        'a bad query',
+        JSON.stringify({ t: 'query', id: 6, query: { collection: 'users', limit: -1 } }),
+        /limit/,
+      ],
+    ])('%s gets an error frame naming it, and the link stays up', async (_case, text, message) => {
+      const d = await device(A);
+      d.sendRaw(text);
+      const e = await d.waitFor((f) => f.t === 'error');
+      expect(e).toMatchObject({ code: 'bad-frame', message: expect.stringMatching(message) });
+      await stillUp(d);
     });
-    const owner = await device(A);
-    await owner.call(writeFrame(`users/${A}/friends/${B}`, { val: B }));
-    await stillUp(a);
-    expect(a.frames.filter((f) => f.t === 'qsnap')).toHaveLength(1);
+
+    it('closes with 1009 on a frame over the size limit, and the server stays up', async () => {
+      const d = await device(A);
+      d.sendRaw(JSON.stringify({ t: 'ping', id: 1, pad: 'x'.repeat(MAX_FRAME_BYTES) }));
+      expect((await d.closed).code).toBe(1009);
+      await stillUp(await device(A));
+    });
+
+    it('limits the frame rate of one connection and keeps it open', async () => {
+      const d = await device(A);
+      for (let i = 0; i < FRAME_BURST + 200; i++)
+        d.sendRaw(JSON.stringify({ t: 'ping', id: 1000 + i }));
+      await d.waitFor((f) => f.t === 'error' && f.code === 'rate-limited');
+      expect(d.frames.filter((f) => f.t === 'pong').length).toBeLessThan(FRAME_BURST + 200);
+      const other = await device(B);
+      await stillUp(other);
+    });
   });
 
-  it('refuses a live query the caller may not hold', async () => {
-    const b = await device(B);
-    b.sub({ kind: 'query', query: { collection: `users/${A}/friends` } });
-    expect(await b.waitFor((f) => f.t === 'error')).toMatchObject({ code: 'permission-denied' });
-  });
+  describe('reads, writes and live data over the socket', () => {
+    it('acks a write, refuses a forbidden one, and applies a repeated write id once', async () => {
+      const a = await device(A);
+      const frame = writeFrame(`users/${A}`, { points: { $op: 'increment', by: 1 } });
+      const first = await a.call(frame);
+      const again = await a.call(frame);
+      expect(first).toMatchObject({
+        t: 'ack',
+        writeId: frame.writeId,
+        doc: { data: { points: 1 } },
+      });
+      expect((again as Extract<ServerFrame, { t: 'ack' }>).doc).toEqual(
+        (first as Extract<ServerFrame, { t: 'ack' }>).doc,
+      );
+      expect(await a.call({ t: 'get', path: `users/${A}` })).toMatchObject({
+        doc: { data: { points: 1 } },
+      });
+      expect(await a.call(writeFrame(`users/${B}`, { displayName: 'x' }))).toMatchObject({
+        t: 'error',
+        code: 'permission-denied',
+      });
+      await stillUp(a);
+    });
 
-  it('loses no transform when ten devices write one document at once', async () => {
-    const clients = await Promise.all(Array.from({ length: 10 }, () => device(A)));
-    const acks = clients.flatMap((c, i) =>
-      Array.from({ length: 50 }, (_, k) =>
-        c.call(
-          writeFrame(
-            `users/${A}`,
-            k % 2 === 0
-              ? {
-                  n: { $op: 'increment', by: 1 },
-                  tmp: { $op: 'arrayUnion', values: [`${i}-${k}`] },
-                }
-              : {
-                  n: { $op: 'increment', by: 1 },
-                  tmp: { $op: 'arrayRemove', values: [`${i}-${k - 1}`] },
-                  kept: { $op: 'arrayUnion', values: [`${i}-${k}`] },
-                },
+    it('adds a document under a store-made id', async () => {
+      const a = await device(A);
+      const ack = await a.call(
+        writeFrame(
+          `users/${A}/broadcast`,
+          { broadcastingEndedAt: { $op: 'serverTimestamp' } },
+          'add',
+        ),
+      );
+      expect(ack).toMatchObject({
+        t: 'ack',
+        doc: {
+          path: expect.stringMatching(new RegExp(`^users/\\${A}/broadcast/[A-Za-z0-9]{20}$`)),
+        },
+      });
+    });
+
+    it('delivers live snapshots after each commit until unsubscribed, and again after a reconnect', async () => {
+      const a = await device(A);
+      const b = await device(B);
+      const conv = conversationId(A, B);
+      const query = {
+        collection: `singleThreads/${conv}/thread`,
+        orderBy: { field: 'createdAt', direction: 'desc' },
+      };
+      const sub = a.sub({ kind: 'query', query });
+      expect(await a.waitFor((f) => f.t === 'qsnap' && f.sub === sub)).toMatchObject({ docs: [] });
+      const sent = await b.call(
+        writeFrame(
+          `singleThreads/${conv}/thread`,
+          { from: B, to: A, data: 'hi', createdAt: { $op: 'serverTimestamp' }, isSeen: false },
+          'add',
+        ),
+      );
+      const id = (sent as Extract<ServerFrame, { t: 'ack' }>).doc.id;
+      const snap = await a.waitFor((f) => f.t === 'qsnap' && f.sub === sub);
+      expect(snap).toMatchObject({ docs: [{ id, data: { data: 'hi' } }] });
+
+      a.sendRaw(JSON.stringify({ t: 'unsub', id: 900, sub }));
+      await stillUp(a);
+      await b.call(
+        writeFrame(
+          `singleThreads/${conv}/thread`,
+          { from: B, to: A, data: 'again', createdAt: { $op: 'serverTimestamp' }, isSeen: false },
+          'add',
+        ),
+      );
+      await stillUp(a);
+      expect(a.frames.filter((f) => f.t === 'qsnap')).toHaveLength(2);
+
+      a.close();
+      const back = await device(A);
+      const again = back.sub({ kind: 'query', query });
+      const current = await back.waitFor((f) => f.t === 'qsnap' && f.sub === again);
+      expect((current as Extract<ServerFrame, { t: 'qsnap' }>).docs).toHaveLength(2);
+    });
+
+    it('ends the subscriptions of the earlier account when a socket signs in again', async () => {
+      const a = await device(A);
+      const sub = a.sub({ kind: 'query', query: { collection: `users/${A}/friends` } });
+      await a.waitFor((f) => f.t === 'qsnap' && f.sub === sub);
+      expect(await a.call({ t: 'auth', token: `t:${B}` })).toMatchObject({
+        t: 'ready',
+        user: { phoneNumber: B },
+      });
+      const owner = await device(A);
+      await owner.call(writeFrame(`users/${A}/friends/${B}`, { val: B }));
+      await stillUp(a);
+      expect(a.frames.filter((f) => f.t === 'qsnap')).toHaveLength(1);
+    });
+
+    it('refuses a live query the caller may not hold', async () => {
+      const b = await device(B);
+      b.sub({ kind: 'query', query: { collection: `users/${A}/friends` } });
+      expect(await b.waitFor((f) => f.t === 'error')).toMatchObject({ code: 'permission-denied' });
+    });
+
+    it('loses no transform when ten devices write one document at once', async () => {
+      const clients = await Promise.all(Array.from({ length: 10 }, () => device(A)));
+      const acks = clients.flatMap((c, i) =>
+        Array.from({ length: 50 }, (_, k) =>
+          c.call(
+            writeFrame(
+              `users/${A}`,
+              k % 2 === 0
+                ? {
+                    n: { $op: 'increment', by: 1 },
+                    tmp: { $op: 'arrayUnion', values: [`${i}-${k}`] },
+                  }
+                : {
+                    n: { $op: 'increment', by: 1 },
+                    tmp: { $op: 'arrayRemove', values: [`${i}-${k - 1}`] },
+                    kept: { $op: 'arrayUnion', values: [`${i}-${k}`] },
+                  },
+            ),
           ),
         ),
-      ),
-    );
-    expect((await Promise.all(acks)).every((f) => f.t === 'ack')).toBe(true);
-    const doc = await (await device(A)).call({ t: 'get', path: `users/${A}` });
-    const data = (doc as Extract<ServerFrame, { t: 'doc' }>).doc.data ?? {};
-    expect(data.n).toBe(500);
-    expect(data.tmp).toEqual([]);
-    expect(new Set(data.kept as string[]).size).toBe(250);
-  });
-});
-
-describe('sessions and pushes', () => {
-  it('closes the sockets of a session that ended', async () => {
-    const a = await device(A);
-    const b = await device(B);
-    server.sessions.end(`t:${A}`);
-    expect((await a.closed).code).toBe(SESSION_ENDED_CLOSE_CODE);
-    await stillUp(b);
+      );
+      expect((await Promise.all(acks)).every((f) => f.t === 'ack')).toBe(true);
+      const doc = await (await device(A)).call({ t: 'get', path: `users/${A}` });
+      const data = (doc as Extract<ServerFrame, { t: 'doc' }>).doc.data ?? {};
+      expect(data.n).toBe(500);
+      expect(data.tmp).toEqual([]);
+      expect(new Set(data.kept as string[]).size).toBe(250);
+    });
   });
 
-  it('delivers a push to the sockets that named that device token', async () => {
-    const a = await device(A, 'device-a');
-    const other = await device(B, 'device-b');
-    const message = { notification: { title: 'T', body: 'B' }, data: { type: 'message' } };
-    server.services().push?.deliver(['device-a'], message);
-    expect(await a.waitFor((f) => f.t === 'push')).toEqual({ t: 'push', message });
-    await stillUp(other);
-    expect(other.frames.some((f) => f.t === 'push')).toBe(false);
+  describe('sessions and pushes', () => {
+    it('closes the sockets of a session that ended', async () => {
+      const a = await device(A);
+      const b = await device(B);
+      server.sessions.end(`t:${A}`);
+      expect((await a.closed).code).toBe(SESSION_ENDED_CLOSE_CODE);
+      await stillUp(b);
+    });
+
+    it('delivers a push to the sockets that named that device token', async () => {
+      const a = await device(A, 'device-a');
+      const other = await device(B, 'device-b');
+      const message = { notification: { title: 'T', body: 'B' }, data: { type: 'message' } };
+      server.services().push?.deliver(['device-a'], message);
+      expect(await a.waitFor((f) => f.t === 'push')).toEqual({ t: 'push', message });
+      await stillUp(other);
+      expect(other.frames.some((f) => f.t === 'push')).toBe(false);
+    });
   });
 });

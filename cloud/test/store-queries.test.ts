@@ -1,8 +1,10 @@
 import type { DocSnapshot, QuerySpec } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PostgresDocumentStore } from '../src/store/postgres-document-store.ts';
+import type { SqliteDocumentStore } from '../src/store/sqlite-document-store.ts';
 import { conversationId } from '../src/rules/access-rules.ts';
 import { callerOf } from './support/fake-sessions.ts';
-import { q, tempStore } from './support/temp-store.ts';
+import { describeEachEngine, q, type StoreHarness } from './support/store-engines.ts';
 
 const ME = '+15550001';
 const FRIEND = '+15550002';
@@ -10,32 +12,29 @@ const OTHER = '+15550003';
 const at = (ms: number) => ({ $ts: ms });
 const MINE = conversationId(ME, FRIEND);
 
-let t: ReturnType<typeof tempStore>;
-
-beforeEach(() => {
-  t = tempStore();
-  for (const p of [ME, FRIEND, OTHER]) t.put(`users/${p}`, { phoneNumber: p });
+const seed = async (t: StoreHarness) => {
+  for (const p of [ME, FRIEND, OTHER]) await t.put(`users/${p}`, { phoneNumber: p });
   for (const [i, f] of ['+1a', '+1b', '+1c', '+1d'].entries()) {
-    t.put(`users/${ME}/friends/${f}`, { val: f, last_updated: at(i) });
+    await t.put(`users/${ME}/friends/${f}`, { val: f, last_updated: at(i) });
   }
-  t.put(`users/${FRIEND}/friends/+1z`, { val: '+1z', last_updated: at(99) });
+  await t.put(`users/${FRIEND}/friends/+1z`, { val: '+1z', last_updated: at(99) });
   const req = (id: string, from: string, to: string, createdAt: number, isResponded = false) =>
     t.put(`broadcastRequests/${id}`, { from, to, createdAt: at(createdAt), isResponded });
-  req('r1', ME, FRIEND, 10);
-  req('r2', ME, FRIEND, 20);
-  req('r3', ME, FRIEND, 30, true);
-  req('r4', OTHER, ME, 5);
-  req('r5', FRIEND, ME, 7);
-  req('r6', FRIEND, ME, 9, true);
-  req('r7', ME, OTHER, 40);
-  t.put(`users/${ME}/broadcast/b1`, { broadcastingStartedAt: at(100) });
-  t.put(`users/${ME}/broadcast/b2`, { broadcastingStartedAt: at(200) });
-  t.put(`singleThreads/${MINE}`, { users: [ME, FRIEND], lastMessageAt: at(50) });
-  t.put(`singleThreads/${conversationId(ME, OTHER)}`, {
+  await req('r1', ME, FRIEND, 10);
+  await req('r2', ME, FRIEND, 20);
+  await req('r3', ME, FRIEND, 30, true);
+  await req('r4', OTHER, ME, 5);
+  await req('r5', FRIEND, ME, 7);
+  await req('r6', FRIEND, ME, 9, true);
+  await req('r7', ME, OTHER, 40);
+  await t.put(`users/${ME}/broadcast/b1`, { broadcastingStartedAt: at(100) });
+  await t.put(`users/${ME}/broadcast/b2`, { broadcastingStartedAt: at(200) });
+  await t.put(`singleThreads/${MINE}`, { users: [ME, FRIEND], lastMessageAt: at(50) });
+  await t.put(`singleThreads/${conversationId(ME, OTHER)}`, {
     users: [OTHER, ME],
     lastMessageAt: at(60),
   });
-  t.put(`singleThreads/${conversationId(FRIEND, OTHER)}`, {
+  await t.put(`singleThreads/${conversationId(FRIEND, OTHER)}`, {
     users: [FRIEND, OTHER],
     lastMessageAt: at(70),
   });
@@ -44,25 +43,24 @@ beforeEach(() => {
     ['m2', 3],
     ['m3', 2],
   ] as const) {
-    t.put(`singleThreads/${MINE}/thread/${id}`, {
+    await t.put(`singleThreads/${MINE}/thread/${id}`, {
       from: ME,
       to: FRIEND,
       createdAt: at(c),
       isSeen: false,
     });
   }
-  t.put(`singleThreads/${conversationId(ME, OTHER)}/thread/mx`, {
+  await t.put(`singleThreads/${conversationId(ME, OTHER)}/thread/mx`, {
     from: ME,
     to: OTHER,
     createdAt: at(9),
   });
-  t.put('multiThreads/g1', { tenants: [ME, FRIEND], lastMessageAt: at(5) });
-  t.put('multiThreads/g2', { tenants: [FRIEND, OTHER], lastMessageAt: at(9) });
-  t.put('multiThreads/g3', { tenants: [OTHER, ME], lastMessageAt: at(8) });
-  t.put('multiThreads/g1/thread/x', { from: FRIEND, createdAt: at(1) });
-  t.put('multiThreads/g1/thread/y', { from: ME, createdAt: at(2) });
-});
-afterEach(() => t.close());
+  await t.put('multiThreads/g1', { tenants: [ME, FRIEND], lastMessageAt: at(5) });
+  await t.put('multiThreads/g2', { tenants: [FRIEND, OTHER], lastMessageAt: at(9) });
+  await t.put('multiThreads/g3', { tenants: [OTHER, ME], lastMessageAt: at(8) });
+  await t.put('multiThreads/g1/thread/x', { from: FRIEND, createdAt: at(1) });
+  await t.put('multiThreads/g1/thread/y', { from: ME, createdAt: at(2) });
+};
 
 const desc = (field: string) => ({ field, direction: 'desc' as const });
 const queries: [string, { get: string } | { query: QuerySpec }, string[]][] = [
@@ -141,123 +139,160 @@ const queries: [string, { get: string } | { query: QuerySpec }, string[]][] = [
   ],
 ];
 
-describe('the app queries', () => {
-  it.each(queries)('%s answers the right documents in order', (_name, target, ids) => {
-    const me = callerOf(ME);
-    const docs =
-      'get' in target ? [t.guarded.get(me, target.get)] : t.guarded.query(me, q(target.query));
-    expect(docs.map((d) => d.id)).toEqual(ids);
+describeEachEngine('queries', (open) => {
+  let t: StoreHarness;
+  beforeEach(async () => {
+    t = await open();
+    await seed(t);
   });
+  afterEach(() => t.close());
 
-  it.each(queries.filter(([, target]) => 'query' in target))(
-    '%s runs on indexes',
-    (_name, target) => {
-      if (!('query' in target)) return;
-      const plan = t.store.explain(q(target.query));
-      // "SCAN x" with no index named is a full scan of a table.
-      expect(plan.filter((line) => /^SCAN \w+$/.test(line))).toEqual([]);
-    },
-  );
-
-  it('orders ascending with the path as tie-break, and by type for mixed values', () => {
-    t.put('mix/a', { v: 'text' });
-    t.put('mix/b', { v: 2 });
-    t.put('mix/c', { v: -1.5 });
-    t.put('mix/d', { v: at(0) });
-    t.put('mix/e', { v: 2 });
-    t.put('mix/f', { other: 1 });
-    const docs = t.store.query(q({ collection: 'mix', orderBy: { field: 'v', direction: 'asc' } }));
-    expect(docs.map((d) => d.id)).toEqual(['c', 'b', 'e', 'd', 'a']);
-  });
-
-  it('refuses filters on nested fields', () => {
-    expect(() =>
-      t.store.query(
-        q({ collection: 'users', where: [{ field: 'location.lat', op: '==', value: 0 }] }),
-      ),
-    ).toThrow(/top-level/);
-  });
-});
-
-describe('live queries', () => {
-  const ids = (docs: DocSnapshot[]) => docs.map((d) => d.id);
-
-  it('delivers the first snapshot at once, each change in order, and nothing after unsubscribing', () => {
-    const seen: string[][] = [];
-    const query = q({ collection: `singleThreads/${MINE}/thread`, orderBy: desc('createdAt') });
-    const unsub = t.guarded.watchQuery(callerOf(FRIEND), query, (docs) => seen.push(ids(docs)));
-    expect(seen).toEqual([['m2', 'm3', 'm1']]);
-    t.put(`singleThreads/${MINE}/thread/m4`, { from: FRIEND, to: ME, createdAt: at(4) });
-    t.put(`singleThreads/${MINE}/thread/m1`, { isSeen: true }, 'merge');
-    t.put(`singleThreads/${conversationId(ME, OTHER)}/thread/mx`, { isSeen: true }, 'merge');
-    t.put(`users/${ME}`, { x: 1 }, 'merge');
-    expect(seen).toEqual([
-      ['m2', 'm3', 'm1'],
-      ['m4', 'm2', 'm3', 'm1'],
-      ['m4', 'm2', 'm3', 'm1'],
-    ]);
-    unsub();
-    t.put(`singleThreads/${MINE}/thread/m5`, { from: ME, to: FRIEND, createdAt: at(5) });
-    expect(seen).toHaveLength(3);
-    expect(t.live.subscriptionCount).toBe(0);
-  });
-
-  it('tells a limited query when a document enters and pushes another out', () => {
-    const seen: string[][] = [];
-    t.guarded.watchQuery(
-      callerOf(ME),
-      q({ collection: `users/${ME}/friends`, orderBy: desc('last_updated'), limit: 3 }),
-      (docs) => seen.push(ids(docs)),
-    );
-    t.put(`users/${ME}/friends/+1a`, { last_updated: at(10) }, 'merge');
-    t.put(`users/${ME}/friends/+1b`, { label: 'x' }, 'merge');
-    expect(seen).toEqual([
-      ['+1d', '+1c', '+1b'],
-      ['+1a', '+1d', '+1c'],
-    ]);
-  });
-
-  it('tells a filtered query when a document leaves it', () => {
-    const seen: string[][] = [];
-    const query = q({
-      collection: 'broadcastRequests',
-      where: [
-        { field: 'to', op: '==', value: ME },
-        { field: 'isResponded', op: '==', value: false },
-      ],
-      orderBy: desc('createdAt'),
+  describe('the app queries', () => {
+    it.each(queries)('%s answers the right documents in order', async (_name, target, ids) => {
+      const me = callerOf(ME);
+      const docs =
+        'get' in target
+          ? [await t.guarded.get(me, target.get)]
+          : await t.guarded.query(me, q(target.query));
+      expect(docs.map((d) => d.id)).toEqual(ids);
     });
-    t.guarded.watchQuery(callerOf(ME), query, (docs) => seen.push(ids(docs)));
-    t.put('broadcastRequests/r5', { isResponded: true }, 'merge');
-    expect(seen).toEqual([['r5', 'r4'], ['r4']]);
+
+    it.each(queries.filter(([, target]) => 'query' in target))(
+      '%s runs on indexes',
+      async (_name, target) => {
+        if (!('query' in target)) return;
+        if (t.engine === 'sqlite') {
+          const plan = (t.store as SqliteDocumentStore).explain(q(target.query));
+          // "SCAN x" with no index named is a full scan of a table.
+          expect(plan.filter((line) => /^SCAN \w+$/.test(line))).toEqual([]);
+        } else {
+          const plan = await (t.store as PostgresDocumentStore).explain(q(target.query));
+          expect(plan.filter((line) => /Seq Scan/.test(line))).toEqual([]);
+        }
+      },
+    );
+
+    it('orders ascending with the path as tie-break, and by type for mixed values', async () => {
+      await t.put('mix/a', { v: 'text' });
+      await t.put('mix/b', { v: 2 });
+      await t.put('mix/c', { v: -1.5 });
+      await t.put('mix/d', { v: at(0) });
+      await t.put('mix/e', { v: 2 });
+      await t.put('mix/f', { other: 1 });
+      await t.put('mix/g', { v: 'Text' });
+      await t.put('mix/h', { v: 'é' });
+      const docs = await t.store.query(
+        q({ collection: 'mix', orderBy: { field: 'v', direction: 'asc' } }),
+      );
+      // Texts in code-point order on both engines, whatever the database's collation.
+      expect(docs.map((d) => d.id)).toEqual(['c', 'b', 'e', 'd', 'g', 'a', 'h']);
+    });
+
+    it('refuses filters on nested fields', async () => {
+      await expect(
+        t.store.query(
+          q({ collection: 'users', where: [{ field: 'location.lat', op: '==', value: 0 }] }),
+        ),
+      ).rejects.toThrow(/top-level/);
+    });
   });
 
-  it('delivers a watched document and its every change', () => {
-    const seen: unknown[] = [];
-    const stop = t.guarded.watchDoc(
-      callerOf(FRIEND),
-      `users/${ME}`,
-      (d) => seen.push(d.data),
-      () => {},
-    );
-    t.put(`users/${ME}`, { tracking: { $op: 'arrayUnion', values: [FRIEND] } }, 'merge');
-    stop();
-    t.put(`users/${ME}`, { tracking: [] }, 'merge');
-    expect(seen).toEqual([{ phoneNumber: ME }, { phoneNumber: ME, tracking: [FRIEND] }]);
-  });
+  describe('live queries', () => {
+    const ids = (docs: DocSnapshot[]) => docs.map((d) => d.id);
 
-  it('ends a watched group once the caller is no longer a member', () => {
-    const seen: unknown[] = [];
-    let denied = 0;
-    t.guarded.watchDoc(
-      callerOf(FRIEND),
-      'multiThreads/g1',
-      (d) => seen.push(d.data?.tenants),
-      () => denied++,
-    );
-    t.put('multiThreads/g1', { tenants: [ME] }, 'merge');
-    t.put('multiThreads/g1', { tenants: [ME, FRIEND] }, 'merge');
-    expect(seen).toEqual([[ME, FRIEND]]);
-    expect(denied).toBe(1);
+    it('delivers the first snapshot at once, each change in order, and nothing after unsubscribing', async () => {
+      const seen: string[][] = [];
+      const query = q({ collection: `singleThreads/${MINE}/thread`, orderBy: desc('createdAt') });
+      const unsub = await t.guarded.watchQuery(callerOf(FRIEND), query, (docs) =>
+        seen.push(ids(docs)),
+      );
+      expect(seen).toEqual([['m2', 'm3', 'm1']]);
+      // Settled after each: a live query answers the state it reads, which may fold in later commits.
+      await t.put(`singleThreads/${MINE}/thread/m4`, { from: FRIEND, to: ME, createdAt: at(4) });
+      await t.settled();
+      await t.put(`singleThreads/${MINE}/thread/m1`, { isSeen: true }, 'merge');
+      await t.settled();
+      await t.put(
+        `singleThreads/${conversationId(ME, OTHER)}/thread/mx`,
+        { isSeen: true },
+        'merge',
+      );
+      await t.put(`users/${ME}`, { x: 1 }, 'merge');
+      await t.settled();
+      expect(seen).toEqual([
+        ['m2', 'm3', 'm1'],
+        ['m4', 'm2', 'm3', 'm1'],
+        ['m4', 'm2', 'm3', 'm1'],
+      ]);
+      unsub();
+      await t.put(`singleThreads/${MINE}/thread/m5`, { from: ME, to: FRIEND, createdAt: at(5) });
+      await t.settled();
+      expect(seen).toHaveLength(3);
+      expect(t.live.subscriptionCount).toBe(0);
+    });
+
+    it('tells a limited query when a document enters and pushes another out', async () => {
+      const seen: string[][] = [];
+      await t.guarded.watchQuery(
+        callerOf(ME),
+        q({ collection: `users/${ME}/friends`, orderBy: desc('last_updated'), limit: 3 }),
+        (docs) => seen.push(ids(docs)),
+      );
+      await t.put(`users/${ME}/friends/+1a`, { last_updated: at(10) }, 'merge');
+      await t.put(`users/${ME}/friends/+1b`, { label: 'x' }, 'merge');
+      await t.settled();
+      expect(seen).toEqual([
+        ['+1d', '+1c', '+1b'],
+        ['+1a', '+1d', '+1c'],
+      ]);
+    });
+
+    it('tells a filtered query when a document leaves it', async () => {
+      const seen: string[][] = [];
+      const query = q({
+        collection: 'broadcastRequests',
+        where: [
+          { field: 'to', op: '==', value: ME },
+          { field: 'isResponded', op: '==', value: false },
+        ],
+        orderBy: desc('createdAt'),
+      });
+      await t.guarded.watchQuery(callerOf(ME), query, (docs) => seen.push(ids(docs)));
+      await t.put('broadcastRequests/r5', { isResponded: true }, 'merge');
+      await t.settled();
+      expect(seen).toEqual([['r5', 'r4'], ['r4']]);
+    });
+
+    it('delivers a watched document and its every change', async () => {
+      const seen: unknown[] = [];
+      const stop = await t.guarded.watchDoc(
+        callerOf(FRIEND),
+        `users/${ME}`,
+        (d) => seen.push(d.data),
+        () => {},
+      );
+      await t.put(`users/${ME}`, { tracking: { $op: 'arrayUnion', values: [FRIEND] } }, 'merge');
+      await t.settled();
+      stop();
+      await t.put(`users/${ME}`, { tracking: [] }, 'merge');
+      await t.settled();
+      expect(seen).toEqual([{ phoneNumber: ME }, { phoneNumber: ME, tracking: [FRIEND] }]);
+    });
+
+    it('ends a watched group once the caller is no longer a member', async () => {
+      const seen: unknown[] = [];
+      let denied = 0;
+      await t.guarded.watchDoc(
+        callerOf(FRIEND),
+        'multiThreads/g1',
+        (d) => seen.push(d.data?.tenants),
+        () => denied++,
+      );
+      await t.put('multiThreads/g1', { tenants: [ME] }, 'merge');
+      await t.put('multiThreads/g1', { tenants: [ME, FRIEND] }, 'merge');
+      await t.settled();
+      expect(seen).toEqual([[ME, FRIEND]]);
+      expect(denied).toBe(1);
+    });
   });
 });

@@ -11,6 +11,8 @@ export type RunningCloud = {
   process: ChildProcess;
   /** Ends the server cleanly (SIGTERM) and waits for it. */
   stop(): Promise<void>;
+  /** Ends the server at once (SIGKILL), as a crash or a pulled plug would. */
+  kill(): Promise<void>;
 };
 
 /** Starts a real Palvero Cloud on a free loopback port with its own data folder. */
@@ -56,6 +58,10 @@ export const startCloud = async (
     process: child,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+    async kill() {
+      if (child.exitCode === null) child.kill('SIGKILL');
       await exited;
     },
   };

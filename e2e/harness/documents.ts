@@ -40,3 +40,16 @@ export const patchDocument = (
     db.close();
   }
 };
+
+/** The push topics some device of the cloud is subscribed to. */
+export const subscribedTopics = (dataDir: string): string[] => {
+  const db = new Database(path.join(dataDir, 'palvero.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare<[], { topic: string }>('SELECT DISTINCT topic FROM messaging_subscriptions')
+      .all()
+      .map((r) => r.topic);
+  } finally {
+    db.close();
+  }
+};

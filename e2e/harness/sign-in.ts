@@ -1,6 +1,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readSms } from './cloud.ts';
+import { settleFirstRun } from './home.ts';
 
 /** A vCard with one entry per person: display name, given and family name, one mobile number. */
 export const vCard = (people: { given: string; family: string; phone: string }[]): string =>
@@ -16,17 +17,10 @@ export const vCard = (people: { given: string; family: string; phone: string }[]
     .concat('')
     .join('\r\n');
 
-/** Opens the app as a first-time user would, answering the contacts prompt with a vCard. */
+/** Opens the app as a first-time user would, giving the contacts prompt a vCard. */
 export const openWithContacts = async (page: Page, vcf: string): Promise<void> => {
   await page.goto('/');
-  await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 15_000 });
-  await page.getByLabel('Import contacts').setInputFiles({
-    name: 'contacts.vcf',
-    mimeType: 'text/vcard',
-    buffer: Buffer.from(vcf, 'utf8'),
-  });
-  await page.getByRole('dialog', { name: 'Contacts' }).waitFor({ state: 'detached' });
+  await settleFirstRun(page, vcf);
 };
 
 /**

@@ -33,6 +33,7 @@ const addFriend = async (page: Page, search: string, name: string) => {
 };
 
 const closeSheet = async (page: Page) => {
+  await sheet(page).waitFor({ state: 'visible' });
   await page.goBack();
   await sheet(page).waitFor({ state: 'detached' });
 };
@@ -58,6 +59,10 @@ describe('friends, invitations and the profile page', () => {
     await b.getByRole('button', { name: 'Change Display Name' }).click();
     await b.getByTestId('name-editor').waitFor({ state: 'detached' });
     await expect.poll(() => b.getByTestId('profile-name').textContent()).toBe('Bea B');
+    // The phone's back action returns to the home page and does not leave the app.
+    await b.goBack();
+    await b.getByRole('textbox', { name: 'Find Friends' }).waitFor({ state: 'visible' });
+    expect(b.url()).not.toBe('about:blank');
 
     const a = (await journey.newPhone()).page;
     await openWithContacts(a, contactsOfA);

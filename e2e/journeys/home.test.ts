@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readSms } from '../harness/cloud.ts';
+import { settleFirstRun } from '../harness/home.ts';
 import { patchDocument, readDocument } from '../harness/documents.ts';
 import { useJourney, type Journey } from '../harness/journey.ts';
 import { PHONE_VIEWPORT } from '../harness/phones.ts';
@@ -11,15 +12,10 @@ type CircleHandle = { id: string; lat: number; lng: number; radius: number };
 const mapHandle = async <T>(page: Page, name: string): Promise<T> =>
   JSON.parse((await page.getByTestId('map-view').getAttribute(name)) ?? 'null') as T;
 
-/** Opens the home page and answers what a fresh install asks: contacts, disclosure, coach mark. */
+/** Opens the home page of a fresh install and answers its first-run questions. */
 const startFresh = async (page: Page) => {
   await page.goto('/');
-  await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Not now' }).click();
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 15_000 });
-  await page.getByText('SKIP', { exact: true }).click({ timeout: 10_000 });
-  await page.getByText('SKIP', { exact: true }).waitFor({ state: 'detached' });
+  await settleFirstRun(page);
 };
 
 const signIn = async (journey: Journey, page: Page, national: string) => {
@@ -78,6 +74,8 @@ describe('home screen', () => {
   it('the panel opens by drag and by its buttons and shows the page of the last button tapped', async () => {
     const { page } = await journey.newPhone();
     await startFresh(page);
+    // The first-run guidance placed the own marker.
+    expect(await page.locator('[data-marker-id="me"]').count()).toBe(1);
     expect(await panel(page).getAttribute('data-open')).toBe('false');
     expect(await page.getByTestId('home-overlay').getAttribute('data-panel-offset')).toBe('120');
 
@@ -121,12 +119,25 @@ describe('home screen', () => {
     const phone = await signIn(journey, page, '5550001002');
     expect(await panel(page).getByTestId('panel-badge').count()).toBe(0);
 
-    patchDocument(journey.cloud.dataDir, `users/${phone}`, { msgUnread: ['m1', 'm2', 'm3'] });
+    const tracked = ['+15550009002', '+15550009001', '+15550009003'];
+    patchDocument(journey.cloud.dataDir, `users/${phone}`, {
+      msgUnread: ['m1', 'm2', 'm3'],
+      tracking: tracked,
+    });
     await page.reload();
     const badge = panelButton(page, 'Threads').getByTestId('panel-badge');
     await expect.poll(() => badge.allTextContents(), { timeout: 15_000 }).toEqual(['3']);
     expect(await badge.getAttribute('data-padding')).toBe('4.5');
     expect(await panelButton(page, 'Groups').getByTestId('panel-badge').count()).toBe(0);
+    // The tracked friends' avatars, in list order from the top of their column down.
+    const avatars = page.getByTestId('tracked-friends').locator('[data-tracked-id]');
+    expect(
+      await avatars.evaluateAll((els) => els.map((e) => e.getAttribute('data-tracked-id'))),
+    ).toEqual(tracked);
+    const boxes = await Promise.all(
+      [0, 1, 2].map(async (i) => (await avatars.nth(i).boundingBox())?.y ?? 0),
+    );
+    expect([...boxes].sort((a, b) => a - b)).toEqual(boxes);
   });
 
   it('the profile button switches to the profile page and its back action returns', async () => {
@@ -162,5 +173,29 @@ describe('home screen', () => {
     await expect
       .poll(() => page.getByRole('combobox', { name: 'Find Places' }).inputValue())
       .toBe('');
+  });
+
+  it("a tracked friend's avatar opens their sheet, whose menu follows their document", async () => {
+    const friend = await journey.newPhone();
+    await startFresh(friend.page);
+    const friendPhone = await signIn(journey, friend.page, '5550001004');
+
+    const { page } = await journey.newPhone();
+    await startFresh(page);
+    const phone = await signIn(journey, page, '5550001003');
+    patchDocument(journey.cloud.dataDir, `users/${phone}`, { tracking: [friendPhone] });
+    await page.reload();
+
+    const avatar = page.getByRole('button', { name: `Tracked friend ${friendPhone}` });
+    await avatar.click({ timeout: 15_000 });
+    // Signed in, with a position from the cloud, not broadcasting: the friend menu; no position yet.
+    await page.getByTestId('friend-menu').waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('button', { name: 'Locate' }).isDisabled()).toBe(true);
+    await page.goBack();
+    await page.getByTestId('friend-sheet').waitFor({ state: 'detached' });
+
+    patchDocument(journey.cloud.dataDir, `users/${friendPhone}`, { isBroadcasting: true });
+    await avatar.click();
+    await page.getByTestId('friend-broadcasting-menu').waitFor({ timeout: 10_000 });
   });
 });

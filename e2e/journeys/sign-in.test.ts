@@ -1,28 +1,132 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { readSms } from '../harness/cloud.ts';
+import { patchDocument, readDocument, subscribedTopics } from '../harness/documents.ts';
+import { settleFirstRun } from '../harness/home.ts';
 import { useJourney } from '../harness/journey.ts';
 
 const openSignIn = async (page: Page) => {
   await page.goto('/');
-  await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+  await settleFirstRun(page);
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByTestId('login-view').waitFor({ state: 'visible' });
 };
 
+const requestCode = async (page: Page, national: string) => {
+  await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially(national);
+  await page.getByRole('button', { name: 'Verify Phone Number' }).click();
+  await page.getByText('We have sent a 6 digit code on').waitFor({ state: 'visible' });
+};
+
+const typeCode = async (page: Page, code: string) => {
+  await page.getByRole('textbox', { name: 'Digit 1' }).click();
+  await page.keyboard.type(code);
+};
+
+const latestCode = async (cloudUrl: string, phone: string, after = 0): Promise<string> => {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const sms = await readSms(cloudUrl, phone);
+      code = sms && sms.sentAt > after ? sms.code : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+};
+
+const signIn = async (page: Page, cloudUrl: string, national: string, phone: string) => {
+  await openSignIn(page);
+  const before = (await readSms(cloudUrl, phone))?.sentAt ?? 0;
+  await requestCode(page, national);
+  await typeCode(page, await latestCode(cloudUrl, phone, before));
+  await page.getByRole('button', { name: 'Submit Code' }).click();
+  await page.getByTestId('login-view').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => page.getByTestId('profile-view').getAttribute('data-signed-in'))
+    .toBe('true');
+};
+
 describe('phone sign-in', () => {
   const journey = useJourney();
+
+  it('a new phone signs in with the SMS code and gets its user document', async () => {
+    const { page } = await journey.newPhone();
+    const phone = '+15550001234';
+    await signIn(page, journey.cloud.url, '5550001234', phone);
+    const doc = readDocument(journey.cloud.dataDir, `users/${phone}`);
+    expect(Object.keys(doc ?? {}).sort()).toEqual([
+      'displayName',
+      'location',
+      'loggedInAt',
+      'phoneNumber',
+      'points',
+    ]);
+    expect(doc).toMatchObject({
+      displayName: phone,
+      phoneNumber: phone,
+      points: 0,
+      loggedInAt: { $ts: expect.any(Number) },
+      location: { lat: 0, long: 0, last_updated: { $ts: expect.any(Number) } },
+    });
+    // Signed in, the device listens on the number's push topic.
+    await expect.poll(() => subscribedTopics(journey.cloud.dataDir)).toContain('0015550001234');
+    // The sign-in survives a restart of the app.
+    await page.reload();
+    await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    await expect
+      .poll(() => page.getByTestId('profile-view').getAttribute('data-signed-in'))
+      .toBe('true');
+  });
+
+  it('a second sign-in keeps the name and resets the position', async () => {
+    const phone = '+15550002222';
+    const first = await journey.newPhone();
+    await signIn(first.page, journey.cloud.url, '5550002222', phone);
+    const firstDoc = readDocument(journey.cloud.dataDir, `users/${phone}`);
+    // Meanwhile the user renamed themselves and the phone reported a position.
+    patchDocument(journey.cloud.dataDir, `users/${phone}`, {
+      displayName: 'Ann',
+      location: { lat: 52.5, long: 13.4, last_updated: { $ts: 1 } },
+    });
+    const second = await journey.newPhone();
+    await signIn(second.page, journey.cloud.url, '5550002222', phone);
+    const doc = readDocument(journey.cloud.dataDir, `users/${phone}`);
+    expect(doc?.displayName).toBe('Ann');
+    expect(doc?.location).toMatchObject({ lat: 0, long: 0 });
+    expect((doc?.loggedInAt as { $ts: number }).$ts).toBeGreaterThanOrEqual(
+      (firstDoc?.loggedInAt as { $ts: number }).$ts,
+    );
+  });
 
   it('"Verify Phone Number" stays disabled until the tenth digit', async () => {
     const { page } = await journey.newPhone();
     await openSignIn(page);
-    const field = page.getByRole('textbox', { name: 'Phone number' });
     const verify = page.getByRole('button', { name: 'Verify Phone Number' });
     expect(await page.getByRole('button', { name: /Country: United States \+1/ }).count()).toBe(1);
-    await field.pressSequentially('555000333');
+    await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially('555000333');
     expect(await verify.isDisabled()).toBe(true);
-    await field.pressSequentially('39');
+    await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially('39');
     expect(await verify.isEnabled()).toBe(true);
-    expect(await field.inputValue()).toBe('(555) 000 3333');
+    expect(await page.getByRole('textbox', { name: 'Phone number' }).inputValue()).toBe(
+      '(555) 000 3333',
+    );
+  });
+
+  it('a wrong code shows the failure pop-up and no spinner', async () => {
+    const { page } = await journey.newPhone();
+    const phone = '+15550004444';
+    await openSignIn(page);
+    await requestCode(page, '5550004444');
+    const right = await latestCode(journey.cloud.url, phone);
+    const wrong = right === '000000' ? '111111' : '000000';
+    await typeCode(page, wrong);
+    await page.getByRole('button', { name: 'Submit Code' }).click();
+    const popup = page.getByRole('alertdialog');
+    await popup.getByText('Something went wrong. Failed to verify code.').waitFor();
+    expect(await page.getByTestId('sign-in-spinner').count()).toBe(0);
+    await popup.getByRole('button', { name: 'Close' }).click();
+    expect(await page.getByTestId('login-view').isVisible()).toBe(true);
   });
 });

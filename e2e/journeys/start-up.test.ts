@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import path from 'node:path';
+import { settleFirstRun } from '../harness/home.ts';
 import { useJourney } from '../harness/journey.ts';
 
 const crashMessages = (dataDir: string): string[] => {
@@ -30,7 +31,7 @@ describe('start-up', () => {
   it('keeps running after an error in an asynchronous handler and reports it', async () => {
     const { page } = await journey.newPhone();
     await page.goto('/');
-    await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 10_000 });
+    await settleFirstRun(page);
     const reported = page.waitForResponse((r) => r.url().endsWith('/v1/crash'));
     await page.evaluate(() => {
       setTimeout(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settleFirstRun } from '../harness/home.ts';
 import { useJourney } from '../harness/journey.ts';
 
 const HANDOVER_MS = 15_000;
@@ -40,6 +41,7 @@ describe('themes', () => {
   it('switches to dark at once, comes back dark after a reload, and switches back', async () => {
     const { page } = await journey.newPhone();
     await page.goto('/');
+    await settleFirstRun(page);
     await openProfile(page);
     await expect.poll(() => look(page)).toEqual(LIGHT);
 

@@ -9,7 +9,8 @@ const isOurEntry = (state: unknown): boolean =>
 /**
  * While `page` is the controller's target, the phone's back action calls `onBack` instead of
  * leaving the app: a history entry of our own stands in front, and screens pushed above it keep
- * their own back handling. Leaving the page by code takes that entry away again.
+ * their own back handling. Leaving the page by code leaves the entry in place (going back by
+ * code races the navigator's own steps back and can leave the app); coming back reuses it.
  */
 export const usePageBackAction = (
   controller: PageController,
@@ -23,25 +24,14 @@ export const usePageBackAction = (
 
   useEffect(() => {
     let armed = false;
-    let ignoredPops = 0;
     const sync = () => {
       const shown = controller.targetPage === page;
       if (shown && !armed) {
         armed = true;
-        window.history.pushState({ [MARK]: true }, '');
-      } else if (!shown && armed) {
-        armed = false;
-        if (isOurEntry(window.history.state)) {
-          ignoredPops++;
-          window.history.back();
-        }
-      }
+        if (!isOurEntry(window.history.state)) window.history.pushState({ [MARK]: true }, '');
+      } else if (!shown) armed = false;
     };
     const onPopState = (event: PopStateEvent) => {
-      if (ignoredPops > 0) {
-        ignoredPops--;
-        return;
-      }
       // Back onto our own entry means a screen above it closed: nothing more to do.
       if (!armed || isOurEntry(event.state)) return;
       armed = false;

@@ -1,10 +1,10 @@
 import type { PublicConfig } from '@palvero/protocol';
 import type { Cloud } from './cloud/api.ts';
+import type { AddressBook } from './contacts.ts';
 import type { DownloadCache } from './download-cache.ts';
 import type { ImageCodec } from './image-codec.ts';
 import type { DeviceLocation } from './location.ts';
 import type { DeviceFiles } from './files.ts';
-import type { AddressBook } from './contacts.ts';
 import type { BackgroundLocation } from './background-location.ts';
 import type { ImagePicker, Launcher, ShareSheet } from './device-actions.ts';
 

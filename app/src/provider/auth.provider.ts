@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../app/screen-context.ts';
-import type { CloudUser, PhoneAuthCredential } from '../platform/cloud/api.ts';
+import type { CloudUser, PhoneAuthCredential } from '../platform/cloud/index.ts';
 import { platform } from '../platform/index.ts';
 import { UserFields, userDoc, writeSignInFields } from '../models/cloud/index.ts';
 import { debugLog } from '../utils/debug-log.ts';

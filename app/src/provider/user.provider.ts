@@ -1,4 +1,4 @@
-import type { CloudUser, DocumentReference } from '../platform/cloud/api.ts';
+import type { CloudUser, DocumentReference } from '../platform/cloud/index.ts';
 import { platform } from '../platform/index.ts';
 import { myUserQuery, userDoc, userQuery, writeDisplayName } from '../models/cloud/index.ts';
 import { BaseUtilMixin } from '../utils/base-util.mixin.ts';

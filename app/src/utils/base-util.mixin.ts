@@ -1,4 +1,8 @@
-import type { DocumentReference, DocumentSnapshot, DocumentStore } from '../platform/cloud/api.ts';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  DocumentStore,
+} from '../platform/cloud/index.ts';
 import { platform } from '../platform/index.ts';
 
 /**

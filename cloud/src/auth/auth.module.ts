@@ -6,8 +6,10 @@ import {
   type SendCodeResponse,
   type SignInResponse,
 } from '@palvero/protocol';
+import path from 'node:path';
 import type { CloudModule } from '../context.ts';
 import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
+import { forPostgres } from '../sql.ts';
 import { sendError, wireErrorHandler } from '../replies.ts';
 import { requireCaller } from './caller.ts';
 import { ConsoleSmsGateway } from './console-gateway.ts';
@@ -32,13 +34,10 @@ const isWebAddress = (value: string): boolean => {
   }
 };
 
-/** Phone sign-in with SMS codes, sessions and the account profile. */
-export const authModule: CloudModule = {
-  name: 'auth',
-  migrations: [
-    {
-      id: '0001_accounts_sessions_codes',
-      sql: `CREATE TABLE auth_users (
+const migrations = [
+  {
+    id: '0001_accounts_sessions_codes',
+    sql: `CREATE TABLE auth_users (
         uid TEXT PRIMARY KEY,
         phone_number TEXT NOT NULL UNIQUE,
         display_name TEXT,
@@ -63,16 +62,24 @@ export const authModule: CloudModule = {
       );
       CREATE INDEX auth_verifications_expires ON auth_verifications (expires_at);
       ${rateEventsTableSql('auth_rate_events')}`,
-    },
-  ],
+  },
+];
+
+/** Phone sign-in with SMS codes, sessions and the account profile. */
+export const authModule: CloudModule = {
+  name: 'auth',
+  migrations,
+  postgresMigrations: migrations.map(forPostgres),
   async register(app, ctx) {
-    const { db, clock, settings, log } = ctx;
-    const rates = new RateCounter(db, 'auth_rate_events', clock);
-    const users = new UserStore(db, clock);
-    const sessions = new SessionStore(db, clock);
+    const { sql, clock, settings, log } = ctx;
+    const rates = new RateCounter(sql, 'auth_rate_events', clock);
+    const users = new UserStore(sql, clock);
+    const sessions = new SessionStore(sql, clock, ctx.bus, (e) =>
+      log.error({ err: e }, 'a sign-out listener failed'),
+    );
     const verifications = new VerificationStore(
-      db,
-      loadServerSecret(settings.dataDir, SECRET_FILE),
+      sql,
+      loadServerSecret(settings.authKeyFile || path.join(settings.dataDir, SECRET_FILE)),
       clock,
       rates,
     );
@@ -100,14 +107,14 @@ export const authModule: CloudModule = {
         const ipBucket = `ip:${request.ip}`;
         const phoneBucket = `send:${phone}`;
         if (
-          rates.count(ipBucket, HOUR_MS) >= settings.smsSendsPerIpPerHour ||
-          rates.count(phoneBucket, HOUR_MS) >= settings.smsSendsPerNumberPerHour
+          (await rates.count(ipBucket, HOUR_MS)) >= settings.smsSendsPerIpPerHour ||
+          (await rates.count(phoneBucket, HOUR_MS)) >= settings.smsSendsPerNumberPerHour
         ) {
           return sendError(reply, 429, 'rate-limited', 'Too many codes requested; try later');
         }
-        rates.record(ipBucket);
-        rates.record(phoneBucket);
-        const { verificationId, code } = verifications.create(phone);
+        await rates.record(ipBucket);
+        await rates.record(phoneBucket);
+        const { verificationId, code } = await verifications.create(phone);
         try {
           await gateway.send(phone, smsText(code, settings.publicUrl), code);
         } catch (e) {
@@ -123,28 +130,28 @@ export const authModule: CloudModule = {
         if (!parsed.success) {
           return sendError(reply, 400, 'invalid-argument', 'A verification id and 6 digits');
         }
-        const attempt = verifications.attempt(parsed.data.verificationId, parsed.data.code);
+        const attempt = await verifications.attempt(parsed.data.verificationId, parsed.data.code);
         if (!attempt.ok) {
           return attempt.reason === 'locked'
             ? sendError(reply, 429, 'rate-limited', 'Too many wrong codes; try again later')
             : sendError(reply, 400, 'invalid-argument', 'The code is wrong or has expired');
         }
-        const user = users.forPhone(attempt.phoneNumber);
-        const body: SignInResponse = { token: sessions.create(user.uid), user };
+        const user = await users.forPhone(attempt.phoneNumber);
+        const body: SignInResponse = { token: await sessions.create(user.uid), user };
         return body;
       });
 
       scope.get('/v1/auth/me', async (request, reply) => {
-        const caller = requireCaller(ctx.services, request, reply);
+        const caller = await requireCaller(ctx.services, request, reply);
         if (!caller) return reply;
-        const user = users.get(caller.uid);
+        const user = await users.get(caller.uid);
         if (!user) return sendError(reply, 401, 'unauthenticated', 'Sign in first');
         const body: MeResponse = { user };
         return body;
       });
 
       scope.post('/v1/auth/profile', opts, async (request, reply) => {
-        const caller = requireCaller(ctx.services, request, reply);
+        const caller = await requireCaller(ctx.services, request, reply);
         if (!caller) return reply;
         const parsed = profileUpdateSchema.safeParse(request.body);
         if (!parsed.success) {
@@ -154,17 +161,17 @@ export const authModule: CloudModule = {
         if (photoURL && !isWebAddress(photoURL)) {
           return sendError(reply, 400, 'invalid-argument', 'photoURL must be an http(s) address');
         }
-        users.update(caller.uid, { displayName, photoURL });
-        const user = users.get(caller.uid);
+        await users.update(caller.uid, { displayName, photoURL });
+        const user = await users.get(caller.uid);
         if (!user) return sendError(reply, 401, 'unauthenticated', 'Sign in first');
         const body: MeResponse = { user };
         return body;
       });
 
       scope.post('/v1/auth/signout', async (request, reply) => {
-        const caller = requireCaller(ctx.services, request, reply);
+        const caller = await requireCaller(ctx.services, request, reply);
         if (!caller) return reply;
-        sessions.endSession(caller.sessionId);
+        await sessions.endSession(caller.sessionId);
         return reply.code(204).send();
       });
     });

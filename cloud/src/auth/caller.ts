@@ -10,21 +10,24 @@ export const bearerToken = (request: FastifyRequest): string | null => {
 };
 
 /** The signed-in caller of a request, or null. */
-export const callerOf = (services: Services, request: FastifyRequest): Caller | null => {
+export const callerOf = async (
+  services: Services,
+  request: FastifyRequest,
+): Promise<Caller | null> => {
   const token = bearerToken(request);
   return token && services.sessions ? services.sessions.resolve(token) : null;
 };
 
 /**
  * The signed-in caller, or null after answering 401. Use as
- * `const caller = requireCaller(ctx.services, request, reply); if (!caller) return reply;`.
+ * `const caller = await requireCaller(ctx.services, request, reply); if (!caller) return reply;`.
  */
-export const requireCaller = (
+export const requireCaller = async (
   services: Services,
   request: FastifyRequest,
   reply: FastifyReply,
-): Caller | null => {
-  const caller = callerOf(services, request);
+): Promise<Caller | null> => {
+  const caller = await callerOf(services, request);
   if (!caller) sendError(reply, 401, 'unauthenticated', 'Sign in first');
   return caller;
 };

@@ -7,10 +7,10 @@ const SECRET_BYTES = 32;
 /**
  * This server's own key, made on first start and kept in the data folder beside (not inside)
  * the database, so a copy of the database alone does not let anyone test guesses of codes.
+ * Nodes that share one database are given the same file (`PALVERO_AUTH_KEY_FILE`).
  */
-export const loadServerSecret = (dataDir: string, fileName: string): Buffer => {
-  const file = path.join(dataDir, fileName);
-  fs.mkdirSync(dataDir, { recursive: true });
+export const loadServerSecret = (file: string): Buffer => {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
   try {
     fs.writeFileSync(file, crypto.randomBytes(SECRET_BYTES).toString('base64'), {
       mode: 0o600,
@@ -20,6 +20,6 @@ export const loadServerSecret = (dataDir: string, fileName: string): Buffer => {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
-  if (key.length < SECRET_BYTES) throw new Error(`the key file ${fileName} is damaged`);
+  if (key.length < SECRET_BYTES) throw new Error(`the key file ${path.basename(file)} is damaged`);
   return key;
 };

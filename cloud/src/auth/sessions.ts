@@ -1,53 +1,71 @@
+import type { NodeBus } from '../bus.ts';
 import type { Clock } from '../context.ts';
-import type { Db } from '../db.ts';
+import type { SqlDb } from '../sql.ts';
 import type { Caller, SessionResolver } from '../services.ts';
 import { hashToken, randomId } from './codes.ts';
 
 const TOKEN_BYTES = 32;
 const SESSION_ID_BYTES = 16;
 
+type EndListener = (sessionId: string) => void | Promise<void>;
+
 /** Sessions of signed-in devices; only a digest of each token is stored. */
 export class SessionStore implements SessionResolver {
-  private readonly listeners = new Set<(sessionId: string) => void>();
-  private readonly insert;
-  private readonly lookup;
-  private readonly end;
+  private readonly listeners = new Set<EndListener>();
+  // Tells this node's own sign-outs from other nodes' on the bus.
+  private readonly node = randomId(8);
 
   constructor(
-    db: Db,
+    private readonly db: SqlDb,
     private readonly clock: Clock,
+    private readonly bus: NodeBus,
+    private readonly onListenerError: (error: unknown) => void,
   ) {
-    this.insert = db.prepare(
-      'INSERT INTO auth_sessions (id, token_hash, uid, created_at) VALUES (?, ?, ?, ?)',
-    );
-    this.lookup = db.prepare<[string], { id: string; uid: string; phone_number: string }>(
-      `SELECT s.id, s.uid, u.phone_number FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
-       WHERE s.token_hash = ? AND s.ended_at IS NULL`,
-    );
-    this.end = db.prepare(
-      'UPDATE auth_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL',
-    );
+    // A sign-out on any node ends the session's sockets and pushes on every node.
+    bus.subscribe('session-ended', ({ sessionId, from }) => {
+      if (from !== this.node) void this.tell(sessionId);
+    });
   }
 
   /** A new session for the account; answers the token, which is never stored. */
-  create(uid: string): string {
+  async create(uid: string): Promise<string> {
     const token = randomId(TOKEN_BYTES);
-    this.insert.run(randomId(SESSION_ID_BYTES), hashToken(token), uid, this.clock());
+    await this.db.run(
+      'INSERT INTO auth_sessions (id, token_hash, uid, created_at) VALUES (?, ?, ?, ?)',
+      [randomId(SESSION_ID_BYTES), hashToken(token), uid, this.clock()],
+    );
     return token;
   }
 
-  resolve(token: string): Caller | null {
-    const r = this.lookup.get(hashToken(token));
+  async resolve(token: string): Promise<Caller | null> {
+    const r = await this.db.get<{ id: string; uid: string; phone_number: string }>(
+      `SELECT s.id, s.uid, u.phone_number FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+       WHERE s.token_hash = ? AND s.ended_at IS NULL`,
+      [hashToken(token)],
+    );
     return r ? { uid: r.uid, phoneNumber: r.phone_number, sessionId: r.id } : null;
   }
 
-  /** Ends the session; listeners hear of it after the change is stored. */
-  endSession(sessionId: string): void {
-    if (this.end.run(this.clock(), sessionId).changes === 0) return;
-    for (const l of [...this.listeners]) l(sessionId);
+  /**
+   * Ends the session; listeners hear of it after the change is stored: this node's before the
+   * sign-out is answered (so its pushes stop at once), the other nodes' by the bus.
+   */
+  async endSession(sessionId: string): Promise<void> {
+    const { changes } = await this.db.run(
+      'UPDATE auth_sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL',
+      [this.clock(), sessionId],
+    );
+    if (changes === 0) return;
+    await this.tell(sessionId);
+    await this.bus.publish('session-ended', { sessionId, from: this.node });
   }
 
-  onSessionEnded(listener: (sessionId: string) => void): () => void {
+  private async tell(sessionId: string): Promise<void> {
+    const results = await Promise.allSettled([...this.listeners].map(async (l) => l(sessionId)));
+    for (const r of results) if (r.status === 'rejected') this.onListenerError(r.reason);
+  }
+
+  onSessionEnded(listener: EndListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

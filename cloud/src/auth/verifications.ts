@@ -1,6 +1,6 @@
 import type { Clock } from '../context.ts';
-import type { Db } from '../db.ts';
 import type { RateCounter } from '../rate-limit.ts';
+import type { SqlDb } from '../sql.ts';
 import { hashCode, newCode, randomId, sameSecret } from './codes.ts';
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
@@ -26,72 +26,77 @@ const failBucket = (phoneNumber: string) => `fail:${phoneNumber}`;
 
 /** Pending phone verifications: hashed codes, expiry, wrong-code counts, single use. */
 export class VerificationStore {
-  private readonly insert;
-  private readonly row;
-  private readonly addFailure;
-  private readonly markUsed;
-  private readonly prune;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: SqlDb,
     private readonly key: Buffer,
     private readonly clock: Clock,
     private readonly rates: RateCounter,
-  ) {
-    this.insert = db.prepare(
-      `INSERT INTO auth_verifications (id, phone_number, code_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.row = db.prepare<[string], VerificationRow>(
-      'SELECT phone_number, code_hash, expires_at, failures, used_at FROM auth_verifications WHERE id = ?',
-    );
-    this.addFailure = db.prepare(
-      'UPDATE auth_verifications SET failures = failures + 1 WHERE id = ?',
-    );
-    this.markUsed = db.prepare(
-      'UPDATE auth_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL',
-    );
-    this.prune = db.prepare('DELETE FROM auth_verifications WHERE expires_at < ?');
-  }
+  ) {}
 
   /** A new verification for the number; answers its id and the code to send. */
-  create(phoneNumber: string): { verificationId: string; code: string } {
+  async create(phoneNumber: string): Promise<{ verificationId: string; code: string }> {
     const now = this.clock();
-    this.prune.run(now - KEEP_MS);
+    await this.db.run('DELETE FROM auth_verifications WHERE expires_at < ?', [now - KEEP_MS]);
     const verificationId = randomId(VERIFICATION_ID_BYTES);
     const code = newCode();
-    this.insert.run(
-      verificationId,
-      phoneNumber,
-      hashCode(this.key, verificationId, code),
-      now,
-      now + CODE_LIFETIME_MS,
+    await this.db.run(
+      `INSERT INTO auth_verifications (id, phone_number, code_hash, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      [
+        verificationId,
+        phoneNumber,
+        hashCode(this.key, verificationId, code),
+        now,
+        now + CODE_LIFETIME_MS,
+      ],
     );
     return { verificationId, code };
   }
 
-  /** Checks a code and uses the verification up, in one transaction. */
-  attempt(verificationId: string, code: string): Attempt {
-    return this.db.transaction((): Attempt => {
-      const now = this.clock();
-      const r = this.row.get(verificationId);
-      if (!r || r.used_at !== null || now >= r.expires_at) {
-        return { ok: false, reason: 'wrong-or-expired' };
-      }
-      const numberFailures = this.rates.count(failBucket(r.phone_number), WRONG_CODE_WINDOW_MS);
-      if (r.failures >= MAX_WRONG_CODES || numberFailures >= MAX_WRONG_CODES) {
-        return { ok: false, reason: 'locked' };
-      }
-      if (!sameSecret(hashCode(this.key, verificationId, code), r.code_hash)) {
-        this.addFailure.run(verificationId);
-        this.rates.record(failBucket(r.phone_number));
-        return { ok: false, reason: 'wrong-or-expired' };
-      }
-      if (this.markUsed.run(now, verificationId).changes !== 1) {
-        return { ok: false, reason: 'wrong-or-expired' };
-      }
-      this.rates.clear(failBucket(r.phone_number));
-      return { ok: true, phoneNumber: r.phone_number };
-    })();
+  /**
+   * Checks a code and uses the verification up. Both outcomes are single conditional updates
+   * that hold only below the limit, so attempts made at the same time (on any node) can neither
+   * use a code twice nor get more than the allowed wrong guesses answered.
+   */
+  async attempt(verificationId: string, code: string): Promise<Attempt> {
+    const now = this.clock();
+    const r = await this.db.get<VerificationRow>(
+      'SELECT phone_number, code_hash, expires_at, failures, used_at FROM auth_verifications WHERE id = ?',
+      [verificationId],
+    );
+    if (!r || r.used_at !== null || now >= r.expires_at) {
+      return { ok: false, reason: 'wrong-or-expired' };
+    }
+    const bucket = failBucket(r.phone_number);
+    if ((await this.rates.count(bucket, WRONG_CODE_WINDOW_MS)) >= MAX_WRONG_CODES) {
+      return { ok: false, reason: 'locked' };
+    }
+    const right = sameSecret(hashCode(this.key, verificationId, code), r.code_hash);
+    const { changes } = right
+      ? await this.db.run(
+          'UPDATE auth_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL AND failures < ?',
+          [now, verificationId, MAX_WRONG_CODES],
+        )
+      : await this.db.run(
+          `UPDATE auth_verifications SET failures = failures + 1
+           WHERE id = ? AND used_at IS NULL AND failures < ?`,
+          [verificationId, MAX_WRONG_CODES],
+        );
+    if (changes !== 1) return this.refused(verificationId);
+    if (!right) {
+      await this.rates.record(bucket);
+      return { ok: false, reason: 'wrong-or-expired' };
+    }
+    await this.rates.clear(bucket);
+    return { ok: true, phoneNumber: r.phone_number };
+  }
+
+  // Another attempt came first: it used the code, or the wrong guesses reached the limit.
+  private async refused(verificationId: string): Promise<Attempt> {
+    const r = await this.db.get<{ used_at: number | null }>(
+      'SELECT used_at FROM auth_verifications WHERE id = ?',
+      [verificationId],
+    );
+    return { ok: false, reason: r && r.used_at === null ? 'locked' : 'wrong-or-expired' };
   }
 }

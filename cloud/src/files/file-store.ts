@@ -16,6 +16,21 @@ export type StoredObject = {
   updatedAt: number;
 };
 
+/** Uploaded objects with their download tokens, on either engine. */
+export interface ObjectStore {
+  put(
+    objectPath: string,
+    owner: string,
+    bytes: Buffer,
+    contentType: string,
+    metadata: Record<string, string>,
+  ): Promise<StoredObject>;
+  /** The object and its bytes when the token is its current one; null otherwise. */
+  open(objectPath: string, token: string): Promise<{ object: StoredObject; body: BodyOf } | null>;
+}
+
+export type BodyOf = Buffer | fs.ReadStream;
+
 type ObjectRow = {
   path: string;
   blob: string;
@@ -39,7 +54,7 @@ const toStored = (r: ObjectRow): StoredObject => ({
  * Uploaded objects: bytes in files the server names itself, facts in SQLite. Each version gets a
  * new download token, so an address once given out always means the same bytes.
  */
-export class FileStore {
+export class FileStore implements ObjectStore {
   private readonly folder: string;
   private readonly row;
   private readonly upsert;
@@ -60,13 +75,13 @@ export class FileStore {
     );
   }
 
-  put(
+  async put(
     objectPath: string,
     owner: string,
     bytes: Buffer,
     contentType: string,
     metadata: Record<string, string>,
-  ): StoredObject {
+  ): Promise<StoredObject> {
     const blob = `${randomId(BLOB_NAME_BYTES)}.bin`;
     fs.writeFileSync(path.join(this.folder, blob), bytes, { flag: 'wx' });
     const token = randomId(DOWNLOAD_TOKEN_BYTES);
@@ -98,10 +113,12 @@ export class FileStore {
     return toStored(stored);
   }
 
-  /** The object and its bytes' file when the token is its current one; null otherwise. */
-  open(objectPath: string, token: string): { object: StoredObject; file: string } | null {
+  async open(
+    objectPath: string,
+    token: string,
+  ): Promise<{ object: StoredObject; body: BodyOf } | null> {
     const r = this.row.get(objectPath);
     if (!r || !sameSecret(token, r.download_token)) return null;
-    return { object: toStored(r), file: path.join(this.folder, r.blob) };
+    return { object: toStored(r), body: fs.createReadStream(path.join(this.folder, r.blob)) };
   }
 }

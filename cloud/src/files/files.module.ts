@@ -1,12 +1,12 @@
-import fs from 'node:fs';
 import type { UploadResponse } from '@palvero/protocol';
 import { requireCaller } from '../auth/caller.ts';
 import type { CloudModule } from '../context.ts';
 import { sendError, wireErrorHandler } from '../replies.ts';
-import { FileStore } from './file-store.ts';
+import { FileStore, type ObjectStore } from './file-store.ts';
 import { detectImageType } from './image-type.ts';
 import { customMetadata } from './metadata-headers.ts';
 import { normalObjectPath, profileImageOwner } from './object-path.ts';
+import { PostgresFileStore, postgresFileMigrations } from './postgres-file-store.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 // A download address names one version (its token changes with each upload), so it never goes stale.
@@ -32,8 +32,11 @@ export const filesModule: CloudModule = {
       );`,
     },
   ],
+  postgresMigrations: postgresFileMigrations,
   async register(app, ctx) {
-    const store = new FileStore(ctx.db, ctx.settings.dataDir, ctx.clock);
+    const store: ObjectStore = ctx.pg
+      ? new PostgresFileStore(ctx.pg, ctx.clock)
+      : new FileStore(ctx.db, ctx.settings.dataDir, ctx.clock);
 
     await app.register(async (scope) => {
       scope.setErrorHandler(wireErrorHandler);
@@ -47,7 +50,7 @@ export const filesModule: CloudModule = {
         '/v1/files/*',
         { bodyLimit: MAX_UPLOAD_BYTES },
         async (request, reply) => {
-          const caller = requireCaller(ctx.services, request, reply);
+          const caller = await requireCaller(ctx.services, request, reply);
           if (!caller) return reply;
           const objectPath = normalObjectPath(request.params['*']);
           if (profileImageOwner(objectPath) !== caller.uid) {
@@ -61,7 +64,7 @@ export const filesModule: CloudModule = {
           const metadata = customMetadata(request.headers);
           if (!metadata) return sendError(reply, 400, 'invalid-argument', 'Too much metadata');
           // Served as what the bytes are, whatever the device declared.
-          const stored = store.put(objectPath, caller.uid, bytes, type, metadata);
+          const stored = await store.put(objectPath, caller.uid, bytes, type, metadata);
           const body: UploadResponse = {
             path: stored.path,
             contentType: stored.contentType,
@@ -74,9 +77,9 @@ export const filesModule: CloudModule = {
 
       scope.get<ObjectRoute>('/files/*', async (request, reply) => {
         const token = request.query.token;
-        const found = token ? store.open(normalObjectPath(request.params['*']), token) : null;
+        const found = token ? await store.open(normalObjectPath(request.params['*']), token) : null;
         if (!found) return sendError(reply, 404, 'not-found', 'No such file');
-        const { object, file } = found;
+        const { object, body } = found;
         return reply
           .type(object.contentType)
           .header('Content-Length', object.size)
@@ -86,7 +89,7 @@ export const filesModule: CloudModule = {
           .header('Cache-Control', DOWNLOAD_CACHE_CONTROL)
           .header('ETag', `"${object.updatedAt.toString(36)}-${object.size.toString(36)}"`)
           .header('Last-Modified', new Date(object.updatedAt).toUTCString())
-          .send(fs.createReadStream(file));
+          .send(body);
       });
     });
   },

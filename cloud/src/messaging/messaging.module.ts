@@ -10,6 +10,7 @@ import {
 import { requireCaller } from '../auth/caller.ts';
 import type { CloudModule } from '../context.ts';
 import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
+import { forPostgres } from '../sql.ts';
 import { sendError, wireErrorHandler } from '../replies.ts';
 import { Registrations } from './registrations.ts';
 import { mayRelay } from './relay-permission.ts';
@@ -22,13 +23,10 @@ const NEW_TOKENS_PER_IP_PER_HOUR = 100;
 const RELAY_SENDS_PER_CALLER_PER_MINUTE = 60;
 const MESSAGING_BODY_LIMIT_BYTES = 64 * 1024;
 
-/** Registration tokens, topic subscriptions and the push relay. */
-export const messagingModule: CloudModule = {
-  name: 'messaging',
-  migrations: [
-    {
-      id: '0001_tokens_topics_sends',
-      sql: `CREATE TABLE messaging_tokens (
+const migrations = [
+  {
+    id: '0001_tokens_topics_sends',
+    sql: `CREATE TABLE messaging_tokens (
         token TEXT PRIMARY KEY,
         created_at INTEGER NOT NULL
       );
@@ -49,15 +47,18 @@ export const messagingModule: CloudModule = {
         sent_at INTEGER NOT NULL
       );
       ${rateEventsTableSql('messaging_rate_events')}`,
-    },
-  ],
+  },
+];
+
+/** Registration tokens, topic subscriptions and the push relay. */
+export const messagingModule: CloudModule = {
+  name: 'messaging',
+  migrations,
+  postgresMigrations: migrations.map(forPostgres),
   async register(app, ctx) {
-    const { db, clock, services } = ctx;
-    const registrations = new Registrations(db, clock);
-    const rates = new RateCounter(db, 'messaging_rate_events', clock);
-    const recordSend = db.prepare(
-      'INSERT INTO messaging_sends (from_uid, topic, devices, sent_at) VALUES (?, ?, ?, ?)',
-    );
+    const { sql, clock, services } = ctx;
+    const registrations = new Registrations(sql, clock);
+    const rates = new RateCounter(sql, 'messaging_rate_events', clock);
     // A signed-out device must stop receiving that account's pushes at once.
     services.sessions?.onSessionEnded((sessionId) => registrations.endSession(sessionId));
 
@@ -67,16 +68,16 @@ export const messagingModule: CloudModule = {
 
       scope.post('/v1/messaging/token', async (request, reply) => {
         const bucket = `token:${request.ip}`;
-        if (rates.count(bucket, HOUR_MS) >= NEW_TOKENS_PER_IP_PER_HOUR) {
+        if ((await rates.count(bucket, HOUR_MS)) >= NEW_TOKENS_PER_IP_PER_HOUR) {
           return sendError(reply, 429, 'rate-limited', 'Too many new tokens; try later');
         }
-        rates.record(bucket);
-        const body: RegistrationTokenResponse = { token: registrations.newToken() };
+        await rates.record(bucket);
+        const body: RegistrationTokenResponse = { token: await registrations.newToken() };
         return body;
       });
 
       scope.post('/v1/messaging/subscribe', opts, async (request, reply) => {
-        const caller = requireCaller(services, request, reply);
+        const caller = await requireCaller(services, request, reply);
         if (!caller) return reply;
         const parsed = topicSubscriptionSchema.safeParse(request.body);
         if (!parsed.success) return sendError(reply, 400, 'invalid-argument', 'token and topic');
@@ -85,22 +86,22 @@ export const messagingModule: CloudModule = {
         if (topic !== topicForPhoneNumber(caller.phoneNumber)) {
           return sendError(reply, 403, 'permission-denied', 'Only your own topic');
         }
-        if (!registrations.has(token)) {
+        if (!(await registrations.has(token))) {
           return sendError(reply, 404, 'not-found', 'Unknown registration token');
         }
-        registrations.subscribe(token, topic, caller.sessionId);
+        await registrations.subscribe(token, topic, caller.sessionId);
         return reply.code(204).send();
       });
 
       scope.delete('/v1/messaging/token', opts, async (request, reply) => {
         const parsed = tokenDeletionSchema.safeParse(request.body);
         if (!parsed.success) return sendError(reply, 400, 'invalid-argument', 'token');
-        registrations.remove(parsed.data.token);
+        await registrations.remove(parsed.data.token);
         return reply.code(204).send();
       });
 
       scope.post('/v1/messaging/send', opts, async (request, reply) => {
-        const caller = requireCaller(services, request, reply);
+        const caller = await requireCaller(services, request, reply);
         if (!caller) return reply;
         const parsed = pushSendSchema.safeParse(request.body);
         if (!parsed.success) {
@@ -108,7 +109,7 @@ export const messagingModule: CloudModule = {
         }
         const { to, notification, data } = parsed.data;
         const topic = to.slice('/topics/'.length);
-        const verdict = mayRelay(
+        const verdict = await mayRelay(
           caller,
           data.phoneNumber,
           phoneNumberOfTopic(topic),
@@ -116,20 +117,23 @@ export const messagingModule: CloudModule = {
         );
         if (!verdict.ok) return sendError(reply, 403, 'permission-denied', verdict.message);
         const bucket = `send:${caller.uid}`;
-        if (rates.count(bucket, MINUTE_MS) >= RELAY_SENDS_PER_CALLER_PER_MINUTE) {
+        if ((await rates.count(bucket, MINUTE_MS)) >= RELAY_SENDS_PER_CALLER_PER_MINUTE) {
           return sendError(reply, 429, 'rate-limited', 'Too many notifications; slow down');
         }
-        rates.record(bucket);
+        await rates.record(bucket);
         const message: PushMessage = {
           notification: notification
             ? { title: notification.title, body: notification.body }
             : null,
           data,
         };
-        const devices = registrations.devicesOf(topic);
-        const { lastInsertRowid } = recordSend.run(caller.uid, topic, devices.length, clock());
-        if (devices.length > 0) services.push?.deliver(devices, message);
-        const body: PushSendResponse = { messageId: String(lastInsertRowid) };
+        const devices = await registrations.devicesOf(topic);
+        const sent = await sql.get<{ id: number }>(
+          'INSERT INTO messaging_sends (from_uid, topic, devices, sent_at) VALUES (?, ?, ?, ?) RETURNING id',
+          [caller.uid, topic, devices.length, clock()],
+        );
+        if (devices.length > 0) await services.push?.deliver(devices, message);
+        const body: PushSendResponse = { messageId: String(sent?.id ?? '') };
         return body;
       });
     });

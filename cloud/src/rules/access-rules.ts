@@ -10,7 +10,7 @@ import { PermissionDeniedError } from '../store/errors.ts';
 import { sameValue } from '../store/value-key.ts';
 import { targetOfCollection, targetOfDocument } from './targets.ts';
 
-export type Reader = (path: string) => DocumentData | null;
+export type Reader = (path: string) => Promise<DocumentData | null>;
 
 /** The one-to-one conversation id: the greater number (by code units) first. */
 export const conversationId = (a: string, b: string): string => (a > b ? `${a}_${b}` : `${b}_${a}`);
@@ -28,16 +28,16 @@ const unchanged = (before: DocumentData, after: DocumentData, fields: readonly s
       : after[f] !== undefined && sameValue(before[f], after[f]),
   );
 
-const isMember = (read: Reader, groupId: string, phone: string): boolean =>
-  includes(read(`multiThreads/${groupId}`)?.tenants, phone);
+const isMember = async (read: Reader, groupId: string, phone: string): Promise<boolean> =>
+  includes((await read(`multiThreads/${groupId}`))?.tenants, phone);
 
 /** Whether the caller may read this document (data null: it does not exist). */
-export const canRead = (
+export const canRead = async (
   caller: Caller | null,
   segments: readonly string[],
   data: DocumentData | null,
   read: Reader,
-): boolean => {
+): Promise<boolean> => {
   if (!caller) return false;
   const me = caller.phoneNumber;
   const t = targetOfDocument(segments);
@@ -64,13 +64,17 @@ export const canRead = (
  * Refuses a query unless everything it can return is readable by the caller: collections of
  * other users' documents need the filter that limits them to the caller's own.
  */
-export const checkQuery = (caller: Caller | null, query: ParsedQuerySpec, read: Reader): void => {
+export const checkQuery = async (
+  caller: Caller | null,
+  query: ParsedQuerySpec,
+  read: Reader,
+): Promise<void> => {
   if (!caller) throw new PermissionDeniedError('sign in first');
   const me = caller.phoneNumber;
   const has = (field: string, op: '==' | 'array-contains') =>
     query.where.some((w) => w.field === field && w.op === op && w.value === me);
   const t = targetOfCollection(query.collection.split('/'));
-  const ok = (() => {
+  const ok = await (async () => {
     switch (t.kind) {
       case 'user':
         // Users are read one by one, by number; a listing would hand out everyone's number.
@@ -95,7 +99,7 @@ export const checkQuery = (caller: Caller | null, query: ParsedQuerySpec, read: 
 };
 
 // A sender may add the id of a message it just sent to another user's unread list, and nothing else.
-const isUnreadMark = (me: string, recipient: string, a: WriteAttempt): boolean => {
+const isUnreadMark = async (me: string, recipient: string, a: WriteAttempt): Promise<boolean> => {
   const entries = Object.entries(a.data);
   if (a.mode !== 'merge' || !a.before || entries.length !== 1) return false;
   const [[field, v]] = entries as [[string, unknown]];
@@ -103,26 +107,27 @@ const isUnreadMark = (me: string, recipient: string, a: WriteAttempt): boolean =
   const id = v.values[0];
   if (typeof id !== 'string') return false;
   if (field === 'msgUnread') {
-    const msg = a.read(`singleThreads/${conversationId(me, recipient)}/thread/${id}`);
+    const msg = await a.read(`singleThreads/${conversationId(me, recipient)}/thread/${id}`);
     return msg?.from === me && msg.to === recipient;
   }
   if (field === 'msgUnread2') {
-    return a.findById(id).some(({ segments, data }) => {
+    for (const { segments, data } of await a.findById(id)) {
       const t = targetOfDocument(segments);
-      return (
-        t.kind === 'groupMessage' && data.from === me && isMember(a.read, t.groupId, recipient)
-      );
-    });
+      if (t.kind === 'groupMessage' && data.from === me) {
+        if (await isMember(a.read, t.groupId, recipient)) return true;
+      }
+    }
+    return false;
   }
   return false;
 };
 
-const allowsWrite = (me: string, a: WriteAttempt): boolean => {
+const allowsWrite = async (me: string, a: WriteAttempt): Promise<boolean> => {
   const { before, after } = a;
   const t = targetOfDocument(a.target.segments);
   switch (t.kind) {
     case 'user':
-      return t.phone === me || isUnreadMark(me, t.phone, a);
+      return t.phone === me || (await isUnreadMark(me, t.phone, a));
     case 'userPrivate':
       return t.phone === me;
     case 'broadcastRequest':
@@ -150,14 +155,14 @@ const allowsWrite = (me: string, a: WriteAttempt): boolean => {
     case 'group':
       return (!before || includes(before.tenants, me)) && includes(after.tenants, me);
     case 'groupMessage':
-      return !before && isMember(a.read, t.groupId, me) && after.from === me;
+      return !before && after.from === me && (await isMember(a.read, t.groupId, me));
     case 'unknown':
       return false;
   }
 };
 
 /** Throws unless the caller may make this write. */
-export const checkWrite = (caller: Caller | null, attempt: WriteAttempt): void => {
+export const checkWrite = async (caller: Caller | null, attempt: WriteAttempt): Promise<void> => {
   if (!caller) throw new PermissionDeniedError('sign in first');
-  if (!allowsWrite(caller.phoneNumber, attempt)) throw new PermissionDeniedError();
+  if (!(await allowsWrite(caller.phoneNumber, attempt))) throw new PermissionDeniedError();
 };

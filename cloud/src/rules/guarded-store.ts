@@ -5,13 +5,13 @@ import type { DocumentStore } from '../store/document-store.ts';
 import { PermissionDeniedError } from '../store/errors.ts';
 import type { LiveQueries, Unsubscribe } from '../store/live-queries.ts';
 import { parseCollectionPath, parseDocPath } from '../store/paths.ts';
-import { canRead, checkQuery, checkWrite } from './access-rules.ts';
+import { canRead, checkQuery, checkWrite, type Reader } from './access-rules.ts';
 
 export type DeviceWrite = { writeId: string; path: string; mode: WriteMode; data: WriteData };
 
 /** The document store as a device sees it: every read, query and write under the access rules. */
 export class GuardedStore {
-  private readonly read;
+  private readonly read: Reader;
 
   constructor(
     private readonly store: DocumentStore,
@@ -20,46 +20,53 @@ export class GuardedStore {
     this.read = (path: string) => store.read(path);
   }
 
-  private readable(caller: Caller | null, doc: DocSnapshot): boolean {
+  private readable(caller: Caller | null, doc: DocSnapshot): Promise<boolean> {
     return canRead(caller, doc.path.split('/'), doc.data, this.read);
   }
 
-  get(caller: Caller | null, path: string): DocSnapshot {
-    const doc = this.store.get(parseDocPath(path).path);
-    if (!this.readable(caller, doc)) throw new PermissionDeniedError();
+  private async readableOnly(caller: Caller | null, docs: DocSnapshot[]): Promise<DocSnapshot[]> {
+    const ok = await Promise.all(docs.map((d) => this.readable(caller, d)));
+    return docs.filter((_, i) => ok[i]);
+  }
+
+  async get(caller: Caller | null, path: string): Promise<DocSnapshot> {
+    const doc = await this.store.get(parseDocPath(path).path);
+    if (!(await this.readable(caller, doc))) throw new PermissionDeniedError();
     return doc;
   }
 
-  query(caller: Caller | null, query: ParsedQuerySpec): DocSnapshot[] {
+  async query(caller: Caller | null, query: ParsedQuerySpec): Promise<DocSnapshot[]> {
     parseCollectionPath(query.collection);
-    checkQuery(caller, query, this.read);
+    await checkQuery(caller, query, this.read);
     // The query check already limits what can match; filtering again keeps a slip in it harmless.
-    return this.store.query(query).filter((d) => this.readable(caller, d));
+    return this.readableOnly(caller, await this.store.query(query));
   }
 
-  write(caller: Caller | null, w: DeviceWrite): DocSnapshot {
+  async write(caller: Caller | null, w: DeviceWrite): Promise<DocSnapshot> {
     if (!caller) throw new PermissionDeniedError('sign in first');
-    const doc = this.store.write({ callerKey: caller.phoneNumber, ...w }, (attempt) =>
+    const doc = await this.store.write({ callerKey: caller.phoneNumber, ...w }, (attempt) =>
       checkWrite(caller, attempt),
     );
     // A retried write answers the document as it is now, which the caller may have lost.
-    if (!this.readable(caller, doc)) throw new PermissionDeniedError();
+    if (!(await this.readable(caller, doc))) throw new PermissionDeniedError();
     return doc;
   }
 
   /** A live document; `denied` is called (and the watch ends) once the caller may no longer read it. */
-  watchDoc(
+  async watchDoc(
     caller: Caller | null,
     path: string,
     deliver: (doc: DocSnapshot) => void,
     denied: () => void,
-  ): Unsubscribe {
-    this.get(caller, path);
+  ): Promise<Unsubscribe> {
+    await this.get(caller, path);
     let stop: Unsubscribe | null = null;
     let ended = false;
-    stop = this.live.watchDoc(path, (doc) => {
+    stop = await this.live.watchDoc(path, async (doc) => {
       if (ended) return;
-      if (this.readable(caller, doc)) return deliver(doc);
+      const ok = await this.readable(caller, doc);
+      if (ended) return;
+      if (ok) return deliver(doc);
       ended = true;
       stop?.();
       denied();
@@ -71,16 +78,18 @@ export class GuardedStore {
     };
   }
 
-  watchQuery(
+  async watchQuery(
     caller: Caller | null,
     query: ParsedQuerySpec,
     deliver: (docs: DocSnapshot[]) => void,
-  ): Unsubscribe {
+  ): Promise<Unsubscribe> {
     parseCollectionPath(query.collection);
-    checkQuery(caller, query, this.read);
+    await checkQuery(caller, query, this.read);
     let ended = false;
-    const stop = this.live.watchQuery(query, (docs) => {
-      if (!ended) deliver(docs.filter((d) => this.readable(caller, d)));
+    const stop = await this.live.watchQuery(query, async (docs) => {
+      if (ended) return;
+      const readable = await this.readableOnly(caller, docs);
+      if (!ended) deliver(readable);
     });
     return () => {
       ended = true;

@@ -12,6 +12,7 @@ import type { Caller, SessionResolver } from '../services.ts';
 import { StoreError } from '../store/errors.ts';
 import type { Unsubscribe } from '../store/live-queries.ts';
 import type { PushRegistry } from './push-registry.ts';
+import { SerialQueue } from '../serial-queue.ts';
 import { TokenBucket } from './token-bucket.ts';
 
 /** Frames a second a device may send on average, and in a burst (a reconnect re-subscribes all). */
@@ -59,6 +60,8 @@ export class DeviceConnection {
   private readonly bucket: TokenBucket;
   private limited = false;
   private dropPush: (() => void) | null = null;
+  // Frames are answered in the order they came, as the device sent them.
+  private readonly frames = new SerialQueue();
 
   constructor(
     private readonly socket: WebSocket,
@@ -101,7 +104,8 @@ export class DeviceConnection {
       if (typeof maybeId === 'number' && Number.isInteger(maybeId) && maybeId >= 0) id = maybeId;
       const parsed = clientFrameSchema.safeParse(json);
       if (!parsed.success) throw new FrameError('bad-frame', describeIssues(parsed.error.issues));
-      this.handle(parsed.data);
+      const frame = parsed.data;
+      void this.frames.run(() => this.handle(frame)).catch((e: unknown) => this.fail(id, e));
     } catch (e) {
       this.fail(id, e);
     }
@@ -116,7 +120,8 @@ export class DeviceConnection {
     this.send({ t: 'error', id, code: 'internal', message: 'internal error' });
   }
 
-  private handle(f: ParsedClientFrame): void {
+  private async handle(f: ParsedClientFrame): Promise<void> {
+    if (this.state.kind === 'closed') return;
     if (f.t === 'ping') return this.send({ t: 'pong', id: f.id });
     if (f.t === 'auth') return this.auth(f);
     if (this.state.kind !== 'ready') {
@@ -126,12 +131,12 @@ export class DeviceConnection {
     const { store } = this.deps;
     switch (f.t) {
       case 'get':
-        return this.send({ t: 'doc', id: f.id, doc: store.get(caller, f.path) });
+        return this.send({ t: 'doc', id: f.id, doc: await store.get(caller, f.path) });
       case 'query':
-        return this.send({ t: 'docs', id: f.id, docs: store.query(caller, f.query) });
+        return this.send({ t: 'docs', id: f.id, docs: await store.query(caller, f.query) });
       case 'write': {
         const { writeId, path, mode, data } = f;
-        const doc = store.write(caller, { writeId, path, mode, data });
+        const doc = await store.write(caller, { writeId, path, mode, data });
         return this.send({ t: 'ack', id: f.id, writeId: f.writeId, doc });
       }
       case 'sub':
@@ -143,10 +148,11 @@ export class DeviceConnection {
     }
   }
 
-  private auth(f: Extract<ParsedClientFrame, { t: 'auth' }>): void {
+  private async auth(f: Extract<ParsedClientFrame, { t: 'auth' }>): Promise<void> {
     let caller: Caller | null = null;
     if (f.token !== null) {
-      caller = this.deps.sessions?.resolve(f.token) ?? null;
+      caller = (await this.deps.sessions?.resolve(f.token)) ?? null;
+      if (this.state.kind === 'closed') return;
       if (!caller) throw new FrameError('unauthenticated', 'the session is unknown or has ended');
     }
     // A new identity starts clean: subscriptions were granted to the previous one.
@@ -164,7 +170,10 @@ export class DeviceConnection {
     });
   }
 
-  private subscribe(caller: Caller | null, f: Extract<ParsedClientFrame, { t: 'sub' }>): void {
+  private async subscribe(
+    caller: Caller | null,
+    f: Extract<ParsedClientFrame, { t: 'sub' }>,
+  ): Promise<void> {
     if (this.subs.has(f.id))
       throw new FrameError('invalid-argument', `subscription ${f.id} is open`);
     if (this.subs.size >= MAX_SUBSCRIPTIONS) {
@@ -176,7 +185,7 @@ export class DeviceConnection {
     try {
       const stop =
         f.target.kind === 'doc'
-          ? this.deps.store.watchDoc(
+          ? await this.deps.store.watchDoc(
               caller,
               f.target.path,
               (doc) => this.send({ t: 'snap', sub, doc }),
@@ -190,10 +199,10 @@ export class DeviceConnection {
                 });
               },
             )
-          : this.deps.store.watchQuery(caller, f.target.query, (docs) =>
+          : await this.deps.store.watchQuery(caller, f.target.query, (docs) =>
               this.send({ t: 'qsnap', sub, docs }),
             );
-      if (this.subs.has(sub)) this.subs.set(sub, stop);
+      if (this.subs.has(sub) && this.state.kind !== 'closed') this.subs.set(sub, stop);
       else stop();
     } catch (e) {
       this.subs.delete(sub);

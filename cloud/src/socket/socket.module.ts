@@ -23,7 +23,13 @@ export const socketModule: CloudModule = {
     const sessions = ctx.services.sessions ?? null;
     if (!sessions) ctx.log.warn('no sessions service: devices connect signed out only');
     const push = new PushRegistry();
-    ctx.services.push = push;
+    // A push goes to every node; each hands it to the devices connected there.
+    const stopPushes = ctx.bus.subscribe('push', ({ tokens, message }) =>
+      push.deliver(tokens, message),
+    );
+    ctx.services.push = {
+      deliver: (tokens, message) => ctx.bus.publish('push', { tokens: [...tokens], message }),
+    };
 
     const bySession = new Map<string, Set<DeviceConnection>>();
     const sessionOf = new Map<DeviceConnection, string>();
@@ -64,6 +70,7 @@ export const socketModule: CloudModule = {
     app.addHook('preClose', async () => {
       clearInterval(heartbeat);
       stopSessions?.();
+      stopPushes();
       for (const client of app.websocketServer.clients)
         client.close(CLOSE_GOING_AWAY, 'server stopping');
     });

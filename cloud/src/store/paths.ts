@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { InvalidArgumentError } from './errors.ts';
 
+// In characters and in UTF-8 bytes: PostgreSQL's b-tree keys must stay small.
 const MAX_PATH_CHARS = 1024;
 // No separators, no control characters; "." and ".." are refused below.
 // eslint-disable-next-line no-control-regex -- control characters are what it refuses
@@ -10,7 +11,8 @@ const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 export const GENERATED_ID_LENGTH = 20;
 
 const segmentsOf = (path: string): string[] => {
-  if (path.length > MAX_PATH_CHARS) throw new InvalidArgumentError('path is too long');
+  if (path.length > MAX_PATH_CHARS || Buffer.byteLength(path) > MAX_PATH_CHARS)
+    throw new InvalidArgumentError('path is too long');
   const segments = path.split('/');
   for (const s of segments) {
     if (!SEGMENT.test(s) || s === '.' || s === '..' || s.startsWith('__')) {

@@ -1,29 +1,45 @@
-import type { CloudModule } from '../context.ts';
+import type { CloudContext, CloudModule } from '../context.ts';
 import { GuardedStore } from '../rules/guarded-store.ts';
-import { DocumentStore } from './document-store.ts';
+import type { DocumentStore } from './document-store.ts';
 import { LiveQueries } from './live-queries.ts';
+import { PostgresDocumentStore } from './postgres-document-store.ts';
+import { postgresStoreMigrations } from './postgres-schema.ts';
 import { storeMigrations } from './schema.ts';
+import { SqliteDocumentStore } from './sqlite-document-store.ts';
 
 const HOUR_MS = 3_600_000;
 // Devices replay their offline queue with the same write ids; a day covers a phone left off overnight.
 export const WRITE_ID_RETENTION_MS = 48 * HOUR_MS;
 
+/** The engine the settings choose: PostgreSQL when a database address is set, else SQLite. */
+export const openDocumentStore = async (ctx: CloudContext): Promise<DocumentStore> => {
+  const onListenerError = (e: unknown) => ctx.log.error({ err: e }, 'a live query listener failed');
+  return ctx.pg
+    ? PostgresDocumentStore.open(ctx.pg, ctx.settings.databaseUrl, ctx.clock, onListenerError)
+    : new SqliteDocumentStore(ctx.db, ctx.clock, onListenerError);
+};
+
 /** The document store with live queries and access rules. */
 export const storeModule: CloudModule = {
   name: 'store',
   migrations: storeMigrations,
-  register(app, ctx) {
-    const store = new DocumentStore(ctx.db, ctx.clock, (e) =>
-      ctx.log.error({ err: e }, 'a live query listener failed'),
-    );
+  postgresMigrations: postgresStoreMigrations,
+  async register(app, ctx) {
+    const store = await openDocumentStore(ctx);
     const live = new LiveQueries(store);
     ctx.services.documents = store;
     ctx.services.guardedStore = new GuardedStore(store, live);
 
-    const prune = () => store.pruneWriteIds(ctx.clock() - WRITE_ID_RETENTION_MS);
-    prune();
-    const timer = setInterval(prune, HOUR_MS);
+    const prune = () =>
+      store
+        .pruneWriteIds(ctx.clock() - WRITE_ID_RETENTION_MS)
+        .catch((e: unknown) => ctx.log.error({ err: e }, 'write ids could not be pruned'));
+    await prune();
+    const timer = setInterval(() => void prune(), HOUR_MS);
     timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
+    app.addHook('preClose', async () => {
+      clearInterval(timer);
+      await store.close();
+    });
   },
 };

@@ -13,7 +13,7 @@ export const fakeSessions = () => {
   const ended = new Set<string>();
   const listeners = new Set<(sessionId: string) => void>();
   const sessions: SessionResolver = {
-    resolve: (token) =>
+    resolve: async (token) =>
       token.startsWith('t:+') && !ended.has(token) ? callerOf(token.slice(2)) : null,
     onSessionEnded: (l) => {
       listeners.add(l);

@@ -10,18 +10,22 @@ export class FakeDocuments implements DocumentReader {
     this.docs.set(path, data);
   }
 
-  get(path: string): DocSnapshot {
+  async get(path: string): Promise<DocSnapshot> {
+    return this.snapshot(path);
+  }
+
+  private snapshot(path: string): DocSnapshot {
     const data = this.docs.get(path) ?? null;
     return { path, id: path.split('/').at(-1) ?? '', exists: data !== null, data, version: 1 };
   }
 
-  query(spec: ParsedQuerySpec): DocSnapshot[] {
+  async query(spec: ParsedQuerySpec): Promise<DocSnapshot[]> {
     const inCollection = [...this.docs.keys()].filter(
       (p) =>
         p.startsWith(`${spec.collection}/`) && !p.slice(spec.collection.length + 1).includes('/'),
     );
     return inCollection
-      .map((p) => this.get(p))
+      .map((p) => this.snapshot(p))
       .filter((d) => spec.where.every((w) => w.op === '==' && d.data?.[w.field] === w.value))
       .slice(0, spec.limit);
   }

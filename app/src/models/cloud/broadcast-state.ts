@@ -1,4 +1,4 @@
-import type { DocumentStore } from '../../platform/cloud/api.ts';
+import type { DocumentStore } from '../../platform/cloud/index.ts';
 import { UserFields } from './names.ts';
 import { userDoc } from './refs.ts';
 import { writeBroadcastHistory, writeBroadcastState } from './user-writes.ts';

@@ -1,5 +1,5 @@
-import type { DocumentReference, DocumentStore, Query } from '../../platform/cloud/api.ts';
-import { limit, orderBy, query, where } from '../../platform/cloud/builders.ts';
+import type { DocumentReference, DocumentStore, Query } from '../../platform/cloud/index.ts';
+import { limit, orderBy, query, where } from '../../platform/cloud/index.ts';
 import {
   BroadcastHistoryFields,
   BroadcastRequestFields,

@@ -4,7 +4,7 @@ import type {
   DocumentStore,
   Storage,
   StorageReference,
-} from '../../platform/cloud/api.ts';
+} from '../../platform/cloud/index.ts';
 import { conversationId } from './conversation-id.ts';
 import { Collections } from './names.ts';
 

@@ -1,5 +1,5 @@
-import type { DocumentStore } from '../../platform/cloud/api.ts';
-import { serverTimestamp } from '../../platform/cloud/builders.ts';
+import type { DocumentStore } from '../../platform/cloud/index.ts';
+import { serverTimestamp } from '../../platform/cloud/index.ts';
 import { issue } from './issue.ts';
 import { BroadcastRequestFields, FriendFields } from './names.ts';
 import { broadcastRequestDoc, broadcastRequestsCollection, friendDoc } from './refs.ts';

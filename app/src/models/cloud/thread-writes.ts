@@ -1,5 +1,5 @@
-import type { DocumentStore } from '../../platform/cloud/api.ts';
-import { arrayRemove, arrayUnion, serverTimestamp } from '../../platform/cloud/builders.ts';
+import type { DocumentStore } from '../../platform/cloud/index.ts';
+import { arrayRemove, arrayUnion, serverTimestamp } from '../../platform/cloud/index.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { issue } from './issue.ts';
 import {

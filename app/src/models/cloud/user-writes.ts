@@ -1,10 +1,5 @@
-import type { DocumentStore } from '../../platform/cloud/api.ts';
-import {
-  arrayRemove,
-  arrayUnion,
-  increment,
-  serverTimestamp,
-} from '../../platform/cloud/builders.ts';
+import type { DocumentStore } from '../../platform/cloud/index.ts';
+import { arrayRemove, arrayUnion, increment, serverTimestamp } from '../../platform/cloud/index.ts';
 import { issue } from './issue.ts';
 import { BroadcastHistoryFields, PositionFields, UserFields } from './names.ts';
 import { broadcastHistoryCollection, userDoc } from './refs.ts';

@@ -379,8 +379,8 @@ export class Connection {
     this.stopPings();
     if (socket) {
       socket.onopen = socket.onmessage = socket.onclose = null;
-      // Closing a link that is still opening reports an error; it is expected here.
-      socket.onerror = () => undefined;
+      // Closing a socket that is still opening reports an error; it is expected here.
+      socket.onerror = () => {};
       try {
         socket.close(1000, 'reconnecting');
       } catch {

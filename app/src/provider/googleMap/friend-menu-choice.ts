@@ -1,13 +1,8 @@
-import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
+import { Timestamp, type DocumentSnapshot } from '../../platform/cloud/index.ts';
 import { PositionFields, UserFields } from '../../models/cloud/names.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 
 export type FriendMenuKind = 'empty' | 'broadcasting' | 'friend' | 'notAppUser';
-
-const isTimestamp = (v: unknown): boolean =>
-  typeof v === 'object' &&
-  v !== null &&
-  typeof (v as { toMillis?: unknown }).toMillis === 'function';
 
 /**
  * Which menu the friend sheet shows. A friend counts as an app user once a position of theirs
@@ -22,7 +17,7 @@ export const friendMenuKind = (
     friend,
     `${UserFields.location}.${PositionFields.lastUpdated}`,
   );
-  if (!isTimestamp(lastUpdated)) return 'notAppUser';
+  if (!(lastUpdated instanceof Timestamp)) return 'notAppUser';
   return firestoreDocGetByField(friend, UserFields.isBroadcasting) === true
     ? 'broadcasting'
     : 'friend';

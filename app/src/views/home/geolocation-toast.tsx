@@ -5,9 +5,9 @@ import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../style/themes.ts';
 import { FaIcon } from '../../widget/icons.tsx';
+import './geolocation-toast.css';
 
 export const GEOLOCATION_TOAST_MS = 2_000;
-const SLIDE_MS = 500;
 /** A swipe this far sideways or upwards sends the toast away. */
 const SWIPE_AWAY_PX = 40;
 
@@ -31,6 +31,7 @@ export const GeolocationToast = () => {
     <div
       key={toast.key}
       role="status"
+      className="geolocation-toast"
       aria-label="Geolocation"
       onPointerDown={(e) => {
         start.current = { x: e.clientX, y: e.clientY };
@@ -59,11 +60,9 @@ export const GeolocationToast = () => {
         background: backgroundColor,
         boxShadow: '0 2px 8px rgb(0 0 0 / 25%)',
         transform: `translate(${drag.x}px, ${drag.y}px)`,
-        animation: `geolocation-toast-in ${SLIDE_MS}ms ease-out both`,
         touchAction: 'none',
       }}
     >
-      <style>{`@keyframes geolocation-toast-in { from { transform: translateY(-120%); } }`}</style>
       <div
         style={{
           display: 'flex',

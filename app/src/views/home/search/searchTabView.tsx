@@ -81,8 +81,7 @@ export const SearchTabView = () => {
       data-tab={tab}
       style={{ position: 'absolute', left: 30, right: 30, top: 60, maxHeight: 125 }}
     >
-      {tab === 1 ? <PlaceSearchBar /> : null}
-      {tab === 0 ? SearchTabView.friendSearchBar() : null}
+      {tab === 1 ? <PlaceSearchBar /> : SearchTabView.friendSearchBar()}
     </div>
   );
 };

@@ -1,0 +1,268 @@
+import type { DocSnapshot, DocumentData, ParsedQuerySpec } from '@palvero/protocol';
+import type { Clock } from '../context.ts';
+import { inTransaction, type PgClient, type PgPool } from '../postgres.ts';
+import { SerialQueue } from '../serial-queue.ts';
+import { applyWrite } from './apply-write.ts';
+import type {
+  CommitListener,
+  CommittedChange,
+  DocumentStore,
+  WriteCheck,
+  WriteRequest,
+} from './document-store.ts';
+import { InvalidArgumentError } from './errors.ts';
+import { checkQuerySpec, indexQuerySql, type ParamKind } from './index-query.ts';
+import { indexChanges, snapshotOf, type IndexRow, type StoredRow } from './index-rows.ts';
+import { generateId, parseCollectionPath, parseDocPath } from './paths.ts';
+import { CHANGE_CHANNEL, PostgresChangeFeed } from './postgres-change-feed.ts';
+
+type ErrorSink = (error: unknown) => void;
+type Queryable = PgPool | PgClient;
+
+// NOTIFY payloads stop at 8000 bytes; a larger document is read back by the nodes instead.
+const MAX_INLINE_PAYLOAD_BYTES = 7000;
+
+type ChangePayload = { p: string; v: number; d?: DocumentData };
+
+const bindPg = () => {
+  const params: unknown[] = [];
+  return {
+    params,
+    bind: (kind: ParamKind, v: string | number) => {
+      params.push(kind === 'field' || kind === 'key' ? Buffer.from(String(v)) : v);
+      return `$${params.length}`;
+    },
+  };
+};
+
+const rowsParams = (rows: IndexRow[]) => [
+  rows.map((r) => Buffer.from(r[0])),
+  rows.map((r) => r[1]),
+  rows.map((r) => Buffer.from(r[2])),
+];
+
+/**
+ * Documents in PostgreSQL, shared by any number of server nodes. Each write is one transaction
+ * holding a lock on its write id and on its document's path; its change is announced with
+ * NOTIFY inside that transaction, so every node (this one too) hears it after the commit, in
+ * commit order.
+ */
+export class PostgresDocumentStore implements DocumentStore {
+  private readonly listeners = new Set<CommitListener>();
+  private readonly gapListeners = new Set<() => void>();
+  // Changes are told one at a time, in the order the feed heard them.
+  private readonly telling = new SerialQueue();
+  private readonly feed: PostgresChangeFeed;
+
+  private constructor(
+    private readonly pool: PgPool,
+    url: string,
+    private readonly clock: Clock,
+    private readonly onListenerError: ErrorSink,
+  ) {
+    this.feed = new PostgresChangeFeed(url, {
+      onPayload: (payload) => void this.telling.run(() => this.heard(payload)),
+      onGap: () => {
+        for (const l of [...this.gapListeners]) l();
+      },
+      onError: onListenerError,
+    });
+  }
+
+  /** A store on the pool's database; it listens for changes before it answers. */
+  static async open(
+    pool: PgPool,
+    url: string,
+    clock: Clock,
+    onListenerError: ErrorSink,
+  ): Promise<PostgresDocumentStore> {
+    const store = new PostgresDocumentStore(pool, url, clock, onListenerError);
+    await store.feed.start();
+    return store;
+  }
+
+  private async getIn(db: Queryable, path: string): Promise<DocSnapshot> {
+    const target = parseDocPath(path);
+    const { rows } = await db.query<StoredRow>(
+      'SELECT path, id, data, version FROM documents WHERE path = $1',
+      [target.path],
+    );
+    const [row] = rows;
+    return row ? snapshotOf(row) : { path, id: target.id, exists: false, data: null, version: 0 };
+  }
+
+  private async readIn(db: Queryable, path: string): Promise<DocumentData | null> {
+    const { rows } = await db.query<{ data: string }>(
+      'SELECT data FROM documents WHERE path = $1',
+      [path],
+    );
+    const [row] = rows;
+    return row ? (JSON.parse(row.data) as DocumentData) : null;
+  }
+
+  get(path: string): Promise<DocSnapshot> {
+    return this.getIn(this.pool, path);
+  }
+
+  read(path: string): Promise<DocumentData | null> {
+    return this.readIn(this.pool, path);
+  }
+
+  async query(query: ParsedQuerySpec): Promise<DocSnapshot[]> {
+    checkQuerySpec(query);
+    const { params, bind } = bindPg();
+    const sql = indexQuerySql(query, bind);
+    const { rows } = await this.pool.query<StoredRow>(sql, params);
+    return rows.map(snapshotOf);
+  }
+
+  /**
+   * PostgreSQL's plan of a query with sequential scans priced out, so tests can check that
+   * an index can serve it (on small tables the planner would scan them either way).
+   */
+  explain(query: ParsedQuerySpec): Promise<string[]> {
+    const { params, bind } = bindPg();
+    const sql = indexQuerySql(query, bind);
+    return inTransaction(this.pool, async (c) => {
+      await c.query('SET LOCAL enable_seqscan = off');
+      const { rows } = await c.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
+      return rows.map((r) => r['QUERY PLAN']);
+    });
+  }
+
+  write(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
+    return inTransaction(this.pool, (c) => this.writeIn(c, req, check));
+  }
+
+  private async writeIn(
+    c: PgClient,
+    req: WriteRequest,
+    check: WriteCheck | null,
+  ): Promise<DocSnapshot> {
+    // The write id's lock first, then the document's: the same order in every write.
+    await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 1))', [
+      `${req.callerKey}\n${req.writeId}`,
+    ]);
+    const { rows: applied } = await c.query<{ path: string; doc_path: string }>(
+      'SELECT path, doc_path FROM applied_writes WHERE caller = $1 AND write_id = $2',
+      [req.callerKey, req.writeId],
+    );
+    const [prior] = applied;
+    if (prior) {
+      if (prior.path !== req.path) {
+        throw new InvalidArgumentError('this write id was used for another document');
+      }
+      return this.getIn(c, prior.doc_path);
+    }
+    const target =
+      req.mode === 'add'
+        ? parseDocPath(`${parseCollectionPath(req.path).join('/')}/${generateId()}`)
+        : parseDocPath(req.path);
+    await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [target.path]);
+    const before = await this.readIn(c, target.path);
+    const now = this.clock();
+    const after = applyWrite(before, req.data, req.mode, now);
+    await check?.({
+      target,
+      mode: req.mode,
+      data: req.data,
+      before,
+      after,
+      read: (p) => this.readIn(c, p),
+      findById: async (id) => {
+        const { rows } = await c.query<{ path: string; data: string }>(
+          'SELECT path, data FROM documents WHERE id = $1 LIMIT 16',
+          [id],
+        );
+        return rows.map((r) => ({
+          segments: r.path.split('/'),
+          data: JSON.parse(r.data) as DocumentData,
+        }));
+      },
+    });
+    const { rows: seq } = await c.query<{ v: string }>("SELECT nextval('store_sequence') AS v");
+    const version = Number(seq[0]?.v ?? 0);
+    const json = JSON.stringify(after);
+    await c.query(
+      `INSERT INTO documents (path, collection, id, data, version, updated_at)
+       VALUES ($1, $2, $3, $4, $5, $6)
+       ON CONFLICT (path) DO UPDATE SET data = $4, version = $5, updated_at = $6`,
+      [target.path, target.collection, target.id, json, version, now],
+    );
+    const { removed, added } = indexChanges(target, before, after);
+    if (removed.length > 0) {
+      await c.query(
+        `DELETE FROM document_fields WHERE collection = $1 AND path = $2
+         AND (field, kind, value_key) IN (SELECT * FROM unnest($3::bytea[], $4::smallint[], $5::bytea[]))`,
+        [target.collection, target.path, ...rowsParams(removed)],
+      );
+    }
+    if (added.length > 0) {
+      await c.query(
+        `INSERT INTO document_fields (collection, field, kind, value_key, path)
+         SELECT $1, f, k, v, $2 FROM unnest($3::bytea[], $4::smallint[], $5::bytea[]) AS t(f, k, v)`,
+        [target.collection, target.path, ...rowsParams(added)],
+      );
+    }
+    await c.query(
+      'INSERT INTO applied_writes (caller, write_id, path, doc_path, applied_at) VALUES ($1, $2, $3, $4, $5)',
+      [req.callerKey, req.writeId, req.path, target.path, now],
+    );
+    const full: ChangePayload = { p: target.path, v: version, d: after };
+    const text = JSON.stringify(full);
+    const payload =
+      Buffer.byteLength(text) <= MAX_INLINE_PAYLOAD_BYTES
+        ? text
+        : JSON.stringify({ p: target.path, v: version });
+    await c.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, payload]);
+    return { path: target.path, id: target.id, exists: true, data: after, version };
+  }
+
+  private async heard(payload: string): Promise<void> {
+    let change: CommittedChange;
+    try {
+      const p = JSON.parse(payload) as ChangePayload;
+      const target = parseDocPath(p.p);
+      // A document too large for the payload is read back: it is this version or a later one.
+      const doc = p.d
+        ? { path: target.path, id: target.id, exists: true, data: p.d, version: p.v }
+        : await this.get(target.path);
+      change = { target, doc };
+    } catch (e) {
+      this.onListenerError(e);
+      return;
+    }
+    for (const l of [...this.listeners]) {
+      try {
+        await l(change);
+      } catch (e) {
+        this.onListenerError(e);
+      }
+    }
+  }
+
+  async pruneWriteIds(time: number): Promise<number> {
+    const r = await this.pool.query('DELETE FROM applied_writes WHERE applied_at < $1', [time]);
+    return r.rowCount ?? 0;
+  }
+
+  onCommit(listener: CommitListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  onGap(listener: () => void): () => void {
+    this.gapListeners.add(listener);
+    return () => this.gapListeners.delete(listener);
+  }
+
+  /** Resolves once every change heard so far has been told. */
+  settled(): Promise<void> {
+    return this.telling.idle();
+  }
+
+  async close(): Promise<void> {
+    await this.feed.close();
+    await this.telling.idle();
+  }
+}

@@ -1,0 +1,69 @@
+import type { DocSnapshot } from '@palvero/protocol';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { migratePostgres, openPostgres } from '../src/postgres.ts';
+import { LiveQueries } from '../src/store/live-queries.ts';
+import { PostgresDocumentStore } from '../src/store/postgres-document-store.ts';
+import { postgresStoreMigrations } from '../src/store/postgres-schema.ts';
+import { createTestDatabase, q, TEST_DATABASE_URL } from './support/store-engines.ts';
+
+const describePg = TEST_DATABASE_URL ? describe : describe.skip;
+if (!TEST_DATABASE_URL) {
+  console.warn('Change feed tests skipped: set PALVERO_TEST_DATABASE_URL to run them');
+}
+
+describePg('the change feed between nodes', () => {
+  let db: Awaited<ReturnType<typeof createTestDatabase>>;
+  beforeAll(async () => {
+    db = await createTestDatabase();
+    const pool = openPostgres(db.url, 1);
+    await migratePostgres(pool, postgresStoreMigrations);
+    await pool.end();
+  });
+  afterAll(() => db.drop());
+
+  const node = async () => {
+    const pool = openPostgres(db.url, 4);
+    const store = await PostgresDocumentStore.open(pool, db.url, Date.now, (e) => errors.push(e));
+    return { pool, store, live: new LiveQueries(store) };
+  };
+
+  const errors: unknown[] = [];
+  let n = 0;
+  const put = (store: PostgresDocumentStore, path: string, data: Record<string, number>) =>
+    store.write({ callerKey: 'seed', writeId: `seed-${++n}`, path, mode: 'merge', data }, null);
+
+  it('reads everything again after its connection was cut, so a change made meanwhile still arrives', async () => {
+    const reader = await node();
+    const writer = await node();
+    const docs: DocSnapshot[][] = [];
+    const seenDoc: DocSnapshot[] = [];
+    await reader.live.watchQuery(q({ collection: 'c' }), (d) => void docs.push(d));
+    await reader.live.watchDoc('c/x', (d) => void seenDoc.push(d));
+
+    // Cut every LISTEN connection of this database, as a failover or a proxy restart would.
+    const admin = new pg.Client({ connectionString: db.url });
+    await admin.connect();
+    const cut = await admin.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+    );
+    await admin.end();
+    expect(cut.rowCount).toBe(2);
+    await put(writer.store, 'c/x', { v: 1 });
+
+    await vi.waitFor(
+      () => {
+        expect(seenDoc.at(-1)?.data).toEqual({ v: 1 });
+        expect(docs.at(-1)?.map((d) => d.path)).toEqual(['c/x']);
+      },
+      { timeout: 5000 },
+    );
+    // The cut itself is told (and logged by the server); nothing else went wrong.
+    expect(errors.every((e) => e instanceof Error && /terminat/i.test(e.message))).toBe(true);
+    for (const s of [reader, writer]) {
+      await s.store.close();
+      await s.pool.end();
+    }
+  });
+});
