@@ -42,19 +42,11 @@ const closePanel = async (page: Page) => {
 
 const sheet = (page: Page) => page.getByTestId('friend-sheet');
 
-/** The first-run guidance of a fresh install: the location disclosure, then the coach mark. */
-const settleFirstRun = async (page: Page) => {
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 15_000 });
-  await page.getByText('SKIP', { exact: true }).click({ timeout: 10_000 });
-  await page.getByText('SKIP', { exact: true }).waitFor({ state: 'detached' });
-};
-
 /** A new user with one friend in the address book, signed in and back on the home map. */
 const newUser = async (phone: Phone, cloudUrl: string, national: string, friend: string) => {
   const [given = '', family = ''] = friend.split(' ');
   const other = national === A ? B : A;
   await openWithContacts(phone.page, vCard([{ given, family, phone: `+1 ${other}` }]));
-  await settleFirstRun(phone.page);
   await signInFromProfile(phone.page, cloudUrl, national);
   await phone.page.getByRole('button', { name: 'Close' }).click();
 };
@@ -174,7 +166,6 @@ describe('live location between two friends', () => {
     const dataDir = journey.cloud.dataDir;
     const national = '5550007003';
     await openWithContacts(a, vCard([]));
-    await settleFirstRun(a);
     await signInFromProfile(a, journey.cloud.url, national);
     await a.getByRole('button', { name: 'Close' }).click();
     const me = `+1${national}`;
