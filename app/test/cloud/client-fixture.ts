@@ -25,9 +25,7 @@ export class FakeNetwork implements NetworkStatus {
   }
 }
 
-// A link closed while still connecting reports an error the client has already given up on.
-export const wsSocket: SocketFactory = (url) =>
-  new WebSocket(url).on('error', () => undefined) as unknown as SocketLike;
+export const wsSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 
 /** A socket that breaks off the link right after sending its `n`th write. */
 export const cuttingSocket = (n: number): SocketFactory & { cut: boolean } => {
