@@ -1,4 +1,5 @@
-import type { Unsubscribe } from '../../platform/cloud/api.ts';
+import type { DocumentSnapshot, Unsubscribe } from '../../platform/cloud/api.ts';
+import type { Position } from '../../platform/map/types.ts';
 import { cloudOrNull } from '../../platform/index.ts';
 import { UserFields } from '../../models/cloud/names.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
@@ -26,6 +27,18 @@ export const setFriendPolyLine = (map: GoogleMapProvider, phone: string): void =
     stop?.();
   };
   map.friendTrackingSubscriptions.set(phone, unsubscribe);
+  // Marker images take their time, so an older point's marker can be ready after a newer one;
+  // whatever finishes, the newest point gets the marker and the camera last.
+  let newest: { point: Position; friend: DocumentSnapshot } | null = null;
+  const placeMarker = (point: Position, friend: DocumentSnapshot) => {
+    map
+      .setUserMarkerOnMap(point.lat, point.lng, friend)
+      .then(() => {
+        if (ended || !newest || newest.point === point) return;
+        placeMarker(newest.point, newest.friend);
+      })
+      .catch((e: unknown) => debugLog(`Tracked marker: ${String(e)}`));
+  };
   stop = cloud.firestore.onDocSnapshot(
     context.read(UserProvider).getSystemUserByIdSnap(phone),
     (friend) => {
@@ -41,10 +54,9 @@ export const setFriendPolyLine = (map: GoogleMapProvider, phone: string): void =
       map.notifyListeners();
       const last = points.at(-1);
       if (!last) return;
+      newest = { point: last, friend };
       map.animateFollowCamera(last, map.getZoomLevel());
-      map
-        .setUserMarkerOnMap(last.lat, last.lng, friend)
-        .catch((e: unknown) => debugLog(`Tracked marker: ${String(e)}`));
+      placeMarker(last, friend);
     },
     (e) => debugLog(`Tracking ${phone} failed: ${String(e)}`),
   );
