@@ -37,6 +37,18 @@ const signIn = async (journey: Journey, page: Page, national: string) => {
   return phone;
 };
 
+/**
+ * Puts numbers on the own tracking list while the home page runs (a home start empties it), and
+ * lets a write of the page carry the list to its live query.
+ */
+const followWhileRunning = async (journey: Journey, page: Page, phone: string, ids: string[]) => {
+  await expect
+    .poll(() => readDocument(journey.cloud.dataDir, `users/${phone}`)?.tracking ?? [])
+    .toEqual([]);
+  patchDocument(journey.cloud.dataDir, `users/${phone}`, { tracking: ids });
+  await page.getByRole('button', { name: 'My location' }).click();
+};
+
 const panel = (page: Page) => page.getByTestId('sliding-panel');
 const panelButton = (page: Page, name: string) =>
   panel(page).getByRole('button', { name, exact: true });
@@ -120,20 +132,18 @@ describe('home screen', () => {
     expect(await panel(page).getByTestId('panel-badge').count()).toBe(0);
 
     const tracked = ['+15550009002', '+15550009001', '+15550009003'];
-    patchDocument(journey.cloud.dataDir, `users/${phone}`, {
-      msgUnread: ['m1', 'm2', 'm3'],
-      tracking: tracked,
-    });
+    patchDocument(journey.cloud.dataDir, `users/${phone}`, { msgUnread: ['m1', 'm2', 'm3'] });
     await page.reload();
     const badge = panelButton(page, 'Threads').getByTestId('panel-badge');
     await expect.poll(() => badge.allTextContents(), { timeout: 15_000 }).toEqual(['3']);
     expect(await badge.getAttribute('data-padding')).toBe('4.5');
     expect(await panelButton(page, 'Groups').getByTestId('panel-badge').count()).toBe(0);
+    await followWhileRunning(journey, page, phone, tracked);
     // The tracked friends' avatars, in list order from the top of their column down.
     const avatars = page.getByTestId('tracked-friends').locator('[data-tracked-id]');
-    expect(
-      await avatars.evaluateAll((els) => els.map((e) => e.getAttribute('data-tracked-id'))),
-    ).toEqual(tracked);
+    await expect
+      .poll(() => avatars.evaluateAll((els) => els.map((e) => e.getAttribute('data-tracked-id'))))
+      .toEqual(tracked);
     const boxes = await Promise.all(
       [0, 1, 2].map(async (i) => (await avatars.nth(i).boundingBox())?.y ?? 0),
     );
@@ -183,8 +193,7 @@ describe('home screen', () => {
     const { page } = await journey.newPhone();
     await startFresh(page);
     const phone = await signIn(journey, page, '5550001003');
-    patchDocument(journey.cloud.dataDir, `users/${phone}`, { tracking: [friendPhone] });
-    await page.reload();
+    await followWhileRunning(journey, page, phone, [friendPhone]);
 
     const avatar = page.getByRole('button', { name: `Tracked friend ${friendPhone}` });
     await avatar.click({ timeout: 15_000 });

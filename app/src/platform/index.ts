@@ -29,4 +29,5 @@ export const cloudOrNull = (): Cloud | null => {
 
 export type * from './platform.ts';
 export type * from './files.ts';
+export type * from './background-location.ts';
 export type * from './device-actions.ts';

@@ -5,6 +5,7 @@ import type { DownloadCache } from './download-cache.ts';
 import type { ImageCodec } from './image-codec.ts';
 import type { DeviceLocation } from './location.ts';
 import type { DeviceFiles } from './files.ts';
+import type { BackgroundLocation } from './background-location.ts';
 import type { ImagePicker, Launcher, ShareSheet } from './device-actions.ts';
 
 /** Saved preferences of the device (theme id and the like). */
@@ -97,6 +98,7 @@ export interface Platform {
   directories: DeviceDirectories;
   messaging: Messaging;
   location: DeviceLocation;
+  backgroundLocation: BackgroundLocation;
   images: ImageCodec;
   downloads: DownloadCache;
   files: DeviceFiles;

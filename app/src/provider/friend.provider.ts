@@ -6,11 +6,17 @@ import type { Cloud, DocumentData } from '../platform/cloud/api.ts';
 import { arrayUnion, serverTimestamp } from '../platform/cloud/builders.ts';
 import type { Query } from '../platform/cloud/api.ts';
 import {
+  broadcastHistoryQuery,
   latestFriendsQuery,
   pendingRequestsToFriendQuery,
   pendingRequestsToMeQuery,
 } from '../models/cloud/queries.ts';
-import { writeBroadcastRequest, writeFriend } from '../models/cloud/social-writes.ts';
+import {
+  writeBroadcastRequest,
+  writeBroadcastRequestAnswered,
+  writeFriend,
+} from '../models/cloud/social-writes.ts';
+import { addTracking, emptyTracking, removeTracking } from '../models/cloud/user-writes.ts';
 import type { CloudUser } from '../platform/cloud/api.ts';
 import type { Contact } from '../platform/contacts.ts';
 import type { PickedImage } from '../platform/device-actions.ts';
@@ -301,6 +307,39 @@ export class FriendProvider extends ChangeNotifier {
   }
 
   // — end conversations —
+
+  // — live location: tracking, requests, history —
+
+  addUsersCurrentlyTracking(me: string, phone: string): void {
+    const cloud = this.cloud();
+    if (cloud) addTracking(cloud.firestore, me, phone);
+  }
+
+  rmUsersCurrentlyTracking(me: string, phone: string): void {
+    const cloud = this.cloud();
+    if (cloud) removeTracking(cloud.firestore, me, phone);
+  }
+
+  /** Following never outlives a start of the home screen. */
+  emtyUsersCurrentlyTracking(): void {
+    const signedIn = this.signedIn();
+    if (signedIn) emptyTracking(signedIn.cloud.firestore, signedIn.phoneNumber);
+  }
+
+  respondToBroadcastRequest(id: string): void {
+    const cloud = this.cloud();
+    if (cloud) writeBroadcastRequestAnswered(cloud.firestore, id);
+  }
+
+  getBroadcastRequestAll(): Query | null {
+    return this.getBroadcastRequestNotResponded();
+  }
+
+  /** Live query of my finished broadcasts, newest first; none when signed out. */
+  getBroadcastRequestHistory(): Query | null {
+    const signedIn = this.signedIn();
+    return signedIn ? broadcastHistoryQuery(signedIn.cloud.firestore, signedIn.phoneNumber) : null;
+  }
 
   private signedIn(): { cloud: Cloud; phoneNumber: string } | null {
     const cloud = this.cloud();

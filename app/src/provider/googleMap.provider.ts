@@ -30,6 +30,16 @@ import {
   PLACE_ZOOM,
   radiusCircle,
 } from './googleMap/map-surface.ts';
+import { BackgroundGeoProvider } from './backgroundGeo.provider.ts';
+import { startBroadcast, stopBroadcast } from './googleMap/broadcasting.ts';
+import { broadcastStartUp } from './googleMap/broadcast-start-up.ts';
+import {
+  setFriendPolyLine,
+  startFriendTracking,
+  stopFriendTracking,
+} from './googleMap/tracking.ts';
+import type { Unsubscribe } from '../platform/cloud/api.ts';
+import type { Subscription } from 'rxjs';
 import { FriendSheet, friendMenuView } from '../views/home/bottom-menu/friend-sheet.tsx';
 
 const LIGHT_THEME_ID = 'custom_theme_1';
@@ -82,7 +92,7 @@ export class GoogleMapProvider extends ChangeNotifier {
 
   /** Called once by the home screen after it has handed over its context. */
   initState(): void {
-    // The broadcast hand-over at start (left-over broadcast, resume) joins here.
+    broadcastStartUp(this);
   }
 
   /** Map-ready callback of the home map. */
@@ -227,6 +237,47 @@ export class GoogleMapProvider extends ChangeNotifier {
     if (this.geolocationToast?.key !== key) return;
     this.geolocationToast = null;
     this.notifyListeners();
+  }
+
+  // — live location: broadcasting and tracking —
+
+  /** The background service; its positions move the own marker and extend the broadcast. */
+  get backgroundGeoService(): BackgroundGeoProvider {
+    this.geo ??= this.makeBackgroundGeo(() => {
+      // The forwarded position is not used: the marker and the write take a fresh reading.
+      this.setMeMarkerOnMap().catch((e: unknown) => debugLog(`Own marker: ${String(e)}`));
+    });
+    return this.geo;
+  }
+  private geo: BackgroundGeoProvider | null = null;
+  /** Tests give their own service. */
+  makeBackgroundGeo = (onLocation: () => void): BackgroundGeoProvider =>
+    new BackgroundGeoProvider({ backgroundGeoCallback: onLocation });
+  startSignalSubscription: Subscription | null = null;
+  resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The own document's live query that draws the own line while broadcasting. */
+  ownBroadcastSubscription: Unsubscribe | null = null;
+  /** One live query per followed friend, by phone number. */
+  readonly friendTrackingSubscriptions = new Map<string, Unsubscribe>();
+
+  startBackgroundLoactionServiceFunc(): void {
+    startBroadcast(this);
+  }
+
+  stopBackgroundLoactionServiceFunc(notify = true): void {
+    stopBroadcast(this, notify);
+  }
+
+  startBackgroundFriendTracking(phone: string): void {
+    startFriendTracking(this, phone);
+  }
+
+  stopBackgroundFriendTracking(phone: string): void {
+    stopFriendTracking(this, phone);
+  }
+
+  setFriendPolyLine(phone: string): void {
+    setFriendPolyLine(this, phone);
   }
 
   // — places —

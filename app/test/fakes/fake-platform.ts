@@ -53,6 +53,7 @@ export const installFakePlatform = (options: { appDirectory?: string | null } = 
     files,
     cloud: unusedFacility('cloud'),
     location: unusedFacility('location'),
+    backgroundLocation: unusedFacility('background location'),
     images: unusedFacility('image codec'),
     downloads: unusedFacility('download cache'),
     contacts: unusedFacility('address book'),

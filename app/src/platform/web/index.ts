@@ -1,4 +1,5 @@
 import type { Platform } from '../platform.ts';
+import { createWebBackgroundLocation } from './background-location.ts';
 import { cloudOf, createWebCloudApp } from './cloud-app.ts';
 import { createWebAddressBook } from './contacts.ts';
 import { createWebCrashReporter } from './crash.ts';
@@ -19,6 +20,7 @@ import { createWebScreen } from './screen.ts';
 
 export const createWebPlatform = (): Platform => {
   const cloudApp = createWebCloudApp();
+  const location = createWebLocation();
   return {
     cloudApp,
     get cloud() {
@@ -33,7 +35,8 @@ export const createWebPlatform = (): Platform => {
     messaging: createWebMessaging(() => cloudOf(cloudApp)),
     contacts: createWebAddressBook(),
     phoneState: createWebPhoneState(),
-    location: createWebLocation(),
+    location,
+    backgroundLocation: createWebBackgroundLocation(() => location),
     images: createWebImageCodec(),
     downloads: createWebDownloadCache(),
     files: createWebFiles(),

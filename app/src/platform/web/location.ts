@@ -67,6 +67,11 @@ export const createWebLocation = (browser: Browser = navigator): DeviceLocation 
       geolocation().getCurrentPosition(resolve, (e) => reject(toLocationError(e)), options);
     });
 
+  // While a watch runs, its newest fix is the fresh reading: the browser may leave a one-off
+  // request beside a running watch unanswered.
+  const watching = new Set<number>();
+  let watched: LocationFix | null = null;
+
   return {
     async isLocationServiceEnabled() {
       return browser.geolocation !== undefined;
@@ -97,6 +102,7 @@ export const createWebLocation = (browser: Browser = navigator): DeviceLocation 
       return state === null ? outcome : webPermission(state);
     },
     async getCurrentPosition() {
+      if (watching.size > 0 && watched) return watched;
       const position = await read({
         enableHighAccuracy: true,
         maximumAge: 0,
@@ -109,12 +115,18 @@ export const createWebLocation = (browser: Browser = navigator): DeviceLocation 
       const id = geolocation().watchPosition(
         (p) => {
           const fix = toFix(p);
+          watched = fix;
           if (passes(fix)) onFix(fix);
         },
         (e) => onError?.(toLocationError(e)),
         { enableHighAccuracy: true, maximumAge: 0 },
       );
-      return () => geolocation().clearWatch(id);
+      watching.add(id);
+      return () => {
+        watching.delete(id);
+        if (watching.size === 0) watched = null;
+        geolocation().clearWatch(id);
+      };
     },
   };
 };

@@ -1,4 +1,112 @@
-/** The list of finished broadcasts. */
-export const BroadcastHistoryView = () => (
-  <div data-testid="broadcast-history-view" style={{ position: 'absolute', inset: 0 }} />
-);
+import { useEffect, useState } from 'react';
+import { useRead } from '../../app/registry-context.tsx';
+import { useScreenContext } from '../../app/screen-context-scope.tsx';
+import { useSnapshot } from '../../app/use-snapshot.ts';
+import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
+import { BroadcastHistoryFields } from '../../models/cloud/names.ts';
+import { FriendProvider } from '../../provider/friend.provider.ts';
+import { UserProvider, type FirebaseUser } from '../../provider/user.provider.ts';
+import { useActiveTheme } from '../../style/theme-context.tsx';
+import { RED_ACCENT } from '../../style/themes.ts';
+import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
+import { debugLog } from '../../utils/debug-log.ts';
+import { formatHistoryTime } from '../../utils/history-time.ts';
+import { MaterialIcon } from '../../widget/icons/material-icon.tsx';
+import { NothingToShow } from '../../widget/nothing-to-show.tsx';
+import { BroadcastHistoryDetailView } from './broadcastHistoryDetailView.tsx';
+import { HISTORY_TITLE } from './history-route.ts';
+import { CenteredTitleBar } from './title-bar.tsx';
+
+/** The formatted time of a record's field, or "" when it holds none. */
+export const historyTime = (record: DocumentSnapshot, field: string): string => {
+  const v = firestoreDocGetByField(record, field);
+  return typeof v === 'object' && v !== null && 'toDate' in v && typeof v.toDate === 'function'
+    ? formatHistoryTime((v as { toDate: () => Date }).toDate())
+    : '';
+};
+
+const hasPoints = (record: DocumentSnapshot): boolean => {
+  const points = firestoreDocGetByField(record, BroadcastHistoryFields.broadcastData);
+  return Array.isArray(points) && points.length > 0;
+};
+
+const HistoryRow = ({ record }: { record: DocumentSnapshot }) => {
+  const context = useScreenContext();
+  if (!hasPoints(record)) return <div data-testid="history-row-empty" />;
+  return (
+    <button
+      type="button"
+      data-testid="history-row"
+      onClick={() => void context.push(<BroadcastHistoryDetailView record={record} />)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        width: '100%',
+        padding: '8px 16px',
+        background: 'none',
+        border: 'none',
+        color: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
+    >
+      <MaterialIcon name="location_on" size={35} color={RED_ACCENT} />
+      <span style={{ display: 'flex', flexDirection: 'column' }}>
+        <span style={{ fontSize: 16 }}>
+          {`Start: ${historyTime(record, BroadcastHistoryFields.broadcastingStartedAt)}`}
+        </span>
+        <span style={{ fontSize: 14, opacity: 0.7 }}>
+          {`End: ${historyTime(record, BroadcastHistoryFields.broadcastingEndedAt)}`}
+        </span>
+      </span>
+    </button>
+  );
+};
+
+const HistoryList = () => {
+  const friends = useRead(FriendProvider);
+  const records = useSnapshot(friends.getBroadcastRequestHistory());
+  if (!records) return null;
+  if (records.empty) return <NothingToShow />;
+  return (
+    <div data-testid="broadcast-history" style={{ padding: 8 }}>
+      {records.docs.map((r) => (
+        <HistoryRow key={r.id} record={r} />
+      ))}
+    </div>
+  );
+};
+
+/** My finished broadcasts, newest first; a row opens its route on a map. */
+export const BroadcastHistoryView = () => {
+  const { visual } = useActiveTheme();
+  const users = useRead(UserProvider);
+  const [account, setAccount] = useState<FirebaseUser | null>(null);
+  useEffect(() => {
+    let live = true;
+    users.getFirebaseUser().then(
+      (a) => live && setAccount(a),
+      (e: unknown) => debugLog(`History: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [users]);
+  return (
+    <div
+      data-testid="broadcast-history-view"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: visual.scaffoldBackgroundColor,
+        overflowY: 'auto',
+      }}
+    >
+      <CenteredTitleBar title={HISTORY_TITLE} />
+      {account ? <HistoryList /> : null}
+    </div>
+  );
+};

@@ -1,7 +1,142 @@
+import { faTowerBroadcast } from '@fortawesome/free-solid-svg-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useRead } from '../../app/registry-context.tsx';
+import { useSnapshot } from '../../app/use-snapshot.ts';
+import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
+import type { Contact } from '../../platform/contacts.ts';
+import { cloudOrNull } from '../../platform/index.ts';
+import { BroadcastRequestFields } from '../../models/cloud/names.ts';
+import { BaseProvider } from '../../provider/base.provider.ts';
+import { ContactProvider } from '../../provider/contact.provider.ts';
+import { FriendProvider } from '../../provider/friend.provider.ts';
+import { PermissionProvider } from '../../provider/permission.provider.ts';
+import { useThemeProvider } from '../../style/style-mixin.ts';
+import { RED_ACCENT } from '../../style/themes.ts';
+import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
+import { debugLog } from '../../utils/debug-log.ts';
+import { CustomRaisedButton } from '../../widget/button/custom-raised-button.tsx';
+import { FaIcon } from '../../widget/icons.tsx';
+import { MaterialIcon } from '../../widget/icons/material-icon.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
+import { initialsOf } from './initials.ts';
 
-/** The broadcast requests addressed to the user, in the panel. */
-export const BroadcastRequestsView = (props: { onAnswer: (agreed: boolean) => void }) => {
-  void props;
-  return <NothingToShow />;
+const LEADING_PX = 42;
+
+const RequestRow = ({
+  request,
+  contacts,
+  onAnswer,
+}: {
+  request: DocumentSnapshot;
+  contacts: readonly Contact[];
+  onAnswer: (agreed: boolean) => void;
+}) => {
+  const friends = useRead(FriendProvider);
+  const base = useRead(BaseProvider);
+  const { backgroundColor } = useThemeProvider();
+  const from = String(firestoreDocGetByField(request, BroadcastRequestFields.from) ?? '');
+  const entry = contacts.find((c) => base.formatePhoneNumber(c) === from);
+  const answer = (agreed: boolean) => {
+    friends.respondToBroadcastRequest(request.id);
+    onAnswer(agreed);
+  };
+  return (
+    <div data-testid="broadcast-request" style={{ display: 'flex', gap: 16, padding: '8px 0' }}>
+      <div
+        style={{
+          width: LEADING_PX,
+          height: LEADING_PX,
+          flex: 'none',
+          borderRadius: '50%',
+          background: RED_ACCENT,
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 13,
+          fontWeight: 900,
+          color: backgroundColor,
+        }}
+      >
+        {entry ? (
+          initialsOf(entry.displayName ?? '')
+        ) : (
+          <MaterialIcon name="person_outline" size={24} color={backgroundColor} />
+        )}
+      </div>
+      <div style={{ flex: 1 }}>
+        <div style={{ fontWeight: 500, whiteSpace: 'pre-wrap' }}>
+          {`\n${entry?.displayName || from} is requesting you to broadcast your current location`}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-between', margin: '15px 0' }}>
+          <CustomRaisedButton
+            action={() => answer(true)}
+            content={
+              <span style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'pre' }}>
+                <FaIcon icon={faTowerBroadcast} size={12} color={backgroundColor} />
+                {'  Broadcast'}
+              </span>
+            }
+          />
+          <CustomRaisedButton
+            action={() => answer(false)}
+            content={
+              <span style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'pre' }}>
+                <MaterialIcon name="close" size={15} color={backgroundColor} />
+                {' Deny'}
+              </span>
+            }
+          />
+        </div>
+      </div>
+    </div>
+  );
+};
+
+const noAuth = () => () => undefined;
+
+/** The signed-in number, following sign-in and sign-out. */
+const useSignedInNumber = (): string | null => {
+  const auth = cloudOrNull()?.auth;
+  return useSyncExternalStore(
+    auth ? (l) => auth.onAuthStateChanged(() => l()) : noAuth,
+    () => auth?.currentUser?.phoneNumber ?? null,
+  );
+};
+
+/**
+ * The broadcast requests addressed to me, newest first, each answered with one press. The
+ * address book is read at start and again when requests change while it is still missing
+ * (the permission may have come later).
+ */
+export const BroadcastRequestsView = ({ onAnswer }: { onAnswer: (agreed: boolean) => void }) => {
+  const friends = useRead(FriendProvider);
+  const permissions = useRead(PermissionProvider);
+  const contactsProvider = useRead(ContactProvider);
+  const [contacts, setContacts] = useState<Contact[] | null>(null);
+  const me = useSignedInNumber();
+  const requests = useSnapshot(me ? friends.getBroadcastRequestAll() : null);
+  const requestIds = requests?.docs.map((d) => d.id).join() ?? '';
+  const haveContacts = contacts !== null;
+
+  useEffect(() => {
+    if (haveContacts) return;
+    let live = true;
+    void (async () => {
+      if (!(await permissions.checkContactsPermission())) return;
+      const loaded = await contactsProvider.getContacts();
+      if (live) setContacts(loaded);
+    })().catch((e: unknown) => debugLog(`Requests page: ${String(e)}`));
+    return () => {
+      live = false;
+    };
+  }, [permissions, contactsProvider, haveContacts, requestIds, me]);
+
+  if (!me || !contacts || !requests) return null;
+  if (requests.empty) return <NothingToShow />;
+  return (
+    <div data-testid="broadcast-requests" style={{ padding: 8 }}>
+      {requests.docs.map((r) => (
+        <RequestRow key={r.id} request={r} contacts={contacts} onAnswer={onAnswer} />
+      ))}
+    </div>
+  );
 };

@@ -2,6 +2,9 @@ import darkModeSvg from '@material-design-icons/svg/filled/dark_mode.svg?raw';
 import lightModeSvg from '@material-design-icons/svg/filled/light_mode.svg?raw';
 import myLocationSvg from '@material-design-icons/svg/filled/my_location.svg?raw';
 import sensorsSvg from '@material-design-icons/svg/filled/sensors.svg?raw';
+import personOutlineSvg from '@material-design-icons/svg/filled/person_outline.svg?raw';
+import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
+import locationOnSvg from '@material-design-icons/svg/filled/location_on.svg?raw';
 import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
 
 const pathsOf = (svg: string): string[] =>
@@ -12,6 +15,9 @@ const ICONS = {
   dark_mode: pathsOf(darkModeSvg),
   my_location: pathsOf(myLocationSvg),
   sensors: pathsOf(sensorsSvg),
+  person_outline: pathsOf(personOutlineSvg),
+  close: pathsOf(closeSvg),
+  location_on: pathsOf(locationOnSvg),
   share: pathsOf(shareSvg),
 } as const;
 

@@ -1,13 +1,99 @@
-import { useRead } from '../../../app/registry-context.tsx';
+import { useEffect, useState } from 'react';
+import { useRead, useWatch } from '../../../app/registry-context.tsx';
+import { useScreenContext } from '../../../app/screen-context-scope.tsx';
 import { FriendProvider } from '../../../provider/friend.provider.ts';
+import { GoogleMapProvider } from '../../../provider/googleMap.provider.ts';
+import { LocationProvider } from '../../../provider/location.provider.ts';
+import { UserProvider, type FirebaseUser } from '../../../provider/user.provider.ts';
+import { useThemeProvider } from '../../../style/style-mixin.ts';
+import { debugLog } from '../../../utils/debug-log.ts';
+import { BroadcastLocationWidget } from '../../../widget/broadcast-location-widget.tsx';
+import { LoaderButtonWidget } from '../../../widget/button/loader-button-widget.tsx';
+import { Profile } from '../../../widget/profile.tsx';
+import { LoginView } from '../../auth/loginView.tsx';
+import '../tracked-friend-button.css';
+import './broadcast-location-button.css';
 
-/** The broadcast button's place on the home map; the button itself comes with broadcasting. */
+const BUTTON_SIZE_PX = 30;
+const ICON_SIZE_PX = 23;
+const AVATAR_FRAME_PX = 70;
+
+/** Start broadcasting, or, while broadcasting, the own glowing avatar that stops it. */
 export const BroadcastLocationButton = () => {
+  const context = useScreenContext();
+  const map = useWatch(GoogleMapProvider);
+  const location = useRead(LocationProvider);
+  const users = useRead(UserProvider);
   const { tutorial } = useRead(FriendProvider);
+  const { backgroundColor } = useThemeProvider();
+  const [account, setAccount] = useState<FirebaseUser | null>(null);
+  const broadcasting = location.isBroadcasting;
+
+  useEffect(() => {
+    if (!broadcasting) return;
+    let live = true;
+    users.getFirebaseUser().then(
+      (a) => live && setAccount(a),
+      (e: unknown) => debugLog(`No account for the avatar: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [users, broadcasting]);
+
+  if (broadcasting) {
+    return (
+      <div className="broadcast-avatar-in" style={{ position: 'absolute', right: 4, bottom: 60 }}>
+        <button
+          type="button"
+          aria-label="Stop broadcasting"
+          data-testid="broadcast-avatar"
+          onClick={() => map.stopBackgroundLoactionServiceFunc()}
+          style={{
+            width: AVATAR_FRAME_PX,
+            height: AVATAR_FRAME_PX,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            display: 'grid',
+            placeItems: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <span
+            className="tracked-friend-glow"
+            style={{ padding: 2, background: backgroundColor, lineHeight: 0 }}
+          >
+            {Profile.getProfileImage(account, AVATAR_FRAME_PX - 20)}
+          </span>
+        </button>
+      </div>
+    );
+  }
+
+  const press = async () => {
+    if (!(await users.getFirebaseUser())) {
+      if (await map.backgroundGeoService.isBackgroundLocationRunning())
+        map.stopBackgroundLoactionServiceFunc();
+      void context.push(<LoginView />);
+      return;
+    }
+    map.startBackgroundLoactionServiceFunc();
+  };
+
   return (
     <div
       data-tutorial-key={tutorial.backgroundLocationKey}
-      style={{ position: 'absolute', right: 15, bottom: 80, width: 45, height: 45 }}
-    />
+      style={{ position: 'absolute', right: 22, bottom: 85 }}
+    >
+      <LoaderButtonWidget
+        type={2}
+        label="Broadcast live location"
+        width={BUTTON_SIZE_PX}
+        height={BUTTON_SIZE_PX}
+        action={press}
+        content={<BroadcastLocationWidget size={ICON_SIZE_PX} />}
+      />
+    </div>
   );
 };
