@@ -1,33 +1,30 @@
 // npm run bench:fanout -- --phones N [--broadcasters B] [--followers F] [--points P] [--interval MS]
+//   [--database postgres://… [--nodes N]]
 import os from 'node:os';
-import { readOptions } from './lib/args.ts';
+import { BenchArgumentError, readOptions } from './lib/args.ts';
 import { gather } from './lib/collect.ts';
-import { startCloudProcess, startRelayProcess, type CloudProcess } from './lib/cloud-process.ts';
+import { createBenchDatabase } from './lib/bench-database.ts';
+import { startCloudNodes } from './lib/cloud-nodes.ts';
+import { startRelayProcess, type CloudProcess } from './lib/cloud-process.ts';
 import { fanoutFigures, type FanoutFigures } from './lib/fanout-figures.ts';
 import type { Pair, Schedule } from './lib/phone-messages.ts';
+import { placePhones } from './lib/placement.ts';
 import { benchPhones, PhonePool } from './lib/phone-pool.ts';
 import { fixed, formatSummary, now } from './lib/stats.ts';
 import { formatUsage, usageBetween, type UsageFigures } from './lib/usage.ts';
 
 const o = readOptions(
-  { phones: 100, broadcasters: 0, followers: 5, points: 10, interval: 1000 },
-  { phones: 12, broadcasters: 2, followers: 3, points: 3, interval: 200 },
+  { phones: 100, broadcasters: 0, followers: 5, points: 10, interval: 1000, nodes: 1 },
+  { phones: 12, broadcasters: 2, followers: 3, points: 3, interval: 200, nodes: 2 },
+  undefined,
+  ['database'],
 );
-const broadcasterCount = o.broadcasters || Math.max(1, Math.floor(o.phones / 5));
-if (o.phones - broadcasterCount < o.followers) {
-  throw new Error('there must be at least --followers phones that do not broadcast');
+const database = o.text.database;
+if (!database && o.nodes > 1 && !o.smoke) {
+  throw new BenchArgumentError('--nodes above 1 needs --database postgres://…');
 }
-
+const broadcasterCount = o.broadcasters || Math.max(1, Math.floor(o.phones / 5));
 const phones = benchPhones(o.phones);
-const broadcasters = phones.slice(0, broadcasterCount);
-const others = phones.slice(broadcasterCount);
-// Each broadcaster's followers come from the phones that do not broadcast, spread evenly.
-const pairs: Pair[] = broadcasters.flatMap((target, i) =>
-  Array.from({ length: o.followers }, (_, j) => ({
-    target,
-    follower: others[(i * o.followers + j) % others.length] as string,
-  })),
-);
 const expected = broadcasterCount * o.points * o.followers;
 const schedule = (): Schedule => ({
   points: o.points,
@@ -47,6 +44,7 @@ type Phase = {
 const measure = async (
   pool: PhonePool,
   server: Pick<CloudProcess, 'usage'>,
+  pairs: Pair[],
   run: () => Promise<Parameters<typeof fanoutFigures>[0]>,
 ): Promise<Phase> => {
   const c0 = await pool.collect();
@@ -68,41 +66,61 @@ const measure = async (
   };
 };
 
-const startedAt = Date.now();
-log(
-  `fan-out: ${o.phones} phones, ${broadcasterCount} broadcasters × ${o.followers} followers, ` +
-    `${o.points} points every ${o.interval} ms; ${PhonePool.workersFor(o.phones)} phone processes, ` +
-    `${os.availableParallelism()} cores`,
-);
-const cloud = await startCloudProcess();
-const pool = new PhonePool(phones, PhonePool.workersFor(o.phones));
-let ours: Phase;
-let base: Phase;
-try {
-  const seeded = await cloud.seed(phones);
-  await pool.connect(cloud.port, seeded);
-  await pool.follow(pairs);
-  log(`connected and following in ${fixed((Date.now() - startedAt) / 1000, 1)} s`);
-  ours = await measure(pool, cloud, () => pool.broadcast(broadcasters, schedule()));
+type Target = { name: string; databaseUrl: string; nodes: number };
 
-  const relay = await startRelayProcess();
+/** One run on one store: Palvero Cloud first, then the bare relay with the same phones. */
+const runOn = async (target: Target): Promise<{ ours: Phase; base: Phase }> => {
+  const startedAt = Date.now();
+  const { broadcasters, pairs, nodeOf } = placePhones(
+    phones,
+    broadcasterCount,
+    o.followers,
+    target.nodes,
+  );
+  log(
+    `\n${target.name}: ${o.phones} phones, ${broadcasterCount} broadcasters × ${o.followers} followers, ` +
+      `${o.points} points every ${o.interval} ms; ${PhonePool.workersFor(o.phones)} phone processes, ` +
+      `${os.availableParallelism()} cores`,
+  );
+  const db = target.databaseUrl ? await createBenchDatabase(target.databaseUrl) : null;
   try {
-    await pool.relayConnect(relay.port, phones);
-    await pool.relayFollow(pairs);
-    const size = Math.round(ours.bytesPerDelivery);
-    base = await measure(pool, relay, () => pool.relayBroadcast(broadcasters, schedule(), size));
+    const cloud = await startCloudNodes(target.nodes, db?.url ?? '');
+    const pool = new PhonePool(phones, PhonePool.workersFor(o.phones));
+    try {
+      const seeded = await cloud.seed(phones);
+      await pool.connect((p) => cloud.ports[nodeOf(p)] as number, seeded);
+      await pool.follow(pairs);
+      log(`connected and following in ${fixed((Date.now() - startedAt) / 1000, 1)} s`);
+      const ours = await measure(pool, cloud, pairs, () =>
+        pool.broadcast(broadcasters, schedule()),
+      );
+      const relay = await startRelayProcess();
+      try {
+        await pool.relayConnect(relay.port, phones);
+        await pool.relayFollow(pairs);
+        const size = Math.round(ours.bytesPerDelivery);
+        const base = await measure(pool, relay, pairs, () =>
+          pool.relayBroadcast(broadcasters, schedule(), size),
+        );
+        show(target.name, ours, base);
+        log(`total ${fixed((Date.now() - startedAt) / 1000, 1)} s`);
+        return { ours, base };
+      } finally {
+        await relay.stop();
+      }
+    } finally {
+      await pool.stop();
+      await cloud.stop();
+    }
   } finally {
-    await relay.stop();
+    await db?.drop();
   }
-} finally {
-  await pool.stop();
-  await cloud.stop();
-}
+};
 
-const show = (name: string, p: Phase) => {
+const showPhase = (name: string, p: Phase, withReads: boolean) => {
   const f = p.figures;
   log(`\n${name}`);
-  if (name.startsWith('Palvero')) {
+  if (withReads) {
     log(`  read own doc   ${formatSummary(f.read)}`);
     log(`  write ack      ${formatSummary(f.ack)}`);
   }
@@ -115,15 +133,33 @@ const show = (name: string, p: Phase) => {
   log(`  server         ${formatUsage(p.usage)}`);
   log(`  phones         busiest phone process ${fixed(p.busiestPhoneCpuPercent, 0)} % of a core`);
 };
-show('Palvero Cloud (store + rules + live queries)', ours);
-show('Baseline (bare ws relay, same sizes and followers)', base);
+
 const ratio = (a: number, b: number) => fixed(a / b, 1);
-log(
-  `\nratio ours/baseline: p50 ${ratio(ours.figures.fanout.p50, base.figures.fanout.p50)}×, ` +
-    `p99 ${ratio(ours.figures.fanout.p99, base.figures.fanout.p99)}×, ` +
-    `server CPU ${ratio(ours.usage.cpuPercent, base.usage.cpuPercent)}×`,
-);
-log(`total ${fixed((Date.now() - startedAt) / 1000, 1)} s`);
-if (ours.figures.failed > 0 || ours.figures.missing > 0 || base.figures.missing > 0) {
+
+const show = (name: string, ours: Phase, base: Phase) => {
+  showPhase(`Palvero Cloud on ${name} (store + rules + live queries)`, ours, true);
+  showPhase('Baseline (bare ws relay, same sizes and followers)', base, false);
+  log(
+    `\nratio ours/baseline: p50 ${ratio(ours.figures.fanout.p50, base.figures.fanout.p50)}×, ` +
+      `p99 ${ratio(ours.figures.fanout.p99, base.figures.fanout.p99)}×, ` +
+      `server CPU ${ratio(ours.usage.cpuPercent, base.usage.cpuPercent)}×`,
+  );
+};
+
+const targets: Target[] = [];
+const postgres = (url: string): Target => ({
+  name: `PostgreSQL, ${o.nodes} node${o.nodes > 1 ? 's' : ''}`,
+  databaseUrl: url,
+  nodes: o.nodes,
+});
+const sqlite: Target = { name: 'SQLite', databaseUrl: '', nodes: 1 };
+// The smoke run keeps both stores working: SQLite always, PostgreSQL where a server is named.
+if (o.smoke) targets.push(sqlite, ...(database ? [postgres(database)] : []));
+else targets.push(database ? postgres(database) : sqlite);
+
+const results = [];
+for (const t of targets) results.push(await runOn(t));
+if (o.smoke && !database) log('\nPostgreSQL part skipped: no --database given');
+if (results.some((r) => r.ours.figures.failed + r.ours.figures.missing + r.base.figures.missing)) {
   process.exitCode = 1;
 }

@@ -4,21 +4,30 @@ export class BenchArgumentError extends Error {
   override name = 'BenchArgumentError';
 }
 
-/** Whole-number options of a bench command, with `--smoke` for the few-second CI run. */
-export const readOptions = <K extends string>(
+/**
+ * Whole-number options of a bench command, with `--smoke` for the few-second CI run, and the
+ * text options named in `texts` (empty when not given).
+ */
+export const readOptions = <K extends string, T extends string = never>(
   defaults: Record<K, number>,
   smoke: Record<K, number>,
   argv: string[] = process.argv.slice(2),
-): Record<K, number> & { smoke: boolean } => {
+  texts: readonly T[] = [],
+): Record<K, number> & { smoke: boolean; text: Record<T, string> } => {
   const names = Object.keys(defaults) as K[];
   const { values } = parseArgs({
     args: argv,
     options: {
       smoke: { type: 'boolean', default: false },
-      ...Object.fromEntries(names.map((n) => [n, { type: 'string' as const }])),
+      ...Object.fromEntries(
+        [...names, ...texts].map((n: string) => [n, { type: 'string' as const }]),
+      ),
     },
     strict: true,
   });
+  const text = Object.fromEntries(
+    texts.map((n) => [n, String((values as Record<string, unknown>)[n] ?? '')]),
+  ) as Record<T, string>;
   const isSmoke = values.smoke === true;
   const base = isSmoke ? smoke : defaults;
   const out: Record<string, number> = { ...base };
@@ -30,5 +39,5 @@ export const readOptions = <K extends string>(
     }
     out[n] = Number(raw);
   }
-  return { ...(out as Record<K, number>), smoke: isSmoke };
+  return { ...(out as Record<K, number>), smoke: isSmoke, text };
 };

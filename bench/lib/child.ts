@@ -1,8 +1,14 @@
 import { fork, type ChildProcess } from 'node:child_process';
 
 /** A TypeScript module run in its own Node process with an IPC channel. */
-export const forkTs = (file: string, args: string[] = [], profileDir = ''): ChildProcess =>
+export const forkTs = (
+  file: string,
+  args: string[] = [],
+  profileDir = '',
+  env: Record<string, string> = {},
+): ChildProcess =>
   fork(file, args, {
+    env: { ...process.env, ...env },
     execArgv: [
       '--import',
       'tsx',

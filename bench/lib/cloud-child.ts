@@ -1,34 +1,40 @@
 // A Palvero Cloud in its own process, so its CPU and memory are its own. Bench-only: it seeds
-// accounts and sessions straight into the data folder's database instead of the SMS sign-in.
+// accounts and sessions straight into its database (the data folder's SQLite, or the shared
+// PostgreSQL named by PALVERO_DATABASE_URL) instead of the SMS sign-in.
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildServer } from '../../cloud/src/server.ts';
 import { readSettings } from '../../cloud/src/settings.ts';
-import { openDatabase } from '../../cloud/src/db.ts';
+import { openDatabase, type Db } from '../../cloud/src/db.ts';
 import { SessionStore } from '../../cloud/src/auth/sessions.ts';
 import { UserStore } from '../../cloud/src/auth/users.ts';
 import { LocalBus } from '../../cloud/src/bus.ts';
-import { sqliteSql } from '../../cloud/src/sql.ts';
+import { openPostgres } from '../../cloud/src/postgres.ts';
+import { postgresSql, sqliteSql, type SqlDb } from '../../cloud/src/sql.ts';
 import type { ToCloud, FromCloud, Usage } from './cloud-messages.ts';
 
 const dataDir = process.argv[2];
 const appDir = process.argv[3] ?? '';
 if (!dataDir || !process.send) throw new Error('run through startCloudProcess');
+// Phones seeded at once: PostgreSQL's round trips overlap; SQLite runs them one by one anyway.
+const SEED_BATCH = 8;
 const send = (m: FromCloud) => process.send?.(m);
 
-const app = await buildServer(
-  readSettings({
-    PALVERO_DATA_DIR: dataDir,
-    PALVERO_PORT: '0',
-    PALVERO_LOG_LEVEL: 'error',
-    PALVERO_APP_DIR: appDir,
-  }),
-);
+const settings = readSettings({
+  PALVERO_DATA_DIR: dataDir,
+  PALVERO_PORT: '0',
+  PALVERO_LOG_LEVEL: 'error',
+  PALVERO_APP_DIR: appDir,
+  PALVERO_DATABASE_URL: process.env.PALVERO_DATABASE_URL ?? '',
+});
+const app = await buildServer(settings);
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as { port: number };
 
-// A second connection to the same WAL database, as a seeding tool beside the server would use.
-const seedDb = openDatabase(dataDir);
-const seedSql = sqliteSql(seedDb);
+// A connection of its own, as a seeding tool beside the server would use: a second one to the
+// same WAL database, or a small pool to the shared PostgreSQL.
+const seedPg = settings.databaseUrl ? openPostgres(settings.databaseUrl, SEED_BATCH) : null;
+let seedDb: Db | null = null;
+const seedSql: SqlDb = seedPg ? postgresSql(seedPg) : sqliteSql((seedDb = openDatabase(dataDir)));
 const users = new UserStore(seedSql, Date.now);
 const rethrow = (e: unknown) => {
   throw e;
@@ -64,17 +70,20 @@ process.on('message', (m: ToCloud) => {
   if (m.t === 'seed') {
     void (async () => {
       const tokens = [];
-      for (const phone of m.phones) {
-        const user = await users.forPhone(phone);
-        tokens.push({ phone, uid: user.uid, token: await sessions.create(user.uid) });
+      for (let i = 0; i < m.phones.length; i += SEED_BATCH) {
+        const batch = m.phones.slice(i, i + SEED_BATCH).map(async (phone) => {
+          const user = await users.forPhone(phone);
+          return { phone, uid: user.uid, token: await sessions.create(user.uid) };
+        });
+        tokens.push(...(await Promise.all(batch)));
       }
       send({ t: 'seeded', tokens });
     })();
   } else if (m.t === 'usage') {
     send({ t: 'usage', usage: usage() });
   } else if (m.t === 'stop') {
-    seedDb.close();
-    void app.close().then(() => process.exit(0));
+    seedDb?.close();
+    void Promise.all([app.close(), seedPg?.end()]).then(() => process.exit(0));
   }
 });
 send({ t: 'listening', port });

@@ -11,18 +11,29 @@ export type CloudProcess = {
   stop(): Promise<void>;
 };
 
-/** Starts Palvero Cloud in a child process on a fresh temporary data folder. */
-export const startCloudProcess = (appDir = ''): Promise<CloudProcess> => {
+/**
+ * Starts Palvero Cloud in a child process on a fresh temporary data folder; with a
+ * `databaseUrl` (postgres://…) it keeps its records there, shared with other nodes on it.
+ */
+export const startCloudProcess = (appDir = '', databaseUrl = ''): Promise<CloudProcess> => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-bench-'));
   // BENCH_CPU_PROFILE=<folder> writes a V8 CPU profile of the server, to see where time goes.
-  return startServer('cloud-child.ts', [dataDir, appDir], dataDir, process.env.BENCH_CPU_PROFILE);
+  return startServer('cloud-child.ts', [dataDir, appDir], dataDir, process.env.BENCH_CPU_PROFILE, {
+    PALVERO_DATABASE_URL: databaseUrl,
+  });
 };
 
 /** Starts the bare WebSocket relay of the baseline in a child process. */
 export const startRelayProcess = (): Promise<CloudProcess> => startServer('relay-child.ts', [], '');
 
-const startServer = async (file: string, args: string[], dataDir: string, profileDir = '') => {
-  const child = forkTs(path.join(import.meta.dirname, file), args, profileDir);
+const startServer = async (
+  file: string,
+  args: string[],
+  dataDir: string,
+  profileDir = '',
+  env: Record<string, string> = {},
+) => {
+  const child = forkTs(path.join(import.meta.dirname, file), args, profileDir, env);
   const port = await nextMessage(child, (m: FromCloud) =>
     m.t === 'listening' ? m.port : undefined,
   );

@@ -21,7 +21,7 @@ export type ChatSeen = { id: string; at: number };
 export type Schedule = { points: number; intervalMs: number; startAt: number };
 
 export type ToPhones =
-  | { t: 'connect'; port: number; phones: SeededPhone[] }
+  | { t: 'connect'; phones: (SeededPhone & { port: number })[] }
   | { t: 'follow'; pairs: Pair[] }
   | { t: 'broadcast'; phones: string[]; schedule: Schedule }
   | { t: 'append'; phone: string; from: number; to: number }

@@ -65,11 +65,16 @@ export class PhonePool {
 
   private readonly done = (m: FromPhones) => (m.t === 'done' ? true : undefined);
 
-  async connect(port: number, phones: SeededPhone[]): Promise<void> {
+  /** Connects each phone to the cloud node `portOf` names for it (one port: a single node). */
+  async connect(
+    portOf: number | ((phone: string) => number),
+    phones: SeededPhone[],
+  ): Promise<void> {
+    const port = typeof portOf === 'number' ? () => portOf : portOf;
     await this.each(
-      phones,
+      phones.map((p) => ({ ...p, port: port(p.phone) })),
       (p) => p.phone,
-      (part) => ({ t: 'connect', port, phones: part }),
+      (part) => ({ t: 'connect', phones: part }),
       this.done,
     );
   }

@@ -83,7 +83,7 @@ const inBatches = async <T>(items: T[], size: number, each: (x: T) => Promise<vo
 const handle = async (m: ToPhones): Promise<void> => {
   switch (m.t) {
     case 'connect':
-      await inBatches(m.phones, 25, (p) => connect(m.port, p));
+      await inBatches(m.phones, 25, (p) => connect(p.port, p));
       return send({ t: 'done' });
     case 'follow':
       await Promise.all(
