@@ -46,6 +46,33 @@ describe('writes', () => {
     });
   });
 
+  it('issues the unread mark and the summary while the message is still unanswered', async () => {
+    // An offline phone gets no answer until it reconnects; a reload before then must not lose
+    // the follow-up writes, so they have to be queued right behind the message.
+    const db = new FakeStore();
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((r) => {
+      answer = r;
+    });
+    const addDoc = db.addDoc.bind(db);
+    db.addDoc = (collection, data) => {
+      const added = addDoc(collection, data);
+      return Object.assign(
+        answered.then(() => added),
+        { ref: added.ref },
+      );
+    };
+    const sent = sendSingleMessage(db, us, uk, 'hi');
+    await flush();
+    expect(db.writes.map((w) => w.path)).toEqual([
+      expect.stringMatching(/\/thread\//),
+      `users/${uk}`,
+      `singleThreads/${uk}_${us}`,
+    ]);
+    answer();
+    await expect(sent).resolves.toBe(db.writes[0]?.path.split('/').at(-1));
+  });
+
   it('marking seen with an empty id touches no message but still runs both removes', async () => {
     const db = new FakeStore();
     markSingleMessageSeen(db, us, uk, '');

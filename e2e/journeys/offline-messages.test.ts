@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nameAccount } from '../harness/accounts.ts';
 import { signInThroughScreen, vCardOf } from '../harness/chat-phones.ts';
 import { useJourney } from '../harness/journey.ts';
+import { readDocument } from '../harness/documents.ts';
 import { readCollectionInWriteOrder } from '../harness/written-order.ts';
 
 const A_DIGITS = '5550002001';
@@ -15,7 +16,10 @@ const openConversationWith = async (page: Page, name: string) => {
   await page.getByRole('button', { name: /Threads/ }).click();
   await page.getByRole('button', { name: 'New conversation' }).click();
   await page.getByTestId('new-thread-view').waitFor({ state: 'visible' });
-  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await page
+    .getByTestId('new-thread-view')
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
   await page.getByTestId('single-message-view').waitFor({ state: 'visible' });
 };
 
@@ -85,6 +89,13 @@ describe('messages written offline', () => {
     ]);
     const [first, second] = stored.map((m) => (m.data.createdAt as { $ts: number }).$ts);
     expect(first).toBeLessThanOrEqual(second ?? 0);
+    // The unread marks and the summary were queued with the messages and survived the reload.
+    await expect
+      .poll(() => readDocument(journey.cloud.dataDir, `users/${B}`)?.msgUnread, { timeout: 15_000 })
+      .toEqual(stored.map((m) => m.id));
+    expect(readDocument(journey.cloud.dataDir, `singleThreads/${B}_${A}`)).toMatchObject({
+      lastMessage: 'Second, written offline',
+    });
 
     await openConversationWith(b.page, 'Ann A');
     await expect

@@ -22,8 +22,10 @@ import {
 const merge = { merge: true } as const;
 
 /**
- * Sends a one-to-one message: waits for the message itself, then adds its id to the recipient's
- * unread lists and updates the conversation summary. Answers the new message's id.
+ * Sends a one-to-one message, adds its id to the recipient's unread lists and updates the
+ * conversation summary; answers the new message's id once the cloud has the message. The
+ * follow-up writes are issued right behind the add, not after its answer, so a phone that is
+ * offline keeps them queued with the message instead of losing them on a reload.
  */
 export const sendSingleMessage = async (
   db: DocumentStore,
@@ -31,14 +33,14 @@ export const sendSingleMessage = async (
   to: string,
   text: string,
 ): Promise<string> => {
-  const message = await db.addDoc(singleMessagesCollection(db, from, to), {
+  const message = db.addDoc(singleMessagesCollection(db, from, to), {
     [SingleMessageFields.data]: text,
     [SingleMessageFields.from]: from,
     [SingleMessageFields.to]: to,
     [SingleMessageFields.createdAt]: serverTimestamp(),
     [SingleMessageFields.isSeen]: false,
   });
-  const id = message.id;
+  const id = message.ref.id;
   issue(
     db.setDoc(userDoc(db, to), { [UserFields.msgUnread]: arrayUnion(id) }, merge),
     'unread mark',
@@ -56,6 +58,7 @@ export const sendSingleMessage = async (
     ),
     'conversation summary',
   );
+  await message;
   return id;
 };
 
@@ -134,12 +137,13 @@ export const sendMultiMessage = async (
   tenants: readonly string[],
   text: string,
 ): Promise<string> => {
-  const message = await db.addDoc(multiMessagesCollection(db, groupId), {
+  // Follow-up writes go right behind the add, as for one-to-one messages.
+  const message = db.addDoc(multiMessagesCollection(db, groupId), {
     [MultiMessageFields.data]: text,
     [MultiMessageFields.from]: from,
     [MultiMessageFields.createdAt]: serverTimestamp(),
   });
-  const id = message.id;
+  const id = message.ref.id;
   const others = tenants.filter((t) => t !== from);
   for (const member of others) {
     issue(
@@ -159,6 +163,7 @@ export const sendMultiMessage = async (
     ),
     'group summary',
   );
+  await message;
   return id;
 };
 
