@@ -11,6 +11,7 @@ import { NothingToShow } from '../../widget/nothing-to-show.tsx';
 import { SingleMessageView } from './singleMessageView.tsx';
 import { contactInitials } from './thread-row.ts';
 import { useAccount } from './use-account.ts';
+import { listRowStyle } from './list-row-style.ts';
 
 const TOP_AREA_PX = 150;
 const BAR_EXPANDED_PX = 120;
@@ -133,18 +134,7 @@ export const NewThreadView = () => {
               type="button"
               data-testid="contact-row"
               onClick={() => open(c)}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                width: '100%',
-                padding: '8px 16px',
-                border: 'none',
-                background: 'transparent',
-                color: foregroundColor,
-                textAlign: 'left',
-                font: 'inherit',
-              }}
+              style={listRowStyle(foregroundColor)}
             >
               <span
                 aria-hidden="true"

@@ -20,6 +20,7 @@ import { dateOf, timeOfDay } from './message-time.ts';
 import { NewThreadView } from './newThreadView.tsx';
 import { SingleMessageView } from './singleMessageView.tsx';
 import { contactFor, otherParty, unreadCount } from './thread-row.ts';
+import { listRowStyle } from './list-row-style.ts';
 
 const AVATAR_PX = 50;
 // The panel's page area has a 100 px rounded bottom-right corner; this keeps the button inside it.
@@ -76,18 +77,7 @@ const ThreadRow = ({
             <SingleMessageView phoneNumber={other} name={contact?.displayName ?? null} />,
           );
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        padding: '8px 16px',
-        border: 'none',
-        background: 'transparent',
-        color: foregroundColor,
-        textAlign: 'left',
-        font: 'inherit',
-      }}
+      style={listRowStyle(foregroundColor)}
     >
       <span
         style={{
