@@ -12,15 +12,18 @@ import { fromMapZoom, normaliseBearing, toMapZoom } from './zoom.ts';
 
 const CAMERA_ANIMATION_MS = 1_000;
 
+// Easing ends a hair off its target (270.000008°); the handle states the camera to 1/1000.
+const thousandths = (v: number): number => Math.round(v * 1000) / 1000;
+
 const cameraHandle = (map: MapLibreMap): string => {
   const c = map.getCenter();
   const p = normalise({ lat: c.lat, lng: c.lng });
   return JSON.stringify({
     lat: p.lat,
     lng: p.lng,
-    zoom: fromMapZoom(map.getZoom()),
-    bearing: normaliseBearing(map.getBearing()),
-    tilt: map.getPitch(),
+    zoom: thousandths(fromMapZoom(map.getZoom())),
+    bearing: thousandths(normaliseBearing(map.getBearing())) % 360,
+    tilt: thousandths(map.getPitch()),
   });
 };
 
