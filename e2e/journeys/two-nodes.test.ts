@@ -153,7 +153,7 @@ describePg('two server nodes on one PostgreSQL database', () => {
     const all = ['where are you?', 'on my way', 'almost there', 'at the door', 'I see you'];
     await expect.poll(() => bubbles(b), { timeout: 15_000 }).toEqual(all);
     await expect.poll(() => bubbles(a), { timeout: 15_000 }).toEqual(all);
-    // B's line, as node 2 serves it from the shared store, holds every point from either side of the crash.
+    // B's line, served by node 2 from the shared store, holds the points from both sides of the crash.
     await expect.poll(() => lineOf(b), { timeout: 15_000 }).toEqual([start, ...walk]);
     expect(await b.getByText('You are offline').count()).toBe(0);
 
