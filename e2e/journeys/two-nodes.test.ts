@@ -3,83 +3,44 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSms, startCloud, type RunningCloud } from '../harness/cloud.ts';
-import { launchBrowser, newPhone } from '../harness/phones.ts';
+import { startCloud, type RunningCloud } from '../harness/cloud.ts';
+import { launchBrowser, newPhone, type Phone } from '../harness/phones.ts';
 import { createDatabase, TEST_DATABASE_URL } from '../harness/postgres.ts';
+import { openWithContacts, signInFromProfile, vCard } from '../harness/sign-in.ts';
 
-const A = '+15550001';
-const B = '+15550002';
-// The conversation id puts the greater number first.
-const AB = `${B}_${A}`;
+const A = '5550008001';
+const B = '5550008002';
+const A_ID = `+1${A}`;
 
-type Frame = { t: string; id?: number | null; sub?: number; doc?: Doc; docs?: Doc[] };
-type Doc = { path: string; data: Record<string, unknown> | null; version: number };
-type PageState = { frames: Frame[]; ws: WebSocket; nextId: number };
-type TestWindow = { palvero?: PageState };
+type LineHandle = { id: string; points: { lat: number; lng: number }[] };
 
-// A device connection opened from the page, as the app's cloud client opens it.
-const connect = (page: Page, token: string): Promise<void> =>
-  page.evaluate(async (token) => {
-    const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/v1/socket`);
-    const state = { frames: [] as Frame[], ws, nextId: 1 };
-    (window as unknown as TestWindow).palvero = state;
-    ws.onmessage = (e) => state.frames.push(JSON.parse(String(e.data)) as Frame);
-    await new Promise((resolve, reject) => {
-      ws.onopen = resolve;
-      ws.onerror = reject;
-    });
-    ws.send(JSON.stringify({ t: 'auth', id: 0, token }));
-  }, token);
-
-const send = (page: Page, frame: Record<string, unknown>): Promise<number> =>
-  page.evaluate((frame) => {
-    const s = (window as unknown as TestWindow).palvero;
-    if (!s) throw new Error('not connected');
-    const id = s.nextId++;
-    s.ws.send(JSON.stringify({ ...frame, id }));
-    return id;
-  }, frame);
-
-const framesOf = (page: Page): Promise<Frame[]> =>
-  page.evaluate(() => (window as unknown as TestWindow).palvero?.frames ?? []);
-
-const isOpen = (page: Page): Promise<boolean> =>
-  page.evaluate(() => (window as unknown as TestWindow).palvero?.ws.readyState === 1);
-
-const reply = async (page: Page, id: number): Promise<Frame> => {
-  let found: Frame | undefined;
-  await expect
-    .poll(async () => (found = (await framesOf(page)).find((f) => f.id === id)), {
-      timeout: 10_000,
-    })
-    .toBeDefined();
-  return found as Frame;
+const lineOf = async (page: Page) => {
+  const lines = JSON.parse(
+    (await page.getByTestId('map-view').first().getAttribute('data-lines')) ?? 'null',
+  ) as LineHandle[] | null;
+  return lines?.find((l) => l.id === A_ID)?.points ?? null;
 };
 
-let writes = 0;
-const write = async (page: Page, p: string, data: Record<string, unknown>, mode = 'merge') => {
-  const id = await send(page, {
-    t: 'write',
-    writeId: `j-${String(++writes).padStart(8, '0')}`,
-    path: p,
-    mode,
-    data,
-  });
-  return reply(page, id);
+/** The texts of the open conversation's bubbles, oldest first, without their times. */
+const bubbles = async (page: Page) =>
+  // The list is laid out from the bottom up, so the newest bubble comes first.
+  (await page.locator('[data-testid="message-bubble"] > div').allTextContents()).reverse();
+
+const say = async (page: Page, text: string) => {
+  await page.getByRole('textbox', { name: 'Type a message' }).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByTestId('message-bubble').filter({ hasText: text }).waitFor();
 };
 
-const signIn = async (via: RunningCloud, check: RunningCloud, phone: string): Promise<string> => {
-  const post = (cloud: RunningCloud, url: string, body: object) =>
-    fetch(`${cloud.url}${url}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<Record<string, string>>);
-  const { verificationId } = await post(via, '/v1/auth/send', { phoneNumber: phone });
-  const sms = await readSms(via.url, phone);
-  const signedIn = await post(check, '/v1/auth/verify', { verificationId, code: sms?.code });
-  if (!signedIn.token) throw new Error(`sign-in failed for ${phone}`);
-  return signedIn.token;
+const sheet = (page: Page) => page.getByTestId('friend-sheet');
+
+/** A new user with one friend in the address book, signed in on a node and back on the map. */
+const newUser = async (phone: Phone, cloudUrl: string, national: string, friend: string) => {
+  const [given = '', family = ''] = friend.split(' ');
+  const other = national === A ? B : A;
+  await openWithContacts(phone.page, vCard([{ given, family, phone: `+1 ${other}` }]));
+  await signInFromProfile(phone.page, cloudUrl, national);
+  await phone.page.getByRole('button', { name: 'Close' }).click();
 };
 
 const describePg = TEST_DATABASE_URL ? describe : describe.skip;
@@ -92,6 +53,7 @@ describePg('two server nodes on one PostgreSQL database', () => {
   let keyDir: string;
   let browser: Browser;
   const nodes: RunningCloud[] = [];
+  const phones: Phone[] = [];
 
   const startNode = async (options: { dataDir?: string; port?: string } = {}) => {
     const node = await startCloud({
@@ -112,6 +74,7 @@ describePg('two server nodes on one PostgreSQL database', () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
+    await Promise.all(phones.map((p) => p.context.close().catch(() => undefined)));
     await browser?.close();
     for (const n of nodes) await n.stop();
     await db?.drop();
@@ -122,101 +85,83 @@ describePg('two server nodes on one PostgreSQL database', () => {
     // The first node makes the schema; the second finds it in place.
     const one = await startNode();
     const two = await startNode();
-    const tokenA = await signIn(one, two, A);
-    const tokenB = await signIn(two, one, B);
+    const start = { lat: 52.52, lng: 13.405 };
+    const walk = [
+      { lat: 52.5203, lng: 13.4053 },
+      { lat: 52.5206, lng: 13.4056 },
+      { lat: 52.5209, lng: 13.4059 },
+      { lat: 52.5212, lng: 13.4062 },
+    ];
+    const phoneA = await newPhone(browser, one.url, start);
+    const phoneB = await newPhone(browser, two.url, { lat: 48.8566, lng: 2.3522 });
+    phones.push(phoneA, phoneB);
+    const a = phoneA.page;
+    const b = phoneB.page;
+    await newUser(phoneA, one.url, A, 'Bea Baker');
+    await newUser(phoneB, two.url, B, 'Ann Abbot');
 
-    const phoneA = await newPhone(browser, one.url);
-    const phoneB = await newPhone(browser, two.url);
-    for (const [phone, token] of [
-      [phoneA, tokenA],
-      [phoneB, tokenB],
-    ] as const) {
-      await phone.page.goto('/v1/config');
-      await connect(phone.page, token);
-      await expect
-        .poll(async () => (await framesOf(phone.page)).some((f) => f.t === 'ready'))
-        .toBe(true);
-    }
-
-    // B follows A's live line; A follows the conversation.
-    const lineSub = await send(phoneB.page, {
-      t: 'sub',
-      target: { kind: 'doc', path: `users/${A}` },
-    });
-    const chat = {
-      collection: `singleThreads/${AB}/thread`,
-      orderBy: { field: 'createdAt', direction: 'asc' },
+    // A broadcasts on node 1; B, on node 2, follows A's line.
+    await a.getByRole('button', { name: 'Broadcast live location' }).click();
+    await a.getByRole('button', { name: 'Stop broadcasting' }).waitFor();
+    await b.getByRole('textbox', { name: 'Find Friends' }).fill('Ann');
+    await b.getByTestId('contact-row').filter({ hasText: 'Ann Abbot' }).click();
+    await sheet(b).getByRole('button', { name: 'Start Tracking' }).click({ timeout: 15_000 });
+    await sheet(b).waitFor({ state: 'detached' });
+    await expect.poll(() => lineOf(b), { timeout: 15_000 }).toEqual([start]);
+    // A point is acknowledged once B, on the other node, has it.
+    const walkTo = async (k: number) => {
+      const p = walk[k] ?? start;
+      await phoneA.moveTo(p);
+      await expect.poll(async () => (await lineOf(b))?.at(-1), { timeout: 15_000 }).toEqual(p);
     };
-    const chatSubA = await send(phoneA.page, { t: 'sub', target: { kind: 'query', query: chat } });
-    const chatSubB = await send(phoneB.page, { t: 'sub', target: { kind: 'query', query: chat } });
-    const lineSeenByB = async () =>
-      (await framesOf(phoneB.page)).flatMap((f) =>
-        f.t === 'snap' && f.sub === lineSub ? [f.doc?.data?.line ?? []] : [],
-      );
-    const chatOf = async (page: Page, sub: number) =>
-      (
-        (await framesOf(page)).filter((f) => f.t === 'qsnap' && f.sub === sub).at(-1)?.docs ?? []
-      ).map((d) => d.data?.data);
+    await walkTo(0);
+    await walkTo(1);
 
-    const point = (i: number) => ({ lat: 52.5 + i / 1000, long: 13.4 });
-    const broadcast = async (i: number) =>
-      expect(
-        (
-          await write(phoneA.page, `users/${A}`, {
-            broadcasting: true,
-            line: { $op: 'arrayUnion', values: [point(i)] },
-          })
-        ).t,
-      ).toBe('ack');
-    const say = async (page: Page, from: string, to: string, text: string, at: number) =>
-      expect(
-        (
-          await write(
-            page,
-            `singleThreads/${AB}/thread`,
-            { from, to, data: text, isSeen: false, createdAt: { $ts: at } },
-            'add',
-          )
-        ).t,
-      ).toBe('ack');
+    // B writes to A from A's sheet; A reads it in Threads and answers.
+    await b.getByTestId('friend-strip-entry').filter({ hasText: 'Ann Abbot' }).click();
+    await sheet(b).getByRole('button', { name: 'Message' }).click();
+    await b.getByTestId('single-message-view').waitFor({ state: 'visible' });
+    await say(b, 'where are you?');
+    await a.getByRole('button', { name: /Threads/ }).click();
+    const row = a.getByTestId('thread-row');
+    await row.waitFor({ timeout: 15_000 });
+    await row.click();
+    await a.getByTestId('message-bubble').filter({ hasText: 'where are you?' }).waitFor();
+    await say(a, 'on my way');
+    await b.getByTestId('message-bubble').filter({ hasText: 'on my way' }).waitFor();
 
-    for (let i = 0; i < 3; i++) await broadcast(i);
-    await say(phoneB.page, B, A, 'where are you?', 1);
-    await say(phoneA.page, A, B, 'on my way', 2);
-    await expect.poll(async () => (await lineSeenByB()).at(-1)).toEqual([0, 1, 2].map(point));
-    await expect.poll(() => chatOf(phoneA.page, chatSubA)).toEqual(['where are you?', 'on my way']);
-
-    // A's last writes are acknowledged, then node 1 dies at once. B stays on node 2.
-    await broadcast(3);
-    await say(phoneA.page, A, B, 'almost there', 3);
+    // A's last point and message reach B, then node 1 dies at once. B stays on node 2.
+    await walkTo(2);
+    await say(a, 'almost there');
+    await b.getByTestId('message-bubble').filter({ hasText: 'almost there' }).waitFor();
     const port = new URL(one.url).port;
     await one.kill();
-    expect(await isOpen(phoneB.page)).toBe(true);
-    await expect
-      .poll(() => chatOf(phoneB.page, chatSubB))
-      .toEqual(['where are you?', 'on my way', 'almost there']);
+    await a.getByRole('status').getByText('You are offline').waitFor({ timeout: 15_000 });
+    // B, on node 2, keeps its link and everything A had got acknowledged.
+    expect(await b.getByText('You are offline').count()).toBe(0);
+    expect(await lineOf(b)).toEqual([start, ...walk.slice(0, 3)]);
+    expect(await bubbles(b)).toEqual(['where are you?', 'on my way', 'almost there']);
 
-    // Node 1 comes back on its port and data folder; A reconnects and carries on.
+    // Node 1 comes back on its port and data folder; A's app finds it again and carries on.
     const again = await startNode({ dataDir: one.dataDir, port });
     expect(again.url).toBe(one.url);
-    await phoneA.page.goto('/v1/config');
-    await connect(phoneA.page, tokenA);
-    await broadcast(4);
-    await say(phoneA.page, A, B, 'here', 4);
-    await say(phoneB.page, B, A, 'I see you', 5);
+    await a.getByRole('status').getByText('Back online').waitFor({ timeout: 15_000 });
+    await walkTo(3);
+    await say(a, 'at the door');
+    await say(b, 'I see you');
 
-    await expect.poll(async () => (await lineSeenByB()).at(-1)).toEqual([0, 1, 2, 3, 4].map(point));
-    const all = ['where are you?', 'on my way', 'almost there', 'here', 'I see you'];
-    await expect.poll(() => chatOf(phoneB.page, chatSubB)).toEqual(all);
-    // B's line never went backwards: each snapshot extends the one before.
-    const lines = await lineSeenByB();
-    for (let i = 1; i < lines.length; i++) {
-      expect((lines[i] as unknown[]).length).toBeGreaterThanOrEqual(
-        (lines[i - 1] as unknown[]).length,
-      );
-    }
-    expect(await isOpen(phoneB.page)).toBe(true);
-    await phoneA.context.close();
-    await phoneB.context.close();
-  });
+    const all = ['where are you?', 'on my way', 'almost there', 'at the door', 'I see you'];
+    await expect.poll(() => bubbles(b), { timeout: 15_000 }).toEqual(all);
+    await expect.poll(() => bubbles(a), { timeout: 15_000 }).toEqual(all);
+    // B's line, served by node 2 from the shared store, holds the points from both sides of the crash.
+    await expect.poll(() => lineOf(b), { timeout: 15_000 }).toEqual([start, ...walk]);
+    expect(await b.getByText('You are offline').count()).toBe(0);
+
+    // A opens the app again on the restarted node: the conversation comes back whole from the store.
+    await a.reload();
+    await a.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    await a.getByRole('button', { name: /Threads/ }).click();
+    await row.click();
+    await expect.poll(() => bubbles(a), { timeout: 15_000 }).toEqual(all);
+  }, 240_000);
 });
