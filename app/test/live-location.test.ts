@@ -167,20 +167,6 @@ const historyOf = async (cloud: CloudClient, me: string) =>
     (d) => d.data(),
   );
 
-/** Like `eventually`, for checks that read the cloud. */
-const settles = async (check: () => Promise<void>, timeoutMs = 8000): Promise<void> => {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (e) {
-      if (Date.now() > until) throw e;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-};
-
 beforeEach(async () => {
   server = await startSocketServer();
 });
@@ -228,7 +214,9 @@ describe('broadcasting against Palvero Cloud', () => {
     expect(a.open.get(`users/${ANN}`)).toBe(0);
     expect(a.toasts.at(-1)).toBe('Broadcasting location stopped');
     await eventually(() => expect(a.geo.isRunning()).toBe(false));
-    await settles(async () => expect((await read(ann, 'users', ANN)).isBroadcasting).toBe(false));
+    await eventually(async () =>
+      expect((await read(ann, 'users', ANN)).isBroadcasting).toBe(false),
+    );
     const stopped = await read(ann, 'users', ANN);
     expect(stopped.broadcastData).toEqual([]);
     expect(stopped.broadcastingStartedAt).toBeNull();
@@ -282,7 +270,9 @@ describe('tracking friends against Palvero Cloud', () => {
       ]),
     );
     await eventually(() => expect(b.line(CAI)).toEqual([[{ lat: 48.85, lng: 2.35 }]]));
-    await settles(async () => expect((await read(bea, 'users', BEA)).tracking).toEqual([ANN, CAI]));
+    await eventually(async () =>
+      expect((await read(bea, 'users', BEA)).tracking).toEqual([ANN, CAI]),
+    );
 
     await broadcastAs(ann, ANN, [
       [52.5, 13.4],
@@ -310,13 +300,13 @@ describe('tracking friends against Palvero Cloud', () => {
       [48.851, 2.351],
     ]);
     await eventually(() => expect(b.line(CAI)[0]).toHaveLength(2));
-    await settles(async () => expect((await read(bea, 'users', BEA)).tracking).toEqual([CAI]));
+    await eventually(async () => expect((await read(bea, 'users', BEA)).tracking).toEqual([CAI]));
 
     // The friend's broadcast ends: following stops by itself.
     await broadcastAs(cai, CAI, [], false);
     await eventually(() => expect(b.line(CAI)).toEqual([]));
     expect(b.open.get(`users/${CAI}`)).toBe(0);
-    await settles(async () => expect((await read(bea, 'users', BEA)).tracking).toEqual([]));
+    await eventually(async () => expect((await read(bea, 'users', BEA)).tracking).toEqual([]));
   });
 });
 
@@ -345,14 +335,16 @@ describe('the broadcast steps of a home start', () => {
       if (running) a.geo.service.unregisterLocationUpdates = async () => undefined;
       a.map.initState();
       expect(a.toasts).toEqual([]);
-      await settles(async () => expect(await historyOf(ann, ANN)).toHaveLength(1));
-      await settles(async () => expect((await read(ann, 'users', ANN)).tracking).toEqual([]));
+      await eventually(async () => expect(await historyOf(ann, ANN)).toHaveLength(1));
+      await eventually(async () => expect((await read(ann, 'users', ANN)).tracking).toEqual([]));
       await eventually(
         () => expect(a.registry.read(LocationProvider).isBroadcasting).toBe(after),
         6000,
       );
       await eventually(() => expect(a.map.resumeTimer).toBeNull(), 6000);
-      await settles(async () => expect((await read(ann, 'users', ANN)).isBroadcasting).toBe(after));
+      await eventually(async () =>
+        expect((await read(ann, 'users', ANN)).isBroadcasting).toBe(after),
+      );
       expect(a.toasts).toEqual(after ? ['Broadcasting live location'] : []);
       expect(await historyOf(ann, ANN)).toHaveLength(1);
     },

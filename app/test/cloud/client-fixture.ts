@@ -77,12 +77,15 @@ export const startClient = (
     random: () => 0,
   });
 
-/** Resolves once `check` passes (or fails after a generous wait). */
-export const eventually = async (check: () => void, timeoutMs = 8000): Promise<void> => {
+/** Resolves once `check` passes (or fails after a generous wait); `check` may read the cloud. */
+export const eventually = async (
+  check: () => void | Promise<void>,
+  timeoutMs = 8000,
+): Promise<void> => {
   const until = Date.now() + timeoutMs;
   for (;;) {
     try {
-      check();
+      await check();
       return;
     } catch (e) {
       if (Date.now() > until) throw e;

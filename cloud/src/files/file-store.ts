@@ -31,9 +31,9 @@ export interface ObjectStore {
 
 export type BodyOf = Buffer | fs.ReadStream;
 
-type ObjectRow = {
+/** The facts of a stored object as both engines keep them. */
+export type ObjectFactsRow = {
   path: string;
-  blob: string;
   content_type: string;
   metadata: string;
   size: number;
@@ -41,7 +41,9 @@ type ObjectRow = {
   updated_at: number;
 };
 
-const toStored = (r: ObjectRow): StoredObject => ({
+type ObjectRow = ObjectFactsRow & { blob: string };
+
+export const toStored = (r: ObjectFactsRow): StoredObject => ({
   path: r.path,
   contentType: r.content_type,
   metadata: JSON.parse(r.metadata) as Record<string, string>,

@@ -2,7 +2,8 @@ import type { Migration } from '../db.ts';
 import type { Clock } from '../context.ts';
 import type { PgPool } from '../postgres.ts';
 import { randomId, sameSecret } from '../auth/codes.ts';
-import type { BodyOf, ObjectStore, StoredObject } from './file-store.ts';
+import { toStored } from './file-store.ts';
+import type { BodyOf, ObjectFactsRow, ObjectStore, StoredObject } from './file-store.ts';
 
 const DOWNLOAD_TOKEN_BYTES = 24;
 
@@ -23,24 +24,6 @@ export const postgresFileMigrations: readonly Migration[] = [
   },
 ];
 
-type Row = {
-  path: string;
-  content_type: string;
-  metadata: string;
-  size: number;
-  download_token: string;
-  updated_at: number;
-};
-
-const toStored = (r: Row): StoredObject => ({
-  path: r.path,
-  contentType: r.content_type,
-  metadata: JSON.parse(r.metadata) as Record<string, string>,
-  size: r.size,
-  downloadToken: r.download_token,
-  updatedAt: r.updated_at,
-});
-
 const FACTS = 'path, content_type, metadata, size, download_token, updated_at';
 
 /** Uploaded objects in the shared PostgreSQL database; each version gets a new download token. */
@@ -57,7 +40,7 @@ export class PostgresFileStore implements ObjectStore {
     contentType: string,
     metadata: Record<string, string>,
   ): Promise<StoredObject> {
-    const { rows } = await this.pool.query<Row>(
+    const { rows } = await this.pool.query<ObjectFactsRow>(
       `INSERT INTO file_objects (path, owner_uid, bytes, content_type, metadata, size, download_token, updated_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
        ON CONFLICT (path) DO UPDATE SET owner_uid = $2, bytes = $3, content_type = $4,
@@ -83,7 +66,7 @@ export class PostgresFileStore implements ObjectStore {
     objectPath: string,
     token: string,
   ): Promise<{ object: StoredObject; body: BodyOf } | null> {
-    const { rows } = await this.pool.query<Row & { bytes: Buffer }>(
+    const { rows } = await this.pool.query<ObjectFactsRow & { bytes: Buffer }>(
       `SELECT ${FACTS}, bytes FROM file_objects WHERE path = $1`,
       [objectPath],
     );
