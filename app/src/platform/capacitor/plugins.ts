@@ -5,7 +5,6 @@ import { Camera, type CameraPlugin } from '@capacitor/camera';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Share, type SharePlugin } from '@capacitor/share';
 
 /** The native plugins the shell's platform uses; tests hand in fakes of the same interfaces. */
@@ -14,7 +13,6 @@ export type NativePlugins = {
   backgroundGeolocation: BackgroundGeolocationPlugin;
   contacts: ContactsPlugin;
   localNotifications: LocalNotificationsPlugin;
-  pushNotifications: PushNotificationsPlugin;
   share: SharePlugin;
   camera: CameraPlugin;
   preferences: PreferencesPlugin;
@@ -26,7 +24,6 @@ export const nativePlugins = (): NativePlugins => ({
   backgroundGeolocation: registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
   contacts: Contacts,
   localNotifications: LocalNotifications,
-  pushNotifications: PushNotifications,
   share: Share,
   camera: Camera,
   preferences: Preferences,
