@@ -264,8 +264,9 @@ export class GoogleMapProvider extends ChangeNotifier {
     startBroadcast(this);
   }
 
-  stopBackgroundLoactionServiceFunc(notify = true): void {
-    stopBroadcast(this, notify);
+  /** Settles when the cloud has taken the stop. */
+  stopBackgroundLoactionServiceFunc(notify = true): Promise<void> {
+    return stopBroadcast(this, notify);
   }
 
   startBackgroundFriendTracking(phone: string): void {
