@@ -1,20 +1,21 @@
 import { RED_ACCENT } from '../style/themes.ts';
 
-export const SCREEN_FAILED_TEXT = 'Something went wrong';
+const SCREEN_FAILED_TEXT = 'Something went wrong';
 
-/** Stands in for a screen that failed to draw, with the way out of it. */
+/** Stands in for a screen that failed to draw, with the way out of it; fills a page, sizes a sheet. */
 export const ScreenFailed = ({ action, onAction }: { action: string; onAction: () => void }) => (
   <div
     role="alert"
     style={{
-      position: 'absolute',
-      inset: 0,
+      boxSizing: 'border-box',
+      height: '100%',
+      minHeight: 160,
+      padding: 24,
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
       justifyContent: 'center',
       gap: 16,
-      minHeight: 160,
       background: 'var(--page-background)',
       color: 'var(--foreground)',
       fontSize: 16,
