@@ -108,7 +108,7 @@ describeEachServerEngine('location privacy over the socket', (engineEnv) => {
     await write(owner, requestPath, { isResponded: true, isRespondedAt: now, isAccepted: true });
     expect(await next()).toMatchObject({ isBroadcasting: true, location: { lat: 52.5 } });
 
-    await write(owner, requestPath, { sharingEndedAt: now });
+    await write(owner, requestPath, { sharingEnded: true });
     const ended = await next();
     expect(ended.location).toBeUndefined();
     expect(ended.displayName).toBe('Ann');

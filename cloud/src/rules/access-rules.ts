@@ -1,6 +1,6 @@
 import {
   ACCEPTED_FIELD,
-  SHARING_ENDED_AT_FIELD,
+  SHARING_ENDED_FIELD,
   isTransform,
   type DocumentData,
   type ParsedQuerySpec,
@@ -139,7 +139,7 @@ const allowsWrite = async (me: string, a: WriteAttempt): Promise<boolean> => {
         : after.from === me &&
             typeof after.to === 'string' &&
             after[ACCEPTED_FIELD] === undefined &&
-            after[SHARING_ENDED_AT_FIELD] === undefined;
+            after[SHARING_ENDED_FIELD] === undefined;
     case 'singleThread':
       return (
         t.parties.includes(me) &&
