@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import {
   sharesLocation,
   type DocSnapshot,
@@ -124,15 +125,14 @@ export class GuardedStore {
     let entry: DocumentData | null = null;
     let requests: DocumentData[] = [];
     let doc: DocSnapshot | null = null;
-    let sent: string | null = null;
+    let sent: DocSnapshot | null = null;
     let ended = false;
     const show = () => {
       if (ended || !doc) return;
       const shown = userDocFor(doc, sharesLocation(entry, requests) ? 'shared' : 'other');
       // A change the reader cannot see is not theirs to hear of.
-      const seen = JSON.stringify([shown.exists, shown.data]);
-      if (seen === sent) return;
-      sent = seen;
+      if (sent?.exists === shown.exists && isDeepStrictEqual(sent.data, shown.data)) return;
+      sent = shown;
       deliver(shown);
     };
     const stops: Unsubscribe[] = [];
