@@ -147,10 +147,14 @@ export class GuardedStore {
           entry = d.exists ? d.data : null;
           show();
         }),
+      );
+      stops.push(
         await this.live.watchQuery(sources.requests, (docs) => {
           requests = docs.map((d) => d.data ?? {});
           show();
         }),
+      );
+      stops.push(
         await this.live.watchDoc(path, (d) => {
           doc = d;
           show();
