@@ -10,9 +10,11 @@ import {
   type DocumentStore,
 } from '../platform/cloud/api.ts';
 import { arrayUnion, serverTimestamp } from '../platform/cloud/builders.ts';
-import type { Query } from '../platform/cloud/api.ts';
+import type { DocumentReference, Query } from '../platform/cloud/api.ts';
 import {
+  acceptedRequestsFromFriendQuery,
   broadcastHistoryQuery,
+  friendEntryQuery,
   latestFriendsQuery,
   pendingRequestsToFriendQuery,
   pendingRequestsToMeQuery,
@@ -29,6 +31,7 @@ import type { PickedImage } from '../platform/device-actions.ts';
 import { formatePhoneNumberFor } from '../utils/phone-number.ts';
 import { contactInitials } from '../utils/initials.ts';
 import { withoutContact } from './friend/invite-selection.ts';
+import { setLocationShare, type LocationShare } from './friend/location-share.ts';
 import { uploadProfileImage } from './friend/profile-image.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { Tutorial } from '../widget/tutorial/tutorial.tsx';
@@ -365,9 +368,44 @@ export class FriendProvider extends ChangeNotifier {
     if (signedIn) emptyTracking(signedIn.cloud.firestore, signedIn.phoneNumber);
   }
 
-  respondToBroadcastRequest(id: string): void {
+  /** Answers a request; Broadcast (accepted) also shares my position with the asker. */
+  respondToBroadcastRequest(id: string, accepted: boolean): void {
     const cloud = this.cloud();
-    if (cloud) writeBroadcastRequestAnswered(cloud.firestore, id);
+    if (cloud) writeBroadcastRequestAnswered(cloud.firestore, id, accepted);
+  }
+
+  // — who sees my position —
+
+  /** My friend entry for a number (live); none when signed out. */
+  getFriendEntrySnap(phone: string): DocumentReference | null {
+    const signedIn = this.signedIn();
+    return signedIn
+      ? friendEntryQuery(signedIn.cloud.firestore, signedIn.phoneNumber, phone)
+      : null;
+  }
+
+  /** Requests from a number that I answered with Broadcast (live); none when signed out. */
+  getAcceptedRequestsFrom(phone: string): Query | null {
+    const signedIn = this.signedIn();
+    return signedIn
+      ? acceptedRequestsFromFriendQuery(signedIn.cloud.firestore, signedIn.phoneNumber, phone)
+      : null;
+  }
+
+  /** Starts or ends sharing my position with a friend, as it stands in `share` now. */
+  setShareLocation(
+    friend: { phoneNumber: string; contact: Contact | null; name: string | null },
+    on: boolean,
+    share: LocationShare,
+  ): void {
+    const signedIn = this.signedIn();
+    if (!signedIn) return;
+    const entry = {
+      label: friend.contact?.displayName ?? friend.name,
+      val: friend.phoneNumber,
+      initials: contactInitials(friend.contact),
+    };
+    setLocationShare(signedIn.cloud.firestore, signedIn.phoneNumber, entry, on, share);
   }
 
   getBroadcastRequestAll(): Query | null {
