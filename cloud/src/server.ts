@@ -15,6 +15,7 @@ import { messagingModule } from './messaging/messaging.module.ts';
 import { socketModule } from './socket/socket.module.ts';
 import { storeModule } from './store/store.module.ts';
 import { placesModule } from './places/places.module.ts';
+import { mapModule } from './map/map.module.ts';
 import { configModule } from './web/config.module.ts';
 import { staticModule } from './web/static.module.ts';
 
@@ -50,6 +51,7 @@ export const defaultModules: readonly CloudModule[] = [
   messagingModule,
   devModule,
   placesModule,
+  mapModule,
   staticModule,
 ];
 

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type SmsGateway = 'console' | 'http';
@@ -35,6 +36,13 @@ export type Settings = {
    * X-Forwarded-For is believed for the caller's address; empty: none, the peer is the caller.
    */
   trustProxy: string[];
+  /** A Protomaps basemap `.pmtiles` file the app's map is drawn from; empty: the embedded map. */
+  mapTilesFile: string;
+  /** A hosted MapLibre style for each theme (used when no tile file is set); empty: none. */
+  mapStyleUrl: string;
+  mapStyleUrlDark: string;
+  /** The map's glyphs and sprites, made by the build. */
+  mapAssetsDir: string;
 };
 
 /** Served with the built app's images. */
@@ -113,6 +121,33 @@ const proxies = (env: Env, name: string): string[] => {
   return list;
 };
 
+const PMTILES_MAGIC = 'PMTiles';
+const PMTILES_VERSION = 3;
+
+const pmtilesFile = (env: Env, name: string, cwd: string): string => {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return '';
+  const file = path.resolve(cwd, raw);
+  const head = Buffer.alloc(PMTILES_MAGIC.length + 1);
+  try {
+    const fd = fs.openSync(file, 'r');
+    try {
+      fs.readSync(fd, head, 0, head.length, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    throw new SettingsError(`${name} must name a readable .pmtiles file, got "${raw}"`);
+  }
+  if (head.toString('latin1', 0, PMTILES_MAGIC.length) !== PMTILES_MAGIC) {
+    throw new SettingsError(`${name} must name a .pmtiles file, got "${raw}"`);
+  }
+  if (head[PMTILES_MAGIC.length] !== PMTILES_VERSION) {
+    throw new SettingsError(`${name} must name a PMTiles version 3 file, got "${raw}"`);
+  }
+  return file;
+};
+
 /** Reads and checks every `PALVERO_*` setting; a bad value throws naming the variable. */
 export const readSettings = (env: Env = process.env, cwd = process.cwd()): Settings => {
   const port = integer(env, 'PALVERO_PORT', 8080, 0, 65535);
@@ -128,6 +163,7 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
   if (sms === 'http' && !smsHttpUrl) {
     throw new SettingsError('PALVERO_SMS_HTTP_URL must be set when PALVERO_SMS is http');
   }
+  const mapStyleUrl = address(env, 'PALVERO_MAP_STYLE_URL', '');
   return {
     port,
     host: bindHost,
@@ -166,5 +202,9 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
     databaseUrl: databaseUrl(env, 'PALVERO_DATABASE_URL'),
     authKeyFile: env.PALVERO_AUTH_KEY_FILE ? path.resolve(cwd, env.PALVERO_AUTH_KEY_FILE) : '',
     trustProxy: proxies(env, 'PALVERO_TRUST_PROXY'),
+    mapTilesFile: pmtilesFile(env, 'PALVERO_MAP_TILES', cwd),
+    mapStyleUrl,
+    mapStyleUrlDark: address(env, 'PALVERO_MAP_STYLE_URL_DARK', '') || mapStyleUrl,
+    mapAssetsDir: path.resolve(import.meta.dirname, '../map-assets'),
   };
 };
