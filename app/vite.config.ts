@@ -29,6 +29,7 @@ export default defineConfig({
       '/v1': { target: 'http://127.0.0.1:8080', ws: true },
       '/dev': 'http://127.0.0.1:8080',
       '/maps': 'http://127.0.0.1:8080',
+      '/map/': 'http://127.0.0.1:8080',
       '/files': 'http://127.0.0.1:8080',
     },
   },

@@ -2,6 +2,7 @@
 // its controller reachable from the test.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { PublicConfig } from '@palvero/protocol';
 import { MapView } from '../src/platform/map/map-view.tsx';
 import type { CameraPosition, Line, MapController, Marker } from '../src/platform/map/types.ts';
 import { loadMapStyleTexts } from '../src/provider/map-styles.ts';
@@ -21,7 +22,8 @@ const onMapCreated = (controller: MapController) => {
   window.mapJourney = {
     animateCamera: (camera) => controller.animateCamera(camera),
     async setStyle(name) {
-      const styles = await loadMapStyleTexts();
+      const config = (await (await fetch('/v1/config')).json()) as PublicConfig;
+      const styles = await loadMapStyleTexts(config.mapStyleUrls);
       controller.setMapStyle(styles[name]);
     },
   };

@@ -6,11 +6,15 @@ import { lastById, MAP_CONTAINER_STYLE, type MapViewProps } from './map-view-pro
 import { syncCircles } from './maplibre-circles.ts';
 import { forgetLines, syncLines } from './maplibre-lines.ts';
 import { MarkerLayer } from './maplibre-markers.ts';
+import { registerPmtilesProtocol } from './pmtiles-protocol.ts';
 import { normalise } from './position.ts';
+import { watchRenderedFeatures } from './rendered-features.ts';
 import type { CameraPosition, MapController } from './types.ts';
 import { fromMapZoom, normaliseBearing, toMapZoom } from './zoom.ts';
 
 const CAMERA_ANIMATION_MS = 1_000;
+
+registerPmtilesProtocol();
 
 // Easing ends a hair off its target (270.000008°); the handle states the camera to 1/1000.
 const thousandths = (v: number): number => Math.round(v * 1000) / 1000;
@@ -67,7 +71,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
       zoom: toMapZoom(camera.zoom),
       bearing: camera.bearing ?? 0,
       pitch: camera.tilt ?? 0,
-      attributionControl: false,
+      attributionControl: { compact: true },
       // Callers' zoom 0 (the whole world) is below MapLibre's default floor.
       minZoom: toMapZoom(0),
     });
@@ -75,6 +79,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
       container.dataset.camera = cameraHandle(created);
     };
     writeCamera();
+    watchRenderedFeatures(created, container);
     container.dataset.style = styleName(null);
     created.on('move', writeCamera);
     created.on('moveend', writeCamera);
