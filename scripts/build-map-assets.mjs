@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import TinySDF from '@mapbox/tiny-sdf';
-import Pbf from 'pbf';
+import { PbfWriter } from 'pbf';
 
 const root = path.resolve(import.meta.dirname, '..');
 const require = createRequire(path.join(root, 'app/package.json'));
@@ -67,7 +67,7 @@ const writeGlyph = (g, pbf) => {
 };
 
 const glyphRange = (fontName, start, glyphs) => {
-  const pbf = new Pbf();
+  const pbf = new PbfWriter();
   pbf.writeMessage(
     1,
     (_, p) => {

@@ -33,7 +33,7 @@ export const sendTilesFile = async (
     immutable: true,
     dotfiles: 'allow',
   });
-  if (result.type !== 'file') {
+  if (result.type === 'directory' || result.statusCode === 404) {
     return reply.code(404).send({ error: 'not-found', message: 'Not found' });
   }
   return reply.code(result.statusCode).headers(result.headers).send(result.stream);
