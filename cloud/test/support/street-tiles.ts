@@ -1,4 +1,4 @@
-// A tiny Protomaps-schema tile file made by the tests: three named streets in Lisbon's Baixa on
+// A tiny Protomaps-schema tile file made by the tests: four named streets in central Lisbon on
 // a patch of land, at every zoom up to 15, in the PMTiles v3 layout (uncompressed, clustered).
 import GeoJSONVT from 'geojson-vt';
 import type { Feature, FeatureCollection, LineString, Polygon } from 'geojson';
@@ -7,9 +7,9 @@ import vtpbf from 'vt-pbf';
 
 export const STREETS_CENTRE = { lat: 38.7107, lng: -9.13763 };
 export const STREETS_MAX_ZOOM = 15;
-/** The street through the centre, and a major road the map names from zoom 11 on. */
+/** The street through the centre, and a long major road the map names from zoom 11 on. */
 export const CENTRE_STREET = 'Rua Augusta';
-export const MAJOR_STREET = 'Rua do Ouro';
+export const MAJOR_STREET = 'Avenida Infante Dom Henrique';
 
 const street = (name: string, kind: string, points: [number, number][]): Feature<LineString> => ({
   type: 'Feature',
@@ -30,9 +30,13 @@ const roads: FeatureCollection<LineString> = {
       [-9.1366, 38.70839],
       [-9.13866, 38.71301],
     ]),
-    street(MAJOR_STREET, 'major_road', [
+    street('Rua do Ouro', 'minor_road', [
       [-9.1381, 38.708],
       [-9.1399, 38.7128],
+    ]),
+    street(MAJOR_STREET, 'major_road', [
+      [-9.1335, 38.708],
+      [-9.105, 38.721],
     ]),
     street('Rua da Prata', 'minor_road', [
       [-9.1354, 38.7089],
