@@ -48,12 +48,14 @@ export const MapLibreMapView = (props: MapViewProps) => {
     padding,
     eagerGestures = false,
     onMapCreated,
+    initialMapStyle,
     style,
   } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const [styleLoads, setStyleLoads] = useState(0);
   const initialCamera = useRef<CameraPosition>(initialCameraPosition);
+  const initialStyle = useRef(initialMapStyle);
   const onCreated = useRef(onMapCreated);
   useEffect(() => {
     onCreated.current = onMapCreated;
@@ -66,7 +68,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
     const target = normalise(camera.target);
     const created = new maplibregl.Map({
       container,
-      style: parseMapStyle(null),
+      style: parseMapStyle(initialStyle.current),
       center: [target.lng, target.lat],
       zoom: toMapZoom(camera.zoom),
       bearing: camera.bearing ?? 0,
@@ -80,7 +82,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
     };
     writeCamera();
     watchRenderedFeatures(created, container);
-    container.dataset.style = styleName(null);
+    container.dataset.style = styleName(initialStyle.current);
     created.on('move', writeCamera);
     created.on('moveend', writeCamera);
     created.on('style.load', () => setStyleLoads((n) => n + 1));
