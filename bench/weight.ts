@@ -1,5 +1,6 @@
 // npm run bench:weight -- [--visits N]: the production build's chunks, and a phone-like Chromium
-// (4× CPU throttling, fresh profile) opening the home page, then opening it again.
+// (4× CPU throttling, fresh profile) opening the home page, then opening it again; then the map
+// data to the first complete map frame, embedded vector tiles against the former GeoJSON map.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { readOptions } from './lib/args.ts';
 import { chunksOf } from './lib/chunks.ts';
 import { startCloudProcess } from './lib/cloud-process.ts';
+import { BASELINE_STYLE_NAME, startGeojsonBasemap } from './lib/geojson-basemap.ts';
 import { fixed, summarise } from './lib/stats.ts';
 
 const o = readOptions({ visits: 5, throttle: 4 }, { visits: 1, throttle: 4 });
@@ -73,28 +75,34 @@ const visit = async (context: BrowserContext, page: Page, url: string): Promise<
   return { homeMs: marks.home ?? Number.NaN, mapMs: marks.map, heapMb: heap / 1_048_576 };
 };
 
+/** A fresh phone-like browser profile. */
+const launchPhone = async (): Promise<{ context: BrowserContext; profile: string }> => {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-weight-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    args: [
+      '--disable-gpu',
+      '--enable-unsafe-swiftshader',
+      '--use-angle=swiftshader',
+      '--no-first-run',
+    ],
+  });
+  return { context, profile };
+};
+
 const cloud = await startCloudProcess(dist);
 const url = `http://127.0.0.1:${cloud.port}/`;
 const first: Visit[] = [];
 const repeat: Visit[] = [];
 try {
   for (let i = 0; i < o.visits; i++) {
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-weight-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: true,
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      args: [
-        '--disable-gpu',
-        '--enable-unsafe-swiftshader',
-        '--use-angle=swiftshader',
-        '--no-first-run',
-      ],
-    });
+    const { context, profile } = await launchPhone();
     try {
       await context.addInitScript({ content: markTimes });
       const page = context.pages()[0] ?? (await context.newPage());
@@ -131,3 +139,92 @@ log(
 );
 line('first', first);
 line('repeat', repeat);
+
+type MapVisit = { frameMs: number; kib: number };
+
+// Notes, from navigation start, the first complete frame of the style `window.benchMapStyle`: the
+// map view restates its drawn labels after each frame with every tile loaded (MapLibre's idle).
+const markMapFrame = (styleName: string) => `
+  window.benchMapStyle = ${JSON.stringify(styleName)};
+  new MutationObserver((records) => {
+    if (window.benchMapFrame) return;
+    for (const r of records) {
+      const el = r.target;
+      if (el.dataset && el.dataset.testid === 'map-view' && el.dataset.style === window.benchMapStyle) {
+        window.benchMapFrame = performance.now();
+        return;
+      }
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-labels'] });
+`;
+
+/** One fresh profile opening the home page: time to the style's first full frame, map bytes. */
+const mapVisit = async (appUrl: string, styleName: string, mapOrigins: string[]) => {
+  const { context, profile } = await launchPhone();
+  try {
+    await context.addInitScript({ content: markMapFrame(styleName) });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const sizes: Promise<number>[] = [];
+    page.on('requestfinished', (request) => {
+      const u = new URL(request.url());
+      const isMap = u.pathname.startsWith('/map/') || mapOrigins.includes(u.origin);
+      if (isMap) sizes.push(request.sizes().then((s) => s.responseBodySize));
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.throttle });
+    await page.goto(appUrl, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { benchMapFrame?: number }).benchMapFrame ?? null,
+      undefined,
+      { polling: 100, timeout: 120_000 },
+    );
+    const frameMs = (await handle.jsonValue()) as number;
+    const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    return { frameMs, kib: bytes / 1024 };
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+};
+
+const tiles: MapVisit[] = [];
+const geojson: MapVisit[] = [];
+const basemap = await startGeojsonBasemap();
+const tilesCloud = await startCloudProcess(dist);
+const geojsonCloud = await startCloudProcess(dist, '', basemap.styleUrl);
+try {
+  // Alternated, so a busy moment of the machine falls on both.
+  for (let i = 0; i < o.visits; i++) {
+    tiles.push(await mapVisit(`http://127.0.0.1:${tilesCloud.port}/`, 'palvero-normal', []));
+    geojson.push(
+      await mapVisit(`http://127.0.0.1:${geojsonCloud.port}/`, BASELINE_STYLE_NAME, [
+        new URL(basemap.styleUrl).origin,
+      ]),
+    );
+  }
+} finally {
+  await Promise.all([tilesCloud.stop(), geojsonCloud.stop(), basemap.close()]);
+}
+
+const mapLine = (name: string, vs: MapVisit[]) => {
+  const f = summarise(vs.map((v) => v.frameMs));
+  const k = summarise(vs.map((v) => v.kib));
+  log(`| ${name} | ${fixed(k.p50, 0)} | ${fixed(f.p50, 0)} | ${fixed(f.spread, 0)} |`);
+};
+log(
+  `\nMap data to the first complete map frame (home page, whole world at zoom 0), ${o.visits} fresh profiles each\n` +
+    '| map | map bytes p50 KiB | first full frame p50 ms | IQR ms |\n|---|---:|---:|---:|',
+);
+mapLine('embedded vector tiles', tiles);
+mapLine(`former GeoJSON (${fixed(basemap.bytes / 1_048_576, 1)} MB)`, geojson);
+const ratio = (pick: (v: MapVisit) => number) =>
+  summarise(tiles.map(pick)).p50 / summarise(geojson.map(pick)).p50;
+log(
+  `tiles / GeoJSON: bytes ${fixed(
+    ratio((v) => v.kib),
+    2,
+  )}, first full frame ${fixed(
+    ratio((v) => v.frameMs),
+    2,
+  )}`,
+);
