@@ -11,7 +11,7 @@ import { mapModule } from '../src/map/map.module.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings, type Settings } from '../src/settings.ts';
 import { configModule } from '../src/web/config.module.ts';
-import { CENTRE_STREET, STREETS_CENTRE, streetTiles } from './support/street-tiles.ts';
+import { CENTRE_STREET, STREETS_CENTRE, streetTiles, tileOf } from './support/street-tiles.ts';
 
 let app: FastifyInstance | null = null;
 
@@ -37,14 +37,6 @@ const writeStreetTiles = (): { file: string; bytes: Buffer } => {
   const bytes = streetTiles();
   fs.writeFileSync(file, bytes);
   return { file, bytes };
-};
-
-const tileOf = (lng: number, lat: number, z: number) => {
-  const phi = (lat * Math.PI) / 180;
-  return {
-    x: Math.floor(((lng + 180) / 360) * 2 ** z),
-    y: Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * 2 ** z),
-  };
 };
 
 const namesIn = (tile: VectorTile, layer: string): string[] => {

@@ -74,10 +74,13 @@ const earth: FeatureCollection<Polygon> = {
   ],
 };
 
-const tileX = (lng: number, z: number) => Math.floor(((lng + 180) / 360) * 2 ** z);
-const tileY = (lat: number, z: number) => {
+/** The tile of zoom `z` holding a point. */
+export const tileOf = (lng: number, lat: number, z: number): { x: number; y: number } => {
   const phi = (lat * Math.PI) / 180;
-  return Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * 2 ** z);
+  return {
+    x: Math.floor(((lng + 180) / 360) * 2 ** z),
+    y: Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * 2 ** z),
+  };
 };
 
 const varints = (values: number[]): number[] =>
@@ -119,8 +122,9 @@ export const streetTiles = (): Buffer => {
   const earthTiles = new GeoJSONVT(earth, options);
   const tiles: { tileId: number; data: Buffer }[] = [];
   for (let z = 0; z <= STREETS_MAX_ZOOM; z++) {
-    for (let x = tileX(W, z); x <= tileX(E, z); x++) {
-      for (let y = tileY(N, z); y <= tileY(S, z); y++) {
+    const [nw, se] = [tileOf(W, N, z), tileOf(E, S, z)];
+    for (let x = nw.x; x <= se.x; x++) {
+      for (let y = nw.y; y <= se.y; y++) {
         const layers = {
           earth: { features: earthTiles.getTile(z, x, y)?.features ?? [] },
           roads: { features: roadTiles.getTile(z, x, y)?.features ?? [] },
