@@ -3,6 +3,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { useEffect, useMemo, useRef, useState, type SyntheticEvent } from 'react';
 import { parseMapStyle } from './map-style.ts';
 import { lastById, MAP_CONTAINER_STYLE, type MapViewProps } from './map-view-props.ts';
+import { addAttribution } from './map-attribution.ts';
 import { syncCircles } from './maplibre-circles.ts';
 import { forgetLines, syncLines } from './maplibre-lines.ts';
 import { MarkerLayer } from './maplibre-markers.ts';
@@ -73,7 +74,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
       zoom: toMapZoom(camera.zoom),
       bearing: camera.bearing ?? 0,
       pitch: camera.tilt ?? 0,
-      attributionControl: { compact: true },
+      attributionControl: false,
       // Callers' zoom 0 (the whole world) is below MapLibre's default floor.
       minZoom: toMapZoom(0),
     });
@@ -81,6 +82,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
       container.dataset.camera = cameraHandle(created);
     };
     writeCamera();
+    addAttribution(created);
     watchRenderedFeatures(created, container);
     container.dataset.style = styleName(initialStyle.current);
     created.on('move', writeCamera);
