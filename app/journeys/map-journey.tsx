@@ -4,7 +4,13 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PublicConfig } from '@palvero/protocol';
 import { MapView } from '../src/platform/map/map-view.tsx';
-import type { CameraPosition, Line, MapController, Marker } from '../src/platform/map/types.ts';
+import type {
+  CameraPosition,
+  Line,
+  MapController,
+  Marker,
+  Position,
+} from '../src/platform/map/types.ts';
 import { loadMapStyleTexts } from '../src/provider/map-styles.ts';
 
 declare global {
@@ -12,11 +18,15 @@ declare global {
     mapJourney?: {
       animateCamera(camera: CameraPosition): Promise<void>;
       setStyle(name: 'normal' | 'dark'): Promise<void>;
+      /** Adds a point to the end of "line1". */
+      extendLine(point: Position): void;
     };
   }
 }
 
 const BERLIN = { lat: 52.52, lng: 13.405 };
+
+let extendLine: (point: Position) => void = () => undefined;
 
 const onMapCreated = (controller: MapController) => {
   window.mapJourney = {
@@ -26,6 +36,7 @@ const onMapCreated = (controller: MapController) => {
       const styles = await loadMapStyleTexts(config.mapStyleUrls);
       controller.setMapStyle(styles[name]);
     },
+    extendLine: (point) => extendLine(point),
   };
 };
 
@@ -44,6 +55,16 @@ const squarePng = async (sizePx: number): Promise<Uint8Array> => {
 const FIXED_MARKERS: Marker[] = [
   { id: 'start', position: { lat: 52.5, lng: 13.3 }, infoWindow: { title: 'Old start' } },
   { id: 'start', position: BERLIN, infoWindow: { title: 'Start', snippet: 'Where it began' } },
+  // As a place marker: a tap action and nothing to show.
+  {
+    id: 'place',
+    position: { lat: 52.515, lng: 13.43 },
+    infoWindow: {
+      onTap: () => {
+        document.body.dataset.tapped = 'place';
+      },
+    },
+  },
 ];
 
 const DASHED: Line = {
@@ -58,8 +79,10 @@ const DASHED: Line = {
 
 const Page = () => {
   const [png, setPng] = useState<Uint8Array | null>(null);
+  const [dashed, setDashed] = useState<Line>(DASHED);
   useEffect(() => {
     void squarePng(20).then(setPng);
+    extendLine = (point) => setDashed((l) => ({ ...l, points: [...l.points, point] }));
   }, []);
   const markers: Marker[] = png
     ? [
@@ -81,7 +104,7 @@ const Page = () => {
     : FIXED_MARKERS;
   const lines: Line[] = png
     ? [
-        DASHED,
+        dashed,
         {
           id: 'capped',
           points: [BERLIN, { lat: 52.5, lng: 13.45 }],
@@ -90,7 +113,7 @@ const Page = () => {
           endCap: { kind: 'custom', png },
         },
       ]
-    : [DASHED];
+    : [dashed];
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       <MapView
