@@ -6,6 +6,7 @@ import { migrate, openDatabase } from './db.ts';
 import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
 import { migratePostgres, openPostgres } from './postgres.ts';
 import { postgresSql, sqliteSql } from './sql.ts';
+import { wireErrorHandler } from './replies.ts';
 import type { Settings } from './settings.ts';
 import { authModule } from './auth/auth.module.ts';
 import { crashModule } from './crash/crash.module.ts';
@@ -75,6 +76,9 @@ export const buildServer = async (
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
+
+  // Every route answers the wire's error shape, also for Fastify's own refusals (bad JSON, …).
+  app.setErrorHandler(wireErrorHandler);
 
   const modules = options.modules ?? defaultModules;
   const db = openDatabase(settings.dataDir);

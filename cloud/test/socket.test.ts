@@ -28,6 +28,7 @@ describeEachServerEngine('the device connection', (engineEnv) => {
   beforeEach(async () => {
     server = await startSocketServer({
       PALVERO_ALLOWED_ORIGINS: 'https://app.example.test',
+      PALVERO_PUBLIC_URL: 'https://palvero.example',
       ...engineEnv(),
     });
   });
@@ -83,15 +84,28 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       await stillUp(d);
     });
 
-    it.each([
-      ['the server’s own origin', () => `http://127.0.0.1:${server.port}`, true],
-      ['an allowed origin', () => 'https://app.example.test', true],
-      ['no origin (not a browser page)', () => undefined, true],
-      ['a foreign origin', () => 'https://evil.example', false],
-    ])('a socket from %s is let in only when allowed', async (_case, origin, ok) => {
-      const attempt = TestDevice.open(server.url, origin()).then((d) => devices.push(d));
-      if (ok) await attempt;
-      else await expect(attempt).rejects.toThrow('HTTP 403');
+    it.each<[string, (port: number) => string | undefined, string | undefined, string | null]>([
+      ['the server’s own origin', (p) => `http://127.0.0.1:${p}`, undefined, null],
+      ['its own page by the name localhost', (p) => `http://localhost:${p}`, 'localhost', null],
+      ['an allowed origin', () => 'https://app.example.test', undefined, null],
+      ['the public address', () => 'https://palvero.example', 'palvero.example', null],
+      ['no origin (not a browser page)', () => undefined, undefined, null],
+      ['a foreign origin', () => 'https://evil.example', undefined, 'HTTP 403'],
+      [
+        'a page of a name rebound to here',
+        (p) => `http://rebind.example:${p}`,
+        'rebind.example',
+        'HTTP 421',
+      ],
+      ['no page but a foreign name', () => undefined, 'rebind.example', 'HTTP 421'],
+      ['a name that reads as two', () => undefined, 'rebind.example@127.0.0.1', 'HTTP 421'],
+    ])('a socket from %s is let in only when allowed', async (_case, origin, name, refusal) => {
+      const host = name === undefined ? undefined : `${name}:${server.port}`;
+      const attempt = TestDevice.open(server.url, origin(server.port), host).then((d) =>
+        devices.push(d),
+      );
+      if (refusal === null) await attempt;
+      else await expect(attempt).rejects.toThrow(refusal);
     });
   });
 

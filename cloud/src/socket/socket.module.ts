@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket';
 import { MAX_FRAME_BYTES, SESSION_ENDED_CLOSE_CODE } from '@palvero/protocol';
 import type { CloudModule } from '../context.ts';
+import { hostAllowed } from '../loopback.ts';
 import { need } from '../services.ts';
 import { DeviceConnection } from './device-connection.ts';
 import { originAllowed } from './origin.ts';
@@ -80,6 +81,12 @@ export const socketModule: CloudModule = {
       {
         websocket: true,
         preValidation: async (request, reply) => {
+          const names = [ctx.settings.publicUrl, ...ctx.settings.allowedOrigins];
+          if (!hostAllowed(request.headers.host, names)) {
+            return reply
+              .code(421)
+              .send({ error: 'permission-denied', message: 'not a name of this server' });
+          }
           const secure = ctx.settings.tlsCertFile !== '';
           const ok = originAllowed(
             request.headers.origin,
