@@ -7,6 +7,8 @@ import { describeEachServerEngine } from './support/store-engines.ts';
 import { TestDevice } from './support/test-device.ts';
 
 const A = '+15550001';
+const nested = (levels: number): Record<string, unknown> =>
+  levels === 0 ? { x: 1 } : { x: nested(levels - 1) };
 const B = '+15550002';
 
 describeEachServerEngine('the device connection', (engineEnv) => {
@@ -126,6 +128,41 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       const e = await d.waitFor((f) => f.t === 'error');
       expect(e).toMatchObject({ code: 'bad-frame', message: expect.stringMatching(message) });
       await stillUp(d);
+    });
+
+    const deepPing = (open: string, inner: string, close: string, levels: number) =>
+      `{"t":"ping","id":7,"pad":${open.repeat(levels)}${inner}${close.repeat(levels)}}`;
+    it.each<[string, () => string]>([
+      ['maps nested 100,000 deep', () => deepPing('{"a":', '1', '}', 100_000)],
+      ['lists nested 300,000 deep', () => deepPing('[', '', ']', 300_000)],
+      [
+        'a value nested too deeply',
+        () => JSON.stringify({ id: 7, ...writeFrame(`users/${A}`, nested(25)) }),
+      ],
+      [
+        'a malformed transform',
+        () =>
+          JSON.stringify({
+            id: 7,
+            ...writeFrame(`users/${A}`, { n: { $op: 'increment', by: 'x' } }),
+          }),
+      ],
+      [
+        'transform values of the wrong type',
+        () =>
+          JSON.stringify({
+            id: 7,
+            ...writeFrame(`users/${A}`, { l: { $op: 'arrayUnion', values: 5 } }),
+          }),
+      ],
+    ])('%s gets invalid-argument, and the link stays up', async (_case, text) => {
+      const d = await device(A);
+      d.sendRaw(text());
+      expect(await d.waitFor((f) => f.t === 'error')).toMatchObject({ code: 'invalid-argument' });
+      await stillUp(d);
+      expect(await d.call({ t: 'get', path: `users/${A}` })).toMatchObject({
+        doc: { exists: false },
+      });
     });
 
     it('closes with 1009 on a frame over the size limit, and the server stays up', async () => {

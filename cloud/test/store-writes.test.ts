@@ -144,6 +144,29 @@ describeEachEngine('the store', (open) => {
       expect(await t.count('documents')).toBe(0);
     });
 
+    it.each<[string, Record<string, unknown>]>([
+      ['an increment by a text', { n: { $op: 'increment', by: 'x' } }],
+      ['an increment that overflows', { n: { $op: 'increment', by: 1.7e308 } }],
+      ['an increment with another key', { n: { $op: 'increment', by: 1, x: 2 } }],
+      ['an array union of a text', { l: { $op: 'arrayUnion', values: 'abc' } }],
+      ['an array union of a number', { l: { $op: 'arrayUnion', values: 5 } }],
+      ['an array union without values', { l: { $op: 'arrayUnion' } }],
+      ['an array remove of a number', { l: { $op: 'arrayRemove', values: 5 } }],
+      ['an array union of a transform', { l: { $op: 'arrayUnion', values: [{ $op: 'delete' }] } }],
+      ['an array union of a "$" key', { l: { $op: 'arrayUnion', values: [{ $x: 1 }] } }],
+      ['an unknown transform', { f: { $op: 'bogus' } }],
+      ['a transform name that is no text', { f: { $op: 5 } }],
+      ['a bad transform nested in a map', { m: { k: { $op: 'increment' } } }],
+    ])('refuses %s and changes nothing', async (_case, data) => {
+      const before = { n: 1.7e308, l: ['a'], f: 1, m: { k: 1 } };
+      await t.put('c/d', before);
+      const version = (await t.store.get('c/d')).version;
+      const error = await t.put('c/d', data as WriteData, 'merge').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(StoreError);
+      expect(error).toMatchObject({ code: 'invalid-argument' });
+      expect(await t.store.get('c/d')).toMatchObject({ data: before, version });
+    });
+
     it('add makes a new document under a fresh store-made id', async () => {
       const a = await t.put('users/+1/broadcast', { x: 1 }, 'add');
       const b = await t.put('users/+1/broadcast', { x: 1 }, 'add');

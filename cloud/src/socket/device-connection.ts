@@ -13,6 +13,7 @@ import { StoreError } from '../store/errors.ts';
 import type { Unsubscribe } from '../store/live-queries.ts';
 import type { PushRegistry } from './push-registry.ts';
 import { SerialQueue } from '../serial-queue.ts';
+import { MAX_FRAME_DEPTH, nestsWithin } from './frame-depth.ts';
 import { TokenBucket } from './token-bucket.ts';
 
 /** Frames a second a device may send on average, and in a burst (a reconnect re-subscribes all). */
@@ -102,6 +103,10 @@ export class DeviceConnection {
       // Echo the request id when there is one, so the device can match the error.
       const maybeId = (json as { id?: unknown } | null)?.id;
       if (typeof maybeId === 'number' && Number.isInteger(maybeId) && maybeId >= 0) id = maybeId;
+      // Before the schema, whose validation recurses.
+      if (!nestsWithin(json, MAX_FRAME_DEPTH)) {
+        throw new FrameError('invalid-argument', 'frame is nested too deeply');
+      }
       const parsed = clientFrameSchema.safeParse(json);
       if (!parsed.success) throw new FrameError('bad-frame', describeIssues(parsed.error.issues));
       const frame = parsed.data;

@@ -1,4 +1,5 @@
 import {
+  fieldTransformSchema,
   isTimestamp,
   isTransform,
   type DocumentData,
@@ -21,14 +22,27 @@ type Map = { [key: string]: WireValue };
 const isPlainMap = (v: unknown): v is { [key: string]: WriteValue } =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !isTimestamp(v) && !isTransform(v);
 
-// "$" keys are reserved for tagged values; a stray one would read back as something else.
+const hasOp = (v: object): boolean => Object.hasOwn(v, '$op');
+
+const checkTransform = (v: object, depth: number, inArray: boolean): void => {
+  if (inArray) throw new InvalidArgumentError('a field transform cannot sit inside an array');
+  const t = fieldTransformSchema.safeParse(v);
+  if (!t.success) {
+    const issue = t.error.issues[0];
+    const where = issue?.path.length ? ` (${issue.path.map(String).join('.')})` : '';
+    throw new InvalidArgumentError(`invalid field transform${where}: ${issue?.message ?? ''}`);
+  }
+  if (t.data.$op === 'arrayUnion' || t.data.$op === 'arrayRemove') {
+    for (const e of t.data.values) checkKeys(e, depth + 1, true);
+  }
+};
+
+// "$" keys are reserved for tagged values; a stray one would read back as something else. A map
+// with "$op" is a transform whatever else it holds: it must be a valid one, never a plain map.
 const checkKeys = (v: WriteValue, depth: number, inArray: boolean): void => {
   if (depth > MAX_DEPTH) throw new InvalidArgumentError('value is nested too deeply');
   if (v === null || typeof v !== 'object' || isTimestamp(v)) return;
-  if (isTransform(v)) {
-    if (inArray) throw new InvalidArgumentError('a field transform cannot sit inside an array');
-    return;
-  }
+  if (hasOp(v)) return checkTransform(v, depth, inArray);
   if (Array.isArray(v)) {
     for (const e of v) checkKeys(e, depth + 1, true);
     return;
@@ -43,8 +57,12 @@ const applyTransform = (t: FieldTransform, base: WireValue | undefined, now: num
   switch (t.$op) {
     case 'serverTimestamp':
       return { $ts: now };
-    case 'increment':
-      return (typeof base === 'number' ? base : 0) + t.by;
+    case 'increment': {
+      const sum = (typeof base === 'number' ? base : 0) + t.by;
+      // JSON has no infinity: it would be stored as null.
+      if (!Number.isFinite(sum)) throw new InvalidArgumentError('the increment overflows');
+      return sum;
+    }
     case 'arrayUnion': {
       const out = Array.isArray(base) ? [...base] : [];
       for (const v of t.values) if (!out.some((e) => sameValue(e, v))) out.push(v);
