@@ -1,4 +1,4 @@
-import type { DocSnapshot, ParsedQuerySpec, PushMessage } from '@palvero/protocol';
+import type { CloudUser, DocSnapshot, ParsedQuerySpec, PushMessage } from '@palvero/protocol';
 import type { GuardedStore } from './rules/guarded-store.ts';
 
 /** Who is calling: the account of a valid session, or nobody. */
@@ -10,6 +10,11 @@ export interface SessionResolver {
   resolve(token: string): Promise<Caller | null>;
   /** Told when a session ends (sign-out), so its sockets can be closed. */
   onSessionEnded(listener: (sessionId: string) => void | Promise<void>): () => void;
+}
+
+/** Accounts' profiles (auth module). */
+export interface AccountReader {
+  get(uid: string): Promise<CloudUser | null>;
 }
 
 /** Reads of the document store as the cloud itself sees them, without access rules (store module). */
@@ -37,6 +42,7 @@ export interface SmsInbox {
  */
 export type Services = {
   sessions?: SessionResolver;
+  accounts?: AccountReader;
   documents?: DocumentReader;
   /** The store under the access rules, as devices use it (store module). */
   guardedStore?: GuardedStore;

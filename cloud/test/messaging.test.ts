@@ -1,10 +1,11 @@
-import type { SignInResponse } from '@palvero/protocol';
+import type { PushMessage, PushSend, SignInResponse } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authModule } from '../src/auth/auth.module.ts';
 import type { CloudModule } from '../src/context.ts';
 import { devModule } from '../src/dev/dev.module.ts';
 import { conversationId } from '../src/messaging/conversation-id.ts';
 import { messagingModule } from '../src/messaging/messaging.module.ts';
+import { PUSH_BODY_MAX_CHARS } from '../src/messaging/push-notification.ts';
 import { phoneNumberOfTopic } from '../src/messaging/topic-owner.ts';
 import { FakeDocuments, FakePush, offering } from './support/fakes.ts';
 import { bearer, signIn, startCloud, type TestCloud } from './support/cloud.ts';
@@ -89,11 +90,81 @@ describeEachServerEngine('messaging', (engineEnv) => {
         {
           tokens: expect.arrayContaining([phone.token, tablet.token]),
           message: {
-            notification: { title: 'Alice', body: 'hello' },
+            notification: { title: ALICE, body: 'hello' },
             data: { phoneNumber: ALICE, msg: 'hello', type: 'msg', click_action: 'OPEN_APP' },
           },
         },
       ]);
+    });
+
+    const long = '🙂'.repeat(PUSH_BODY_MAX_CHARS + 5);
+    const cut = '🙂'.repeat(PUSH_BODY_MAX_CHARS);
+    const sent = payload(ALICE, BOB_TOPIC).data;
+    it.each<[string, string | null, Partial<PushSend>, PushMessage]>([
+      [
+        'the sender’s display name over any title it sends',
+        'Alice',
+        { notification: { title: 'Dora', body: 'hi' } },
+        { notification: { title: 'Alice', body: 'hi' }, data: sent },
+      ],
+      [
+        'the sender’s number when it has no display name',
+        null,
+        { notification: { title: 'Dora', body: 'hi' } },
+        { notification: { title: ALICE, body: 'hi' }, data: sent },
+      ],
+      [
+        'a blank display name as none',
+        '  ',
+        { notification: { title: 'Dora', body: 'hi' } },
+        { notification: { title: ALICE, body: 'hi' }, data: sent },
+      ],
+      [
+        'a long text cut in body and data, between characters',
+        'Alice',
+        {
+          notification: { title: 'Alice', body: long.slice(0, 4096) },
+          data: { phoneNumber: ALICE, msg: long.slice(0, 4096), type: 'msg' },
+        },
+        {
+          notification: { title: 'Alice', body: cut },
+          data: { phoneNumber: ALICE, msg: cut, type: 'msg' },
+        },
+      ],
+      [
+        'only the data entries the app reads',
+        'Alice',
+        {
+          notification: { title: 'Alice', body: 'm' },
+          data: { phoneNumber: ALICE, msg: 'm', evil: 'x', click_action: 'javascript:alert(1)' },
+        },
+        { notification: { title: 'Alice', body: 'm' }, data: { phoneNumber: ALICE, msg: 'm' } },
+      ],
+    ])('titles and trims a push: %s', async (_case, displayName, body, expected) => {
+      await start(withFakes());
+      aliceWroteToBob();
+      await newDevice(bob, BOB_TOPIC);
+      if (displayName !== null) {
+        await cloud.app.inject({
+          method: 'POST',
+          url: '/v1/auth/profile',
+          headers: bearer(alice.token),
+          payload: { displayName },
+        });
+      }
+      const r = await relay(alice, { ...payload(ALICE, BOB_TOPIC), ...body });
+      expect(r.statusCode).toBe(200);
+      expect(push.delivered.at(-1)?.message).toEqual(expected);
+    });
+
+    it('refuses a kind of push the app does not send', async () => {
+      await start(withFakes());
+      aliceWroteToBob();
+      await newDevice(bob, BOB_TOPIC);
+      const call = payload(ALICE, BOB_TOPIC);
+      const r = await relay(alice, { ...call, data: { ...call.data, type: 'call' } });
+      expect(r.statusCode).toBe(400);
+      expect(push.delivered).toEqual([]);
     });
 
     it.each([

@@ -13,6 +13,7 @@ import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
 import { forPostgres } from '../sql.ts';
 import { sendError, wireErrorHandler } from '../replies.ts';
 import { Registrations } from './registrations.ts';
+import { pushBody, pushTitle, relayedData } from './push-notification.ts';
 import { mayRelay } from './relay-permission.ts';
 import { phoneNumberOfTopic } from './topic-owner.ts';
 
@@ -120,12 +121,18 @@ export const messagingModule: CloudModule = {
         if ((await rates.count(bucket, MINUTE_MS)) >= RELAY_SENDS_PER_CALLER_PER_MINUTE) {
           return sendError(reply, 429, 'rate-limited', 'Too many notifications; slow down');
         }
+        const relayed = relayedData(data, caller.phoneNumber);
+        if (!relayed) return sendError(reply, 400, 'invalid-argument', 'Only message pushes');
         await rates.record(bucket);
+        // The title is the cloud's own: a sender cannot put another name on its push.
+        const account = await services.accounts?.get(caller.uid);
+        const title = pushTitle({
+          displayName: account?.displayName ?? null,
+          phoneNumber: caller.phoneNumber,
+        });
         const message: PushMessage = {
-          notification: notification
-            ? { title: notification.title, body: notification.body }
-            : null,
-          data,
+          notification: notification ? { title, body: pushBody(notification.body) } : null,
+          data: relayed,
         };
         const devices = await registrations.devicesOf(topic);
         const sent = await sql.get<{ id: number }>(
