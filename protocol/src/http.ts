@@ -50,7 +50,11 @@ export type UploadResponse = {
   downloadURL: string;
 };
 
-/** `POST /v1/messaging/token` → `{token}`: a registration token for this device. */
+/**
+ * `POST /v1/messaging/token` (signed in) → `{token}`: a registration token for this device. It
+ * belongs to the session that asked for it and ends with it, or after 60 days without a
+ * subscription; only that session subscribes with it.
+ */
 export type RegistrationTokenResponse = { token: string };
 /** `POST /v1/messaging/subscribe` with `{token, topic}` → 204. */
 export const topicSubscriptionSchema = z

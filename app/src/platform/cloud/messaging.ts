@@ -96,24 +96,41 @@ export class CloudMessagingClient implements CloudMessaging {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    const token = await this.getToken();
-    // The root screen asks on every redraw; one subscription per token and topic is enough.
-    const key = `${token} ${topic}`;
-    if (this.subscribed.has(key)) return;
+    const session = this.options.sessionToken();
+    // The root screen asks on every redraw; one subscription per session, token and topic is enough.
+    const key = (token: string) => `${session} ${token} ${topic}`;
+    let token = await this.getToken();
+    if (this.subscribed.has(key(token))) return;
+    try {
+      await this.subscribe(token, topic);
+    } catch (e) {
+      // A token ends with the session that made it: this session asks for its own.
+      if (!(e instanceof CloudError) || e.code !== 'not-found') throw e;
+      await this.forgetToken();
+      token = await this.getToken();
+      await this.subscribe(token, topic);
+    }
+    this.subscribed.add(key(token));
+  }
+
+  private async subscribe(token: string, topic: string): Promise<void> {
     await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/subscribe', {
       body: { token, topic },
       token: this.options.sessionToken(),
     });
-    this.subscribed.add(key);
+  }
+
+  private async forgetToken(): Promise<void> {
+    this.token = null;
+    this.subscribed.clear();
+    await this.options.kept.delete(TOKEN_KEY);
+    this.options.onTokenChanged?.();
   }
 
   async deleteToken(): Promise<void> {
     const token = this.token;
     if (!token) return;
-    this.token = null;
-    this.subscribed.clear();
-    await this.options.kept.delete(TOKEN_KEY);
-    this.options.onTokenChanged?.();
+    await this.forgetToken();
     try {
       await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/token', {
         method: 'DELETE',
