@@ -6,6 +6,7 @@ import { migrate, openDatabase } from './db.ts';
 import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
 import { migratePostgres, openPostgres } from './postgres.ts';
 import { postgresSql, sqliteSql } from './sql.ts';
+import { urlForLog } from './log-redaction.ts';
 import { wireErrorHandler } from './replies.ts';
 import type { Settings } from './settings.ts';
 import { authModule } from './auth/auth.module.ts';
@@ -27,13 +28,10 @@ export type BuildOptions = {
   logStream?: DestinationStream;
 };
 
-// Download addresses carry their token in the query; request logs must not.
-const hideQuerySecrets = (url: string): string =>
-  url.replace(/([?&](?:token|code)=)[^&#]*/gi, '$1[hidden]');
-
 const requestForLog = (req: FastifyRequest) => ({
   method: req.method,
-  url: hideQuerySecrets(req.url),
+  // Download addresses carry their token in the query; request logs must not.
+  url: urlForLog(req.url),
   host: req.host,
   remoteAddress: req.ip,
 });
