@@ -15,6 +15,12 @@ const HEARTBEAT_MS = 30_000;
 const CLOSE_POLICY = 1008;
 const CLOSE_GOING_AWAY = 1001;
 
+// ws names the mistakes of the other side with these codes.
+const isProtocolMistake = (error: Error): error is Error & { code: string } => {
+  const { code } = error as Error & { code?: unknown };
+  return typeof code === 'string' && code.startsWith('WS_ERR_');
+};
+
 /** The device connection: one WebSocket per device at /v1/socket. */
 export const socketModule: CloudModule = {
   name: 'socket',
@@ -53,7 +59,20 @@ export const socketModule: CloudModule = {
       }
     });
 
-    await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    await app.register(websocket, {
+      options: { maxPayload: MAX_FRAME_BYTES },
+      errorHandler: (error, socket) => {
+        // A device's own protocol mistake (a frame too large, invalid UTF-8): ws has sent the close
+        // frame and ends the link itself; ending it here as well would reset it before the device
+        // reads why.
+        if (isProtocolMistake(error)) {
+          ctx.log.debug({ code: error.code }, `device socket closed: ${error.message}`);
+          return;
+        }
+        ctx.log.error({ err: error }, 'device socket failed');
+        socket.terminate();
+      },
+    });
 
     const alive = new WeakMap<object, boolean>();
     const heartbeat = setInterval(() => {
@@ -121,7 +140,6 @@ export const socketModule: CloudModule = {
           clearTimeout(authTimer);
           conn.released();
         });
-        socket.on('error', (err) => ctx.log.debug({ err }, 'device socket error'));
       },
     );
   },
