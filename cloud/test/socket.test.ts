@@ -140,6 +140,17 @@ describeEachServerEngine('the device connection', (engineEnv) => {
         () => JSON.stringify({ id: 7, ...writeFrame(`users/${A}`, nested(25)) }),
       ],
       [
+        'a document of 60,000 fields',
+        () =>
+          JSON.stringify({
+            id: 7,
+            ...writeFrame(
+              `users/${A}`,
+              Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`f${i}`, i % 10])),
+            ),
+          }),
+      ],
+      [
         'a malformed transform',
         () =>
           JSON.stringify({
@@ -282,6 +293,28 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       const b = await device(B);
       b.sub({ kind: 'query', query: { collection: `users/${A}/friends` } });
       expect(await b.waitFor((f) => f.t === 'error')).toMatchObject({ code: 'permission-denied' });
+    });
+
+    it('answers another device between the large writes one device has queued', async () => {
+      const a = await device(A);
+      const b = await device(B);
+      let acksOfA = 0;
+      a.ws.on('message', (raw: Buffer) => {
+        if ((JSON.parse(raw.toString()) as ServerFrame).t === 'ack') acksOfA++;
+      });
+      const fields = (seed: number) =>
+        Object.fromEntries(Array.from({ length: 900 }, (_, k) => [`f${k}`, seed * 1000 + k]));
+      const queued = 40;
+      for (let i = 0; i < queued; i++) {
+        a.sendRaw(JSON.stringify({ ...writeFrame(`users/${A}`, fields(i), 'set'), id: 5000 + i }));
+      }
+      await a.waitFor((f) => f.t === 'ack');
+      const atSend = acksOfA;
+      expect(await b.call(writeFrame(`users/${B}`, { displayName: 'B' }))).toMatchObject({
+        t: 'ack',
+      });
+      expect(acksOfA - atSend).toBeLessThanOrEqual(3);
+      await a.waitFor((f) => f.t === 'ack' && f.id === 5000 + queued - 1);
     });
 
     it('loses no transform when ten devices write one document at once', async () => {

@@ -75,9 +75,11 @@ export const socketModule: CloudModule = {
     });
 
     const alive = new WeakMap<object, boolean>();
+    const connections = new WeakMap<object, DeviceConnection>();
     const heartbeat = setInterval(() => {
       for (const client of app.websocketServer.clients) {
-        if (alive.get(client) === false) {
+        // A device whose frames are waiting may not be read from for a while: its pong with them.
+        if (alive.get(client) === false && !connections.get(client)?.busy) {
           client.terminate();
           continue;
         }
@@ -130,6 +132,7 @@ export const socketModule: CloudModule = {
           log: ctx.log,
           sessionChanged,
         });
+        connections.set(socket, conn);
         alive.set(socket, true);
         socket.on('pong', () => alive.set(socket, true));
         const authTimer = setTimeout(() => {

@@ -9,6 +9,7 @@ import {
   type WriteValue,
 } from '@palvero/protocol';
 import { InvalidArgumentError } from './errors.ts';
+import { indexedValueCount, MAX_INDEX_ENTRIES } from './index-rows.ts';
 import { sameValue } from './value-key.ts';
 
 export type WriteMode = 'set' | 'merge' | 'add';
@@ -16,6 +17,11 @@ export type WriteMode = 'set' | 'merge' | 'add';
 const MAX_DEPTH = 20;
 /** Largest stored document, as JSON. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
+/**
+ * Most fields of one document: its top-level fields and those of the maps in them, not the
+ * entries of lists (a broadcast line of many thousand points is one field).
+ */
+export const MAX_DOCUMENT_FIELDS = 1000;
 
 type Map = { [key: string]: WireValue };
 
@@ -101,6 +107,22 @@ const writeMap = (
   return out;
 };
 
+// Fields of maps outside lists, at any depth (a transform is one); stops once past the cap.
+const fieldCount = (data: WriteData): number => {
+  let n = 0;
+  const maps: WriteData[] = [data];
+  for (let m = maps.pop(); m && n <= MAX_DOCUMENT_FIELDS; m = maps.pop()) {
+    for (const v of Object.values(m)) {
+      n++;
+      if (isPlainMap(v)) maps.push(v);
+    }
+  }
+  return n;
+};
+
+const tooManyFields = () =>
+  new InvalidArgumentError(`a document holds at most ${MAX_DOCUMENT_FIELDS} fields`);
+
 /** The document after a write of `data` in `mode` over `before` (null: none), at server time `now`. */
 export const applyWrite = (
   before: DocumentData | null,
@@ -108,10 +130,16 @@ export const applyWrite = (
   mode: WriteMode,
   now: number,
 ): DocumentData => {
+  // The document would have at least the write's fields: refused before any work on them.
+  if (fieldCount(data) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
   checkKeys(data, 0, false);
   const after = writeMap(before ?? undefined, data, mode === 'merge', now);
   if (Buffer.byteLength(JSON.stringify(after)) > MAX_DOCUMENT_BYTES) {
     throw new InvalidArgumentError('document is larger than 1 MiB');
+  }
+  if (fieldCount(after) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
+  if (indexedValueCount(after) > MAX_INDEX_ENTRIES) {
+    throw new InvalidArgumentError(`a document holds at most ${MAX_INDEX_ENTRIES} indexed values`);
   }
   return after;
 };
