@@ -8,9 +8,9 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentStore,
+  type Query,
 } from '../platform/cloud/api.ts';
 import { arrayUnion, serverTimestamp } from '../platform/cloud/builders.ts';
-import type { DocumentReference, Query } from '../platform/cloud/api.ts';
 import {
   acceptedRequestsFromFriendQuery,
   broadcastHistoryQuery,
