@@ -13,7 +13,7 @@ export const isLoopback = (address: string | undefined): boolean => {
 const HOST_HEADER = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 /** The host name of a Host header ("name:port", "[v6]:port"), lower-cased; null when it is none. */
-export const hostNameOf = (header: string | undefined): string | null => {
+const hostNameOf = (header: string | undefined): string | null => {
   if (!header || !HOST_HEADER.test(header)) return null;
   try {
     return new URL(`http://${header}`).hostname.toLowerCase();
