@@ -9,9 +9,13 @@ import { canRead, checkQuery, checkWrite, type Reader } from './access-rules.ts'
 
 export type DeviceWrite = { writeId: string; path: string; mode: WriteMode; data: WriteData };
 
+/** Told once per document a device's write created, after the commit; must not wait on anything. */
+export type CreatedListener = (caller: Caller, doc: DocSnapshot) => void;
+
 /** The document store as a device sees it: every read, query and write under the access rules. */
 export class GuardedStore {
   private readonly read: Reader;
+  private readonly createdListeners = new Set<CreatedListener>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -44,12 +48,21 @@ export class GuardedStore {
 
   async write(caller: Caller | null, w: DeviceWrite): Promise<DocSnapshot> {
     if (!caller) throw new PermissionDeniedError('sign in first');
-    const doc = await this.store.write({ callerKey: caller.phoneNumber, ...w }, (attempt) =>
-      checkWrite(caller, attempt),
-    );
+    // A retried write id is answered without a check, so a document is announced only once.
+    let created = false;
+    const doc = await this.store.write({ callerKey: caller.phoneNumber, ...w }, async (attempt) => {
+      await checkWrite(caller, attempt);
+      created = attempt.before === null;
+    });
+    if (created) for (const l of [...this.createdListeners]) l(caller, doc);
     // A retried write answers the document as it is now, which the caller may have lost.
     if (!(await this.readable(caller, doc))) throw new PermissionDeniedError();
     return doc;
+  }
+
+  onCreated(listener: CreatedListener): () => void {
+    this.createdListeners.add(listener);
+    return () => this.createdListeners.delete(listener);
   }
 
   /** A live document; `denied` is called (and the watch ends) once the caller may no longer read it. */
