@@ -37,6 +37,8 @@ export class WebPushDelivery implements WebPushNotifier {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly running = new Set<Promise<void>>();
   private closed = false;
+  // Ends the requests under way when the server stops, rather than waiting for slow services.
+  private readonly stopping = new AbortController();
 
   constructor(
     readonly publicKey: string,
@@ -58,6 +60,7 @@ export class WebPushDelivery implements WebPushNotifier {
 
   async close(): Promise<void> {
     this.closed = true;
+    this.stopping.abort();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     await this.idle();
@@ -79,7 +82,7 @@ export class WebPushDelivery implements WebPushNotifier {
     let answer: PushServiceAnswer | null = null;
     let error: unknown = null;
     try {
-      answer = await this.post(s, payload);
+      answer = await this.post(s, payload, this.stopping.signal);
     } catch (e) {
       error = e;
     }

@@ -15,6 +15,7 @@ export type PushServiceAnswer = { status: number; retryAfterS: number | null };
 export type WebPushPost = (
   subscription: StoredSubscription,
   payload: string,
+  signal: AbortSignal,
 ) => Promise<PushServiceAnswer>;
 
 const retryAfterOf = (header: string | string[] | undefined): number | null => {
@@ -29,7 +30,7 @@ const retryAfterOf = (header: string | string[] | undefined): number | null => {
  */
 export const webPushPoster =
   (vapid: VapidDetails, policy: EndpointPolicy): WebPushPost =>
-  async (subscription, payload) => {
+  async (subscription, payload, signal) => {
     // Checked again at each send: the allowed origins may have changed since it was registered.
     if (!policy.allows(subscription.endpoint)) {
       throw new EndpointRefusedError('the endpoint is not allowed');
@@ -50,6 +51,7 @@ export const webPushPoster =
           method: details.method,
           headers: details.headers,
           timeout: REQUEST_TIMEOUT_MS,
+          signal,
           ...(lookup ? { lookup } : {}),
         },
         (res) => {
