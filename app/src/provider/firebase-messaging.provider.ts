@@ -11,6 +11,7 @@ import type {
   Messaging,
   NotificationChannel,
   Notifications,
+  NotificationTarget,
 } from '../platform/platform.ts';
 import { NotificationUtils, type PlatformInfo } from '../utils/notification-utils.ts';
 import { ChangeNotifier } from './change-notifier.ts';
@@ -100,6 +101,11 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
   /** Marks a conversation as on screen (its pushes show no notification) until the answer is called. */
   showingConversation(phoneNumber: string): () => void {
     return this.device.notifications().showingConversation(phoneNumber);
+  }
+
+  /** Hears each tapped notification's target (see `Notifications.onOpen`). */
+  onOpen(listener: (target: NotificationTarget) => void): () => void {
+    return this.device.notifications().onOpen(listener);
   }
 
   /** A call push rings; a push with a notification part is shown on the foreground channel. */

@@ -79,7 +79,7 @@ export const installTestPlatform = (
     cloud,
     contacts: overrides.contacts,
     phoneState: { simCountryCode: async () => overrides.simCountry ?? null },
-    notifications: { showingConversation: () => () => undefined },
+    notifications: { showingConversation: () => () => undefined, onOpen: () => () => undefined },
     messaging: { requestPermission: async () => 'default', subscribeToPush: async () => {} },
   } as unknown as Platform;
   setPlatform(platform);

@@ -41,6 +41,8 @@ export const createWorkerLink = (win: Window): WorkerLink => {
   const listeners = new Set<(target: NotificationTarget) => void>();
   let pending = takeLaunchTarget(win);
   const tell = (target: NotificationTarget) => {
+    // Tapped while that conversation is already on top: it stays as it is.
+    if (target.kind === 'conversation' && shown.at(-1) === target.phoneNumber) return;
     if (listeners.size === 0) pending = target;
     for (const l of [...listeners]) l(target);
   };
