@@ -25,7 +25,8 @@ export const upkeepTopic = async (
   if (!user) await messaging.messaging.deleteToken();
   else {
     await messaging.messaging.subscribeToTopic(topicForPhoneNumber(user.phoneNumber));
-    await messaging.messaging.subscribeToPush();
+    // Not waited for: a push service may take long to answer, or never (no network).
+    void messaging.messaging.subscribeToPush();
   }
   return user;
 };

@@ -106,7 +106,12 @@ describeEachServerEngine('Web Push', (engineEnv) => {
 
   it('carries a relayed message to the recipient encrypted, signed, with the sender named by the cloud', async () => {
     await start();
-    await write(alice, `users/${ALICE}`, { displayName: 'Alice', phoneNumber: ALICE });
+    await cloud.app.inject({
+      method: 'POST',
+      url: '/v1/auth/profile',
+      headers: bearer(alice.token),
+      payload: { displayName: 'Alice' },
+    });
     const phone = service.subscribe();
     expect((await register(bob, phone)).statusCode).toBe(204);
 

@@ -1,7 +1,8 @@
 import type { PushMessage } from '@palvero/protocol';
 import { randomId } from '../auth/codes.ts';
 import type { GuardedStore } from '../rules/guarded-store.ts';
-import type { DocumentReader, WebPushNotifier } from '../services.ts';
+import type { WebPushNotifier } from '../services.ts';
+import type { SqlDb } from '../sql.ts';
 import { senderName } from './sender-name.ts';
 import { PUSH_ID_BYTES } from './push-id.ts';
 
@@ -14,7 +15,7 @@ export const broadcastRequestText = (name: string): string =>
 /** Each new broadcast request is announced to the asked friend's devices by Web Push. */
 export const announceBroadcastRequests = (
   store: GuardedStore,
-  documents: DocumentReader | undefined,
+  sql: SqlDb,
   webPush: WebPushNotifier,
   onError: (e: unknown) => void,
 ): (() => void) =>
@@ -22,7 +23,7 @@ export const announceBroadcastRequests = (
     const to = doc.data?.to;
     if (!doc.path.startsWith('broadcastRequests/') || typeof to !== 'string') return;
     // The access rules made `from` the caller; the request announces the caller only.
-    void senderName(documents, caller.phoneNumber)
+    void senderName(sql, caller.phoneNumber)
       .then((name) => {
         const message: PushMessage = {
           notification: { title: name, body: broadcastRequestText(name) },

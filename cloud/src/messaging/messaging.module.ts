@@ -134,7 +134,7 @@ export const messagingModule: CloudModule = {
         if (devices.length > 0) await services.push?.deliver(devices, message);
         // Also to the recipient's closed apps; not waited for.
         if (recipient && services.webPush) {
-          webPushOfRelayed(services.documents, caller.phoneNumber, message)
+          webPushOfRelayed(sql, caller.phoneNumber, message)
             .then((push) => push && services.webPush?.notify(recipient, push))
             .catch((e: unknown) => request.log.error({ err: e }, 'a Web Push could not be made'));
         }

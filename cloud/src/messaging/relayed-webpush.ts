@@ -1,5 +1,5 @@
 import type { PushMessage } from '@palvero/protocol';
-import type { DocumentReader } from '../services.ts';
+import type { SqlDb } from '../sql.ts';
 import { senderName } from './sender-name.ts';
 
 /**
@@ -7,7 +7,7 @@ import { senderName } from './sender-name.ts';
  * the cloud knows it) as its title, or null for a push a closed app has nothing to show for.
  */
 export const webPushOfRelayed = async (
-  documents: DocumentReader | undefined,
+  sql: SqlDb,
   sender: string,
   relayed: PushMessage,
 ): Promise<PushMessage | null> => {
@@ -15,7 +15,7 @@ export const webPushOfRelayed = async (
   const text = relayed.notification?.body ?? relayed.data.msg;
   if (type !== 'msg' || text === undefined) return null;
   return {
-    notification: { title: await senderName(documents, sender), body: text },
+    notification: { title: await senderName(sql, sender), body: text },
     // The data the service worker needs, and nothing twice: the text is in the body.
     data: { type, phoneNumber: sender, pushId: relayed.data.pushId ?? '' },
   };

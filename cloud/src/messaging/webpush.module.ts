@@ -43,7 +43,7 @@ export const createWebPushModule = (
     const stopSessions = services.sessions?.onSessionEnded((id) => subscriptions.endSession(id));
     const onError = (e: unknown) => ctx.log.error({ err: e }, 'a broadcast request push failed');
     const stopRequests = services.guardedStore
-      ? announceBroadcastRequests(services.guardedStore, services.documents, delivery, onError)
+      ? announceBroadcastRequests(services.guardedStore, sql, delivery, onError)
       : null;
     app.addHook('preClose', async () => {
       stopSessions?.();
