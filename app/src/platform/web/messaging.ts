@@ -1,6 +1,7 @@
 import type { WebPushSubscription } from '@palvero/protocol';
 import type { Cloud } from '../cloud/api.ts';
 import type { Messaging } from '../platform.ts';
+import { debugLog } from '../../utils/debug-log.ts';
 import { browserPushSubscription } from './web-push.ts';
 
 /**
@@ -32,7 +33,7 @@ export const createWebMessaging = (
       } catch (e) {
         // No push service reachable (or none at all): pushes come while the app is open only.
         registeredFor = null;
-        console.debug(`Web Push is not available here: ${String(e)}`);
+        debugLog(`Web Push is not available here: ${String(e)}`);
       }
     },
   };
