@@ -8,6 +8,7 @@ import {
   type RegistrationTokenResponse,
 } from '@palvero/protocol';
 import { requireCaller } from '../auth/caller.ts';
+import { randomId } from '../auth/codes.ts';
 import type { CloudModule } from '../context.ts';
 import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
 import { forPostgres } from '../sql.ts';
@@ -15,9 +16,8 @@ import { sendError, wireErrorHandler } from '../replies.ts';
 import { Registrations } from './registrations.ts';
 import { mayRelay } from './relay-permission.ts';
 import { phoneNumberOfTopic } from './topic-owner.ts';
-import { webPushOfRelayed } from './relayed-webpush.ts';
-import { randomId } from '../auth/codes.ts';
 import { PUSH_ID_BYTES } from './push-id.ts';
+import { webPushOfRelayed } from './relayed-webpush.ts';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
