@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appScopes, fakePlatform } from './fakes.tsx';
 
 const layerOf = (text: string): HTMLElement => {
@@ -22,5 +22,53 @@ describe('route stack', () => {
     const z = ['sheet', 'picker', 'pop-up'].map((t) => Number(layerOf(t).style.zIndex));
     expect(z).toEqual([...z].sort((a, b) => a - b));
     expect(new Set(z).size).toBe(3);
+  });
+});
+
+const Broken = (): never => {
+  throw new Error('drawing failed');
+};
+
+describe('a screen that fails to draw', () => {
+  beforeEach(() => {
+    // React and the debug log tell of each caught failure; these are the failures meant here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it.each(['page', 'sheet', 'dialog'] as const)(
+    'a %s shows "Something went wrong" with a way back; the rest of the app keeps running',
+    async (kind) => {
+      const { recordError } = fakePlatform();
+      const { navigator: store, wrap } = appScopes();
+      render(wrap(<p>root</p>));
+      await act(async () => {
+        void store.push('page', <p>below</p>);
+        void store.push(kind, <Broken />);
+      });
+      expect(layerOf('Something went wrong')).not.toBe(layerOf('below'));
+      expect(screen.getByText('root')).toBeTruthy();
+      expect(recordError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'drawing failed' }),
+        false,
+      );
+      await act(async () => screen.getByRole('button', { name: 'Back' }).click());
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+      expect(screen.getByText('below')).toBeTruthy();
+      expect(store.getSnapshot().routes).toHaveLength(1);
+    },
+  );
+
+  it('the root shows it too, and draws again on "Try again"', async () => {
+    const { recordError } = fakePlatform();
+    const { wrap } = appScopes();
+    let fail = true;
+    const Root = () => (fail ? <Broken /> : <p>root</p>);
+    render(wrap(<Root />));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(recordError).toHaveBeenCalledTimes(1);
+    fail = false;
+    await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
+    expect(screen.getByText('root')).toBeTruthy();
   });
 });

@@ -1,6 +1,9 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import type { CrashReporter } from '../platform/platform.ts';
+import { ErrorBoundary } from './error-boundary.tsx';
 import type { NavigatorStore, Route } from './navigator-store.ts';
 import { LoadingOverlay } from './loading-overlay.tsx';
+import { ScreenFailed } from './screen-failed.tsx';
 import './navigator.css';
 
 /** Routes stack in the order opened, so a page opened from a sheet lies above that sheet. */
@@ -10,15 +13,26 @@ const RouteLayer = ({
   route,
   store,
   depth,
+  crash,
 }: {
   route: Route;
   store: NavigatorStore;
   depth: number;
+  crash: CrashReporter | undefined;
 }) => {
   const zIndex = layerZ(depth);
   const closeOnBarrier = () => {
     if (route.options.barrierDismissible) store.close(route.key);
   };
+  // Each screen fails on its own: the user is offered the way back, the rest keeps running.
+  const content = (
+    <ErrorBoundary
+      crash={crash}
+      fallback={() => <ScreenFailed action="Back" onAction={() => store.close(route.key)} />}
+    >
+      {route.content}
+    </ErrorBoundary>
+  );
   switch (route.kind) {
     case 'page':
       return (
@@ -26,14 +40,20 @@ const RouteLayer = ({
           className={`route-page route-from-${route.options.transition ?? 'right'}`}
           style={{ zIndex }}
         >
-          {route.content}
+          {content}
         </div>
       );
     case 'sheet':
       return (
-        <div className="route-barrier" style={{ zIndex }} onClick={closeOnBarrier}>
+        <div
+          className={
+            route.options.modal === false ? 'route-barrier route-modeless' : 'route-barrier'
+          }
+          style={{ zIndex }}
+          onClick={closeOnBarrier}
+        >
           <div className="route-sheet" role="dialog" onClick={(e) => e.stopPropagation()}>
-            {route.content}
+            {content}
           </div>
         </div>
       );
@@ -48,7 +68,7 @@ const RouteLayer = ({
           onClick={closeOnBarrier}
         >
           <div role="alertdialog" onClick={(e) => e.stopPropagation()}>
-            {route.content}
+            {content}
           </div>
         </div>
       );
@@ -56,13 +76,29 @@ const RouteLayer = ({
 };
 
 /** The root screen with the stack above it, the loading overlay and the toasts on top. */
-export const NavigatorView = ({ store, root }: { store: NavigatorStore; root: ReactNode }) => {
+export const NavigatorView = ({
+  store,
+  root,
+  crash,
+}: {
+  store: NavigatorStore;
+  root: ReactNode;
+  /** Where a screen that fails to draw is reported; the platform's crash reports when absent. */
+  crash?: CrashReporter;
+}) => {
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return (
     <>
-      <div className="route-root">{root}</div>
+      <div className="route-root">
+        <ErrorBoundary
+          crash={crash}
+          fallback={(retry) => <ScreenFailed action="Try again" onAction={retry} />}
+        >
+          {root}
+        </ErrorBoundary>
+      </div>
       {state.routes.map((r, i) => (
-        <RouteLayer key={r.key} route={r} store={store} depth={i} />
+        <RouteLayer key={r.key} route={r} store={store} depth={i} crash={crash} />
       ))}
       <LoadingOverlay shown={state.loading} />
       <div className="toasts" aria-live="polite">

@@ -1,4 +1,6 @@
 import {
+  ACCEPTED_FIELD,
+  SHARING_ENDED_FIELD,
   isTransform,
   type DocumentData,
   type ParsedQuerySpec,
@@ -131,9 +133,13 @@ const allowsWrite = async (me: string, a: WriteAttempt): Promise<boolean> => {
     case 'userPrivate':
       return t.phone === me;
     case 'broadcastRequest':
+      // Only the asked user answers, and with it decides whether the asker sees their location.
       return before
         ? before.to === me && unchanged(before, after, ['from', 'to', 'createdAt'])
-        : after.from === me && typeof after.to === 'string';
+        : after.from === me &&
+            typeof after.to === 'string' &&
+            after[ACCEPTED_FIELD] === undefined &&
+            after[SHARING_ENDED_FIELD] === undefined;
     case 'singleThread':
       return (
         t.parties.includes(me) &&

@@ -49,13 +49,18 @@ export type SnapshotMetadata = {
   fromCache: boolean;
 };
 
+export type SnapshotOptions = {
+  /** Unconfirmed server timestamps read as null ('none', the default) or as the device's time. */
+  serverTimestamps?: 'none' | 'estimate';
+};
+
 export interface DocumentSnapshot {
   readonly id: string;
   readonly ref: DocumentReference;
   readonly metadata: SnapshotMetadata;
   exists(): boolean;
   /** The fields, or undefined when the document does not exist. */
-  data(): DocumentData | undefined;
+  data(options?: SnapshotOptions): DocumentData | undefined;
   /** One field; a dotted name reaches into maps. Throws when the document or field is missing. */
   get(field: string): unknown;
 }

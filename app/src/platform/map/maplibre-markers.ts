@@ -39,7 +39,7 @@ const popupOffset = (
   anchor: { x: number; y: number },
 ): [number, number] => [(0.5 - anchor.x) * icon.offsetWidth, -anchor.y * icon.offsetHeight];
 
-const build = (map: MapLibreMap, data: Marker): Shown => {
+const build = (map: MapLibreMap, data: Marker, onTap: (shown: Shown) => void): Shown => {
   const anchor = data.anchor ?? DEFAULT_ANCHOR;
   // A zero-size element sits on the position; the icon is moved so its anchor point is there.
   const element = document.createElement('div');
@@ -84,17 +84,7 @@ const build = (map: MapLibreMap, data: Marker): Shown => {
   const shown: Shown = { data, marker, icon, popup: null, iconUrl };
   icon.addEventListener('click', (event) => {
     event.stopPropagation();
-    const info = shown.data.infoWindow;
-    if (!info || (!info.title && !info.snippet)) return;
-    shown.popup?.remove();
-    shown.popup = new maplibregl.Popup({
-      closeButton: false,
-      anchor: 'bottom',
-      offset: popupOffset(icon, anchor),
-    })
-      .setLngLat(marker.getLngLat())
-      .setDOMContent(infoContent(info))
-      .addTo(map);
+    onTap(shown);
   });
   return shown;
 };
@@ -130,7 +120,10 @@ export class MarkerLayer {
     for (const m of markers) {
       const s = this.shown.get(m.id);
       if (!s) {
-        this.shown.set(m.id, build(this.map, m));
+        this.shown.set(
+          m.id,
+          build(this.map, m, (tapped) => this.tap(tapped)),
+        );
         continue;
       }
       const p = normalise(m.position);
@@ -141,6 +134,32 @@ export class MarkerLayer {
       if (s.popup && m.infoWindow) s.popup.setDOMContent(infoContent(m.infoWindow));
       s.data = m;
     }
+  }
+
+  /**
+   * A tap opens the marker's info window, closing any other; a window with nothing to show
+   * (a place marker's) is not opened, and its tap action runs at once.
+   */
+  private tap(shown: Shown): void {
+    const info = shown.data.infoWindow;
+    if (!info) return;
+    if (!info.title && !info.snippet) {
+      info.onTap?.();
+      return;
+    }
+    for (const s of this.shown.values()) {
+      s.popup?.remove();
+      s.popup = null;
+    }
+    const anchor = shown.data.anchor ?? DEFAULT_ANCHOR;
+    shown.popup = new maplibregl.Popup({
+      closeButton: false,
+      anchor: 'bottom',
+      offset: popupOffset(shown.icon, anchor),
+    })
+      .setLngLat(shown.marker.getLngLat())
+      .setDOMContent(infoContent(info))
+      .addTo(this.map);
   }
 
   dispose(): void {
