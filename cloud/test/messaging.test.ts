@@ -90,7 +90,13 @@ describeEachServerEngine('messaging', (engineEnv) => {
           tokens: expect.arrayContaining([phone.token, tablet.token]),
           message: {
             notification: { title: 'Alice', body: 'hello' },
-            data: { phoneNumber: ALICE, msg: 'hello', type: 'msg', click_action: 'OPEN_APP' },
+            data: {
+              phoneNumber: ALICE,
+              msg: 'hello',
+              type: 'msg',
+              click_action: 'OPEN_APP',
+              pushId: expect.any(String),
+            },
           },
         },
       ]);
