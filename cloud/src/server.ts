@@ -14,6 +14,7 @@ import { crashModule } from './crash/crash.module.ts';
 import { devModule } from './dev/dev.module.ts';
 import { filesModule } from './files/files.module.ts';
 import { messagingModule } from './messaging/messaging.module.ts';
+import { webPushModule } from './messaging/webpush.module.ts';
 import { socketModule } from './socket/socket.module.ts';
 import { storeModule } from './store/store.module.ts';
 import { placesModule } from './places/places.module.ts';
@@ -37,7 +38,7 @@ const requestForLog = (req: FastifyRequest) => ({
 });
 
 // Order matters: a module uses the services of the modules before it (auth → sessions,
-// store → documents, socket → push delivery). Static serving goes last: its not-found handler
+// store → documents, socket → push delivery, Web Push → the relay's closed-app delivery). Static serving goes last: its not-found handler
 // must not shadow API routes.
 export const defaultModules: readonly CloudModule[] = [
   configModule,
@@ -46,6 +47,7 @@ export const defaultModules: readonly CloudModule[] = [
   storeModule,
   socketModule,
   filesModule,
+  webPushModule,
   messagingModule,
   devModule,
   placesModule,

@@ -1,4 +1,4 @@
-import type { CloudUser, DocSnapshot, ParsedQuerySpec, PushMessage } from '@palvero/protocol';
+import type { DocSnapshot, ParsedQuerySpec, PushMessage } from '@palvero/protocol';
 import type { GuardedStore } from './rules/guarded-store.ts';
 
 /** Who is calling: the account of a valid session, or nobody. */
@@ -12,11 +12,6 @@ export interface SessionResolver {
   onSessionEnded(listener: (sessionId: string) => void | Promise<void>): () => void;
 }
 
-/** Accounts' profiles (auth module). */
-export interface AccountReader {
-  get(uid: string): Promise<CloudUser | null>;
-}
-
 /** Reads of the document store as the cloud itself sees them, without access rules (store module). */
 export interface DocumentReader {
   get(path: string): Promise<DocSnapshot>;
@@ -26,6 +21,14 @@ export interface DocumentReader {
 /** Hands a push to the connected devices with these registration tokens (socket module). */
 export interface PushDelivery {
   deliver(deviceTokens: readonly string[], message: PushMessage): void | Promise<void>;
+}
+
+/** Web Push to every subscription of a user, in the background (Web Push module). */
+export interface WebPushNotifier {
+  /** The VAPID public key devices subscribe with. */
+  readonly publicKey: string;
+  /** Returns at once; delivery and its retries go on without the caller. */
+  notify(phoneNumber: string, message: PushMessage): void;
 }
 
 /** The latest SMS sent to a number by the console gateway, for the dev inbox. */
@@ -42,11 +45,11 @@ export interface SmsInbox {
  */
 export type Services = {
   sessions?: SessionResolver;
-  accounts?: AccountReader;
   documents?: DocumentReader;
   /** The store under the access rules, as devices use it (store module). */
   guardedStore?: GuardedStore;
   push?: PushDelivery;
+  webPush?: WebPushNotifier;
   smsInbox?: SmsInbox;
 };
 

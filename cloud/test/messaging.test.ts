@@ -96,7 +96,13 @@ describeEachServerEngine('messaging', (engineEnv) => {
           tokens: expect.arrayContaining([phone.token, tablet.token]),
           message: {
             notification: { title: ALICE, body: 'hello' },
-            data: { phoneNumber: ALICE, msg: 'hello', type: 'msg', click_action: 'OPEN_APP' },
+            data: {
+              phoneNumber: ALICE,
+              msg: 'hello',
+              type: 'msg',
+              click_action: 'OPEN_APP',
+              pushId: expect.any(String),
+            },
           },
         },
       ]);
@@ -159,7 +165,10 @@ describeEachServerEngine('messaging', (engineEnv) => {
       }
       const r = await relay(alice, { ...payload(ALICE, BOB_TOPIC), ...body });
       expect(r.statusCode).toBe(200);
-      expect(push.delivered.at(-1)?.message).toEqual(expected);
+      expect(push.delivered.at(-1)?.message).toEqual({
+        ...expected,
+        data: { ...expected.data, pushId: expect.any(String) },
+      });
     });
 
     it('refuses a kind of push the app does not send', async () => {

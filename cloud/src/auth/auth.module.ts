@@ -97,7 +97,6 @@ export const authModule: CloudModule = {
       gateway = new HttpSmsGateway(settings.smsHttpUrl, settings.smsHttpSecret);
     }
     ctx.services.sessions = sessions;
-    ctx.services.accounts = users;
 
     await app.register(async (scope) => {
       scope.setErrorHandler(wireErrorHandler);

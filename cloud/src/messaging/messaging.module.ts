@@ -8,14 +8,18 @@ import {
   type RegistrationTokenResponse,
 } from '@palvero/protocol';
 import { requireCaller } from '../auth/caller.ts';
+import { randomId } from '../auth/codes.ts';
 import type { CloudModule } from '../context.ts';
 import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
 import { forPostgres } from '../sql.ts';
 import { sendError, wireErrorHandler } from '../replies.ts';
 import { Registrations } from './registrations.ts';
-import { pushBody, pushTitle, relayedData } from './push-notification.ts';
+import { pushBody, relayedData } from './push-notification.ts';
 import { mayRelay } from './relay-permission.ts';
+import { senderName } from './sender-name.ts';
 import { phoneNumberOfTopic } from './topic-owner.ts';
+import { PUSH_ID_BYTES } from './push-id.ts';
+import { webPushOfRelayed } from './relayed-webpush.ts';
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
@@ -138,12 +142,8 @@ export const messagingModule: CloudModule = {
         }
         const { to, notification, data } = parsed.data;
         const topic = to.slice('/topics/'.length);
-        const verdict = await mayRelay(
-          caller,
-          data.phoneNumber,
-          phoneNumberOfTopic(topic),
-          services.documents,
-        );
+        const recipient = phoneNumberOfTopic(topic);
+        const verdict = await mayRelay(caller, data.phoneNumber, recipient, services.documents);
         if (!verdict.ok) return sendError(reply, 403, 'permission-denied', verdict.message);
         const bucket = `send:${caller.uid}`;
         if ((await rates.count(bucket, MINUTE_MS)) >= RELAY_SENDS_PER_CALLER_PER_MINUTE) {
@@ -153,14 +153,10 @@ export const messagingModule: CloudModule = {
         if (!relayed) return sendError(reply, 400, 'invalid-argument', 'Only message pushes');
         await rates.record(bucket);
         // The title is the cloud's own: a sender cannot put another name on its push.
-        const account = await services.accounts?.get(caller.uid);
-        const title = pushTitle({
-          displayName: account?.displayName ?? null,
-          phoneNumber: caller.phoneNumber,
-        });
+        const title = await senderName(sql, caller.phoneNumber);
         const message: PushMessage = {
           notification: notification ? { title, body: pushBody(notification.body) } : null,
-          data: relayed,
+          data: { ...relayed, pushId: randomId(PUSH_ID_BYTES) },
         };
         const devices = await registrations.devicesOf(topic);
         const sent = await sql.get<{ id: number }>(
@@ -168,6 +164,12 @@ export const messagingModule: CloudModule = {
           [caller.uid, topic, devices.length, clock()],
         );
         if (devices.length > 0) await services.push?.deliver(devices, message);
+        // Also to the recipient's closed apps; not waited for.
+        if (recipient && services.webPush) {
+          webPushOfRelayed(sql, caller.phoneNumber, message)
+            .then((push) => push && services.webPush?.notify(recipient, push))
+            .catch((e: unknown) => request.log.error({ err: e }, 'a Web Push could not be made'));
+        }
         const body: PushSendResponse = { messageId: String(sent?.id ?? '') };
         return body;
       });

@@ -47,7 +47,12 @@ export const createCapacitorPlatform = (plugins: NativePlugins = nativePlugins()
     crash: createWebCrashReporter(() => cloudApp.config?.appVersion ?? 'unknown'),
     screen: createWebScreen(),
     directories: createWebDirectories(),
-    messaging: createWebMessaging(() => cloudOf(cloudApp)),
+    // The WebView has no Web Push; pushes come over the open connection.
+    messaging: createWebMessaging(
+      () => cloudOf(cloudApp),
+      () => '',
+      async () => null,
+    ),
     contacts: createNativeAddressBook(plugins.contacts, () => importedContacts()),
     phoneState: createWebPhoneState(),
     location: createNativeLocation(plugins.geolocation),

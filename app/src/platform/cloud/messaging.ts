@@ -2,6 +2,7 @@ import {
   pushSendSchema,
   type PushMessage,
   type RegistrationTokenResponse,
+  type WebPushSubscription,
 } from '@palvero/protocol';
 import { CloudError, type CloudMessaging, type RemoteMessage, type Unsubscribe } from './api.ts';
 import type { NotificationHost } from './device.ts';
@@ -141,6 +142,15 @@ export class CloudMessagingClient implements CloudMessaging {
     }
   }
 
+  async registerWebPush(subscription: WebPushSubscription): Promise<void> {
+    const session = this.options.sessionToken();
+    if (!session) throw new CloudError('unauthenticated', 'Nobody is signed in.');
+    await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/webpush', {
+      body: { subscription },
+      token: session,
+    });
+  }
+
   async send(payload: {
     to: string;
     notification?: { title: string; body: string };
@@ -158,10 +168,20 @@ export class CloudMessagingClient implements CloudMessaging {
 
   private deliver(m: PushMessage): void {
     const message: RemoteMessage = { data: { ...m.data }, notification: m.notification };
-    if (this.options.host.isPageHidden() && this.backgroundHandler !== null) {
-      void this.options.host.postToServiceWorker({ type: SW_PUSH, message });
+    const { host } = this.options;
+    if (host.isPageHidden() && this.backgroundHandler !== null) {
+      void host.postToServiceWorker({ type: SW_PUSH, message });
       return;
     }
-    for (const l of [...this.listeners]) l(message);
+    const hear = () => {
+      for (const l of [...this.listeners]) l(message);
+    };
+    // The same push may come by Web Push as well; whichever is first is shown.
+    const pushId = message.data.pushId;
+    if (!pushId) return hear();
+    void host
+      .claimPush(pushId)
+      .catch(() => true)
+      .then((first) => first && hear());
   }
 }
