@@ -1,12 +1,13 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { callingCodes } from './build/calling-codes.ts';
 
 // Pages that exist only for the browser journeys; built when the journeys ask for them.
 const journeyPages = process.env.PALVERO_JOURNEY_PAGES === '1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), callingCodes()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
