@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { App } from './app.tsx';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { ErrorBoundary } from './app/error-boundary.tsx';
 import { NavigatorStore } from './app/navigator-store.ts';
 import { NavigatorView } from './app/navigator-view.tsx';
@@ -15,6 +14,9 @@ import { AppThemeProvider } from './provider/appTheme.provider.ts';
 import { Splash } from './splash.tsx';
 import { ThemeManagerScope, useActiveTheme } from './style/theme-context.tsx';
 import { debugLog } from './utils/debug-log.ts';
+
+// Home and its map come in their own chunk, fetched and drawn behind the splash while it shows.
+const App = lazy(async () => ({ default: (await import('./app.tsx')).App }));
 
 /** Page colours of the active visual theme, as CSS variables for every screen. */
 const ThemeStyle = () => {
@@ -69,16 +71,19 @@ export const Main = ({ registry, platform }: { registry: Registry; platform: Pla
             <NavigatorView
               store={navigator}
               root={
-                splashDone ? (
+                <>
                   <div
-                    className="route-page route-from-bottom"
+                    className={`route-page${splashDone ? ' route-from-bottom' : ''}`}
                     style={{ animationDuration: `${SPLASH_HANDOVER_SLIDE_MS}ms`, zIndex: 0 }}
+                    inert={!splashDone}
+                    aria-hidden={!splashDone}
                   >
-                    <App />
+                    <Suspense fallback={null}>
+                      <App />
+                    </Suspense>
                   </div>
-                ) : (
-                  <Splash onDone={onSplashDone} />
-                )
+                  {!splashDone && <Splash onDone={onSplashDone} />}
+                </>
               }
             />
           </ErrorBoundary>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigatorStore, Route } from './navigator-store.ts';
 import { LoadingOverlay } from './loading-overlay.tsx';
 import './navigator.css';
@@ -16,6 +16,8 @@ const RouteLayer = ({
   depth: number;
 }) => {
   const zIndex = layerZ(depth);
+  // A screen from its own chunk draws once the chunk is in; until then its layer stays empty.
+  const content = <Suspense fallback={null}>{route.content}</Suspense>;
   const closeOnBarrier = () => {
     if (route.options.barrierDismissible) store.close(route.key);
   };
@@ -26,14 +28,14 @@ const RouteLayer = ({
           className={`route-page route-from-${route.options.transition ?? 'right'}`}
           style={{ zIndex }}
         >
-          {route.content}
+          {content}
         </div>
       );
     case 'sheet':
       return (
         <div className="route-barrier" style={{ zIndex }} onClick={closeOnBarrier}>
           <div className="route-sheet" role="dialog" onClick={(e) => e.stopPropagation()}>
-            {route.content}
+            {content}
           </div>
         </div>
       );
@@ -48,7 +50,7 @@ const RouteLayer = ({
           onClick={closeOnBarrier}
         >
           <div role="alertdialog" onClick={(e) => e.stopPropagation()}>
-            {route.content}
+            {content}
           </div>
         </div>
       );
