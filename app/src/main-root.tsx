@@ -8,6 +8,7 @@ import type { Registry } from './app/registry.ts';
 import { ScreenContextScope } from './app/screen-context-scope.tsx';
 import { createScreenContext } from './app/screen-context.ts';
 import { ThemeManager } from './app/theme-manager.ts';
+import { warmStart } from './app/warm-start.ts';
 import { SPLASH_HANDOVER_SLIDE_MS } from './const.ts';
 import type { Platform } from './platform/platform.ts';
 import { AppThemeProvider } from './provider/appTheme.provider.ts';
@@ -53,6 +54,8 @@ export const Main = ({ registry, platform }: { registry: Registry; platform: Pla
   const onSplashDone = useCallback(() => setSplashDone(true), []);
 
   useEffect(() => {
+    // With the splash on screen, home and the map load behind it.
+    warmStart();
     void platform.directories.localPath().then((dir) => {
       if (dir !== null) return platform.keyValue.init(dir);
       return undefined;
