@@ -77,9 +77,12 @@ export const Main = ({ registry, platform }: { registry: Registry; platform: Pla
                 <>
                   <div
                     className={`route-page${splashDone ? ' route-from-bottom' : ''}`}
-                    style={{ animationDuration: `${SPLASH_HANDOVER_SLIDE_MS}ms`, zIndex: 0 }}
-                    inert={!splashDone}
-                    aria-hidden={!splashDone}
+                    style={{
+                      animationDuration: `${SPLASH_HANDOVER_SLIDE_MS}ms`,
+                      zIndex: 0,
+                      // Drawn but not shown until the hand-over: the map gets ready behind the splash.
+                      visibility: splashDone ? 'visible' : 'hidden',
+                    }}
                   >
                     <Suspense fallback={null}>
                       <App />
