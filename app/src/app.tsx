@@ -11,7 +11,7 @@ import { UserProvider, type FirebaseUser } from './provider/user.provider.ts';
 import { useActiveTheme } from './style/theme-context.tsx';
 import { PageView } from './widget/page-view.tsx';
 import { HomeView } from './views/home/homeView.tsx';
-import { ProfileView } from './views/profileView.tsx';
+import { ProfileView } from './views/lazy-screens.ts';
 
 /**
  * Keeps the device's push topic in line with the signed-in account, on every redraw, and its

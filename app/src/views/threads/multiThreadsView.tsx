@@ -10,10 +10,9 @@ import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx
 import { FaIcon } from '../../widget/icons.tsx';
 import { ModalBottomSheets } from '../../widget/modal-bottom-sheets.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
-import { LoginView } from '../auth/loginView.tsx';
+import { LoginView, MultiMessageView } from '../lazy-screens.ts';
 import { groupDocumentOf } from './group/group-document.ts';
 import { GroupRow } from './group/group-row.tsx';
-import { MultiMessageView } from './multiMessageView.tsx';
 
 const ADD_BUTTON_PX = 40;
 

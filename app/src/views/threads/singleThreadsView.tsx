@@ -15,10 +15,8 @@ import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx
 import { FaIcon } from '../../widget/icons/fa-icon.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
 import { Profile } from '../../widget/profile.tsx';
-import { LoginView } from '../auth/loginView.tsx';
+import { LoginView, NewThreadView, SingleMessageView } from '../lazy-screens.ts';
 import { dateOf, timeOfDay } from './message-time.ts';
-import { NewThreadView } from './newThreadView.tsx';
-import { SingleMessageView } from './singleMessageView.tsx';
 import { contactFor, otherParty, unreadCount } from './thread-row.ts';
 import { listRowStyle } from './list-row-style.ts';
 
