@@ -14,7 +14,7 @@ describe('crash reports', () => {
         return new Response(null, { status: 204 });
       }),
     );
-    await createWebPlatform().crash.recordError(new Error('boom'));
+    await createWebPlatform().crash.recordError(new Error('boom'), false);
     expect(posted).toEqual([
       expect.objectContaining({ appVersion: appPackage.version, message: 'Error: boom' }),
     ]);
