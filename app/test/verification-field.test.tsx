@@ -48,14 +48,16 @@ describe('the six code boxes', () => {
     expect(onCompleted).toHaveBeenLastCalledWith('193486');
   });
 
-  it('deleting a middle digit keeps the later ones and the code waits for it', async () => {
+  it('re-typing a deleted middle digit keeps the later ones', async () => {
     const user = userEvent.setup();
-    const { onEditing } = renderField();
+    const { onCompleted, onEditing } = renderField();
     await user.type(box(1), '123456');
     await user.clear(box(3));
-    expect(shown()).toBe('12456');
     expect([1, 2, 3, 4, 5, 6].map((n) => box(n).value)).toEqual(['1', '2', '', '4', '5', '6']);
     expect(onEditing).toHaveBeenLastCalledWith(true);
     expect(document.activeElement).toBe(box(2));
+    await user.type(box(3), '9');
+    expect(shown()).toBe('129456');
+    expect(onCompleted).toHaveBeenLastCalledWith('129456');
   });
 });
