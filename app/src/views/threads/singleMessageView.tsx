@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
-import { useSnapshot } from '../../app/use-snapshot.ts';
+import { useLiveQuery } from '../../app/use-snapshot.ts';
 import { SingleMessageFields } from '../../models/cloud/index.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
+import { LiveQueryError } from '../../widget/live-query-error.tsx';
 import { AppUserCheck } from './app-user-check.tsx';
 import { MessageInputRow } from './message-input-row.tsx';
 import { MessageRow, type ShownMessage } from './message-row.tsx';
@@ -63,7 +64,7 @@ const toShown = (id: string, data: Record<string, unknown> | undefined): ShownMe
 
 const Conversation = ({ me, other }: { me: string; other: string }) => {
   const friends = useRead(FriendProvider);
-  const chat = useSnapshot(friends.getSingleChat(me, other));
+  const { snapshot: chat, failed } = useLiveQuery(friends.getSingleChat(me, other));
   const list = useRef<HTMLDivElement>(null);
   const [rowsShown, setRowsShown] = useState(ROWS_PER_PAGE);
   const messages = useMemo(
@@ -111,6 +112,7 @@ const Conversation = ({ me, other }: { me: string; other: string }) => {
           />
         ))}
       </div>
+      {failed ? <LiveQueryError /> : null}
       <div style={{ height: 10, flex: 'none' }} />
       <MessageInputRow onSend={send} />
       <AppUserCheck phone={other} version={chat} />
