@@ -14,6 +14,8 @@ import { ScreenTitleBar } from './screen-title-bar.tsx';
 import { scrollToNewest } from './scroll-to-newest.ts';
 import { useAccount } from './use-account.ts';
 
+export const NO_PHONE_NUMBER_TEXT = 'This contact has no phone number';
+
 /** Rows are built this many at a time, more as the user scrolls up to older messages. */
 const ROWS_PER_PAGE = 30;
 
@@ -43,7 +45,14 @@ export const SingleMessageView = ({ phoneNumber, name }: SingleMessageViewProps)
       }}
     >
       <ScreenTitleBar title={name ? name : phoneNumber} />
-      {me === null ? null : <Conversation me={me} other={phoneNumber} />}
+      {me === null ? null : phoneNumber === '' ? (
+        // No number, no conversation: nothing to watch and no one to send to.
+        <p style={{ margin: 'auto', padding: 20, fontSize: 17, textAlign: 'center' }}>
+          {NO_PHONE_NUMBER_TEXT}
+        </p>
+      ) : (
+        <Conversation me={me} other={phoneNumber} />
+      )}
     </div>
   );
 };
