@@ -54,4 +54,20 @@ describe('the web address book on the device', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await expect(book.getContacts()).rejects.toThrow('not granted');
   });
+
+  it('after "Don\'t allow" each request asks again, and "Allow" then grants', async () => {
+    const user = userEvent.setup();
+    const book = createWebAddressBook();
+    for (let i = 0; i < 2; i++) {
+      const refused = book.requestPermission();
+      await user.click(await screen.findByRole('button', { name: "Don't allow" }));
+      expect(await refused).toBe('denied');
+    }
+    expect(await book.permissionStatus()).toBe('denied');
+    const asked = book.requestPermission();
+    await user.click(await screen.findByRole('button', { name: 'Allow' }));
+    await user.click(await screen.findByRole('button', { name: 'Not now' }));
+    expect(await asked).toBe('granted');
+    expect(await book.getContacts()).toEqual([]);
+  });
 });

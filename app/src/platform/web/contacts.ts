@@ -50,8 +50,8 @@ export const fromPicked = (picked: PickedContact): Contact => {
 
 /**
  * An address book kept on the device, filled from a vCard file (or the browser's contact picker
- * where there is one), behind our own permission prompt. A refusal lasts for this run of the app;
- * the next run asks again.
+ * where there is one), behind our own permission prompt. A refusal is reported as denied for this
+ * run of the app until the user is asked again and allows.
  */
 export const createWebAddressBook = (
   storage: ContactsStorage = idbContactsStorage(),
@@ -72,9 +72,9 @@ export const createWebAddressBook = (
   };
   return {
     permissionStatus: status,
+    // Each request asks again, also after a refusal: the user may have changed their mind.
     async requestPermission() {
-      const current = await status();
-      if (current !== 'undetermined') return current;
+      if ((await status()) === 'granted') return 'granted';
       const choice = await prompt();
       if (choice.kind === 'deny') {
         refusedThisRun = true;
