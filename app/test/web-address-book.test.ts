@@ -70,4 +70,31 @@ describe('the web address book on the device', () => {
     expect(await asked).toBe('granted');
     expect(await book.getContacts()).toEqual([]);
   });
+
+  it('a later import adds new people and updates the numbers of people already there', async () => {
+    const card = (name: string, tel: string) =>
+      ['BEGIN:VCARD', 'VERSION:3.0', `FN:${name}`, `TEL:${tel}`, 'END:VCARD'].join('\r\n');
+    const files = [
+      [card('Ann Lee', '+1 555 000 1234'), card('Bob Roe', '+1 555 000 2222')].join('\r\n'),
+      [card('ann lee', '+1 555 000 9999'), card('Cy Poe', '+1 555 000 3333')].join('\r\n'),
+    ];
+    const book = createWebAddressBook(undefined, async () => ({
+      kind: 'vcard',
+      text: files.shift() ?? '',
+    }));
+    expect(await book.importContacts()).toBe(true);
+    expect(await book.importContacts()).toBe(true);
+    const numbers = (await book.getContacts()).map((c) => [c.displayName, c.phones?.[0]?.value]);
+    expect(numbers).toEqual([
+      ['ann lee', '+1 555 000 9999'],
+      ['Bob Roe', '+1 555 000 2222'],
+      ['Cy Poe', '+1 555 000 3333'],
+    ]);
+  });
+
+  it('"Not now" in an import alone changes nothing', async () => {
+    const book = createWebAddressBook(undefined, async () => ({ kind: 'allow' }));
+    expect(await book.importContacts()).toBe(false);
+    expect(await book.permissionStatus()).toBe('undetermined');
+  });
 });
