@@ -9,19 +9,34 @@ import { BaseProvider } from './provider/base.provider.ts';
 import { FirebaseMessagingProvider } from './provider/firebase-messaging.provider.ts';
 import { UserProvider, type FirebaseUser } from './provider/user.provider.ts';
 import { useActiveTheme } from './style/theme-context.tsx';
+import { debugLog } from './utils/debug-log.ts';
 import { PageView } from './widget/page-view.tsx';
 import { HomeView } from './views/home/homeView.tsx';
 import { ProfileView } from './views/profileView.tsx';
 
-/** Keeps the device's push topic in line with the signed-in account, on every redraw. */
+/** Keeps the device's push topic in line with the signed-in account. */
 export const upkeepTopic = async (
-  users: UserProvider,
+  user: FirebaseUser | null,
   messaging: FirebaseMessagingProvider,
-): Promise<FirebaseUser | null> => {
-  const user = await users.getFirebaseUser();
+): Promise<void> => {
   if (!user) await messaging.messaging.deleteToken();
   else await messaging.messaging.subscribeToTopic(topicForPhoneNumber(user.phoneNumber));
-  return user;
+};
+
+/**
+ * The account for both pages, on every redraw: handed over first, whatever becomes of the topic
+ * upkeep after it (offline, that call fails; the account is signed in all the same).
+ */
+export const readAccount = async (
+  users: UserProvider,
+  messaging: FirebaseMessagingProvider,
+  show: (user: FirebaseUser | null) => void,
+): Promise<void> => {
+  const user = await users.getFirebaseUser();
+  show(user);
+  await upkeepTopic(user, messaging).catch((e: unknown) =>
+    debugLog(`Push topic not kept: ${String(e)}`),
+  );
 };
 
 const sameAccount = (a: FirebaseUser | null, b: FirebaseUser | null): boolean =>
@@ -52,7 +67,7 @@ export const App = () => {
 
   // Deliberately without dependencies: the topic upkeep runs after every redraw.
   useEffect(() => {
-    void upkeepTopic(users, messaging).then((user) =>
+    void readAccount(users, messaging, (user) =>
       setAccount((prev) => (sameAccount(prev, user) ? prev : user)),
     );
   });
