@@ -58,6 +58,9 @@ export const App = () => {
   const themes = useRead(AppThemeProvider);
   const theme = useActiveTheme();
   const [account, setAccount] = useState<FirebaseUser | null>(null);
+  // A changed account (a new photo, a sign-out) redraws this screen, which reads it again.
+  const [, setAccountChanges] = useState(0);
+  useEffect(() => users.onAccountChanged(() => setAccountChanges((n) => n + 1)), [users]);
 
   useEffect(() => {
     auth.context = context;
