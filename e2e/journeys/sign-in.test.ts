@@ -159,4 +159,29 @@ describe('phone sign-in', () => {
     await page.getByTestId('login-view').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
   });
+
+  it('a sign-in whose link comes up late still completes the user document', async () => {
+    const { page } = await journey.newPhone();
+    const phone = '+15550007777';
+    await openSignIn(page);
+    await requestCode(page, '5550007777');
+    const code = await latestCode(journey.cloud.url, phone);
+    // The new session's link is refused a few times before it gets through.
+    let refused = 0;
+    await page.routeWebSocket(/\/v1\/socket/, (ws) => {
+      if (refused < 3) {
+        refused++;
+        void ws.close();
+      } else ws.connectToServer();
+    });
+    await typeCode(page, code);
+    await page.getByRole('button', { name: 'Submit Code' }).click();
+    await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
+    expect(refused).toBe(3);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expect
+      .poll(() => readDocument(journey.cloud.dataDir, `users/${phone}`))
+      .toMatchObject({ displayName: phone, phoneNumber: phone, points: 0 });
+  });
 });
