@@ -242,6 +242,8 @@ export class FriendProvider extends ChangeNotifier {
     const signedIn = this.signedIn();
     if (!signedIn || from !== signedIn.phoneNumber || to === '') return;
     writeBroadcastRequest(signedIn.cloud.firestore, from, to);
+    // A moment the user sees why notifications matter: the place to ask for them.
+    void this.context?.read(FirebaseMessagingProvider).askPermission();
   }
 
   /** My pending requests to one friend, live; none when signed out. */

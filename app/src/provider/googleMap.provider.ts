@@ -73,7 +73,16 @@ export class GoogleMapProvider extends ChangeNotifier {
   setMapStyle(id: string): void {
     if (!this.mapController) return;
     this.styledFor = id;
-    this.mapController.setMapStyle(id === LIGHT_THEME_ID ? this.normalMapStyle : this.darkMapStyle);
+    this.mapController.setMapStyle(this.mapStyleFor(id));
+  }
+
+  mapStyleFor(id: string): string | null {
+    return id === LIGHT_THEME_ID ? this.normalMapStyle : this.darkMapStyle;
+  }
+
+  /** The style of the active theme, for a map being made; absent until the styles are loaded. */
+  initialMapStyle(): string | null {
+    return this.mapStyleFor(this.context?.read(AppThemeProvider).currentThemeId ?? LIGHT_THEME_ID);
   }
 
   // — map surface and markers —

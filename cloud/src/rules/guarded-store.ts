@@ -19,6 +19,9 @@ import { userDocFor } from './user-fields.ts';
 
 export type DeviceWrite = { writeId: string; path: string; mode: WriteMode; data: WriteData };
 
+/** Told once per document a device's write created, after the commit; must not wait on anything. */
+export type CreatedListener = (caller: Caller, doc: DocSnapshot) => void;
+
 /** The owner of a user document that is not the caller's own; null for any other document. */
 const otherUser = (caller: Caller, path: string): string | null => {
   const t = targetOfDocument(path.split('/'));
@@ -31,6 +34,7 @@ const otherUser = (caller: Caller, path: string): string | null => {
  */
 export class GuardedStore {
   private readonly read: Reader;
+  private readonly createdListeners = new Set<CreatedListener>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -72,14 +76,23 @@ export class GuardedStore {
 
   async write(caller: Caller | null, w: DeviceWrite): Promise<DocSnapshot> {
     if (!caller) throw new PermissionDeniedError('sign in first');
-    const doc = await this.store.write({ callerKey: caller.phoneNumber, ...w }, (attempt) =>
-      checkWrite(caller, attempt),
-    );
+    // A retried write id is answered without a check, so a document is announced only once.
+    let created = false;
+    const doc = await this.store.write({ callerKey: caller.phoneNumber, ...w }, async (attempt) => {
+      await checkWrite(caller, attempt);
+      created = attempt.before === null;
+    });
+    if (created) for (const l of [...this.createdListeners]) l(caller, doc);
     // The acknowledgement shows no more than a read would. A retried write answers the
     // document as it is now, which the caller may have lost.
     const shown = await this.visible(caller, doc);
     if (!shown) throw new PermissionDeniedError();
     return shown;
+  }
+
+  onCreated(listener: CreatedListener): () => void {
+    this.createdListeners.add(listener);
+    return () => this.createdListeners.delete(listener);
   }
 
   /** A live document; `denied` is called (and the watch ends) once the caller may no longer read it. */

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform.ts';
 import { callback, LOCATOR_PORT_NAME } from '../../provider/backgroundGeo/callback.ts';
 import { cloudOf, createWebCloudApp } from '../web/cloud-app.ts';
-import { importedContacts } from '../web/contacts.ts';
+import { createWebAddressBook, importedContacts } from '../web/contacts.ts';
 import { createWebCrashReporter } from '../web/crash.ts';
 import { createWebDirectories } from '../web/directories.ts';
 import { createWebDownloadCache } from '../web/download-cache.ts';
@@ -44,11 +44,21 @@ export const createCapacitorPlatform = (plugins: NativePlugins = nativePlugins()
     preferences: createNativePreferences(plugins.preferences),
     keyValue: createWebKeyValue(),
     notifications: createNativeNotifications(plugins.localNotifications),
-    crash: createWebCrashReporter(() => cloudApp.config?.appVersion ?? 'unknown'),
+    crash: createWebCrashReporter(),
     screen: createWebScreen(),
     directories: createWebDirectories(),
-    messaging: createWebMessaging(() => cloudOf(cloudApp)),
-    contacts: createNativeAddressBook(plugins.contacts, () => importedContacts()),
+    // The WebView has no Web Push; pushes come over the open connection.
+    messaging: createWebMessaging(
+      () => cloudOf(cloudApp),
+      () => '',
+      async () => null,
+    ),
+    // A vCard file can still be brought in beside the phone's own book.
+    contacts: createNativeAddressBook(
+      plugins.contacts,
+      () => importedContacts(),
+      () => createWebAddressBook().importContacts(),
+    ),
     phoneState: createWebPhoneState(),
     location: createNativeLocation(plugins.geolocation),
     backgroundLocation: createNativeBackgroundLocation(

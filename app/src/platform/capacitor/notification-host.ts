@@ -29,6 +29,8 @@ export const createNativeNotificationHost = (
     return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'default';
   },
   isPageHidden: isHidden,
+  // Pushes come one way only here (the connection): each is new.
+  claimPush: async () => true,
   async postToServiceWorker(message) {
     if (!isPush(message)) return true;
     const { notification, data } = message.message;

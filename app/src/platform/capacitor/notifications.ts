@@ -42,6 +42,9 @@ export const createNativeNotifications = (plugin: LocalNotificationsPlugin): Not
     },
     channels: () => channels,
     createChannel,
+    // No service worker asks what is on screen, and a tap opens the app where it was.
+    showingConversation: () => () => undefined,
+    onOpen: () => () => undefined,
     async show(n: LocalNotification) {
       if ((await plugin.checkPermissions()).display !== 'granted') return;
       await plugin.schedule({

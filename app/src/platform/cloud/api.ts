@@ -3,7 +3,7 @@
  * storage and messaging, over Palvero Cloud. Screens and services use only these types and the
  * functions of `./index.ts`; nothing depends on which backend answers.
  */
-import type { CloudUser } from '@palvero/protocol';
+import type { CloudUser, WebPushSubscription } from '@palvero/protocol';
 
 export type { CloudUser };
 
@@ -192,6 +192,8 @@ export interface CloudMessaging {
   onBackgroundMessage(handlerName: string): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   deleteToken(): Promise<void>;
+  /** Registers this device's Web Push subscription for the signed-in account. */
+  registerWebPush(subscription: WebPushSubscription): Promise<void>;
   /** Posts a push payload to the cloud's relay with this device's session. */
   send(payload: {
     to: string;

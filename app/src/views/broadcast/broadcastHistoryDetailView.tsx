@@ -5,6 +5,7 @@ import { MapView } from '../../platform/map/map-view.tsx';
 import type { Line, MapController, Marker, Position } from '../../platform/map/types.ts';
 import { BroadcastHistoryFields } from '../../models/cloud/names.ts';
 import { FOLLOW_BEARING_DEG, FOLLOW_TILT_DEG } from '../../provider/googleMap/map-surface.ts';
+import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { MarkersProvider } from '../../provider/markers.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { useActiveTheme } from '../../style/theme-context.tsx';
@@ -61,6 +62,8 @@ const EndButton = ({ letter, onPress }: { letter: string; onPress: () => void })
 export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapshot }) => {
   const { visual } = useActiveTheme();
   const markersProvider = useRead(MarkersProvider);
+  // The route is drawn over the same map as home, in the active theme.
+  const initialMapStyle = useRead(GoogleMapProvider).initialMapStyle();
   const [routePoints] = useState<Position[]>(() =>
     routePointsOf(firestoreDocGetByField(record, BroadcastHistoryFields.broadcastData)),
   );
@@ -122,6 +125,7 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
             zoomControlsEnabled={false}
             myLocationEnabled={false}
             onMapCreated={onMapCreated}
+            initialMapStyle={initialMapStyle}
           />
         ) : null}
         <div

@@ -34,6 +34,7 @@ import { SlidingPanel } from './panel/sliding-panel.tsx';
 import { runFirstRunSequence } from './first-run.tsx';
 import { SearchTabView } from './search/searchTabView.tsx';
 import { TrackedFriendButton } from './trackedFriendButton.tsx';
+import { useNotificationOpens } from './use-notification-opens.tsx';
 
 /** The address book is read a moment after the home page appears, not during its first draw. */
 export const CONTACTS_DELAY_MS = 100;
@@ -59,6 +60,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
   const panelMaxHeight = panelMaxHeightFor(useScreenHeight());
   const userSnap = useSnapshot(users.getSystemUserSnap());
   const contactsTimer = useRef<number | null>(null);
+  useNotificationOpens(account);
   // Made before the first draw, so the search toggle and the search area share it from the start.
   friends.tabController ??= new TabController(2);
 
@@ -95,6 +97,14 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
     // Once per creation of the home page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // An import (from the profile page) brings new contacts and the permission to read them.
+  useEffect(() => {
+    const contacts = context.read(ContactProvider);
+    const reread = () => setLoadedContacts(contacts.contacts);
+    contacts.addListener(reread);
+    return () => contacts.removeListener(reread);
+  }, [context]);
 
   useEffect(() => {
     const subscription = friends.oepnBottomMenuSubjectObservable.subscribe((id) => {
