@@ -114,7 +114,8 @@ describe('logs with the console gateway', () => {
 
 describe('request logs', () => {
   it('hide every query value whose name says it is a secret', async () => {
-    cloud = await startCloud();
+    // Requests are logged at debug.
+    cloud = await startCloud({ env: { PALVERO_LOG_LEVEL: 'debug' } });
     const secrets = ['s3cr3t-1', 's3cr3t-2', 's3cr3t-3', 's3cr3t-4', 's3cr3t-5', 's3cr3t-6'];
     const names = ['access_token', 'auth', 'token%5B%5D', 'api_key', 'client_secret', 'Password'];
     const query = names.map((n, i) => `${n}=${secrets[i] ?? ''}`).join('&');
