@@ -1,6 +1,6 @@
 import type { QuerySpec, WriteData } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { conversationId } from '../src/rules/access-rules.ts';
+import { conversationId } from '@palvero/protocol';
 import type { Caller } from '../src/services.ts';
 import { PermissionDeniedError } from '../src/store/errors.ts';
 import { callerOf } from './support/fake-sessions.ts';

@@ -1,5 +1,5 @@
 import type { Caller, DocumentReader } from '../services.ts';
-import { conversationId } from './conversation-id.ts';
+import { conversationId } from '@palvero/protocol';
 
 export type RelayVerdict = { ok: true } | { ok: false; message: string };
 

@@ -1,4 +1,9 @@
-import type { DocSnapshot, DocumentData, ParsedQuerySpec } from '@palvero/protocol';
+import {
+  generateId,
+  type DocSnapshot,
+  type DocumentData,
+  type ParsedQuerySpec,
+} from '@palvero/protocol';
 import type { Clock } from '../context.ts';
 import { inTransaction, type PgClient, type PgPool } from '../postgres.ts';
 import { SerialQueue } from '../serial-queue.ts';
@@ -13,7 +18,7 @@ import type {
 import { InvalidArgumentError } from './errors.ts';
 import { checkQuerySpec, indexQuerySql, type ParamKind } from './index-query.ts';
 import { indexChanges, snapshotOf, type IndexRow, type StoredRow } from './index-rows.ts';
-import { generateId, parseCollectionPath, parseDocPath } from './paths.ts';
+import { parseCollectionPath, parseDocPath } from './paths.ts';
 import { CHANGE_CHANNEL, PostgresChangeFeed } from './postgres-change-feed.ts';
 
 type ErrorSink = (error: unknown) => void;

@@ -1,4 +1,9 @@
-import type { DocSnapshot, DocumentData, ParsedQuerySpec } from '@palvero/protocol';
+import {
+  generateId,
+  type DocSnapshot,
+  type DocumentData,
+  type ParsedQuerySpec,
+} from '@palvero/protocol';
 import type { Clock } from '../context.ts';
 import type { Db } from '../db.ts';
 import { SerialQueue } from '../serial-queue.ts';
@@ -13,7 +18,7 @@ import type {
 import { InvalidArgumentError } from './errors.ts';
 import { checkQuerySpec, indexQuerySql } from './index-query.ts';
 import { indexChanges, snapshotOf, type StoredRow } from './index-rows.ts';
-import { generateId, parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
+import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
 
 type ErrorSink = (error: unknown) => void;
 
