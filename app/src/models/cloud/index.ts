@@ -1,5 +1,5 @@
 export * from './names.ts';
-export * from './conversation-id.ts';
+export { conversationId } from '@palvero/protocol';
 export * from './refs.ts';
 export * from './queries.ts';
 export * from './user-writes.ts';
