@@ -5,7 +5,8 @@ import { Timestamp } from '../src/platform/cloud/index.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { GroupMessages } from '../src/views/threads/group/group-message-row.tsx';
 import { dayLabel } from '../src/views/threads/message-time.ts';
-import { appScopes, fakePlatform } from './fakes.tsx';
+import { appScopes } from './fakes/app-scopes.tsx';
+import { fakePlatform } from './fakes/fake-platform.ts';
 
 const ME = '+447700900001';
 const ANN = '+447700900002';

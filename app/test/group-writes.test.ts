@@ -3,7 +3,7 @@ import type { Contact } from '../src/platform/contacts.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { membersAsContacts } from '../src/provider/friend/group-members.ts';
 import { FakeStore } from './fakes/fake-store.ts';
-import { createFakeCloud, signedInUser } from './support/fake-cloud.ts';
+import { createFakeCloud, signedInUser } from './fakes/fake-platform.ts';
 
 const ME = '+447700900001';
 const ANN = '+447700900002';

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appScopes, fakePlatform } from './fakes.tsx';
+import { appScopes } from './fakes/app-scopes.tsx';
+import { fakePlatform } from './fakes/fake-platform.ts';
 
 const layerOf = (text: string): HTMLElement => {
   let el: HTMLElement | null = screen.getByText(text);

@@ -9,7 +9,8 @@ import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
 import { StyleMixin } from '../src/style/style-mixin.ts';
 import { ThemeToggleWidget } from '../src/widget/button/theme-toggle-widget.tsx';
 import { ThemeToggleWidget2 } from '../src/widget/button/theme-toggle-widget2.tsx';
-import { appScopes, fakePlatform } from './fakes.tsx';
+import { appScopes } from './fakes/app-scopes.tsx';
+import { fakePlatform } from './fakes/fake-platform.ts';
 
 const fakeMap = () => {
   const setMapStyle = vi.fn();

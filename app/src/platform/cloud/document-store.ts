@@ -71,8 +71,6 @@ export type DocumentStoreOptions = {
 const unanswered = (e: unknown): boolean =>
   e instanceof ConnectionLostError || (e instanceof CloudError && e.code === 'deadline-exceeded');
 
-const refOf = (path: string): DocumentReference => doc(path);
-
 /**
  * The document store as the device sees it: the cloud's confirmed documents (a cache of every
  * one seen), with this device's unconfirmed writes laid over them at once. Live queries are
