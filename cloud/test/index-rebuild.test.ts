@@ -86,7 +86,6 @@ describe.each(cases)('an index written by the earlier value keys (%s)', (engine,
     'is made again at the next start, so lists order and match element by element',
     options,
     async () => {
-      if (engine === 'PostgreSQL' && !TEST_DATABASE_URL) return;
       const db = await make();
       try {
         const first = await db.open();
