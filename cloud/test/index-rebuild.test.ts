@@ -9,12 +9,7 @@ import { PostgresDocumentStore } from '../src/store/postgres-document-store.ts';
 import { postgresStoreMigrations } from '../src/store/postgres-schema.ts';
 import { storeMigrations } from '../src/store/schema.ts';
 import { SqliteDocumentStore } from '../src/store/sqlite-document-store.ts';
-import {
-  createTestDatabase,
-  needsPostgres,
-  q,
-  TEST_DATABASE_URL,
-} from './support/store-engines.ts';
+import { createTestDatabase, needsPostgres, q } from './support/store-engines.ts';
 
 const rethrow = (e: unknown) => {
   throw e;
