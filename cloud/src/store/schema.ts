@@ -5,7 +5,7 @@ import type { Migration } from '../db.ts';
  *   {"$ts": ms}); `version` is the store-wide commit sequence of its latest write.
  * document_fields: the query index, kept in the write's transaction. One row per top-level
  *   field (kind 0: the whole value) and per distinct array element (kind 1, for
- *   array-contains); `value_key` sorts like the value (see value-key.ts), so equality filters
+ *   array-contains); `value_key` sorts like the value (`valueKey` of the document rules), so equality filters
  *   and ordering both run on the primary key.
  * store_sequence: the single commit counter.
  * stale_index: documents whose index rows an earlier form of the value keys wrote.
