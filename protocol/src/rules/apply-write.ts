@@ -148,8 +148,23 @@ export const indexedValueCount = (data: DocumentData): number => {
 
 /**
  * The document after a write of `data` in `mode` over `before` (null: none), as the store
- * computes it; `stamp` is what a server timestamp becomes. Throws `RuleError` for a write the
- * store refuses: a bad field name or transform, a delete outside a merge, a document past a cap.
+ * computes it, but without the limits a stored document keeps (for redrawing writes already
+ * taken); `stamp` is what a server timestamp becomes. Throws `RuleError` for a bad field name or
+ * transform, or a delete outside a merge.
+ */
+export const writeDocument = (
+  before: DocumentData | null,
+  data: WriteData,
+  mode: WriteMode,
+  stamp: WireValue,
+): DocumentData => {
+  checkKeys(data, 0, false);
+  return writeMap(before ?? undefined, data, mode === 'merge', stamp);
+};
+
+/**
+ * The document after a write, as `writeDocument` makes it, refused with `RuleError` also when it
+ * would pass a limit of a stored document: its size, its fields, its index entries.
  */
 export const applyWrite = (
   before: DocumentData | null,
@@ -159,8 +174,7 @@ export const applyWrite = (
 ): DocumentData => {
   // The document would have at least the write's fields: refused before any work on them.
   if (fieldCount(data) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
-  checkKeys(data, 0, false);
-  const after = writeMap(before ?? undefined, data, mode === 'merge', stamp);
+  const after = writeDocument(before, data, mode, stamp);
   if (utf8ByteLength(JSON.stringify(after)) > MAX_DOCUMENT_BYTES)
     throw new RuleError('document is larger than 1 MiB');
   if (fieldCount(after) > MAX_DOCUMENT_FIELDS) throw tooManyFields();

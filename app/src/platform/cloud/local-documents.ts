@@ -1,6 +1,7 @@
 import {
   applyWrite,
   evaluateQuery,
+  writeDocument,
   parentPath,
   RuleError,
   type DocSnapshot,
@@ -78,7 +79,8 @@ export class LocalDocuments {
       if (w.path !== path) continue;
       pending = true;
       try {
-        data = applyLocally(data, w);
+        // Checked against the limits when it was made; the cloud answers for them now.
+        data = writeDocument(data, w.data, w.mode, { $pts: w.localTime });
       } catch (e) {
         // Refused here, so refused by the cloud too: its answer will settle the write.
         if (!(e instanceof RuleError)) throw e;
