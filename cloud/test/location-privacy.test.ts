@@ -40,9 +40,13 @@ const seed = async (t: StoreHarness) => {
   await t.put(`users/${A}/friends/${D}`, { val: D, last_updated: at, shareLocation: false });
   await t.put('broadcastRequests/rC', { from: C, to: A, isResponded: true, isAccepted: true });
   await t.put('broadcastRequests/rS', { from: S, to: A, isResponded: true, isAccepted: false });
-  // Each reader has sent A a message, so each may add its id to A's unread list.
+  // Each reader has sent A a message A has not seen, so each may add its id to A's unread list.
   for (const p of [A, B, C, D, S]) {
-    await t.put(`singleThreads/${conversationId(A, p)}/thread/m${p}`, { from: p, to: A });
+    await t.put(`singleThreads/${conversationId(A, p)}/thread/m${p}`, {
+      from: p,
+      to: A,
+      isSeen: false,
+    });
   }
 };
 

@@ -183,7 +183,7 @@ describePg('two nodes on one PostgreSQL database', () => {
     const a = await signInAcross(one, two, A);
     const b = await signInAcross(two, one, B);
     const { token } = (
-      await two.app.inject({ method: 'POST', url: '/v1/messaging/token' })
+      await two.app.inject({ method: 'POST', url: '/v1/messaging/token', headers: bearer(b.token) })
     ).json() as { token: string };
     const subscribed = await two.app.inject({
       method: 'POST',

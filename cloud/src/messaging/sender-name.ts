@@ -1,4 +1,5 @@
 import type { SqlDb } from '../sql.ts';
+import { pushTitle } from './push-notification.ts';
 
 /** What a push calls its sender: the account's display name, or its number without one. */
 export const senderName = async (sql: SqlDb, phoneNumber: string): Promise<string> => {
@@ -6,6 +7,5 @@ export const senderName = async (sql: SqlDb, phoneNumber: string): Promise<strin
     'SELECT display_name FROM auth_users WHERE phone_number = ?',
     [phoneNumber],
   );
-  const name = account?.display_name;
-  return name && name.trim() !== '' ? name : phoneNumber;
+  return pushTitle({ displayName: account?.display_name ?? null, phoneNumber });
 };

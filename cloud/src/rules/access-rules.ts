@@ -100,7 +100,8 @@ export const checkQuery = async (
   if (!ok) throw new PermissionDeniedError();
 };
 
-// A sender may add the id of a message it just sent to another user's unread list, and nothing else.
+// A sender may add the id of an unseen message it sent to another user's unread list, and nothing
+// else.
 const isUnreadMark = async (me: string, recipient: string, a: WriteAttempt): Promise<boolean> => {
   const entries = Object.entries(a.data);
   if (a.mode !== 'merge' || !a.before || entries.length !== 1) return false;
@@ -110,7 +111,8 @@ const isUnreadMark = async (me: string, recipient: string, a: WriteAttempt): Pro
   if (typeof id !== 'string') return false;
   if (field === 'msgUnread') {
     const msg = await a.read(`singleThreads/${conversationId(me, recipient)}/thread/${id}`);
-    return msg?.from === me && msg.to === recipient;
+    // Only while unseen: a seen message put back on the list would keep the badge lit for good.
+    return msg?.from === me && msg.to === recipient && msg.isSeen === false;
   }
   if (field === 'msgUnread2') {
     for (const { segments, data } of await a.findById(id)) {

@@ -1,5 +1,5 @@
 import {
-  pushSendSchema,
+  TOPIC_ADDRESS_PATTERN,
   type PushMessage,
   type RegistrationTokenResponse,
   type WebPushSubscription,
@@ -97,24 +97,41 @@ export class CloudMessagingClient implements CloudMessaging {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    const token = await this.getToken();
-    // The root screen asks on every redraw; one subscription per token and topic is enough.
-    const key = `${token} ${topic}`;
-    if (this.subscribed.has(key)) return;
+    const session = this.options.sessionToken();
+    // The root screen asks on every redraw; one subscription per session, token and topic is enough.
+    const key = (token: string) => `${session} ${token} ${topic}`;
+    let token = await this.getToken();
+    if (this.subscribed.has(key(token))) return;
+    try {
+      await this.subscribe(token, topic);
+    } catch (e) {
+      // A token ends with the session that made it: this session asks for its own.
+      if (!(e instanceof CloudError) || e.code !== 'not-found') throw e;
+      await this.forgetToken();
+      token = await this.getToken();
+      await this.subscribe(token, topic);
+    }
+    this.subscribed.add(key(token));
+  }
+
+  private async subscribe(token: string, topic: string): Promise<void> {
     await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/subscribe', {
       body: { token, topic },
       token: this.options.sessionToken(),
     });
-    this.subscribed.add(key);
+  }
+
+  private async forgetToken(): Promise<void> {
+    this.token = null;
+    this.subscribed.clear();
+    await this.options.kept.delete(TOKEN_KEY);
+    this.options.onTokenChanged?.();
   }
 
   async deleteToken(): Promise<void> {
     const token = this.token;
     if (!token) return;
-    this.token = null;
-    this.subscribed.clear();
-    await this.options.kept.delete(TOKEN_KEY);
-    this.options.onTokenChanged?.();
+    await this.forgetToken();
     try {
       await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/token', {
         method: 'DELETE',
@@ -139,12 +156,13 @@ export class CloudMessagingClient implements CloudMessaging {
     notification?: { title: string; body: string };
     data: Record<string, string>;
   }): Promise<void> {
-    const parsed = pushSendSchema.safeParse(payload);
-    if (!parsed.success) throw new CloudError('invalid-argument', parsed.error.message);
+    // The cloud checks the rest; an address that is no topic is a mistake of this app's own.
+    if (!TOPIC_ADDRESS_PATTERN.test(payload.to))
+      throw new CloudError('invalid-argument', `Pushes go to one topic, not to ${payload.to}`);
     const session = this.options.sessionToken();
     if (!session) throw new CloudError('unauthenticated', 'Nobody is signed in.');
     await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/send', {
-      body: parsed.data,
+      body: payload,
       token: session,
     });
   }
