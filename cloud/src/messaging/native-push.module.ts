@@ -39,7 +39,9 @@ export const createNativePushModule = ({
     const tokens = new NativePushTokens(sql, clock);
     // A signed-out device must stop receiving that account's pushes at once.
     const stopSessions = services.sessions?.onSessionEnded((id) => tokens.endSession(id));
-    app.addHook('preClose', async () => stopSessions?.());
+    app.addHook('preClose', async () => {
+      stopSessions?.();
+    });
 
     if (settings.fcmServiceAccountFile) {
       const account = loadServiceAccount(settings.fcmServiceAccountFile);
