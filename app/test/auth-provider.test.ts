@@ -245,7 +245,7 @@ describe('signing out while broadcasting', () => {
       [
         GoogleMapProvider,
         {
-          stopBackgroundLoactionServiceFunc: () => {
+          stopBackgroundLocationServiceFunc: () => {
             steps.push('stop');
             return stopped;
           },

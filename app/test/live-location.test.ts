@@ -180,7 +180,7 @@ describe('broadcasting against Palvero Cloud', () => {
   it('start, three moves, stop: the own line follows the cloud and the stop files one record', async () => {
     const ann = await device(ANN);
     const a = phone(ann);
-    a.map.startBackgroundLoactionServiceFunc();
+    a.map.startBackgroundLocationServiceFunc();
     expect(a.toasts).toEqual(['Broadcasting live location']);
     expect(a.registry.read(LocationProvider).isBroadcasting).toBe(true);
     await eventually(() => expect(a.geo.isRunning()).toBe(true));
@@ -205,11 +205,11 @@ describe('broadcasting against Palvero Cloud', () => {
     ]);
 
     // A second start while broadcasting restarts with one own-line live query.
-    a.map.startBackgroundLoactionServiceFunc();
+    a.map.startBackgroundLocationServiceFunc();
     expect(a.open.get(`users/${ANN}`)).toBe(1);
 
-    a.map.stopBackgroundLoactionServiceFunc();
-    a.map.stopBackgroundLoactionServiceFunc(false);
+    a.map.stopBackgroundLocationServiceFunc();
+    a.map.stopBackgroundLocationServiceFunc(false);
     expect(a.line('me')).toEqual([]);
     expect(a.open.get(`users/${ANN}`)).toBe(0);
     expect(a.toasts.at(-1)).toBe('Broadcasting location stopped');
@@ -365,7 +365,7 @@ describe('the broadcast steps of a home start', () => {
     a.map.initState();
     a.map.initState();
     if (a.map.resumeTimer !== null) clearTimeout(a.map.resumeTimer);
-    a.registry.read(BroadcastProvider).startBackgroundLoactionService();
+    a.registry.read(BroadcastProvider).startBackgroundLocationService();
     expect(a.toasts).toEqual(['Broadcasting live location']);
   });
 });

@@ -71,7 +71,7 @@ const setUp = (readings: (LocationFix | null)[], contacts: Contact[] = []) => {
     ],
     [AppThemeProvider, { activeTheme: { options: { accentLightColor: '#FF8A80' } } }],
     [ContactProvider, { contacts }],
-    [BaseProvider, { formatePhoneNumber: (c: Contact) => c.phones?.[0]?.value ?? '' }],
+    [BaseProvider, { formatPhoneNumber: (c: Contact) => c.phones?.[0]?.value ?? '' }],
   ]);
   const context = {
     read: <T extends ChangeNotifier>(type: ServiceType<T>) => services.get(type) as T,

@@ -158,7 +158,7 @@ export class AuthProvider extends ChangeNotifier {
       context.showLoading();
       try {
         await settledWithin(
-          context.read(GoogleMapProvider).stopBackgroundLoactionServiceFunc(),
+          context.read(GoogleMapProvider).stopBackgroundLocationServiceFunc(),
           SIGN_OUT_STOP_WAIT_MS,
         );
       } finally {

@@ -28,7 +28,7 @@ import { addTracking, emptyTracking, removeTracking } from '../models/cloud/user
 import type { CloudUser } from '../platform/cloud/api.ts';
 import type { Contact } from '../platform/contacts.ts';
 import type { PickedImage } from '../platform/device-actions.ts';
-import { formatePhoneNumberFor } from '../utils/phone-number.ts';
+import { formatPhoneNumberFor } from '../utils/phone-number.ts';
 import { contactInitials } from '../utils/initials.ts';
 import { withoutContact } from './friend/invite-selection.ts';
 import { setLocationShare, type LocationShare } from './friend/location-share.ts';
@@ -68,10 +68,10 @@ export class FriendProvider extends ChangeNotifier {
   context: ScreenContext | null = null;
   // — friends and invitations —
   private readonly _selectedInviteFriendsSubject = new BehaviorSubject<Contact[]>([]);
-  private readonly _oepnBottomMenuSubject = new BehaviorSubject<string | null>(null);
+  private readonly _openBottomMenuSubject = new BehaviorSubject<string | null>(null);
   /** Numbers whose sheet the home screen opens; a new listener gets the latest (none at first). */
-  readonly oepnBottomMenuSubjectObservable: Observable<string | null> =
-    this._oepnBottomMenuSubject.asObservable();
+  readonly openBottomMenuSubjectObservable: Observable<string | null> =
+    this._openBottomMenuSubject.asObservable();
   /** The member picker's selection lists; a new listener gets the latest (empty at first). */
   readonly selectedInviteFriendsObservable: Observable<Contact[]> =
     this._selectedInviteFriendsSubject.asObservable();
@@ -203,7 +203,7 @@ export class FriendProvider extends ChangeNotifier {
   addUserFriend(contact: Contact): boolean {
     const signedIn = this.signedIn();
     if (!signedIn) return false;
-    const number = formatePhoneNumberFor(contact, signedIn.phoneNumber);
+    const number = formatPhoneNumberFor(contact, signedIn.phoneNumber);
     if (number === '') return false;
     writeFriend(signedIn.cloud.firestore, signedIn.phoneNumber, {
       label: contact.displayName,
@@ -213,8 +213,8 @@ export class FriendProvider extends ChangeNotifier {
     return true;
   }
 
-  oepnBottomMenu(number: string | null): void {
-    this._oepnBottomMenuSubject.next(number);
+  openBottomMenu(number: string | null): void {
+    this._openBottomMenuSubject.next(number);
   }
 
   addFriends(contact: Contact | null | undefined): void {
@@ -231,7 +231,7 @@ export class FriendProvider extends ChangeNotifier {
   /** The selected members' numbers, in the order picked. */
   getSelectedInviteFriend(): string[] {
     const me = this.signedIn()?.phoneNumber ?? null;
-    return this.selectedInviteFriends.map((c) => formatePhoneNumberFor(c, me));
+    return this.selectedInviteFriends.map((c) => formatPhoneNumberFor(c, me));
   }
 
   /**
@@ -269,7 +269,7 @@ export class FriendProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._selectedInviteFriendsSubject.complete();
-    this._oepnBottomMenuSubject.complete();
+    this._openBottomMenuSubject.complete();
     super.dispose();
   }
 
@@ -309,9 +309,9 @@ export class FriendProvider extends ChangeNotifier {
     if (cloud) await groups.sendMessageOnMultiThread(cloud, sender, group, text);
   }
 
-  updateMultiThreadReadcount(reader: string, groupId: string, messageId: string): void {
+  updateMultiThreadReadCount(reader: string, groupId: string, messageId: string): void {
     const cloud = this.cloud();
-    if (cloud) groups.updateMultiThreadReadcount(cloud, reader, groupId, messageId);
+    if (cloud) groups.updateMultiThreadReadCount(cloud, reader, groupId, messageId);
   }
   // — end groups —
 
@@ -345,9 +345,9 @@ export class FriendProvider extends ChangeNotifier {
     );
   }
 
-  updateThreadReadcount(reader: string, other: string, messageId: string): void {
+  updateThreadReadCount(reader: string, other: string, messageId: string): void {
     const cloud = this.cloud();
-    if (cloud) threads.updateThreadReadcount(cloud.firestore, reader, other, messageId);
+    if (cloud) threads.updateThreadReadCount(cloud.firestore, reader, other, messageId);
   }
 
   // — end conversations —
@@ -365,7 +365,7 @@ export class FriendProvider extends ChangeNotifier {
   }
 
   /** Following never outlives a start of the home screen. */
-  emtyUsersCurrentlyTracking(): void {
+  emptyUsersCurrentlyTracking(): void {
     const signedIn = this.signedIn();
     if (signedIn) emptyTracking(signedIn.cloud.firestore, signedIn.phoneNumber);
   }

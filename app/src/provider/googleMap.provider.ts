@@ -180,7 +180,7 @@ export class GoogleMapProvider extends ChangeNotifier {
     const base = context.read(BaseProvider);
     const entry = context
       .read(ContactProvider)
-      .contacts.find((c) => base.formatePhoneNumber(c) === phoneNumber);
+      .contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
     const photo = firestoreDocGetByField(friend, UserFields.profileImage);
     let icon: Uint8Array;
     try {
@@ -219,11 +219,11 @@ export class GoogleMapProvider extends ChangeNotifier {
     } finally {
       if (withLoader) context.hideLoading();
     }
-    if (friend) this.frindMenu(friend);
+    if (friend) this.friendMenu(friend);
   }
 
   /** Opens the friend sheet, leaving the map usable; its menu follows the own document. */
-  frindMenu(friend: DocumentSnapshot): void {
+  friendMenu(friend: DocumentSnapshot): void {
     void requireContext(this).showBottomSheet(createElement(FriendSheet, { friend }), {
       modal: false,
     });
@@ -269,12 +269,12 @@ export class GoogleMapProvider extends ChangeNotifier {
   /** One live query per followed friend, by phone number. */
   readonly friendTrackingSubscriptions = new Map<string, Unsubscribe>();
 
-  startBackgroundLoactionServiceFunc(): void {
+  startBackgroundLocationServiceFunc(): void {
     startBroadcast(this);
   }
 
   /** Settles when the cloud has taken the stop. */
-  stopBackgroundLoactionServiceFunc(notify = true): Promise<void> {
+  stopBackgroundLocationServiceFunc(notify = true): Promise<void> {
     return stopBroadcast(this, notify);
   }
 

@@ -18,10 +18,10 @@ export const broadcastStartUp = (map: GoogleMapProvider): void => {
   // Once per service: the signal repeats its last value, so a second listener would restart.
   map.startSignalSubscription ??= context
     .read(BroadcastProvider)
-    .startBackgroundLoactionServiceObservable.subscribe((start) => {
-      if (start === true) map.startBackgroundLoactionServiceFunc();
+    .startBackgroundLocationServiceObservable.subscribe((start) => {
+      if (start === true) map.startBackgroundLocationServiceFunc();
     });
-  context.read(FriendProvider).emtyUsersCurrentlyTracking();
+  context.read(FriendProvider).emptyUsersCurrentlyTracking();
   const geo = map.backgroundGeoService;
   const fail = (e: unknown) => debugLog(`Broadcast start-up: ${String(e)}`);
   geo
@@ -30,13 +30,13 @@ export const broadcastStartUp = (map: GoogleMapProvider): void => {
       location.isBroadcasting = running;
     })
     .catch(fail);
-  void map.stopBackgroundLoactionServiceFunc(false);
+  void map.stopBackgroundLocationServiceFunc(false);
   map.resumeTimer = setTimeout(() => {
     map.resumeTimer = null;
     void (async () => {
       location.isBroadcasting = await geo.isBackgroundLocationRunning();
-      if (await geo.isBackgroundLocationRunning()) map.startBackgroundLoactionServiceFunc();
-      else void map.stopBackgroundLoactionServiceFunc(false);
+      if (await geo.isBackgroundLocationRunning()) map.startBackgroundLocationServiceFunc();
+      else void map.stopBackgroundLocationServiceFunc(false);
     })().catch(fail);
   }, BROADCAST_RESUME_DELAY_MS);
 };

@@ -26,7 +26,7 @@ export const startBroadcast = (map: GoogleMapProvider): void => {
   map.showToast(BROADCAST_STARTED_TOAST);
   location.updateMyIsBroadcasting(true).catch(logFailure('Broadcast start'));
   map.backgroundGeoService
-    .startBackgroundLoactionService()
+    .startBackgroundLocationService()
     .catch(logFailure('Background location start'));
   location.isBroadcasting = true;
   map.ownBroadcastSubscription?.();
@@ -58,7 +58,7 @@ export const stopBroadcast = (map: GoogleMapProvider, notify = true): Promise<vo
   if (notify) map.showToast(BROADCAST_STOPPED_TOAST);
   map.polylines = withoutLine(map.polylines, OWN_LINE_ID);
   map.backgroundGeoService
-    .stopBackgroundLoactionService()
+    .stopBackgroundLocationService()
     .catch(logFailure('Background location stop'));
   const stopped = location.updateMyIsBroadcasting(false).catch(logFailure('Broadcast stop'));
   location.isBroadcasting = false;

@@ -18,7 +18,7 @@ const broadcastTapAction = (context: ScreenContext) => async () => {
     void context.push(<LoginView />);
     return;
   }
-  context.read(BroadcastProvider).startBackgroundLoactionService();
+  context.read(BroadcastProvider).startBackgroundLocationService();
 };
 
 /** The coach marks, each shown until seen once; the own marker is placed either way. */

@@ -16,7 +16,7 @@ import { PermissionProvider } from '../../provider/permission.provider.ts';
 import { UserProvider, type FirebaseUser } from '../../provider/user.provider.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
-import { ThemeToggleWidget2 } from '../../widget/button/theme-toggle-widget2.tsx';
+import { SearchSwitch } from '../../widget/button/search-switch.tsx';
 import { BroadcastLocationButton } from './button/broadcastLocationButton.tsx';
 import { MeLocationButton } from './button/meLocationButton.tsx';
 import { ProfileButton } from './button/profileButton.tsx';
@@ -78,7 +78,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
   const _test = async (id: string) => {
     context.showLoading();
     const friend = await users.getSystemUserById(id).finally(() => context.hideLoading());
-    if (friend) googleMap.frindMenu(friend);
+    if (friend) googleMap.friendMenu(friend);
   };
 
   // Set-up once per home page, in this order.
@@ -107,7 +107,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
   }, [context]);
 
   useEffect(() => {
-    const subscription = friends.oepnBottomMenuSubjectObservable.subscribe((id) => {
+    const subscription = friends.openBottomMenuSubjectObservable.subscribe((id) => {
       if (id) void _test(id).catch((e: unknown) => debugLog(`Friend menu: ${String(e)}`));
     });
     return () => subscription.unsubscribe();
@@ -116,7 +116,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
 
   const onAnswer = (agreed: boolean) => {
     if (!agreed) return;
-    context.read(BroadcastProvider).startBackgroundLoactionService();
+    context.read(BroadcastProvider).startBackgroundLocationService();
     app.pageController.animateToPage(HOME_PAGE);
   };
 
@@ -174,7 +174,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
             >
               <ProfileButton account={account} />
               <div style={{ marginBottom: 5 }}>
-                <ThemeToggleWidget2 />
+                <SearchSwitch />
               </div>
             </div>
             <div style={{ pointerEvents: 'auto' }}>

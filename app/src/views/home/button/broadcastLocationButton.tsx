@@ -48,7 +48,7 @@ export const BroadcastLocationButton = () => {
           type="button"
           aria-label="Stop broadcasting"
           data-testid="broadcast-avatar"
-          onClick={() => void map.stopBackgroundLoactionServiceFunc()}
+          onClick={() => void map.stopBackgroundLocationServiceFunc()}
           style={{
             width: AVATAR_FRAME_PX,
             height: AVATAR_FRAME_PX,
@@ -74,11 +74,11 @@ export const BroadcastLocationButton = () => {
   const press = async () => {
     if (!(await users.getFirebaseUser())) {
       if (await map.backgroundGeoService.isBackgroundLocationRunning())
-        void map.stopBackgroundLoactionServiceFunc();
+        void map.stopBackgroundLocationServiceFunc();
       void context.push(<LoginView />);
       return;
     }
-    map.startBackgroundLoactionServiceFunc();
+    map.startBackgroundLocationServiceFunc();
   };
 
   return (
