@@ -21,6 +21,4 @@ export const membersAsContacts = (
 ): Contact[] =>
   tenants
     .filter((t) => t !== me)
-    .map(
-      (t) => contacts.find((c) => formatPhoneNumberFor(c, me) === t) ?? memberWithoutContact(t),
-    );
+    .map((t) => contacts.find((c) => formatPhoneNumberFor(c, me) === t) ?? memberWithoutContact(t));

@@ -34,6 +34,7 @@ import { SlidingPanel } from './panel/sliding-panel.tsx';
 import { runFirstRunSequence } from './first-run.tsx';
 import { SearchTabView } from './search/searchTabView.tsx';
 import { TrackedFriendButton } from './trackedFriendButton.tsx';
+import { useFriendSheetIntent } from './use-friend-sheet-intent.tsx';
 import { useNotificationOpens } from './use-notification-opens.tsx';
 
 /** The address book is read a moment after the home page appears, not during its first draw. */
@@ -51,6 +52,7 @@ const trackingIds = (snapshot: ReturnType<typeof firestoreDocGetByField>): strin
 /** The home page: the map with its floating controls and the sliding panel. */
 export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) => {
   const context = useScreenContext();
+  useFriendSheetIntent(context);
   const app = useRead(AppProvider);
   const googleMap = useRead(GoogleMapProvider);
   const friends = useRead(FriendProvider);
