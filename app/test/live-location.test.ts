@@ -225,6 +225,33 @@ describe('broadcasting against Palvero Cloud', () => {
     expect(records[0]?.broadcastData).toEqual(own.broadcastData);
     expect(records[0]?.broadcastingStartedAt).toEqual(own.broadcastingStartedAt);
   });
+
+  it('a stop while the service is still starting leaves the service stopped', async () => {
+    const ann = await device(ANN);
+    const a = phone(ann);
+    // The phone takes its time to register, as it does while asking for the permission.
+    let release = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    let landed = () => {};
+    const registered = new Promise<void>((r) => (landed = r));
+    const register = a.geo.service.registerLocationUpdates.bind(a.geo.service);
+    a.geo.service.registerLocationUpdates = async (settings) => {
+      await released;
+      await register(settings);
+      landed();
+    };
+    a.map.startBackgroundLocationServiceFunc();
+    const stopped = a.map.stopBackgroundLocationServiceFunc();
+    expect(a.registry.read(LocationProvider).isBroadcasting).toBe(false);
+    release();
+    await registered;
+    await stopped;
+    await eventually(() => expect(a.registry.read(LocationProvider).broadcast.state).toBe('idle'));
+    await eventually(() => expect(a.geo.isRunning()).toBe(false));
+    await eventually(async () =>
+      expect((await read(ann, 'users', ANN)).isBroadcasting).toBe(false),
+    );
+  });
 });
 
 /** A friend's own device writing its broadcast, as its broadcasting would. */

@@ -77,11 +77,6 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
     }, CONTACTS_DELAY_MS);
   };
 
-  const _test = async (id: string) => {
-    context.showLoading();
-    const friend = await users.getSystemUserById(id).finally(() => context.hideLoading());
-    if (friend) googleMap.friendMenu(friend);
-  };
 
   // Set-up once per home page, in this order.
   useEffect(() => {
@@ -110,7 +105,8 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
 
   useEffect(() => {
     const subscription = friends.openBottomMenuSubjectObservable.subscribe((id) => {
-      if (id) void _test(id).catch((e: unknown) => debugLog(`Friend menu: ${String(e)}`));
+      // The person's sheet after a fresh read of their document, behind the loading overlay.
+      if (id) void googleMap.openFriendMenuById(id);
     });
     return () => subscription.unsubscribe();
     // eslint-disable-next-line react-hooks/exhaustive-deps
