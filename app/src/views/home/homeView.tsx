@@ -77,7 +77,6 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
     }, CONTACTS_DELAY_MS);
   };
 
-
   // Set-up once per home page, in this order.
   useEffect(() => {
     friends.context = context;
