@@ -61,8 +61,6 @@ export class BroadcastMachine {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): BroadcastState => this.current;
-
   /**
    * Applies a command. A stop, and a sign-out with a broadcast on or stopping, answer a promise
    * that settles when the cloud has taken the stop; anything else answers a settled one.
