@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../src/app/screen-context.ts';
 import { AuthProvider, type SignInScreen } from '../src/provider/auth.provider.ts';
-import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
 import { LocationProvider } from '../src/provider/location.provider.ts';
 import { SIGN_IN_READ_WAIT_MS, SIGN_IN_WRITES_WAIT_MS } from '../src/provider/sign-in-document.ts';
 import { installFakePlatform, type TestPlatform } from './fakes/fake-platform.ts';
@@ -241,13 +240,15 @@ describe('signing out while broadcasting', () => {
       };
     });
     const services = new Map<unknown, unknown>([
-      [LocationProvider, { isBroadcasting: true }],
       [
-        GoogleMapProvider,
+        LocationProvider,
         {
-          stopBackgroundLoactionServiceFunc: () => {
-            steps.push('stop');
-            return stopped;
+          broadcast: {
+            state: 'broadcasting',
+            dispatch: (command: { type: string }) => {
+              steps.push(command.type === 'signOut' ? 'stop' : command.type);
+              return stopped;
+            },
           },
         },
       ],

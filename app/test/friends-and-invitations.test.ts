@@ -111,9 +111,9 @@ describe('adding a friend', () => {
 
   it('the open-menu observable gives a late listener the latest number', () => {
     const { friends } = setUp();
-    friends.oepnBottomMenu('+447700900456');
+    friends.openBottomMenu('+447700900456');
     const seen: (string | null)[] = [];
-    friends.oepnBottomMenuSubjectObservable.subscribe((n) => seen.push(n)).unsubscribe();
+    friends.openBottomMenuSubjectObservable.subscribe((n) => seen.push(n)).unsubscribe();
     expect(seen).toEqual(['+447700900456']);
   });
 });

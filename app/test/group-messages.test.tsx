@@ -33,7 +33,7 @@ const renderMessages = (newestFirst: DocumentSnapshot[]) => {
   fakePlatform();
   const scopes = appScopes();
   const friends = scopes.registry.read(FriendProvider);
-  const marks = vi.spyOn(friends, 'updateMultiThreadReadcount').mockImplementation(() => {});
+  const marks = vi.spyOn(friends, 'updateMultiThreadReadCount').mockImplementation(() => {});
   render(scopes.wrap(<GroupMessages newestFirst={newestFirst} me={ME} groupId="g1" />));
   return { marks };
 };

@@ -101,7 +101,7 @@ describe('sending to a group', () => {
 
   it('reading takes the message off my own lists only', async () => {
     const { store, friends } = setUp();
-    friends.updateMultiThreadReadcount(ME, 'g1', 'm1');
+    friends.updateMultiThreadReadCount(ME, 'g1', 'm1');
     await flush();
     expect(store.writes).toEqual([
       {

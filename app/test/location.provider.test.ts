@@ -133,7 +133,13 @@ describe('location writes', () => {
   it('updateMyLocation hands over the broadcasting flag as it stands', () => {
     const { location, setMyLocation } = setUp(fix);
     location.updateMyLocation(1, 2);
-    location.isBroadcasting = true;
+    location.broadcast.bind({
+      announceStart: () => undefined,
+      announceStop: async () => undefined,
+      startService: async () => undefined,
+      stopService: async () => undefined,
+    });
+    void location.broadcast.dispatch({ type: 'start' });
     location.updateMyLocation(3, 4);
     expect(setMyLocation.mock.calls).toEqual([
       [1, 2, false],

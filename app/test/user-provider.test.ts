@@ -52,8 +52,8 @@ describe('UserProvider', () => {
       phones: [{ label: 'mobile', value: '07700 900456' }],
     };
     const base = new BaseProvider();
-    expect(base.formatePhoneNumber(contact)).toBe('07700900456');
+    expect(base.formatPhoneNumber(contact)).toBe('07700900456');
     signIn(t);
-    expect(base.formatePhoneNumber(contact)).toBe('+447700900456');
+    expect(base.formatPhoneNumber(contact)).toBe('+447700900456');
   });
 });

@@ -21,7 +21,7 @@ import { Registry } from './registry.ts';
 export const registerServices = (registry: Registry = new Registry()): Registry =>
   registry
     .register(AppProvider, () => new AppProvider())
-    .register(AppThemeProvider, () => new AppThemeProvider())
+    .register(AppThemeProvider, () => new AppThemeProvider((c) => c.read(GoogleMapProvider)))
     .register(GoogleMapProvider, () => new GoogleMapProvider())
     .register(BaseProvider, () => new BaseProvider())
     .register(FirebaseMessagingProvider, () => new FirebaseMessagingProvider())

@@ -61,7 +61,7 @@ export class BackgroundGeoProvider extends ChangeNotifier {
   }
 
   /** Starts the service once the location permission is granted (asking when it is not yet). */
-  async startBackgroundLoactionService(): Promise<void> {
+  async startBackgroundLocationService(): Promise<void> {
     const { location } = this.device();
     let status = await location.checkPermission();
     if (status === 'denied') status = await location.requestPermission();
@@ -75,7 +75,7 @@ export class BackgroundGeoProvider extends ChangeNotifier {
     });
   }
 
-  async stopBackgroundLoactionService(): Promise<void> {
+  async stopBackgroundLocationService(): Promise<void> {
     await this.device().service.unregisterLocationUpdates();
   }
 

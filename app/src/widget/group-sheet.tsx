@@ -90,7 +90,7 @@ export const GroupSheet = ({
   const { foregroundColor, backgroundColor } = useThemeProvider();
   const [name, setName] = useState(initialTitle);
   const selected = useObservable(friends.selectedInviteFriendsObservable, []);
-  const enabled = useObservable(threads.createButtonToggelObservable, undefined) === true;
+  const enabled = useObservable(threads.createButtonToggleObservable, undefined) === true;
   const label = editing ? ' Update' : ' Create';
 
   const changeName = (text: string) => {

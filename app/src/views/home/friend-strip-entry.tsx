@@ -51,7 +51,7 @@ export const FriendStripEntry = ({ entry }: { entry: DocumentSnapshot }) => {
     } finally {
       context.hideLoading();
     }
-    if (friend) map.frindMenu(friend);
+    if (friend) map.friendMenu(friend);
   };
 
   const label = text(entry, FriendFields.label);

@@ -63,7 +63,7 @@ export const NewThreadView = () => {
   }, [search, loading, contactsProvider]);
 
   const open = (contact: Contact) => {
-    const phone = base.formatePhoneNumber(contact);
+    const phone = base.formatPhoneNumber(contact);
     context.pop();
     void context.push(<SingleMessageView phoneNumber={phone} name={contact.displayName} />);
   };
@@ -127,7 +127,7 @@ export const NewThreadView = () => {
         <NothingToShow />
       ) : (
         contacts.map((c, i) => {
-          const phone = base.formatePhoneNumber(c);
+          const phone = base.formatPhoneNumber(c);
           return (
             <button
               key={`${phone}-${i}`}

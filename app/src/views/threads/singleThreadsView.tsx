@@ -60,7 +60,7 @@ const ThreadRow = ({
   const { foregroundColor } = useThemeProvider();
   const data = thread.data();
   const other = otherParty(data?.[SingleThreadFields.users], me);
-  const contact = contactFor(contacts, other, (c) => base.formatePhoneNumber(c));
+  const contact = contactFor(contacts, other, (c) => base.formatPhoneNumber(c));
   const photo = usePhoto(other);
   const count = unreadCount(data, me);
   const last = data?.[SingleThreadFields.lastMessage];

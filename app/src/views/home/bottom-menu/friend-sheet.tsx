@@ -58,11 +58,6 @@ const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNod
   );
 };
 
-/** The frame of the friend sheet around a menu. */
-export const friendMenuView = (friend: DocumentSnapshot, menu: ReactNode): ReactNode => (
-  <SheetFrame friend={friend} menu={menu} />
-);
-
 /**
  * The friend sheet: its menu is chosen anew on every change of the own document, and of the
  * friend's, which shows their position only while they share it with me.
@@ -81,5 +76,5 @@ export const FriendSheet = ({ friend: opened }: { friend: DocumentSnapshot }) =>
     ) : (
       <NotAppUserMenu friend={friend} />
     );
-  return friendMenuView(friend, menu);
+  return <SheetFrame friend={friend} menu={menu} />;
 };

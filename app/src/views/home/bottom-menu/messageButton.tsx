@@ -19,7 +19,7 @@ export const MessageButton = ({ friend }: { friend: DocumentSnapshot }) => {
   const { backgroundColor } = useThemeProvider();
   const stored = firestoreDocGetByField(friend, UserFields.phoneNumber);
   const phoneNumber = typeof stored === 'string' ? stored : friend.id;
-  const contact = contacts.find((c) => base.formatePhoneNumber(c) === phoneNumber);
+  const contact = contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
   return (
     <CustomRaisedButton
       action={() =>

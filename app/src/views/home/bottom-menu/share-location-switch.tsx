@@ -31,7 +31,7 @@ export const ShareLocationSwitch = ({ friend }: { friend: DocumentSnapshot }) =>
   const on = isSharing(share);
   const name = firestoreDocGetByField(friend, UserFields.displayName);
   const choose = (position: 0 | 1) => {
-    const contact = contacts.find((c) => base.formatePhoneNumber(c) === phoneNumber) ?? null;
+    const contact = contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber) ?? null;
     friends.setShareLocation(
       { phoneNumber, contact, name: typeof name === 'string' ? name : null },
       position === 1,

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRead, useWatch } from '../../../app/registry-context.tsx';
 import { useScreenContext } from '../../../app/screen-context-scope.tsx';
-import { FriendProvider } from '../../../provider/friend.provider.ts';
 import { GoogleMapProvider } from '../../../provider/googleMap.provider.ts';
 import { LocationProvider } from '../../../provider/location.provider.ts';
 import { UserProvider, type FirebaseUser } from '../../../provider/user.provider.ts';
@@ -10,6 +9,7 @@ import { debugLog } from '../../../utils/debug-log.ts';
 import { BroadcastLocationWidget } from '../../../widget/broadcast-location-widget.tsx';
 import { LoaderButtonWidget } from '../../../widget/button/loader-button-widget.tsx';
 import { Profile } from '../../../widget/profile.tsx';
+import { homeTutorial } from '../../../widget/tutorial/tutorial.tsx';
 import { LoginView } from '../../lazy-screens.ts';
 import '../tracked-friend-button.css';
 import './broadcast-location-button.css';
@@ -24,10 +24,10 @@ export const BroadcastLocationButton = () => {
   const map = useWatch(GoogleMapProvider);
   const location = useRead(LocationProvider);
   const users = useRead(UserProvider);
-  const { tutorial } = useRead(FriendProvider);
   const { backgroundColor } = useThemeProvider();
   const [account, setAccount] = useState<FirebaseUser | null>(null);
-  const broadcasting = location.isBroadcasting;
+  const { broadcast } = location;
+  const broadcasting = useSyncExternalStore(broadcast.subscribe, () => broadcast.isBroadcasting);
 
   useEffect(() => {
     if (!broadcasting) return;
@@ -48,7 +48,7 @@ export const BroadcastLocationButton = () => {
           type="button"
           aria-label="Stop broadcasting"
           data-testid="broadcast-avatar"
-          onClick={() => void map.stopBackgroundLoactionServiceFunc()}
+          onClick={() => void map.stopBackgroundLocationServiceFunc()}
           style={{
             width: AVATAR_FRAME_PX,
             height: AVATAR_FRAME_PX,
@@ -74,16 +74,16 @@ export const BroadcastLocationButton = () => {
   const press = async () => {
     if (!(await users.getFirebaseUser())) {
       if (await map.backgroundGeoService.isBackgroundLocationRunning())
-        void map.stopBackgroundLoactionServiceFunc();
+        void map.stopBackgroundLocationServiceFunc();
       void context.push(<LoginView />);
       return;
     }
-    map.startBackgroundLoactionServiceFunc();
+    map.startBackgroundLocationServiceFunc();
   };
 
   return (
     <div
-      data-tutorial-key={tutorial.backgroundLocationKey}
+      data-tutorial-key={homeTutorial.backgroundLocationKey}
       style={{ position: 'absolute', right: 22, bottom: 85 }}
     >
       <LoaderButtonWidget

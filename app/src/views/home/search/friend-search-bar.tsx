@@ -53,12 +53,12 @@ export const FriendSearchBar = () => {
       void context.push(<LoginView />);
       return;
     }
-    const number = base.formatePhoneNumber(contact);
+    const number = base.formatPhoneNumber(contact);
     if (!friends.addUserFriend(contact)) {
       context.showToast(NO_NUMBER_TOAST);
       return;
     }
-    friends.oepnBottomMenu(number);
+    friends.openBottomMenu(number);
   };
 
   return (
@@ -113,7 +113,7 @@ export const FriendSearchBar = () => {
             <ContactRow
               key={i}
               contact={contact}
-              number={base.formatePhoneNumber(contact)}
+              number={base.formatPhoneNumber(contact)}
               onTap={() => void pick(contact)}
             />
           ))}

@@ -48,7 +48,7 @@ export const GroupMessageRow = ({
   const shown = createdAt !== null;
 
   useEffect(() => {
-    if (shown && inView) friends.updateMultiThreadReadcount(me, groupId, message.id);
+    if (shown && inView) friends.updateMultiThreadReadCount(me, groupId, message.id);
   }, [friends, shown, inView, me, groupId, message.id]);
 
   if (!createdAt) return null;

@@ -12,7 +12,7 @@ import { TRACK_OPACITY } from './theme-toggle-widget.tsx';
 const noTabs = () => () => undefined;
 
 /** Switches the home search area between friend search (0) and place search (1). */
-export const ThemeToggleWidget2 = () => {
+export const SearchSwitch = () => {
   const friends = useRead(FriendProvider);
   const options = useThemeProvider();
   const tabs = friends.tabController;
