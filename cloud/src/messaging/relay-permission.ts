@@ -1,4 +1,5 @@
-import type { Caller, DocumentReader } from '../services.ts';
+import type { Caller } from '../caller.ts';
+import type { DocumentReader } from '../services.ts';
 import { conversationId } from './conversation-id.ts';
 
 export type RelayVerdict = { ok: true } | { ok: false; message: string };

@@ -10,7 +10,7 @@ import { debugLog } from '../../../utils/debug-log.ts';
 import { BroadcastLocationWidget } from '../../../widget/broadcast-location-widget.tsx';
 import { LoaderButtonWidget } from '../../../widget/button/loader-button-widget.tsx';
 import { Profile } from '../../../widget/profile.tsx';
-import { LoginView } from '../../lazy-screens.ts';
+import { LoginView } from '../../lazy/login-view.ts';
 import '../tracked-friend-button.css';
 import './broadcast-location-button.css';
 
