@@ -1,15 +1,18 @@
 import { useRead } from '../../../app/registry-context.tsx';
 import { useScreenContext } from '../../../app/screen-context-scope.tsx';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { PositionFields, UserFields } from '../../../models/cloud/names.ts';
+import { userLocationField, type PositionFields } from '../../../models/cloud/names.ts';
 import { GoogleMapProvider } from '../../../provider/googleMap.provider.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.tsx';
 import { MaterialIcon } from '../../../widget/icons/material-icon.tsx';
 
-const coordinate = (friend: DocumentSnapshot, key: 'lat' | 'long'): number | null => {
-  const v = firestoreDocGetByField(friend, `${UserFields.location}.${PositionFields[key]}`);
+const coordinate = (
+  friend: DocumentSnapshot,
+  key: Exclude<keyof typeof PositionFields, 'lastUpdated'>,
+): number | null => {
+  const v = firestoreDocGetByField(friend, userLocationField(key));
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 };
 
