@@ -1,0 +1,93 @@
+import type { DocumentData } from '@palvero/protocol';
+import { describe, expect, it } from 'vitest';
+import {
+  friendEntryRecord,
+  userRecord,
+  type FriendEntryRecord,
+  type UserRecord,
+} from '../src/models/cloud/records.ts';
+import { doc } from '../src/platform/cloud/refs.ts';
+import { makeDocSnapshot } from '../src/platform/cloud/snapshots.ts';
+
+const ID = '+15550001234';
+const stored = (data: DocumentData | null) =>
+  makeDocSnapshot(doc('users', ID), data, { hasPendingWrites: false, fromCache: false });
+
+const empty: UserRecord = {
+  phoneNumber: ID,
+  displayName: null,
+  profileImage: '',
+  lat: null,
+  long: null,
+  tracking: [],
+  unreadCount: 0,
+  groupUnreadCount: 0,
+};
+
+describe('a user document read once at the edge', () => {
+  it.each<{ case: string; data: DocumentData | null; want: Partial<UserRecord> }>([
+    { case: 'no document', data: null, want: {} },
+    { case: 'no fields', data: {}, want: {} },
+    {
+      case: 'every field',
+      data: {
+        phoneNumber: '+447700900123',
+        displayName: 'Ann',
+        profileImage: 'https://photos.test/a.jpg',
+        location: { lat: 51.5, long: -0.1, last_updated: 1 },
+        tracking: ['+1', '+2'],
+        msgUnread: ['m1', 'm2'],
+        msgUnread2: ['g1'],
+      },
+      want: {
+        phoneNumber: '+447700900123',
+        displayName: 'Ann',
+        profileImage: 'https://photos.test/a.jpg',
+        lat: 51.5,
+        long: -0.1,
+        tracking: ['+1', '+2'],
+        unreadCount: 2,
+        groupUnreadCount: 1,
+      },
+    },
+    {
+      case: 'mistyped fields read as empty',
+      data: {
+        phoneNumber: 5,
+        displayName: null,
+        profileImage: ['x'],
+        location: { lat: '51.5', long: null },
+        tracking: ['+1', 7, null],
+        msgUnread: 'm1',
+        msgUnread2: { g1: true },
+      },
+      want: { tracking: ['+1'] },
+    },
+    {
+      case: 'a zero position stays a number',
+      data: { location: { lat: 0, long: 0 } },
+      want: { lat: 0, long: 0 },
+    },
+  ])('$case', ({ data, want }) => {
+    const record = userRecord(stored(data));
+    expect(record).toEqual({ ...empty, ...want });
+    // Every field has its type whatever was stored.
+    expect(typeof record.phoneNumber).toBe('string');
+    expect(record.tracking.every((id) => typeof id === 'string')).toBe(true);
+  });
+
+  it('a missing snapshot has no number', () => {
+    expect(userRecord(null).phoneNumber).toBe('');
+    expect(userRecord(undefined)).toEqual({ ...empty, phoneNumber: '' });
+  });
+});
+
+describe('a friend-list entry', () => {
+  it.each<{ data: DocumentData | null; want: FriendEntryRecord }>([
+    { data: { label: 'Ann', val: '+447700900123' }, want: { label: 'Ann', val: '+447700900123' } },
+    { data: { label: 3 }, want: { label: '', val: '' } },
+    { data: null, want: { label: '', val: '' } },
+  ])('$data', ({ data, want }) => {
+    expect(friendEntryRecord(stored(data))).toEqual(want);
+  });
+});
