@@ -1,8 +1,10 @@
 import type { DocumentData } from '@palvero/protocol';
 import { describe, expect, it } from 'vitest';
 import {
+  broadcastHistoryRecord,
   friendEntryRecord,
   userRecord,
+  type BroadcastHistoryRecord,
   type FriendEntryRecord,
   type UserRecord,
 } from '../src/models/cloud/records.ts';
@@ -89,5 +91,36 @@ describe('a friend-list entry', () => {
     { data: null, want: { label: '', val: '' } },
   ])('$data', ({ data, want }) => {
     expect(friendEntryRecord(stored(data))).toEqual(want);
+  });
+});
+
+describe('a broadcast history record', () => {
+  const start = Date.UTC(2026, 0, 2, 9, 30);
+  it.each<{ case: string; data: DocumentData | null; want: BroadcastHistoryRecord }>([
+    {
+      case: 'a finished broadcast',
+      data: {
+        broadcastData: [{ lat: 1, long: 2 }],
+        broadcastingStartedAt: { $ts: start },
+        broadcastingEndedAt: { $ts: start + 60_000 },
+      },
+      want: {
+        broadcastData: [{ lat: 1, long: 2 }],
+        broadcastingStartedAt: new Date(start),
+        broadcastingEndedAt: new Date(start + 60_000),
+      },
+    },
+    {
+      case: 'times that are not timestamps, points that are not a list',
+      data: { broadcastData: 'x', broadcastingStartedAt: start, broadcastingEndedAt: null },
+      want: { broadcastData: [], broadcastingStartedAt: null, broadcastingEndedAt: null },
+    },
+    {
+      case: 'no document',
+      data: null,
+      want: { broadcastData: [], broadcastingStartedAt: null, broadcastingEndedAt: null },
+    },
+  ])('$case', ({ data, want }) => {
+    expect(broadcastHistoryRecord(stored(data))).toEqual(want);
   });
 });

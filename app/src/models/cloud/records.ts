@@ -1,6 +1,6 @@
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
-import { FriendFields, PositionFields, UserFields } from './names.ts';
+import { BroadcastHistoryFields, FriendFields, PositionFields, UserFields } from './names.ts';
 
 type Snap = DocumentSnapshot | null | undefined;
 
@@ -39,6 +39,14 @@ const list = (snap: Snap, field: string): unknown[] => {
   return Array.isArray(v) ? v : [];
 };
 
+/** A stored time, or null; a server time the cloud has not filled in yet is null too. */
+const time = (snap: Snap, field: string): Date | null => {
+  const v = firestoreDocGetByField(snap, field);
+  return typeof v === 'object' && v !== null && 'toDate' in v && typeof v.toDate === 'function'
+    ? (v as { toDate: () => Date }).toDate()
+    : null;
+};
+
 const position = (key: keyof typeof PositionFields): string =>
   `${UserFields.location}.${PositionFields[key]}`;
 
@@ -57,4 +65,17 @@ export const userRecord = (snap: Snap): UserRecord => ({
 export const friendEntryRecord = (snap: Snap): FriendEntryRecord => ({
   label: text(snap, FriendFields.label) ?? '',
   val: text(snap, FriendFields.val) ?? '',
+});
+
+/** A finished broadcast: its points as stored, and when it started and ended. */
+export type BroadcastHistoryRecord = {
+  broadcastData: unknown[];
+  broadcastingStartedAt: Date | null;
+  broadcastingEndedAt: Date | null;
+};
+
+export const broadcastHistoryRecord = (snap: Snap): BroadcastHistoryRecord => ({
+  broadcastData: list(snap, BroadcastHistoryFields.broadcastData),
+  broadcastingStartedAt: time(snap, BroadcastHistoryFields.broadcastingStartedAt),
+  broadcastingEndedAt: time(snap, BroadcastHistoryFields.broadcastingEndedAt),
 });

@@ -3,7 +3,8 @@ import { faPlus } from '@fortawesome/free-solid-svg-icons';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { useLiveQuery } from '../../app/use-snapshot.ts';
-import { SingleThreadFields, UserFields } from '../../models/cloud/index.ts';
+import { SingleThreadFields } from '../../models/cloud/index.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { BaseProvider } from '../../provider/base.provider.ts';
@@ -37,8 +38,7 @@ const usePhoto = (phone: string | null): string => {
     users
       .getSystemUserById(phone, true)
       .then((doc) => {
-        const value = users.firestoreDocGetByField(doc, UserFields.profileImage);
-        if (live && typeof value === 'string') setPhoto(value);
+        if (live) setPhoto(userRecord(doc).profileImage);
       })
       .catch(() => undefined);
     return () => {
