@@ -2,6 +2,7 @@ import { faComments, faPlus, faUserGroup } from '@fortawesome/free-solid-svg-ico
 import { useState, type ReactNode } from 'react';
 import { useRead } from '../app/registry-context.tsx';
 import type { ScreenContext } from '../app/screen-context.ts';
+import { screens } from '../app/screens.ts';
 import { useObservable } from '../app/use-observable.ts';
 import type { Contact } from '../platform/contacts.ts';
 import { FriendProvider } from '../provider/friend.provider.ts';
@@ -10,7 +11,6 @@ import type { FirebaseUser } from '../provider/user.provider.ts';
 import { useThemeProvider } from '../style/style-mixin.ts';
 import { RED_ACCENT } from '../style/themes.ts';
 import { contactInitials } from '../utils/initials.ts';
-import { InviteFriendsView } from '../views/lazy-screens.ts';
 import { LoaderButtonWidget } from './button/loader-button-widget.tsx';
 import { FaIcon } from './icons.tsx';
 import { SharedPopup } from './shared-popup.tsx';
@@ -155,6 +155,7 @@ export const GroupSheet = ({
           aria-label="Add members"
           onClick={() => {
             blur();
+            const { InviteFriendsView } = screens();
             void opener.push(<InviteFriendsView />);
           }}
           style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}

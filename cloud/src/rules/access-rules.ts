@@ -8,7 +8,7 @@ import {
   type ParsedQuerySpec,
   type WireValue,
 } from '@palvero/protocol';
-import type { Caller } from '../services.ts';
+import type { Caller } from '../caller.ts';
 import type { WriteAttempt } from '../store/document-store.ts';
 import { PermissionDeniedError } from '../store/errors.ts';
 import { targetOfCollection, targetOfDocument } from './targets.ts';

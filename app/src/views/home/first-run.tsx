@@ -5,7 +5,7 @@ import { StorageProvider } from '../../provider/storage.provider.ts';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { showBackgroundLocation } from '../../widget/background-location-popup.tsx';
 import { homeTutorial as tutorial } from '../../widget/tutorial/tutorial.tsx';
-import { LoginView } from '../lazy-screens.ts';
+import { LoginView } from '../lazy/login-view.ts';
 
 /** Pause before each coach mark, so the page under it has settled. */
 export const COACH_MARK_DELAY_MS = 1_000;

@@ -5,7 +5,7 @@ import { TabController } from '../../app/tab-controller.ts';
 import { useScreenHeight } from '../../app/use-screen-height.ts';
 import { useSnapshot } from '../../app/use-snapshot.ts';
 import type { Contact } from '../../platform/contacts.ts';
-import { UserFields } from '../../models/cloud/names.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 import { AppProvider } from '../../provider/app.provider.ts';
 import { BroadcastProvider } from '../../provider/broadcast.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
@@ -14,7 +14,6 @@ import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { LocationProvider } from '../../provider/location.provider.ts';
 import { PermissionProvider } from '../../provider/permission.provider.ts';
 import { UserProvider, type FirebaseUser } from '../../provider/user.provider.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { SearchSwitch } from '../../widget/button/search-switch.tsx';
 import { BroadcastLocationButton } from './button/broadcastLocationButton.tsx';
@@ -45,9 +44,6 @@ export const FIRST_RUN_DELAY_MS = 5_000;
 const HOME_PAGE = 0;
 const TRACKED_COLUMN_RIGHT_PX = 4;
 const TRACKED_COLUMN_BOTTOM_PX = 110;
-
-const trackingIds = (snapshot: ReturnType<typeof firestoreDocGetByField>): string[] =>
-  Array.isArray(snapshot) ? snapshot.filter((id): id is string => typeof id === 'string') : [];
 
 /** The home page: the map with its floating controls and the sliding panel. */
 export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) => {
@@ -117,7 +113,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
     app.pageController.animateToPage(HOME_PAGE);
   };
 
-  const tracking = trackingIds(firestoreDocGetByField(userSnap, UserFields.tracking));
+  const { tracking } = userRecord(userSnap);
 
   return (
     <div data-testid="home-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
-import { UserFields } from '../../models/cloud/names.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { Profile } from '../../widget/profile.tsx';
 import './tracked-friend-button.css';
@@ -19,8 +18,7 @@ export const TrackedFriendButton = ({ id }: { id: string }) => {
     let live = true;
     users.getSystemUserById(id, true).then(
       (doc) => {
-        const v = firestoreDocGetByField(doc, UserFields.profileImage);
-        if (live) setPhoto(typeof v === 'string' ? v : '');
+        if (live) setPhoto(userRecord(doc).profileImage);
       },
       (e: unknown) => debugLog(`Tracked friend ${id} could not be read: ${String(e)}`),
     );

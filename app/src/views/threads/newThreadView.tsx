@@ -8,7 +8,7 @@ import { PermissionProvider } from '../../provider/permission.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../style/themes.ts';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
-import { SingleMessageView } from '../lazy-screens.ts';
+import { SingleMessageView } from '../lazy/single-message-view.ts';
 import { contactInitials } from './thread-row.ts';
 import { useAccount } from './use-account.ts';
 import { listRowStyle } from './list-row-style.ts';

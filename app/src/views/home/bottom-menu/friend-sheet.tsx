@@ -2,11 +2,10 @@ import type { ReactNode } from 'react';
 import { useRead } from '../../../app/registry-context.tsx';
 import { useSnapshot } from '../../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { UserFields } from '../../../models/cloud/names.ts';
+import { userRecord } from '../../../models/cloud/records.ts';
 import { friendMenuKind } from '../../../provider/googleMap/friend-menu-choice.ts';
 import { UserProvider } from '../../../provider/user.provider.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { Profile } from '../../../widget/profile.tsx';
 import { FriendBroadcastingMenu } from './friendBroadcastingMenu.tsx';
 import { FriendMenu } from './friendMenu.tsx';
@@ -14,11 +13,6 @@ import { NotAppUserMenu } from './notAppUserMenu.tsx';
 
 const PHOTO_SIZE_PX = 80;
 const PHOTO_RING_PX = 3;
-
-const textField = (friend: DocumentSnapshot, field: string): string => {
-  const v = firestoreDocGetByField(friend, field);
-  return typeof v === 'string' ? v : '';
-};
 
 const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNode }) => {
   const { backgroundColor, foregroundColor } = useThemeProvider();
@@ -48,10 +42,10 @@ const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNod
           lineHeight: 0,
         }}
       >
-        {Profile.getUserImage(textField(friend, UserFields.profileImage), PHOTO_SIZE_PX)}
+        {Profile.getUserImage(userRecord(friend).profileImage, PHOTO_SIZE_PX)}
       </div>
       <div style={{ textAlign: 'center', fontWeight: 700 }}>
-        {textField(friend, UserFields.displayName)}
+        {userRecord(friend).displayName ?? ''}
       </div>
       {menu}
     </div>

@@ -10,7 +10,7 @@ import { BroadcastLocationWidget } from '../../../widget/broadcast-location-widg
 import { LoaderButtonWidget } from '../../../widget/button/loader-button-widget.tsx';
 import { Profile } from '../../../widget/profile.tsx';
 import { homeTutorial } from '../../../widget/tutorial/tutorial.tsx';
-import { LoginView } from '../../lazy-screens.ts';
+import { LoginView } from '../../lazy/login-view.ts';
 import '../tracked-friend-button.css';
 import './broadcast-location-button.css';
 

@@ -1,4 +1,4 @@
-import type { DeviceFiles } from '../../platform/files.ts';
+import type { DeviceFiles } from '../files.ts';
 
 const LOG_FILE = 'log.txt';
 

@@ -1,4 +1,4 @@
-import type { DeviceFiles } from '../../platform/files.ts';
+import type { DeviceFiles } from '../files.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { FileManager } from './file-manager.ts';
 import { logLine, type LocationRecord } from './log-format.ts';

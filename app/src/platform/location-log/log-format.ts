@@ -1,4 +1,4 @@
-import type { LocationFix } from '../../platform/location.ts';
+import type { LocationFix } from '../location.ts';
 
 /** What the background worker hands over for each position; only the coordinates are used. */
 export type LocationRecord = LocationFix;
