@@ -188,6 +188,35 @@ describeEachEngine('queries', (open) => {
       expect(docs.map((d) => d.id)).toEqual(['c', 'b', 'e', 'd', 'g', 'a', 'h']);
     });
 
+    it.each([
+      ['users', { where: [{ field: 'phoneNumber', op: '==' as const, value: ME }] }],
+      [`users/${ME}/friends`, { orderBy: desc('val') }],
+      [
+        'singleThreads',
+        { where: [{ field: 'lastMessageAt', op: 'array-contains' as const, value: 1 }] },
+      ],
+    ])(
+      'refuses, naming the field, a query on %s the query index does not hold',
+      async (collection, rest) => {
+        await expect(t.store.query(q({ collection, ...rest }))).rejects.toThrow(/is not indexed/);
+      },
+    );
+
+    it('indexes only the queried fields, and only the fields a write changed', async () => {
+      const line = Array.from({ length: 500 }, (_, i) => ({ lat: i, long: i }));
+      const rows = await t.count('document_fields');
+      await t.put(`users/${ME}`, { broadcastData: line, tracking: ['+1', '+2'] }, 'merge');
+      await t.put(`users/${ME}/friends/+1a`, { label: 'x' }, 'merge');
+      expect(await t.count('document_fields')).toBe(rows);
+      // A changed queried field moves its row; the other friends still answer in order.
+      await t.put(`users/${ME}/friends/+1a`, { last_updated: at(50) }, 'merge');
+      const docs = await t.store.query(
+        q({ collection: `users/${ME}/friends`, orderBy: desc('last_updated'), limit: 2 }),
+      );
+      expect(docs.map((d) => d.id)).toEqual(['+1a', '+1d']);
+      expect(await t.count('document_fields')).toBe(rows);
+    });
+
     it('refuses filters on nested fields', async () => {
       await expect(
         t.store.query(

@@ -10,3 +10,4 @@ export * from './http.ts';
 export * from './location-share.ts';
 export * from './addresses.ts';
 export * from './rules/index.ts';
+export * from './query-index.ts';

@@ -62,6 +62,16 @@ export const writeCases: WriteCase[] = [
     after: { pts: [{ lat: 1, long: 2 }, { lat: 1 }] },
   },
   {
+    name: 'array union and remove tell times, lists and nested maps apart from look-alikes',
+    before: { pts: [{ $ts: 5 }, [1, 2], { p: { q: 1 } }, 0] },
+    mode: 'merge',
+    data: {
+      pts: { $op: 'arrayUnion', values: [{ $ts: 5 }, [2, 1], { p: { q: 1 } }, -0, { p: {} }, '0'] },
+      gone: { $op: 'arrayRemove', values: [] },
+    },
+    after: { pts: [{ $ts: 5 }, [1, 2], { p: { q: 1 } }, 0, [2, 1], { p: {} }, '0'], gone: [] },
+  },
+  {
     name: 'array remove inside a nested map touches only that key',
     before,
     mode: 'merge',
@@ -174,20 +184,21 @@ export const queryDocs: { path: string; data: DocumentData }[] = [
   { path: 'singleThreads/+3_+1', data: { users: ['+3', '+1'], lastMessageAt: { $ts: 20 } } },
   { path: 'singleThreads/+3_+2', data: { users: ['+3', '+2'], lastMessageAt: { $ts: 30 } } },
   { path: 'singleThreads/+2_+1/thread/m1', data: { data: 'hi', createdAt: { $ts: 1 } } },
+  // A collection the query index does not list: every field of it is indexed.
   {
-    path: 'users/+1/friends/x',
+    path: 'users/+1/places/x',
     data: { val: 'x', last_updated: { $ts: 1 }, loc: { lat: 1, n: 2 } },
   },
   {
-    path: 'users/+1/friends/y',
+    path: 'users/+1/places/y',
     data: { val: 'y', last_updated: { $ts: 3 }, loc: { lat: 2, n: 2 } },
   },
   {
-    path: 'users/+1/friends/z',
+    path: 'users/+1/places/z',
     data: { val: 'z', last_updated: { $ts: 2 }, loc: { n: 2, lat: 1 } },
   },
   {
-    path: 'users/+1/friends/w',
+    path: 'users/+1/places/w',
     data: { val: 'w', last_updated: { $ts: 4 }, loc: { lat: 1, n: 2 } },
   },
 ];
@@ -239,15 +250,15 @@ export const queryCases: QueryCase[] = [
   {
     name: 'array-contains on a field that is no array matches nothing',
     query: {
-      collection: 'broadcastRequests',
-      where: [{ field: 'from', op: 'array-contains', value: '+1' }],
+      collection: 'users/+1/places',
+      where: [{ field: 'val', op: 'array-contains', value: 'x' }],
     },
     ids: [],
   },
   {
     name: 'limit after ordering',
     query: {
-      collection: 'users/+1/friends',
+      collection: 'users/+1/places',
       orderBy: { field: 'last_updated', direction: 'desc' },
       limit: 3,
     },
@@ -255,20 +266,20 @@ export const queryCases: QueryCase[] = [
   },
   {
     name: 'ascending order',
-    query: { collection: 'users/+1/friends', orderBy: { field: 'last_updated', direction: 'asc' } },
+    query: { collection: 'users/+1/places', orderBy: { field: 'last_updated', direction: 'asc' } },
     ids: ['x', 'z', 'y', 'w'],
   },
   {
     name: 'a map equals a map of the same entries in another key order; ties by id',
     query: {
-      collection: 'users/+1/friends',
+      collection: 'users/+1/places',
       where: [{ field: 'loc', op: '==', value: { n: 2, lat: 1 } }],
     },
     ids: ['w', 'x', 'z'],
   },
   {
     name: 'ties go by id in the order’s direction',
-    query: { collection: 'users/+1/friends', orderBy: { field: 'loc', direction: 'desc' } },
+    query: { collection: 'users/+1/places', orderBy: { field: 'loc', direction: 'desc' } },
     ids: ['y', 'z', 'x', 'w'],
   },
   {
@@ -289,12 +300,12 @@ export const queryCases: QueryCase[] = [
   },
   {
     name: 'a filter on a field inside a map is refused',
-    query: { collection: 'users/+1/friends', where: [{ field: 'loc.lat', op: '==', value: 1 }] },
+    query: { collection: 'users/+1/places', where: [{ field: 'loc.lat', op: '==', value: 1 }] },
     refused: 'invalid-argument',
   },
   {
     name: 'an order on a field inside a map is refused',
-    query: { collection: 'users/+1/friends', orderBy: { field: 'loc.lat', direction: 'asc' } },
+    query: { collection: 'users/+1/places', orderBy: { field: 'loc.lat', direction: 'asc' } },
     refused: 'invalid-argument',
   },
 ];

@@ -7,6 +7,7 @@ import {
   evaluateQuery,
   querySpecSchema,
   RuleError,
+  sameValue,
   valueKey,
   valuesEqual,
 } from '../src/index.ts';
@@ -56,6 +57,8 @@ describe('the order of values', () => {
         const want = Math.sign(i - j);
         expect(compareValues(a, b), `${JSON.stringify(a)} vs ${JSON.stringify(b)}`).toBe(want);
         expect(valuesEqual(a, b)).toBe(i === j);
+        // The quick equality of arrayUnion and arrayRemove agrees with the order.
+        expect(sameValue(a, b), `${JSON.stringify(a)} same as ${JSON.stringify(b)}`).toBe(i === j);
         // The index orders keys by code point: it must agree with the values' order.
         expect(Math.sign(compareStrings(valueKey(a), valueKey(b)))).toBe(want);
       }),
@@ -64,6 +67,10 @@ describe('the order of values', () => {
 
   it('finds maps equal whatever their key order, and gives them one key', () => {
     expect(valuesEqual({ a: 1, b: [2] }, { b: [2], a: 1 })).toBe(true);
+    expect(sameValue({ a: 1, b: [2] }, { b: [2], a: 1 })).toBe(true);
+    expect(sameValue({ a: 1 }, { a: 1, b: 1 })).toBe(false);
+    expect(sameValue({ a: 1, b: 1 }, { a: 1 })).toBe(false);
+    expect(sameValue(-0, 0)).toBe(true);
     expect(valueKey({ a: 1, b: [2] })).toBe(valueKey({ b: [2], a: 1 }));
     expect(valueKey(-0)).toBe(valueKey(0));
   });

@@ -1,4 +1,10 @@
-import { checkQueryFields, RuleError, valueKey, type ParsedQuerySpec } from '@palvero/protocol';
+import {
+  checkQueryFields,
+  RuleError,
+  unindexedQueryField,
+  valueKey,
+  type ParsedQuerySpec,
+} from '@palvero/protocol';
 import { InvalidArgumentError } from './errors.ts';
 import { parseCollectionPath } from './paths.ts';
 
@@ -16,6 +22,12 @@ export const checkQuerySpec = (query: ParsedQuerySpec): void => {
   } catch (e) {
     throw e instanceof RuleError ? new InvalidArgumentError(e.message) : e;
   }
+  // The index holds only the fields queries are declared to use; any other would answer nothing.
+  const field = unindexedQueryField(query);
+  if (field !== null)
+    throw new InvalidArgumentError(
+      `"${field}" of ${query.collection} is not indexed for this query; declare it in the query index`,
+    );
 };
 
 /**

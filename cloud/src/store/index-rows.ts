@@ -1,4 +1,5 @@
 import {
+  indexedFieldsOf,
   MAX_INDEXED_ARRAY_ELEMENTS,
   valueKey,
   type DocSnapshot,
@@ -30,13 +31,17 @@ const keyMayFit = (v: WireValue): boolean => {
   return true;
 };
 
-// Index rows of a document by a text of all three parts; kind 1 rows are array elements.
-export const indexEntries = (
+// Index rows of some fields of a document, by a text of all three parts; kind 1 rows are array
+// elements. Only the fields queries use are indexed (all of them in a collection not declared).
+const entriesOf = (
   data: DocumentData | null,
+  fields: Iterable<string>,
   collection: string,
   path: string,
 ): Map<string, IndexRow> => {
   const out = new Map<string, IndexRow>();
+  if (!data) return out;
+  const declared = indexedFieldsOf(collection);
   const pathBytes = Buffer.byteLength(collection) + Buffer.byteLength(path);
   const add = (field: string, kind: 0 | 1, v: WireValue) => {
     if (!keyMayFit(v)) return;
@@ -47,23 +52,44 @@ export const indexEntries = (
     )
       out.set(JSON.stringify([field, kind, key]), [field, kind, key]);
   };
-  if (!data) return out;
-  for (const [field, v] of Object.entries(data)) {
+  for (const field of fields) {
+    const v = data[field];
+    if (v === undefined) continue;
+    const how = declared
+      ? Object.hasOwn(declared, field)
+        ? declared[field]
+        : undefined
+      : 'elements';
+    if (!how) continue;
     add(field, 0, v);
-    if (Array.isArray(v) && v.length <= MAX_INDEXED_ARRAY_ELEMENTS)
+    if (how === 'elements' && Array.isArray(v) && v.length <= MAX_INDEXED_ARRAY_ELEMENTS)
       for (const e of v) add(field, 1, e);
   }
   return out;
 };
 
-/** The index rows a write removes and adds. */
+/** Every index row of a document. */
+export const indexEntries = (
+  data: DocumentData | null,
+  collection: string,
+  path: string,
+): Map<string, IndexRow> => entriesOf(data, Object.keys(data ?? {}), collection, path);
+
+/**
+ * The index rows a write removes and adds. Only fields whose value changed are looked at: a
+ * merge keeps the very value objects it did not touch, so an unchanged field costs nothing.
+ */
 export const indexChanges = (
   target: DocPath,
   before: DocumentData | null,
   after: DocumentData,
 ): { removed: IndexRow[]; added: IndexRow[] } => {
-  const old = indexEntries(before, target.collection, target.path);
-  const next = indexEntries(after, target.collection, target.path);
+  const changed = new Set<string>();
+  const had = (f: string) => (before && Object.hasOwn(before, f) ? before[f] : undefined);
+  for (const f of Object.keys(after)) if (had(f) !== after[f]) changed.add(f);
+  if (before) for (const f of Object.keys(before)) if (!Object.hasOwn(after, f)) changed.add(f);
+  const old = entriesOf(before, changed, target.collection, target.path);
+  const next = entriesOf(after, changed, target.collection, target.path);
   return {
     removed: [...old].filter(([k]) => !next.has(k)).map(([, r]) => r),
     added: [...next].filter(([k]) => !old.has(k)).map(([, r]) => r),

@@ -46,4 +46,8 @@ export const postgresStoreMigrations: readonly Migration[] = [
       INSERT INTO stale_index
         SELECT DISTINCT path FROM document_fields WHERE get_byte(value_key, 0) IN (102, 103);`,
   },
+  {
+    id: '0003_query_index',
+    sql: `INSERT INTO stale_index SELECT path FROM documents ON CONFLICT DO NOTHING;`,
+  },
 ];

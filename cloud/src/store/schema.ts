@@ -3,12 +3,12 @@ import type { Migration } from '../db.ts';
 /**
  * documents: one row per document, keyed by full path; `data` is the wire JSON (timestamps as
  *   {"$ts": ms}); `version` is the store-wide commit sequence of its latest write.
- * document_fields: the query index, kept in the write's transaction. One row per top-level
- *   field (kind 0: the whole value) and per distinct array element (kind 1, for
+ * document_fields: the query index, kept in the write's transaction. One row per queried
+ *   top-level field (`QUERY_INDEX`; kind 0: the whole value) and per distinct array element (kind 1, for
  *   array-contains); `value_key` sorts like the value (`valueKey` of the document rules), so equality filters
  *   and ordering both run on the primary key.
  * store_sequence: the single commit counter.
- * stale_index: documents whose index rows an earlier form of the value keys wrote.
+ * stale_index: documents whose index rows an earlier form of the index wrote.
  * applied_writes: device write ids with the document each wrote, so a retried write is answered,
  *   not applied again (only the path is kept: a copy of the document per write would grow fast).
  */
@@ -53,5 +53,10 @@ export const storeMigrations: readonly Migration[] = [
     sql: `CREATE TABLE stale_index (path TEXT PRIMARY KEY) WITHOUT ROWID;
       INSERT INTO stale_index
         SELECT DISTINCT path FROM document_fields WHERE substr(value_key, 1, 1) IN ('f', 'g');`,
+  },
+  {
+    // Only the fields queries use are indexed now: every document is indexed again at open.
+    id: '0003_query_index',
+    sql: `INSERT OR IGNORE INTO stale_index SELECT path FROM documents;`,
   },
 ];

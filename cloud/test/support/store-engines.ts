@@ -48,7 +48,7 @@ export type StoreHarness = {
   /** Writes as the cloud itself, past the access rules (for seeding). */
   put(p: string, data: WriteData, mode?: 'set' | 'merge' | 'add'): Promise<DocSnapshot>;
   /** Rows in one of the store's tables. */
-  count(table: 'documents' | 'applied_writes'): Promise<number>;
+  count(table: 'documents' | 'document_fields' | 'applied_writes'): Promise<number>;
   /** The longest index key, in characters (bytes on PostgreSQL, the same for ASCII). */
   longestIndexKey(): Promise<number>;
   /** Resolves once every change written so far has reached the live subscribers. */

@@ -17,7 +17,7 @@ import {
 } from './limits.ts';
 import { RuleError } from './rule-error.ts';
 import { utf8ByteLength } from './utf8.ts';
-import { valuesEqual } from './value-order.ts';
+import { sameValue } from './value-order.ts';
 
 /** set replaces the document; merge merges maps key by key; add is a set of a new document. */
 export type WriteMode = 'set' | 'merge' | 'add';
@@ -87,13 +87,11 @@ const applyTransform = (t: FieldTransform, base: WireValue | undefined, stamp: W
     }
     case 'arrayUnion': {
       const out = Array.isArray(base) ? [...base] : [];
-      for (const v of t.values) if (!out.some((e) => valuesEqual(e, v))) out.push(v);
+      for (const v of t.values) if (!out.some((e) => sameValue(v, e))) out.push(v);
       return out;
     }
     case 'arrayRemove':
-      return Array.isArray(base)
-        ? base.filter((e) => !t.values.some((v) => valuesEqual(e, v)))
-        : [];
+      return Array.isArray(base) ? base.filter((e) => !t.values.some((v) => sameValue(v, e))) : [];
     case 'delete':
       return undefined;
   }

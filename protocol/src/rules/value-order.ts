@@ -89,3 +89,29 @@ export const compareValues = (a: WireValue, b: WireValue, timeOf = confirmedTime
 
 export const valuesEqual = (a: WireValue, b: WireValue, timeOf = confirmedTime): boolean =>
   compareValues(a, b, timeOf) === 0;
+
+/**
+ * Whether two values are equal as `valuesEqual` (confirmed times) finds, told without ordering
+ * map keys and mostly at the first differing field: one value checked against a long list (an
+ * `arrayUnion` point against a line) costs little per element.
+ */
+export const sameValue = (a: WireValue, b: WireValue): boolean => {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++)
+      if (!sameValue(a[i] as WireValue, b[i] as WireValue)) return false;
+    return true;
+  }
+  const x = a as WireMap;
+  const y = b as WireMap;
+  let n = 0;
+  for (const k in x) {
+    if (!Object.hasOwn(x, k)) continue;
+    if (!Object.hasOwn(y, k) || !sameValue(x[k] as WireValue, y[k] as WireValue)) return false;
+    n++;
+  }
+  for (const k in y) if (Object.hasOwn(y, k) && --n < 0) return false;
+  return n === 0;
+};

@@ -24,6 +24,8 @@ import {
 /**
  * Every query the app runs. Live ones are answered as a reference or query to subscribe to (the
  * screen or service that holds it subscribes and cancels); a user document is also read once.
+ * The fields they filter and order on are listed in `QUERY_INDEX` (protocol): the cloud indexes
+ * only those, so a new filter or order needs its field added there.
  */
 
 /** The home friend list asks for this many entries only. */
