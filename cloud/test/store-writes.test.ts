@@ -218,6 +218,62 @@ describeEachEngine('the store', (open) => {
     });
   });
 
+  describe('writes that arrive together (one commit on SQLite)', () => {
+    const req = (
+      writeId: string,
+      path: string,
+      data: WriteData,
+      mode: 'merge' | 'add' = 'merge',
+    ) => ({
+      callerKey: '+1',
+      writeId,
+      path,
+      mode,
+      data,
+    });
+    const refuse = async () => {
+      throw new StoreError('permission-denied', 'refused');
+    };
+
+    it('answers each write with its own result, and stores only those that passed', async () => {
+      const results = await Promise.allSettled([
+        t.store.write(req('g-1', 'g/a', { n: inc(1) }), null),
+        t.store.write(req('g-2', 'g/b', { bad: [inc(1)] }), null),
+        t.store.write(req('g-3', 'g/c', { n: 1 }), refuse),
+        t.store.write(req('g-4', 'g/a', { n: inc(1) }), async () => {}),
+        t.store.write(req('g-5', 'g/d', { n: 5 }), null),
+      ]);
+      expect(results.map((r) => r.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'rejected',
+        'fulfilled',
+        'fulfilled',
+      ]);
+      const [a1, , , a2] = results;
+      expect(a1?.status === 'fulfilled' && a1.value.data).toEqual({ n: 1 });
+      expect(a2?.status === 'fulfilled' && a2.value.data).toEqual({ n: 2 });
+      expect((await t.store.get('g/a')).data).toEqual({ n: 2 });
+      expect((await t.store.get('g/b')).exists).toBe(false);
+      expect((await t.store.get('g/c')).exists).toBe(false);
+      expect((await t.store.get('g/d')).data).toEqual({ n: 5 });
+      expect(await t.count('applied_writes')).toBe(3);
+    });
+
+    it('lets a check see the writes queued just before it, by path and by id', async () => {
+      const seen: unknown[] = [];
+      const first = t.store.write(req('h-1', 'h/m1', { text: 'hi' }), null);
+      // On PostgreSQL writes run side by side: only a committed one is seen.
+      if (t.engine === 'postgres') await first;
+      const second = t.store.write(req('h-2', 'u/me', { n: inc(1) }), async (a) => {
+        seen.push(await a.read('h/m1'), await a.read('u/me'));
+        seen.push((await a.findById('m1')).map((d) => d.segments.join('/')));
+      });
+      await Promise.all([first, second]);
+      expect(seen).toEqual([{ text: 'hi' }, null, ['h/m1']]);
+    });
+  });
+
   describe('the cost of one write is bounded', () => {
     const fieldsOf = (n: number): DocumentData =>
       Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, i]));

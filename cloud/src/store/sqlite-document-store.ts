@@ -16,15 +16,34 @@ import type {
   WriteRequest,
 } from './document-store.ts';
 import { InvalidArgumentError } from './errors.ts';
+import { GroupCommit } from './group-commit.ts';
 import { checkQuerySpec, indexQuerySql } from './index-query.ts';
-import { indexChanges, indexEntries, snapshotOf, type StoredRow } from './index-rows.ts';
+import {
+  indexChanges,
+  indexEntries,
+  snapshotOf,
+  type IndexRow,
+  type StoredRow,
+} from './index-rows.ts';
 import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
 
 type ErrorSink = (error: unknown) => void;
 
 type Prepared =
-  | { replay: DocSnapshot }
+  | { replay: string }
   | { target: DocPath; before: DocumentData | null; after: DocumentData; now: number };
+
+// A write waiting for its group's commit: everything it writes, worked out in advance.
+type Pending =
+  | { replay: string }
+  | {
+      req: WriteRequest;
+      change: CommittedChange;
+      json: string;
+      now: number;
+      removed: IndexRow[];
+      added: IndexRow[];
+    };
 
 const bindSqlite = () => {
   const params: (string | number)[] = [];
@@ -47,11 +66,21 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly selectById;
   private readonly selectApplied;
   private readonly insertApplied;
-  private readonly bumpSequence;
+  private readonly saveSequence;
   private readonly upsertDoc;
   private readonly insertField;
   private readonly deleteField;
   private readonly queries = new Map<string, ReturnType<Db['prepare']>>();
+  // The commit counter, kept here (one process owns the file) and saved with each group.
+  private sequence: number;
+  private committedSequence: number;
+  // Documents and write ids of writes waiting for their group's commit: the writes after them
+  // (and their access checks) must see them.
+  private readonly pendingDocs = new Map<string, DocSnapshot>();
+  private readonly pendingIds = new Map<string, { path: string; doc_path: string }>();
+  private readonly group = new GroupCommit<Pending, DocSnapshot>((items) =>
+    this.commitGroup(items),
+  );
 
   constructor(
     private readonly db: Db,
@@ -70,9 +99,10 @@ export class SqliteDocumentStore implements DocumentStore {
     this.insertApplied = db.prepare(
       'INSERT INTO applied_writes (caller, write_id, path, doc_path, applied_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.bumpSequence = db.prepare<[], { value: number }>(
-      'UPDATE store_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
-    );
+    this.saveSequence = db.prepare('UPDATE store_sequence SET value = ? WHERE id = 1');
+    this.sequence = this.committedSequence =
+      db.prepare<[], { value: number }>('SELECT value FROM store_sequence WHERE id = 1').get()
+        ?.value ?? 0;
     this.upsertDoc = db.prepare(
       `INSERT INTO documents (path, collection, id, data, version, updated_at)
        VALUES (@path, @collection, @id, @data, @version, @now)
@@ -117,6 +147,12 @@ export class SqliteDocumentStore implements DocumentStore {
     return row ? (JSON.parse(row.data) as DocumentData) : null;
   }
 
+  // As the next write sees it: the writes still waiting for their commit included.
+  private readAhead(path: string): DocumentData | null {
+    const pending = this.pendingDocs.get(path);
+    return pending ? pending.data : this.readNow(path);
+  }
+
   async get(path: string): Promise<DocSnapshot> {
     return this.getNow(path);
   }
@@ -147,37 +183,43 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   write(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
-    // The cloud's own writes (no check) need no wait: with none queued they run at once.
+    // The cloud's own writes (no check) need no wait: with none queued they join the group now.
     if (!check && this.queued === 0) {
       try {
-        return Promise.resolve(this.apply(req, null));
+        return this.group.add(this.pend(this.prepare(req), req));
       } catch (e) {
         return Promise.reject(e instanceof Error ? e : new Error(String(e)));
       }
     }
     this.queued++;
+    // The queue waits for the check, not for the commit, so writes behind it share the group.
     return this.writes
-      .run(async () => this.apply(req, check ? await this.checked(req, check) : null))
+      .run(async () => {
+        const p = check ? await this.checked(req, check) : this.prepare(req);
+        return { committed: this.group.add(this.pend(p, req)) };
+      })
       .finally(() => {
         this.queued--;
-      });
+      })
+      .then(({ committed }) => committed);
   }
 
-  // Reads and the check run before the transaction, with no other write of this store able to
-  // come between (the queue); the changes themselves are one synchronous transaction.
+  // Reads and the check run before the commit, with no other write of this store able to come
+  // between (the queue); they see the writes still waiting for their group's commit.
   private prepare(req: WriteRequest): Prepared {
-    const prior = this.selectApplied.get(req.callerKey, req.writeId);
+    const key = `${req.callerKey}\n${req.writeId}`;
+    const prior = this.pendingIds.get(key) ?? this.selectApplied.get(req.callerKey, req.writeId);
     if (prior) {
       if (prior.path !== req.path) {
         throw new InvalidArgumentError('this write id was used for another document');
       }
-      return { replay: this.getNow(prior.doc_path) };
+      return { replay: prior.doc_path };
     }
     const target =
       req.mode === 'add'
         ? parseDocPath(`${parseCollectionPath(req.path).join('/')}/${generateId()}`)
         : parseDocPath(req.path);
-    const before = this.readNow(target.path);
+    const before = this.readAhead(target.path);
     const now = this.clock();
     return { target, before, now, after: applyWrite(before, req.data, req.mode, now) };
   }
@@ -191,41 +233,76 @@ export class SqliteDocumentStore implements DocumentStore {
       data: req.data,
       before: p.before,
       after: p.after,
-      read: async (path) => this.readNow(path),
-      findById: async (id) =>
-        this.selectById.all(id).map((r) => ({
-          segments: r.path.split('/'),
-          data: JSON.parse(r.data) as DocumentData,
-        })),
+      read: async (path) => this.readAhead(path),
+      findById: async (id) => {
+        const found = new Map(this.selectById.all(id).map((r) => [r.path, r.data] as const));
+        const out = [...found]
+          .filter(([path]) => !this.pendingDocs.has(path))
+          .map(([path, data]) => ({
+            segments: path.split('/'),
+            data: JSON.parse(data) as DocumentData,
+          }));
+        for (const d of this.pendingDocs.values())
+          if (d.id === id && d.data) out.push({ segments: d.path.split('/'), data: d.data });
+        return out;
+      },
     });
     return p;
   }
 
-  private apply(req: WriteRequest, prepared: Prepared | null): DocSnapshot {
-    const p = prepared ?? this.prepare(req);
-    if ('replay' in p) return p.replay;
+  // Takes the write's place in the group: the next writes see it from now on.
+  private pend(p: Prepared, req: WriteRequest): Pending {
+    if ('replay' in p) return p;
     const { target, before, after, now } = p;
-    const change = this.db
-      .transaction((): CommittedChange => {
-        const version = this.bumpSequence.get()?.value ?? 0;
-        this.upsertDoc.run({
-          path: target.path,
-          collection: target.collection,
-          id: target.id,
-          data: JSON.stringify(after),
-          version,
-          now,
-        });
-        const { removed, added } = indexChanges(target, before, after);
-        for (const row of removed) this.deleteField.run(target.collection, ...row, target.path);
-        for (const row of added) this.insertField.run(target.collection, ...row, target.path);
-        this.insertApplied.run(req.callerKey, req.writeId, req.path, target.path, now);
-        const doc = { path: target.path, id: target.id, exists: true, data: after, version };
-        return { target, doc };
-      })
-      .immediate();
-    this.tell(change);
-    return change.doc;
+    const version = ++this.sequence;
+    const doc = { path: target.path, id: target.id, exists: true, data: after, version };
+    const { removed, added } = indexChanges(target, before, after);
+    this.pendingDocs.set(target.path, doc);
+    this.pendingIds.set(`${req.callerKey}\n${req.writeId}`, {
+      path: req.path,
+      doc_path: target.path,
+    });
+    return { req, change: { target, doc }, json: JSON.stringify(after), now, removed, added };
+  }
+
+  // One transaction for the whole group: if it fails, none of its writes happened (the later
+  // ones were worked out on the earlier ones), and each is answered with the failure.
+  private commitGroup(items: Pending[]): DocSnapshot[] {
+    try {
+      this.db
+        .transaction(() => {
+          for (const w of items) {
+            if ('replay' in w) continue;
+            const { target, doc } = w.change;
+            this.upsertDoc.run({
+              path: target.path,
+              collection: target.collection,
+              id: target.id,
+              data: w.json,
+              version: doc.version,
+              now: w.now,
+            });
+            for (const row of w.removed)
+              this.deleteField.run(target.collection, ...row, target.path);
+            for (const row of w.added) this.insertField.run(target.collection, ...row, target.path);
+            this.insertApplied.run(w.req.callerKey, w.req.writeId, w.req.path, target.path, w.now);
+          }
+          this.saveSequence.run(this.sequence);
+        })
+        .immediate();
+      this.committedSequence = this.sequence;
+    } catch (e) {
+      this.sequence = this.committedSequence;
+      throw e;
+    } finally {
+      this.pendingDocs.clear();
+      this.pendingIds.clear();
+    }
+    return items.map((w) => {
+      if ('replay' in w) return this.getNow(w.replay);
+      this.tell(w.change);
+      return w.change.doc;
+    });
   }
 
   async pruneWriteIds(time: number): Promise<number> {
@@ -244,6 +321,7 @@ export class SqliteDocumentStore implements DocumentStore {
 
   async close(): Promise<void> {
     await this.writes.idle();
+    this.group.flush();
   }
 
   private tell(change: CommittedChange): void {
