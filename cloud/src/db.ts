@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { WAL_AUTOCHECKPOINT_PAGES } from './wal-checkpoints.ts';
 
 export type Db = Database.Database;
 
@@ -14,6 +15,8 @@ export const openDatabase = (dataDir: string, fileName = 'palvero.sqlite'): Db =
   db.pragma('journal_mode = WAL');
   // NORMAL under WAL keeps every committed transaction across a process crash.
   db.pragma('synchronous = NORMAL');
+  // Checkpoints run on a background thread (wal-checkpoints.ts), not in a commit.
+  db.pragma(`wal_autocheckpoint = ${WAL_AUTOCHECKPOINT_PAGES}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

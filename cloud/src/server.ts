@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Clock, CloudContext, CloudModule } from './context.ts';
 import { migrate, openDatabase } from './db.ts';
+import { startWalCheckpoints } from './wal-checkpoints.ts';
 import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
 import { migratePostgres, openPostgres } from './postgres.ts';
 import { RequestLog } from './request-log.ts';
@@ -100,6 +101,9 @@ export const buildServer = async (
     db,
     modules.flatMap((m) => m.migrations.map((mig) => ({ ...mig, id: `${m.name}/${mig.id}` }))),
   );
+  const checkpoints = startWalCheckpoints(db.name, (message) =>
+    app.log.error({ message }, 'a checkpoint of the database log failed'),
+  );
   if (pg) {
     try {
       await migratePostgres(pg, [
@@ -110,6 +114,7 @@ export const buildServer = async (
       ]);
     } catch (e) {
       await pg.end();
+      await checkpoints.stop();
       db.close();
       throw databaseError(settings.databaseUrl, e);
     }
@@ -134,6 +139,7 @@ export const buildServer = async (
   });
   app.addHook('onClose', async () => {
     await pg?.end();
+    await checkpoints.stop();
     db.close();
   });
   for (const m of modules) await m.register(app, ctx);
