@@ -17,6 +17,7 @@ import { SerialQueue } from '../serial-queue.ts';
 import { nextTurn } from '../turns.ts';
 import { frameShapeProblem } from './frame-shape.ts';
 import { TokenBucket } from './token-bucket.ts';
+import { TurnWriter } from './turn-writer.ts';
 
 /** Frames a second a device may send on average, and in a burst (a reconnect re-subscribes all). */
 export const FRAMES_PER_S = 200;
@@ -71,6 +72,7 @@ export class DeviceConnection {
   private state: State = { kind: 'awaiting-auth' };
   private readonly subs = new Map<number, Unsubscribe>();
   private readonly bucket: TokenBucket;
+  private readonly writer: TurnWriter;
   private limited = false;
   private dropPush: (() => void) | null = null;
   // Frames are answered in the order they came, as the device sent them.
@@ -83,6 +85,7 @@ export class DeviceConnection {
     private readonly deps: ConnectionDeps,
   ) {
     this.bucket = new TokenBucket(FRAMES_PER_S, FRAME_BURST, deps.clock);
+    this.writer = new TurnWriter(socket);
   }
 
   /** Whether frames of this device are still waiting or being answered (it is not idle). */
@@ -268,7 +271,7 @@ export class DeviceConnection {
       this.close(CLOSE_TRY_AGAIN, 'reading too slowly');
       return;
     }
-    this.socket.send(JSON.stringify(frame));
+    this.writer.send(JSON.stringify(frame));
   }
 
   private endSubscriptions(): void {
