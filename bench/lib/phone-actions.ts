@@ -1,6 +1,6 @@
 // What the app's services do on the wire, done by a simulated phone.
 import type { CloudClient } from '../../app/src/platform/cloud/cloud.ts';
-import type { DocumentData } from '../../app/src/platform/cloud/api.ts';
+import { CloudError, type DocumentData } from '../../app/src/platform/cloud/api.ts';
 import {
   arrayUnion,
   limit,
@@ -26,7 +26,8 @@ export const linePoint = (k: number) => ({ lat: 48.8 + k * 1e-5, long: 2.3 + k *
 
 /**
  * One live-location step as `FriendProvider.setMyIsBroadcasting` does it: read the own user
- * document, then a merge write of the state with the point added by `arrayUnion`.
+ * document from the device cache (the cloud only when the device has never seen it), then a
+ * merge write of the state with the point added by `arrayUnion`.
  */
 export const writeLivePoint = async (
   client: CloudClient,
@@ -36,7 +37,11 @@ export const writeLivePoint = async (
   const store = client.firestore;
   const own = store.doc(USERS, phone);
   const readAt = now();
-  const data: DocumentData = (await store.getDoc(own)).data() ?? {};
+  const cached = await store.getDoc(own, { source: 'cache' }).catch((e: unknown) => {
+    if (e instanceof CloudError && e.code === 'unavailable') return store.getDoc(own);
+    throw e;
+  });
+  const data: DocumentData = cached.data() ?? {};
   const sentAt = now();
   const point = linePoint(k);
   try {

@@ -24,7 +24,7 @@ import {
   type IndexRow,
   type StoredRow,
 } from './index-rows.ts';
-import { parseCollectionPath, parseDocPath } from './paths.ts';
+import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
 import { CHANGE_CHANNEL, PostgresChangeFeed } from './postgres-change-feed.ts';
 
 type ErrorSink = (error: unknown) => void;
@@ -53,8 +53,9 @@ const rowsParams = (rows: IndexRow[]) => [
 ];
 
 /**
- * Documents in PostgreSQL, shared by any number of server nodes. Each write is one transaction
- * holding a lock on its write id and on its document's path; its change is announced with
+ * Documents in PostgreSQL, shared by any number of server nodes. A write reads its document,
+ * then commits in one statement (`palvero_write`) that holds a lock on its write id and on its
+ * document's path and writes only if the document is still as read; its change is announced with
  * NOTIFY inside that transaction, so every node (this one too) hears it after the commit, in
  * commit order.
  */
@@ -168,36 +169,48 @@ export class PostgresDocumentStore implements DocumentStore {
     });
   }
 
-  write(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
-    return inTransaction(this.pool, (c) => this.writeIn(c, req, check));
-  }
-
-  private async writeIn(
-    c: PgClient,
-    req: WriteRequest,
-    check: WriteCheck | null,
-  ): Promise<DocSnapshot> {
-    // The write id's lock first, then the document's: the same order in every write.
-    await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 1))', [
-      `${req.callerKey}\n${req.writeId}`,
-    ]);
-    const { rows: applied } = await c.query<{ path: string; doc_path: string }>(
-      'SELECT path, doc_path FROM applied_writes WHERE caller = $1 AND write_id = $2',
-      [req.callerKey, req.writeId],
-    );
-    const [prior] = applied;
-    if (prior) {
-      if (prior.path !== req.path) {
-        throw new InvalidArgumentError('this write id was used for another document');
-      }
-      return this.getIn(c, prior.doc_path);
-    }
+  async write(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
     const target =
       req.mode === 'add'
         ? parseDocPath(`${parseCollectionPath(req.path).join('/')}/${generateId()}`)
         : parseDocPath(req.path);
-    await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [target.path]);
-    const before = await this.readIn(c, target.path);
+    const done = await this.tryWrite(this.pool, target, req, check);
+    if (done) return done;
+    // Another write of the document came between the read and the write: this time the
+    // document's lock is held from the read on, so it cannot happen again.
+    return inTransaction(this.pool, async (c) => {
+      await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 1))', [
+        `${req.callerKey}\n${req.writeId}`,
+      ]);
+      await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [target.path]);
+      const locked = await this.tryWrite(c, target, req, check);
+      if (!locked) throw new Error('a locked document changed');
+      return locked;
+    });
+  }
+
+  // Two round trips: the document (and whether the write id was applied), then the write
+  // itself in one statement. Null when the document changed in between.
+  private async tryWrite(
+    db: Queryable,
+    target: DocPath,
+    req: WriteRequest,
+    check: WriteCheck | null,
+  ): Promise<DocSnapshot | null> {
+    const { rows } = await db.query<{
+      applied_path: string | null;
+      doc_path: string | null;
+      data: string | null;
+      version: number | null;
+    }>(
+      `SELECT a.path AS applied_path, a.doc_path, d.data, d.version FROM (SELECT 1) one
+       LEFT JOIN applied_writes a ON a.caller = $1 AND a.write_id = $2
+       LEFT JOIN documents d ON d.path = $3`,
+      [req.callerKey, req.writeId, target.path],
+    );
+    const read = rows[0];
+    if (read?.applied_path != null) return this.replay(db, req, read.applied_path, read.doc_path);
+    const before = read?.data == null ? null : (JSON.parse(read.data) as DocumentData);
     const now = this.clock();
     const after = applyWrite(before, req.data, req.mode, now);
     await check?.({
@@ -206,54 +219,63 @@ export class PostgresDocumentStore implements DocumentStore {
       data: req.data,
       before,
       after,
-      read: (p) => this.readIn(c, p),
+      read: (p) => this.readIn(db, p),
       findById: async (id) => {
-        const { rows } = await c.query<{ path: string; data: string }>(
+        const { rows: found } = await db.query<{ path: string; data: string }>(
           'SELECT path, data FROM documents WHERE id = $1 LIMIT 16',
           [id],
         );
-        return rows.map((r) => ({
+        return found.map((r) => ({
           segments: r.path.split('/'),
           data: JSON.parse(r.data) as DocumentData,
         }));
       },
     });
-    const { rows: seq } = await c.query<{ v: string }>("SELECT nextval('store_sequence') AS v");
-    const version = Number(seq[0]?.v ?? 0);
     const json = JSON.stringify(after);
-    await c.query(
-      `INSERT INTO documents (path, collection, id, data, version, updated_at)
-       VALUES ($1, $2, $3, $4, $5, $6)
-       ON CONFLICT (path) DO UPDATE SET data = $4, version = $5, updated_at = $6`,
-      [target.path, target.collection, target.id, json, version, now],
-    );
     const { removed, added } = indexChanges(target, before, after);
-    if (removed.length > 0) {
-      await c.query(
-        `DELETE FROM document_fields WHERE collection = $1 AND path = $2
-         AND (field, kind, value_key) IN (SELECT * FROM unnest($3::bytea[], $4::smallint[], $5::bytea[]))`,
-        [target.collection, target.path, ...rowsParams(removed)],
-      );
-    }
-    if (added.length > 0) {
-      await c.query(
-        `INSERT INTO document_fields (collection, field, kind, value_key, path)
-         SELECT $1, f, k, v, $2 FROM unnest($3::bytea[], $4::smallint[], $5::bytea[]) AS t(f, k, v)`,
-        [target.collection, target.path, ...rowsParams(added)],
-      );
-    }
-    await c.query(
-      'INSERT INTO applied_writes (caller, write_id, path, doc_path, applied_at) VALUES ($1, $2, $3, $4, $5)',
-      [req.callerKey, req.writeId, req.path, target.path, now],
+    const { rows: out } = await db.query<{
+      outcome: 'written' | 'stale' | 'replay';
+      version: number;
+      applied_path: string | null;
+      doc_path: string | null;
+    }>(
+      `SELECT outcome, version, applied_path, doc_path FROM palvero_write(
+         $1, $2, $3, $4, $5, $6, $7, $8, $9, $10::bytea[], $11::smallint[], $12::bytea[],
+         $13::bytea[], $14::smallint[], $15::bytea[], $16, $17)`,
+      [
+        req.callerKey,
+        req.writeId,
+        req.path,
+        target.path,
+        target.collection,
+        target.id,
+        read?.version ?? 0,
+        json,
+        now,
+        ...rowsParams(removed),
+        ...rowsParams(added),
+        CHANGE_CHANNEL,
+        Buffer.byteLength(json) + Buffer.byteLength(target.path) + 40 <= MAX_INLINE_PAYLOAD_BYTES,
+      ],
     );
-    const full: ChangePayload = { p: target.path, v: version, d: after };
-    const text = JSON.stringify(full);
-    const payload =
-      Buffer.byteLength(text) <= MAX_INLINE_PAYLOAD_BYTES
-        ? text
-        : JSON.stringify({ p: target.path, v: version });
-    await c.query('SELECT pg_notify($1, $2)', [CHANGE_CHANNEL, payload]);
-    return { path: target.path, id: target.id, exists: true, data: after, version };
+    const [result] = out;
+    if (!result || result.outcome === 'stale') return null;
+    if (result.outcome === 'replay')
+      return this.replay(db, req, result.applied_path, result.doc_path);
+    return { path: target.path, id: target.id, exists: true, data: after, version: result.version };
+  }
+
+  // A write id seen before: answered with the document it wrote, as it is now.
+  private replay(
+    db: Queryable,
+    req: WriteRequest,
+    appliedPath: string | null,
+    docPath: string | null,
+  ): Promise<DocSnapshot> {
+    if (appliedPath !== req.path) {
+      throw new InvalidArgumentError('this write id was used for another document');
+    }
+    return this.getIn(db, docPath ?? '');
   }
 
   private async heard(payload: string): Promise<void> {
