@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyWrite,
+  applyWriteJson,
   checkQueryFields,
   compareStrings,
   compareValues,
@@ -28,7 +29,12 @@ describe('applying a write', () => {
     if ('refused' in c) {
       expect(apply).toThrow(RuleError);
       expect(() => apply()).toThrow(expect.objectContaining({ code: c.refused }));
-    } else expect(apply()).toEqual(c.after);
+    } else {
+      expect(apply()).toEqual(c.after);
+      // The text the store keeps is that document's.
+      const { after, json } = applyWriteJson(start, c.data, c.mode, { $ts: RULES_NOW });
+      expect(JSON.parse(json)).toEqual(after);
+    }
     // The document a write starts from is never changed in place.
     expect(start).toEqual(c.before);
   });

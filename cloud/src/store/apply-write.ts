@@ -1,5 +1,5 @@
 import {
-  applyWrite as applyRules,
+  applyWriteJson,
   RuleError,
   type DocumentData,
   type WriteData,
@@ -9,15 +9,18 @@ import { InvalidArgumentError } from './errors.ts';
 
 export type { WriteMode };
 
-/** The document after a write, by the rules the device also runs, at server time `now`. */
+/**
+ * The document after a write, by the rules the device also runs, at server time `now`, with its
+ * JSON text as the store keeps it.
+ */
 export const applyWrite = (
   before: DocumentData | null,
   data: WriteData,
   mode: WriteMode,
   now: number,
-): DocumentData => {
+): { after: DocumentData; json: string } => {
   try {
-    return applyRules(before, data, mode, { $ts: now });
+    return applyWriteJson(before, data, mode, { $ts: now });
   } catch (e) {
     throw e instanceof RuleError ? new InvalidArgumentError(e.message) : e;
   }

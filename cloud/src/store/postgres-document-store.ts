@@ -212,7 +212,7 @@ export class PostgresDocumentStore implements DocumentStore {
     if (read?.applied_path != null) return this.replay(db, req, read.applied_path, read.doc_path);
     const before = read?.data == null ? null : (JSON.parse(read.data) as DocumentData);
     const now = this.clock();
-    const after = applyWrite(before, req.data, req.mode, now);
+    const { after, json } = applyWrite(before, req.data, req.mode, now);
     await check?.({
       target,
       mode: req.mode,
@@ -231,7 +231,6 @@ export class PostgresDocumentStore implements DocumentStore {
         }));
       },
     });
-    const json = JSON.stringify(after);
     const { removed, added } = indexChanges(target, before, after);
     const { rows: out } = await db.query<{
       outcome: 'written' | 'stale' | 'replay';

@@ -29,9 +29,22 @@ import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
 
 type ErrorSink = (error: unknown) => void;
 
+/**
+ * JSON characters of recently written documents kept parsed for the next write of them: a
+ * broadcast line is written every few seconds, and parsing it again would cost as much as the
+ * rest of the write.
+ */
+const RECENT_DOCUMENT_CHARS = 32 * 1_048_576;
+
 type Prepared =
   | { replay: string }
-  | { target: DocPath; before: DocumentData | null; after: DocumentData; now: number };
+  | {
+      target: DocPath;
+      before: DocumentData | null;
+      after: DocumentData;
+      json: string;
+      now: number;
+    };
 
 // A write waiting for its group's commit: everything it writes, worked out in advance.
 type Pending =
@@ -78,6 +91,9 @@ export class SqliteDocumentStore implements DocumentStore {
   // (and their access checks) must see them.
   private readonly pendingDocs = new Map<string, DocSnapshot>();
   private readonly pendingIds = new Map<string, { path: string; doc_path: string }>();
+  // Committed documents as last written, oldest first; never changed in place (writes copy).
+  private readonly recent = new Map<string, { data: DocumentData; chars: number }>();
+  private recentChars = 0;
   private readonly group = new GroupCommit<Pending, DocSnapshot>((items) =>
     this.commitGroup(items),
   );
@@ -150,7 +166,23 @@ export class SqliteDocumentStore implements DocumentStore {
   // As the next write sees it: the writes still waiting for their commit included.
   private readAhead(path: string): DocumentData | null {
     const pending = this.pendingDocs.get(path);
-    return pending ? pending.data : this.readNow(path);
+    if (pending) return pending.data;
+    return this.recent.get(path)?.data ?? this.readNow(path);
+  }
+
+  private remember(path: string, data: DocumentData, chars: number): void {
+    const old = this.recent.get(path);
+    if (old) {
+      this.recent.delete(path);
+      this.recentChars -= old.chars;
+    }
+    this.recent.set(path, { data, chars });
+    this.recentChars += chars;
+    for (const [p, e] of this.recent) {
+      if (this.recentChars <= RECENT_DOCUMENT_CHARS) break;
+      this.recent.delete(p);
+      this.recentChars -= e.chars;
+    }
   }
 
   async get(path: string): Promise<DocSnapshot> {
@@ -221,7 +253,7 @@ export class SqliteDocumentStore implements DocumentStore {
         : parseDocPath(req.path);
     const before = this.readAhead(target.path);
     const now = this.clock();
-    return { target, before, now, after: applyWrite(before, req.data, req.mode, now) };
+    return { target, before, now, ...applyWrite(before, req.data, req.mode, now) };
   }
 
   private async checked(req: WriteRequest, check: WriteCheck): Promise<Prepared> {
@@ -253,7 +285,7 @@ export class SqliteDocumentStore implements DocumentStore {
   // Takes the write's place in the group: the next writes see it from now on.
   private pend(p: Prepared, req: WriteRequest): Pending {
     if ('replay' in p) return p;
-    const { target, before, after, now } = p;
+    const { target, before, after, json, now } = p;
     const version = ++this.sequence;
     const doc = { path: target.path, id: target.id, exists: true, data: after, version };
     const { removed, added } = indexChanges(target, before, after);
@@ -262,7 +294,7 @@ export class SqliteDocumentStore implements DocumentStore {
       path: req.path,
       doc_path: target.path,
     });
-    return { req, change: { target, doc }, json: JSON.stringify(after), now, removed, added };
+    return { req, change: { target, doc }, json, now, removed, added };
   }
 
   // One transaction for the whole group: if it fails, none of its writes happened (the later
@@ -300,6 +332,7 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     return items.map((w) => {
       if ('replay' in w) return this.getNow(w.replay);
+      if (w.change.doc.data) this.remember(w.change.target.path, w.change.doc.data, w.json.length);
       this.tell(w.change);
       return w.change.doc;
     });

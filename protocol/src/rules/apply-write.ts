@@ -162,21 +162,31 @@ export const writeDocument = (
 
 /**
  * The document after a write, as `writeDocument` makes it, refused with `RuleError` also when it
- * would pass a limit of a stored document: its size, its fields, its index entries.
+ * would pass a limit of a stored document: its size, its fields, its index entries. With it,
+ * its JSON text, which the size check made anyway (the store keeps the document as that text).
  */
+export const applyWriteJson = (
+  before: DocumentData | null,
+  data: WriteData,
+  mode: WriteMode,
+  stamp: WireValue,
+): { after: DocumentData; json: string } => {
+  // The document would have at least the write's fields: refused before any work on them.
+  if (fieldCount(data) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
+  const after = writeDocument(before, data, mode, stamp);
+  const json = JSON.stringify(after);
+  if (utf8ByteLength(json) > MAX_DOCUMENT_BYTES)
+    throw new RuleError('document is larger than 1 MiB');
+  if (fieldCount(after) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
+  if (indexedValueCount(after) > MAX_INDEX_ENTRIES)
+    throw new RuleError(`a document holds at most ${MAX_INDEX_ENTRIES} indexed values`);
+  return { after, json };
+};
+
+/** The document after a write, as `applyWriteJson` makes it. */
 export const applyWrite = (
   before: DocumentData | null,
   data: WriteData,
   mode: WriteMode,
   stamp: WireValue,
-): DocumentData => {
-  // The document would have at least the write's fields: refused before any work on them.
-  if (fieldCount(data) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
-  const after = writeDocument(before, data, mode, stamp);
-  if (utf8ByteLength(JSON.stringify(after)) > MAX_DOCUMENT_BYTES)
-    throw new RuleError('document is larger than 1 MiB');
-  if (fieldCount(after) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
-  if (indexedValueCount(after) > MAX_INDEX_ENTRIES)
-    throw new RuleError(`a document holds at most ${MAX_INDEX_ENTRIES} indexed values`);
-  return after;
-};
+): DocumentData => applyWriteJson(before, data, mode, stamp).after;
