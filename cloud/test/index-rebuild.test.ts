@@ -20,6 +20,8 @@ type Engine = {
   open(): Promise<DocumentStore>;
   /** Runs SQL with `$1`-style parameters. */
   exec(sql: string, params?: unknown[]): Promise<void>;
+  /** Index rows of one document. */
+  indexRows(path: string): Promise<number>;
   /** The store's migrations again, as at the next start. */
   migrate(): Promise<void>;
   dispose(): Promise<void>;
@@ -34,6 +36,12 @@ const sqlite = async (): Promise<Engine> => {
     exec: async (sql, params = []) => {
       db.prepare(sql.replace(/\$\d+/g, '?')).run(...params);
     },
+    indexRows: async (p) =>
+      (
+        db.prepare('SELECT COUNT(*) AS n FROM document_fields WHERE path = ?').get(p) as {
+          n: number;
+        }
+      ).n,
     migrate: async () => migrate(db, storeMigrations),
     dispose: async () => {
       db.close();
@@ -56,6 +64,15 @@ const postgres = async (): Promise<Engine> => {
     exec: async (sql, params = []) => {
       await pool.query(sql, params);
     },
+    indexRows: async (p) =>
+      Number(
+        (
+          await pool.query<{ n: string }>(
+            'SELECT COUNT(*) AS n FROM document_fields WHERE path = $1',
+            [p],
+          )
+        ).rows[0]?.n,
+      ),
     migrate: () => migratePostgres(pool, postgresStoreMigrations),
     dispose: async () => {
       for (const s of opened) await s.close();
@@ -122,4 +139,74 @@ describe.each(cases)('an index written by the earlier value keys (%s)', (engine,
       }
     },
   );
+});
+
+describe.each(cases)('an index written before the query index (%s)', (engine, make, options) => {
+  it(
+    'loses the rows of unqueried fields at the next start, and keeps the queried ones',
+    options,
+    async () => {
+      const db = await make();
+      try {
+        const first = await db.open();
+        const write = (p: string, data: Record<string, number | string | number[]>) =>
+          first.write({ callerKey: 'seed', writeId: p, path: p, mode: 'set', data }, null);
+        await write('users/+1', { displayName: 'Ann', points: [1, 2] });
+        await write('users/+1/friends/+2', { val: '+2', last_updated: 5 });
+        await first.close();
+        // The rows every field had before.
+        const bytes = engine === 'PostgreSQL' ? "convert_to($1, 'UTF8')" : '$1';
+        for (const [field, kind, key] of [
+          ['displayName', 0, 'eAnn'],
+          ['points', 1, 'c3ff0000000000000'],
+          ['points', 0, 'fc3ff0000000000000'],
+        ] as const)
+          await db.exec(
+            `INSERT INTO document_fields (collection, field, kind, value_key, path)
+           VALUES ('users', ${bytes}, ${kind}, ${bytes.replace('$1', '$2')}, 'users/+1')`,
+            [field, key],
+          );
+        expect(await db.indexRows('users/+1')).toBe(3);
+        await db.exec("DELETE FROM schema_migrations WHERE id = '0003_query_index'");
+        await db.migrate();
+        const store = await db.open();
+        const friends = await store.query(
+          q({
+            collection: 'users/+1/friends',
+            orderBy: { field: 'last_updated', direction: 'desc' },
+          }),
+        );
+        expect(friends.map((d) => d.id)).toEqual(['+2']);
+        expect(await db.indexRows('users/+1')).toBe(0);
+        expect(await db.indexRows('users/+1/friends/+2')).toBe(1);
+      } finally {
+        await db.dispose();
+      }
+    },
+  );
+});
+
+describe('a document changed in the file from outside (SQLite)', () => {
+  it('is written on as it is now, not as the store last wrote it', async () => {
+    const db = await sqlite();
+    try {
+      const store = await db.open();
+      const write = (data: Record<string, number>) =>
+        store.write(
+          {
+            callerKey: 'seed',
+            writeId: JSON.stringify(data),
+            path: 'users/+1',
+            mode: 'merge',
+            data,
+          },
+          null,
+        );
+      await write({ a: 1 });
+      await db.exec('UPDATE documents SET data = \'{"a":1,"b":2}\', version = version + 1');
+      expect((await write({ c: 3 })).data).toEqual({ a: 1, b: 2, c: 3 });
+    } finally {
+      await db.dispose();
+    }
+  });
 });

@@ -92,7 +92,13 @@ export class SqliteDocumentStore implements DocumentStore {
   private readonly pendingDocs = new Map<string, DocSnapshot>();
   private readonly pendingIds = new Map<string, { path: string; doc_path: string }>();
   // Committed documents as last written, oldest first; never changed in place (writes copy).
-  private readonly recent = new Map<string, { data: DocumentData; chars: number }>();
+  // One is used only while the stored version is still its own: the file may be changed from
+  // outside (an operator's tool), and reading a version is far cheaper than parsing a line.
+  private readonly recent = new Map<
+    string,
+    { data: DocumentData; version: number; chars: number }
+  >();
+  private readonly selectVersion;
   private recentChars = 0;
   private readonly group = new GroupCommit<Pending, DocSnapshot>((items) =>
     this.commitGroup(items),
@@ -114,6 +120,9 @@ export class SqliteDocumentStore implements DocumentStore {
     );
     this.insertApplied = db.prepare(
       'INSERT INTO applied_writes (caller, write_id, path, doc_path, applied_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.selectVersion = db.prepare<[string], { version: number }>(
+      'SELECT version FROM documents WHERE path = ?',
     );
     this.saveSequence = db.prepare('UPDATE store_sequence SET value = ? WHERE id = 1');
     this.sequence = this.committedSequence =
@@ -167,16 +176,18 @@ export class SqliteDocumentStore implements DocumentStore {
   private readAhead(path: string): DocumentData | null {
     const pending = this.pendingDocs.get(path);
     if (pending) return pending.data;
-    return this.recent.get(path)?.data ?? this.readNow(path);
+    const known = this.recent.get(path);
+    if (known && this.selectVersion.get(path)?.version === known.version) return known.data;
+    return this.readNow(path);
   }
 
-  private remember(path: string, data: DocumentData, chars: number): void {
+  private remember(path: string, data: DocumentData, version: number, chars: number): void {
     const old = this.recent.get(path);
     if (old) {
       this.recent.delete(path);
       this.recentChars -= old.chars;
     }
-    this.recent.set(path, { data, chars });
+    this.recent.set(path, { data, version, chars });
     this.recentChars += chars;
     for (const [p, e] of this.recent) {
       if (this.recentChars <= RECENT_DOCUMENT_CHARS) break;
@@ -332,7 +343,8 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     return items.map((w) => {
       if ('replay' in w) return this.getNow(w.replay);
-      if (w.change.doc.data) this.remember(w.change.target.path, w.change.doc.data, w.json.length);
+      const { doc, target } = w.change;
+      if (doc.data) this.remember(target.path, doc.data, doc.version, w.json.length);
       this.tell(w.change);
       return w.change.doc;
     });
