@@ -40,7 +40,7 @@ const phoneOf = async (journey: Journey, who: Person, contacts: Person[]) => {
 };
 
 const groupsButton = (page: Page) =>
-  page.getByTestId('sliding-panel').getByRole('button', { name: 'Groups', exact: true });
+  page.getByTestId('sliding-panel').getByRole('button', { name: /^Groups\b/ });
 const groupsBadge = (page: Page) => groupsButton(page).getByTestId('panel-badge');
 const groupRow = (page: Page, title: string) =>
   page.getByTestId('group-row').filter({ has: page.getByText(title, { exact: true }) });

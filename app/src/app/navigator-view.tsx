@@ -1,6 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { NavigatorStore, Route } from './navigator-store.ts';
 import { LoadingOverlay } from './loading-overlay.tsx';
+import { routeTitleId, RouteTitleScope } from './route-title.tsx';
 import './navigator.css';
 
 /** Routes stack in the order opened, so a page opened from a sheet lies above that sheet. */
@@ -10,10 +11,13 @@ const RouteLayer = ({
   route,
   store,
   depth,
+  covered,
 }: {
   route: Route;
   store: NavigatorStore;
   depth: number;
+  /** A page lies above it: out of sight, so out of reach of taps and screen readers. */
+  covered: boolean;
 }) => {
   const zIndex = layerZ(depth);
   const closeOnBarrier = () => {
@@ -22,18 +26,25 @@ const RouteLayer = ({
   switch (route.kind) {
     case 'page':
       return (
-        <div
+        <main
           className={`route-page route-from-${route.options.transition ?? 'right'}`}
           style={{ zIndex }}
+          inert={covered}
         >
           {route.content}
-        </div>
+        </main>
       );
     case 'sheet':
       return (
-        <div className="route-barrier" style={{ zIndex }} onClick={closeOnBarrier}>
-          <div className="route-sheet" role="dialog" onClick={(e) => e.stopPropagation()}>
-            {route.content}
+        <div className="route-barrier" style={{ zIndex }} onClick={closeOnBarrier} inert={covered}>
+          <div
+            className="route-sheet"
+            role="dialog"
+            aria-modal="true"
+            aria-labelledby={routeTitleId(route.key)}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <RouteTitleScope value={routeTitleId(route.key)}>{route.content}</RouteTitleScope>
           </div>
         </div>
       );
@@ -41,14 +52,20 @@ const RouteLayer = ({
       return (
         <div
           className="route-barrier route-barrier-dialog"
+          inert={covered}
           style={{
             zIndex,
             ...(route.options.barrierColor ? { background: route.options.barrierColor } : {}),
           }}
           onClick={closeOnBarrier}
         >
-          <div role="alertdialog" onClick={(e) => e.stopPropagation()}>
-            {route.content}
+          <div
+            role="alertdialog"
+            aria-modal="true"
+            aria-labelledby={routeTitleId(route.key)}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <RouteTitleScope value={routeTitleId(route.key)}>{route.content}</RouteTitleScope>
           </div>
         </div>
       );
@@ -58,11 +75,27 @@ const RouteLayer = ({
 /** The root screen with the stack above it, the loading overlay and the toasts on top. */
 export const NavigatorView = ({ store, root }: { store: NavigatorStore; root: ReactNode }) => {
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const top = state.routes.at(-1);
+  const topPage = state.routes.findLastIndex((r) => r.kind === 'page');
+  const popUpOnTop = top !== undefined && top.kind !== 'page';
+  // Escape on a keyboard is the phone's back action for a sheet or dialog on top.
+  useEffect(() => {
+    if (!popUpOnTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      store.back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [store, popUpOnTop]);
   return (
     <>
-      <div className="route-root">{root}</div>
+      <main className="route-root" inert={topPage >= 0}>
+        {root}
+      </main>
       {state.routes.map((r, i) => (
-        <RouteLayer key={r.key} route={r} store={store} depth={i} />
+        <RouteLayer key={r.key} route={r} store={store} depth={i} covered={i < topPage} />
       ))}
       <LoadingOverlay shown={state.loading} />
       <div className="toasts" aria-live="polite">

@@ -73,7 +73,12 @@ export class GoogleMapProvider extends ChangeNotifier {
   setMapStyle(id: string): void {
     if (!this.mapController) return;
     this.styledFor = id;
-    this.mapController.setMapStyle(id === LIGHT_THEME_ID ? this.normalMapStyle : this.darkMapStyle);
+    this.mapController.setMapStyle(this.mapStyleFor(id));
+  }
+
+  /** The map style of theme `id`, for this service's map and any other. */
+  mapStyleFor(id: string): string | null | undefined {
+    return id === LIGHT_THEME_ID ? this.normalMapStyle : this.darkMapStyle;
   }
 
   // — map surface and markers —

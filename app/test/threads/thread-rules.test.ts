@@ -3,7 +3,7 @@ import { conversationId } from '../../src/models/cloud/index.ts';
 import type { Contact } from '../../src/platform/contacts.ts';
 import { startsDay, startsRun } from '../../src/views/threads/message-runs.ts';
 import { dayLabel, timeOfDay } from '../../src/views/threads/message-time.ts';
-import { contactTitle } from '../../src/views/threads/newThreadView.tsx';
+import { contactTitle } from '../../src/utils/contact-title.ts';
 import {
   contactFor,
   contactInitials,

@@ -1,14 +1,14 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import { MapView } from '../../platform/map/map-view.tsx';
 import type { Line, MapController, Marker, Position } from '../../platform/map/types.ts';
 import { BroadcastHistoryFields } from '../../models/cloud/names.ts';
 import { FOLLOW_BEARING_DEG, FOLLOW_TILT_DEG } from '../../provider/googleMap/map-surface.ts';
+import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { MarkersProvider } from '../../provider/markers.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { useActiveTheme } from '../../style/theme-context.tsx';
-import { RED_ACCENT } from '../../style/themes.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import {
@@ -21,12 +21,22 @@ import {
 import { CenteredTitleBar } from './title-bar.tsx';
 
 const RING_SIZE_PX = 100;
+const END_BUTTON_PX = 44;
 
-const EndButton = ({ letter, onPress }: { letter: string; onPress: () => void }) => {
-  const { backgroundColor } = useThemeProvider();
+const EndButton = ({
+  letter,
+  label,
+  onPress,
+}: {
+  letter: string;
+  label: string;
+  onPress: () => void;
+}) => {
+  const { backgroundColor, accentTextColor } = useThemeProvider();
   return (
     <button
       type="button"
+      title={label}
       onClick={onPress}
       style={{
         pointerEvents: 'auto',
@@ -42,11 +52,10 @@ const EndButton = ({ letter, onPress }: { letter: string; onPress: () => void })
         style={{
           display: 'grid',
           placeItems: 'center',
-          width: 22,
-          height: 22,
-          padding: 10,
+          width: END_BUTTON_PX,
+          height: END_BUTTON_PX,
           borderRadius: '50%',
-          background: RED_ACCENT,
+          background: accentTextColor,
           color: backgroundColor,
           fontSize: 18,
         }}
@@ -59,8 +68,9 @@ const EndButton = ({ letter, onPress }: { letter: string; onPress: () => void })
 
 /** One finished broadcast's route on a map, with buttons that fly to its start and end. */
 export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapshot }) => {
-  const { visual } = useActiveTheme();
+  const { id: themeId, visual } = useActiveTheme();
   const markersProvider = useRead(MarkersProvider);
+  const googleMap = useRead(GoogleMapProvider);
   const [routePoints] = useState<Position[]>(() =>
     routePointsOf(firestoreDocGetByField(record, BroadcastHistoryFields.broadcastData)),
   );
@@ -70,7 +80,13 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
   const _firstMapPosition = routePoints[0];
   const _lastMapPosition = routePoints.at(-1);
 
+  // The route map follows the theme like the home map does.
+  useEffect(() => {
+    mapController.current?.setMapStyle(googleMap.mapStyleFor(themeId));
+  }, [googleMap, themeId]);
+
   const onMapCreated = (controller: MapController) => {
+    controller.setMapStyle(googleMap.mapStyleFor(themeId));
     void (async () => {
       const startRing = await markersProvider.googleMapMarker1(RING_SIZE_PX, RING_SIZE_PX);
       const endRing = await markersProvider.googleMapMarker1(RING_SIZE_PX, RING_SIZE_PX);
@@ -135,8 +151,8 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
             pointerEvents: 'none',
           }}
         >
-          <EndButton letter="S" onPress={() => flyTo(_firstMapPosition)} />
-          <EndButton letter="E" onPress={() => flyTo(_lastMapPosition)} />
+          <EndButton letter="S" label="Start" onPress={() => flyTo(_firstMapPosition)} />
+          <EndButton letter="E" label="End" onPress={() => flyTo(_lastMapPosition)} />
         </div>
       </div>
     </div>

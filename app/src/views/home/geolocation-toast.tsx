@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../app/registry-context.tsx';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { RED_ACCENT } from '../../style/themes.ts';
 import { FaIcon } from '../../widget/icons.tsx';
 import './geolocation-toast.css';
 
@@ -15,7 +14,7 @@ const SWIPE_AWAY_PX = 40;
 export const GeolocationToast = () => {
   const map = useWatch(GoogleMapProvider);
   const toast = map.geolocationToast;
-  const { backgroundColor } = useThemeProvider();
+  const { backgroundColor, accentTextColor } = useThemeProvider();
   const [drag, setDrag] = useState({ x: 0, y: 0 });
   const start = useRef<{ x: number; y: number } | null>(null);
 
@@ -49,11 +48,17 @@ export const GeolocationToast = () => {
           map.dismissToast(toast.key);
         else setDrag({ x: 0, y: 0 });
       }}
+      data-testid="geolocation-toast"
       style={{
-        position: 'fixed',
-        top: 8,
-        left: 8,
-        right: 8,
+        // Inside the home page, not the page strip: as wide as its text, centred between the
+        // profile button and the search toggle, so both stay in sight.
+        position: 'absolute',
+        top: 'calc(8px + env(safe-area-inset-top))',
+        left: 0,
+        right: 0,
+        width: 'fit-content',
+        maxWidth: 'calc(100% - 16px)',
+        margin: '0 auto',
         zIndex: 1500,
         padding: 4,
         borderRadius: 10,
@@ -70,7 +75,7 @@ export const GeolocationToast = () => {
           gap: 12,
           padding: 12,
           borderRadius: 8,
-          background: RED_ACCENT,
+          background: accentTextColor,
           color: backgroundColor,
         }}
       >

@@ -1,7 +1,5 @@
 import { useThemeProvider } from '../../style/style-mixin.ts';
 
-const MINE_COLOR = '#4CAF50';
-const THEIRS_COLOR = '#2196F3';
 const FAR_SIDE_GAP_PX = 50;
 const CORNER_PX = 12;
 
@@ -25,7 +23,7 @@ export const MessageBubble = ({
   timeFontSize = 6,
   timeColor,
 }: MessageBubbleProps) => {
-  const { backgroundColor, foregroundColor } = useThemeProvider();
+  const { backgroundColor, foregroundColor, bubbleColors } = useThemeProvider();
   const pointedCorner = pointed ? 0 : CORNER_PX;
   const radius = mine
     ? `${CORNER_PX}px ${pointedCorner}px ${CORNER_PX}px ${CORNER_PX}px`
@@ -46,7 +44,7 @@ export const MessageBubble = ({
     >
       <div
         style={{
-          background: mine ? MINE_COLOR : THEIRS_COLOR,
+          background: mine ? bubbleColors.mine : bubbleColors.theirs,
           color: backgroundColor,
           borderRadius: radius,
           padding: '8px 12px',

@@ -25,9 +25,30 @@ export const MultiThreadsView = ({ account }: { account: FirebaseUser | null }) 
   const me = account?.phoneNumber ?? null;
   const groups = useSnapshot(me ? friends.getMultiThreads(me) : null);
 
+  const newGroup = () => {
+    if (!account) {
+      void context.push(<LoginView />);
+      return;
+    }
+    void ModalBottomSheets.addEditMultiThread({ context, account });
+  };
+
   const list = () => {
-    if (!me || !groups) return null;
-    if (groups.empty) return <NothingToShow />;
+    if (!me)
+      return (
+        <NothingToShow
+          message="Sign in to talk with your friends in groups"
+          action={{ label: 'Sign In', onTap: newGroup }}
+        />
+      );
+    if (!groups) return null;
+    if (groups.empty)
+      return (
+        <NothingToShow
+          message="No groups yet"
+          action={{ label: 'Create a group', onTap: newGroup }}
+        />
+      );
     return (
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {groups.docs.map((snap) => (
@@ -62,13 +83,7 @@ export const MultiThreadsView = ({ account }: { account: FirebaseUser | null }) 
           height={ADD_BUTTON_PX}
           type={2}
           content={<FaIcon icon={faPlus} size={20} color={backgroundColor} />}
-          action={async () => {
-            if (!account) {
-              void context.push(<LoginView />);
-              return;
-            }
-            void ModalBottomSheets.addEditMultiThread({ context, account });
-          }}
+          action={async () => newGroup()}
         />
       </div>
     </div>

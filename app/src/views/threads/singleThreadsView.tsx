@@ -160,10 +160,19 @@ export const SingleThreadsView = ({
   const friends = useRead(FriendProvider);
   const me = account?.phoneNumber ?? null;
   const threads = useSnapshot(me === null ? null : friends.getSingleThreads(me));
+  const startConversation = () => void context.push(account ? <NewThreadView /> : <LoginView />);
   return (
     <div data-testid="single-threads-view" style={{ position: 'relative', height: '100%' }}>
-      {me === null || !threads ? null : threads.empty ? (
-        <NothingToShow />
+      {me === null ? (
+        <NothingToShow
+          message="Sign in to chat with your friends"
+          action={{ label: 'Sign In', onTap: startConversation }}
+        />
+      ) : !threads ? null : threads.empty ? (
+        <NothingToShow
+          message="No conversations yet"
+          action={{ label: 'Start a conversation', onTap: startConversation }}
+        />
       ) : (
         threads.docs.map((t) => (
           <ThreadRow key={t.id} thread={t} me={me} contacts={loadedContacts} />
@@ -184,9 +193,7 @@ export const SingleThreadsView = ({
           width={40}
           height={40}
           content={<FaIcon icon={faPlus} size={20} color="#FFFFFF" />}
-          action={async () => {
-            void context.push(account ? <NewThreadView /> : <LoginView />);
-          }}
+          action={async () => startConversation()}
         />
       </div>
     </div>

@@ -1,13 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { RED_ACCENT } from '../../style/themes.ts';
 
 const DEFAULT_PADDING: CSSProperties['padding'] = '8px 16px';
 
-/** A raised button in the given colour (red accent by default). */
+/** A raised button in the given colour (the text-carrying accent by default). */
 export const CustomRaisedButton = ({
   padding,
-  color = RED_ACCENT,
+  color,
   action,
   content,
   disabled = false,
@@ -18,7 +17,7 @@ export const CustomRaisedButton = ({
   content: ReactNode;
   disabled?: boolean;
 }) => {
-  const { backgroundColor } = useThemeProvider();
+  const { backgroundColor, accentTextColor } = useThemeProvider();
   return (
     <button
       type="button"
@@ -26,7 +25,7 @@ export const CustomRaisedButton = ({
       disabled={disabled}
       style={{
         padding: padding ?? DEFAULT_PADDING,
-        background: color,
+        background: color ?? accentTextColor,
         color: backgroundColor,
         border: 'none',
         borderRadius: 4,
