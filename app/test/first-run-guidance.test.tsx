@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  BACKGROUND_LOCATION_TEXT,
+  BACKGROUND_LOCATION_TEXT_WEB,
   showBackgroundLocation,
 } from '../src/widget/background-location-popup.tsx';
 import { Tutorial } from '../src/widget/tutorial/tutorial.tsx';
@@ -34,7 +34,7 @@ describe('the background location disclosure', () => {
     const action = vi.fn();
     act(() => void showBackgroundLocation(action, shell.context));
     expect(screen.getByRole('heading', { name: 'Location' })).toBeTruthy();
-    expect(screen.getByText(BACKGROUND_LOCATION_TEXT.trim())).toBeTruthy();
+    expect(screen.getByText(BACKGROUND_LOCATION_TEXT_WEB.trim())).toBeTruthy();
 
     fireEvent.click(screen.getByRole('alertdialog').parentElement as HTMLElement);
     expect(screen.queryByRole('alertdialog')).not.toBeNull();

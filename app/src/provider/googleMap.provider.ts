@@ -11,6 +11,7 @@ import { placePhotoUrl } from './googleMap/place-details.ts';
 import { StyleMixin } from '../style/style-mixin.ts';
 import { firestoreDocGetByField } from '../utils/base-util.mixin.ts';
 import { debugLog } from '../utils/debug-log.ts';
+import { initialsOf, personInitials } from '../utils/initials.ts';
 import { AppThemeProvider } from './appTheme.provider.ts';
 import { BaseProvider } from './base.provider.ts';
 import { ChangeNotifier } from './change-notifier.ts';
@@ -130,7 +131,14 @@ export class GoogleMapProvider extends ChangeNotifier {
     const { latitude, longitude } = reading;
     if (latitude == null || longitude == null) return reading;
     const account = await context.read(UserProvider).getFirebaseUser();
-    const icon = await context.read(MarkersProvider).googleMapMarker3(account?.photoURL ?? null);
+    const icon = await context
+      .read(MarkersProvider)
+      .googleMapMarker3(
+        account?.photoURL ?? null,
+        account
+          ? { initials: initialsOf(account.displayName ?? ''), number: account.phoneNumber }
+          : undefined,
+      );
     this.markers.set(ME_MARKER_ID, {
       id: ME_MARKER_ID,
       position: { lat: latitude, lng: longitude },
@@ -178,11 +186,16 @@ export class GoogleMapProvider extends ChangeNotifier {
       .read(ContactProvider)
       .contacts.find((c) => base.formatePhoneNumber(c) === phoneNumber);
     const photo = firestoreDocGetByField(friend, UserFields.profileImage);
+    const ownName = firestoreDocGetByField(friend, UserFields.displayName);
+    const person = {
+      initials: personInitials(entry, typeof ownName === 'string' ? ownName : ''),
+      number: phoneNumber,
+    };
     let icon: Uint8Array;
     try {
       icon = await context
         .read(MarkersProvider)
-        .googleMapMarker3(typeof photo === 'string' ? photo : null);
+        .googleMapMarker3(typeof photo === 'string' ? photo : null, person);
     } catch (e) {
       debugLog(`No marker for ${phoneNumber}: ${String(e)}`);
       return;

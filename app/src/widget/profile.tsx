@@ -3,7 +3,7 @@ import defaultAvatar from '../assets/avatar2.png';
 import type { FirebaseUser } from '../provider/user.provider.ts';
 import { imageOutcome, rememberImage } from './image-cache.ts';
 import { InitialsAvatar } from './initials-avatar.tsx';
-import { initialsOf } from '../utils/initials.ts';
+import { initialsOf, type Person } from '../utils/initials.ts';
 import { SpinnerType, SpinnerWidget } from './spinner-widget.tsx';
 import './profile-image.css';
 
@@ -18,9 +18,6 @@ const round = (size: number) =>
     borderRadius: '50%',
     objectFit: 'cover',
   }) as const;
-
-/** Who a photo shows, for the initials drawn when there is no photo. */
-export type Person = { initials: string; number: string | null | undefined };
 
 /**
  * A round avatar from an address: spinner while loading; when there is no photo, the person's

@@ -39,6 +39,18 @@ const popupOffset = (
   anchor: { x: number; y: number },
 ): [number, number] => [(0.5 - anchor.x) * icon.offsetWidth, -anchor.y * icon.offsetHeight];
 
+/** A marker with a title is a named button; one without is a picture and says nothing. */
+const nameIcon = (icon: HTMLImageElement, title: string | undefined): void => {
+  icon.alt = title ?? '';
+  if (title) {
+    icon.setAttribute('role', 'button');
+    icon.setAttribute('aria-label', title);
+  } else {
+    icon.removeAttribute('role');
+    icon.removeAttribute('aria-label');
+  }
+};
+
 const build = (map: MapLibreMap, data: Marker): Shown => {
   const anchor = data.anchor ?? DEFAULT_ANCHOR;
   // A zero-size element sits on the position; the icon is moved so its anchor point is there.
@@ -46,11 +58,9 @@ const build = (map: MapLibreMap, data: Marker): Shown => {
   element.style.width = '0';
   element.style.height = '0';
   const icon = document.createElement('img');
-  icon.alt = '';
   icon.draggable = false;
   icon.dataset.markerId = data.id;
-  icon.setAttribute('role', 'button');
-  if (data.infoWindow?.title) icon.setAttribute('aria-label', data.infoWindow.title);
+  nameIcon(icon, data.infoWindow?.title);
   Object.assign(icon.style, {
     position: 'absolute',
     left: '0',
@@ -136,8 +146,7 @@ export class MarkerLayer {
       const p = normalise(m.position);
       s.marker.setLngLat([p.lng, p.lat]);
       s.popup?.setLngLat([p.lng, p.lat]);
-      if (m.infoWindow?.title) s.icon.setAttribute('aria-label', m.infoWindow.title);
-      else s.icon.removeAttribute('aria-label');
+      nameIcon(s.icon, m.infoWindow?.title);
       if (s.popup && m.infoWindow) s.popup.setDOMContent(infoContent(m.infoWindow));
       s.data = m;
     }

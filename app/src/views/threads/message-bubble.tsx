@@ -9,6 +9,8 @@ export type MessageBubbleProps = {
   mine: boolean;
   /** The top bubble of a run has a pointed corner on its sender's side. */
   pointed: boolean;
+  /** Who sent it, named above the bubble (groups, others' messages). */
+  sender?: string | undefined;
   /** The time's look; the one-to-one screen's by default. */
   timeFontSize?: number;
   timeColor?: string;
@@ -20,6 +22,7 @@ export const MessageBubble = ({
   time,
   mine,
   pointed,
+  sender,
   timeFontSize = 6,
   timeColor,
 }: MessageBubbleProps) => {
@@ -42,6 +45,14 @@ export const MessageBubble = ({
         marginRight: mine ? 0 : FAR_SIDE_GAP_PX,
       }}
     >
+      {sender ? (
+        <span
+          data-testid="message-sender"
+          style={{ fontSize: 11, fontWeight: 700, color: foregroundColor, margin: '0 4px 2px' }}
+        >
+          {sender}
+        </span>
+      ) : null}
       <div
         style={{
           background: mine ? bubbleColors.mine : bubbleColors.theirs,

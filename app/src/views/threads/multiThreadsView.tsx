@@ -15,7 +15,8 @@ import { groupDocumentOf } from './group/group-document.ts';
 import { GroupRow } from './group/group-row.tsx';
 import { MultiMessageView } from './multiMessageView.tsx';
 
-const ADD_BUTTON_PX = 40;
+/** A full finger's width. */
+const ADD_BUTTON_PX = 44;
 
 /** The groups I belong to, latest activity first, with the button that starts a new one. */
 export const MultiThreadsView = ({ account }: { account: FirebaseUser | null }) => {

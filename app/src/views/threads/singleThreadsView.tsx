@@ -15,6 +15,7 @@ import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx
 import { FaIcon } from '../../widget/icons/fa-icon.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
 import { Profile } from '../../widget/profile.tsx';
+import { personInitials } from '../../utils/initials.ts';
 import { LoginView } from '../auth/loginView.tsx';
 import { dateOf, timeOfDay } from './message-time.ts';
 import { NewThreadView } from './newThreadView.tsx';
@@ -23,6 +24,8 @@ import { contactFor, otherParty, unreadCount } from './thread-row.ts';
 import { listRowStyle } from './list-row-style.ts';
 
 const AVATAR_PX = 50;
+/** A full finger's width. */
+const ADD_BUTTON_PX = 44;
 // The panel's page area has a 100 px rounded bottom-right corner; this keeps the button inside it.
 const ADD_BUTTON_INSET_PX = 30;
 
@@ -58,7 +61,7 @@ const ThreadRow = ({
 }) => {
   const context = useScreenContext();
   const base = useRead(BaseProvider);
-  const { foregroundColor } = useThemeProvider();
+  const { foregroundColor, backgroundColor, accentTextColor } = useThemeProvider();
   const data = thread.data();
   const other = otherParty(data?.[SingleThreadFields.users], me);
   const contact = contactFor(contacts, other, (c) => base.formatePhoneNumber(c));
@@ -92,7 +95,10 @@ const ThreadRow = ({
           justifyContent: 'center',
         }}
       >
-        {Profile.getUserImage(photo, AVATAR_PX - 4)}
+        {Profile.getUserImage(photo, AVATAR_PX - 4, {
+          initials: personInitials(contact),
+          number: other,
+        })}
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span data-testid="thread-title" style={{ fontSize: 13 }}>
@@ -128,8 +134,8 @@ const ThreadRow = ({
               minWidth: 20,
               height: 20,
               borderRadius: 10,
-              background: RED_ACCENT,
-              color: '#FFFFFF',
+              background: accentTextColor,
+              color: backgroundColor,
               fontSize: 11,
               display: 'flex',
               alignItems: 'center',
@@ -140,7 +146,7 @@ const ThreadRow = ({
             {count}
           </span>
         ) : null}
-        <span data-testid="thread-time" style={{ fontSize: 10, color: RED_ACCENT }}>
+        <span data-testid="thread-time" style={{ fontSize: 10, color: accentTextColor }}>
           {time}
         </span>
       </span>
@@ -190,8 +196,8 @@ export const SingleThreadsView = ({
         <LoaderButtonWidget
           label="New conversation"
           type={2}
-          width={40}
-          height={40}
+          width={ADD_BUTTON_PX}
+          height={ADD_BUTTON_PX}
           content={<FaIcon icon={faPlus} size={20} color="#FFFFFF" />}
           action={async () => startConversation()}
         />

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useRouteTitleId } from '../../app/route-title.tsx';
 import { RED_ACCENT } from '../../style/themes.ts';
 import { withOpacity } from '../../style/color.ts';
 import './coach-mark.css';
@@ -54,6 +55,7 @@ export type CoachMarkProps = {
  */
 export const CoachMark = ({ targetKey, content, onSkip, onTarget }: CoachMarkProps) => {
   const hole = useHole(targetKey);
+  const titleId = useRouteTitleId();
   return (
     <div className="coach-mark" data-testid="coach-mark" onClick={(e) => e.stopPropagation()}>
       {hole ? (
@@ -75,7 +77,9 @@ export const CoachMark = ({ targetKey, content, onSkip, onTarget }: CoachMarkPro
       ) : (
         <div className="coach-mark-shade-only" style={{ background: SHADE }} />
       )}
-      <div className="coach-mark-content">{content}</div>
+      <div className="coach-mark-content" id={titleId}>
+        {content}
+      </div>
       <button type="button" className="coach-mark-skip" onClick={onSkip}>
         SKIP
       </button>

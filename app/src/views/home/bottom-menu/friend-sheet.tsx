@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useRead } from '../../../app/registry-context.tsx';
+import { useRouteTitleId } from '../../../app/route-title.tsx';
 import { useSnapshot } from '../../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
 import { UserFields } from '../../../models/cloud/names.ts';
@@ -22,6 +23,7 @@ const textField = (friend: DocumentSnapshot, field: string): string => {
 
 const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNode }) => {
   const { backgroundColor, foregroundColor } = useThemeProvider();
+  const titleId = useRouteTitleId();
   return (
     <div
       data-testid="friend-sheet"
@@ -50,9 +52,12 @@ const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNod
       >
         {Profile.getUserImage(textField(friend, UserFields.profileImage), PHOTO_SIZE_PX)}
       </div>
-      <div style={{ textAlign: 'center', fontWeight: 700 }}>
-        {textField(friend, UserFields.displayName)}
-      </div>
+      <h2
+        id={titleId}
+        style={{ margin: 0, textAlign: 'center', fontSize: 'inherit', fontWeight: 700 }}
+      >
+        {textField(friend, UserFields.displayName) || friend.id}
+      </h2>
       {menu}
     </div>
   );
