@@ -140,6 +140,7 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
             color: foregroundColor,
             cursor: 'pointer',
             padding: '0 16px',
+            minHeight: 44,
           }}
         >
           <span

@@ -149,7 +149,8 @@ export const GroupSheet = ({
           style={{
             width: '100%',
             boxSizing: 'border-box',
-            padding: 12,
+            height: 44,
+            padding: '0 12px',
             border: 'none',
             background: 'transparent',
             color: foregroundColor,

@@ -7,6 +7,7 @@ import { FaIcon } from '../../widget/icons.tsx';
 import './geolocation-toast.css';
 
 export const GEOLOCATION_TOAST_MS = 2_000;
+const TOAST_TOP_PX = 140;
 /** A swipe this far sideways or upwards sends the toast away. */
 const SWIPE_AWAY_PX = 40;
 
@@ -50,15 +51,12 @@ export const GeolocationToast = () => {
       }}
       data-testid="geolocation-toast"
       style={{
-        // Inside the home page, not the page strip: as wide as its text, centred between the
-        // profile button and the search toggle, so both stay in sight.
+        // Inside the home page, not the page strip (which is two screens wide), and under the
+        // profile button and the search field, so neither is hidden while it shows.
         position: 'absolute',
-        top: 'calc(8px + env(safe-area-inset-top))',
-        left: 0,
-        right: 0,
-        width: 'fit-content',
-        maxWidth: 'calc(100% - 16px)',
-        margin: '0 auto',
+        top: `calc(${TOAST_TOP_PX}px + env(safe-area-inset-top))`,
+        left: 8,
+        right: 8,
         zIndex: 1500,
         padding: 4,
         borderRadius: 10,

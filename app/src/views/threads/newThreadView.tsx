@@ -18,6 +18,7 @@ import { listRowStyle } from './list-row-style.ts';
 const TOP_AREA_PX = 150;
 const BAR_EXPANDED_PX = 120;
 const BAR_COLLAPSED_PX = 56;
+const SEARCH_HEIGHT_PX = 44;
 
 /** The address book with a search field; picking a contact opens the conversation with them. */
 export const NewThreadView = () => {
@@ -113,9 +114,9 @@ export const NewThreadView = () => {
             value={search}
             onChange={(e) => setSearch(e.target.value)}
             style={{
-              marginTop: BAR_EXPANDED_PX - BAR_COLLAPSED_PX - 40,
-              height: 40,
-              borderRadius: 20,
+              marginTop: BAR_EXPANDED_PX - BAR_COLLAPSED_PX - SEARCH_HEIGHT_PX,
+              height: SEARCH_HEIGHT_PX,
+              borderRadius: SEARCH_HEIGHT_PX / 2,
               border: `1px solid ${foregroundColor}`,
               padding: '0 16px',
               background: backgroundColor,

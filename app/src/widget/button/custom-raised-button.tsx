@@ -2,6 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 
 const DEFAULT_PADDING: CSSProperties['padding'] = '8px 16px';
+/** A full finger's height, whatever the content. */
+const MIN_HEIGHT_PX = 44;
 
 /** A raised button in the given colour (the text-carrying accent by default). */
 export const CustomRaisedButton = ({
@@ -25,6 +27,7 @@ export const CustomRaisedButton = ({
       disabled={disabled}
       style={{
         padding: padding ?? DEFAULT_PADDING,
+        minHeight: MIN_HEIGHT_PX,
         background: color ?? accentTextColor,
         color: backgroundColor,
         border: 'none',
