@@ -123,9 +123,10 @@ describe('screens', () => {
           theme === 'light' ? 'palvero-normal' : 'palvero-dark',
         );
         await check(page, `${theme}-history-detail`);
+        await detail.getByRole('button', { name: 'Back' }).click();
+        await detail.waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByTestId('broadcast-history-detail').waitFor({ state: 'detached' });
+        await rows.first().waitFor({ state: 'detached' });
         if (theme === 'light') await page.getByRole('switch', { name: 'Switch theme' }).click();
         await page.getByTestId('profile-view').getByRole('button', { name: 'Close' }).click();
       }

@@ -56,7 +56,7 @@ const HistoryRow = ({ record }: { record: DocumentSnapshot }) => {
         <span style={{ fontSize: 16 }}>
           {`Start: ${historyTime(record, BroadcastHistoryFields.broadcastingStartedAt)}`}
         </span>
-        <span style={{ fontSize: 14, opacity: 0.7 }}>
+        <span style={{ fontSize: 14 }}>
           {`End: ${historyTime(record, BroadcastHistoryFields.broadcastingEndedAt)}`}
         </span>
       </span>
