@@ -3,7 +3,13 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MapView } from '../src/platform/map/map-view.tsx';
-import type { CameraPosition, Line, MapController, Marker } from '../src/platform/map/types.ts';
+import type {
+  CameraPosition,
+  Line,
+  MapController,
+  Marker,
+  Position,
+} from '../src/platform/map/types.ts';
 import { loadMapStyleTexts } from '../src/provider/map-styles.ts';
 
 declare global {
@@ -11,11 +17,15 @@ declare global {
     mapJourney?: {
       animateCamera(camera: CameraPosition): Promise<void>;
       setStyle(name: 'normal' | 'dark'): Promise<void>;
+      /** Adds a point to the end of "line1". */
+      extendLine(point: Position): void;
     };
   }
 }
 
 const BERLIN = { lat: 52.52, lng: 13.405 };
+
+let extendLine: (point: Position) => void = () => undefined;
 
 const onMapCreated = (controller: MapController) => {
   window.mapJourney = {
@@ -24,6 +34,7 @@ const onMapCreated = (controller: MapController) => {
       const styles = await loadMapStyleTexts();
       controller.setMapStyle(styles[name]);
     },
+    extendLine: (point) => extendLine(point),
   };
 };
 
@@ -42,6 +53,16 @@ const squarePng = async (sizePx: number): Promise<Uint8Array> => {
 const FIXED_MARKERS: Marker[] = [
   { id: 'start', position: { lat: 52.5, lng: 13.3 }, infoWindow: { title: 'Old start' } },
   { id: 'start', position: BERLIN, infoWindow: { title: 'Start', snippet: 'Where it began' } },
+  // As a place marker: a tap action and nothing to show.
+  {
+    id: 'place',
+    position: { lat: 52.515, lng: 13.43 },
+    infoWindow: {
+      onTap: () => {
+        document.body.dataset.tapped = 'place';
+      },
+    },
+  },
 ];
 
 const DASHED: Line = {
@@ -56,8 +77,10 @@ const DASHED: Line = {
 
 const Page = () => {
   const [png, setPng] = useState<Uint8Array | null>(null);
+  const [dashed, setDashed] = useState<Line>(DASHED);
   useEffect(() => {
     void squarePng(20).then(setPng);
+    extendLine = (point) => setDashed((l) => ({ ...l, points: [...l.points, point] }));
   }, []);
   const markers: Marker[] = png
     ? [
@@ -79,7 +102,7 @@ const Page = () => {
     : FIXED_MARKERS;
   const lines: Line[] = png
     ? [
-        DASHED,
+        dashed,
         {
           id: 'capped',
           points: [BERLIN, { lat: 52.5, lng: 13.45 }],
@@ -88,7 +111,7 @@ const Page = () => {
           endCap: { kind: 'custom', png },
         },
       ]
-    : [DASHED];
+    : [dashed];
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       <MapView

@@ -13,14 +13,21 @@ import { PageView } from './widget/page-view.tsx';
 import { HomeView } from './views/home/homeView.tsx';
 import { ProfileView } from './views/profileView.tsx';
 
-/** Keeps the device's push topic in line with the signed-in account, on every redraw. */
+/**
+ * Keeps the device's push topic in line with the signed-in account, on every redraw, and its
+ * closed-app subscription where notifications are already allowed.
+ */
 export const upkeepTopic = async (
   users: UserProvider,
   messaging: FirebaseMessagingProvider,
 ): Promise<FirebaseUser | null> => {
   const user = await users.getFirebaseUser();
   if (!user) await messaging.messaging.deleteToken();
-  else await messaging.messaging.subscribeToTopic(topicForPhoneNumber(user.phoneNumber));
+  else {
+    await messaging.messaging.subscribeToTopic(topicForPhoneNumber(user.phoneNumber));
+    // Not waited for: a push service may take long to answer, or never (no network).
+    void messaging.messaging.subscribeToPush();
+  }
   return user;
 };
 

@@ -68,6 +68,7 @@ export const Main = ({ registry, platform }: { registry: Registry; platform: Pla
           <ErrorBoundary crash={platform.crash}>
             <NavigatorView
               store={navigator}
+              crash={platform.crash}
               root={
                 splashDone ? (
                   <div

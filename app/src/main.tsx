@@ -11,6 +11,7 @@ import {
 } from './notification-channels.ts';
 import { setPlatform } from './platform/index.ts';
 import type { Platform } from './platform/platform.ts';
+import { isNativeShell } from './platform/capacitor/native-shell.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { registerServiceWorker } from './platform/web/service-worker.ts';
 import { debugLog } from './utils/debug-log.ts';
@@ -32,8 +33,10 @@ const initializeCloud = (root: Root, p: Platform): Promise<void> =>
   });
 
 const start = async (): Promise<void> => {
-  // 1. Platform bindings.
-  const p = createWebPlatform();
+  // 1. Platform bindings; the native shell's are loaded only there.
+  const p = isNativeShell()
+    ? (await import('./platform/capacitor/index.ts')).createCapacitorPlatform()
+    : createWebPlatform();
   setPlatform(p);
   const root = createRoot(document.getElementById('root') as HTMLElement);
   registerServiceWorker();

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../src/app/screen-context.ts';
 import { AuthProvider, type SignInScreen } from '../src/provider/auth.provider.ts';
+import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
+import { LocationProvider } from '../src/provider/location.provider.ts';
 import { UserProvider } from '../src/provider/user.provider.ts';
 import { installTestPlatform, type TestPlatform } from './fakes/fake-cloud.ts';
 
@@ -153,5 +156,46 @@ describe('AuthProvider', () => {
     await auth.signOut();
     expect(t.auth.currentUser).toBeNull();
     expect(signalled).not.toHaveBeenCalled();
+  });
+});
+
+describe('signing out while broadcasting', () => {
+  it('first stops the broadcast and waits until the cloud has taken it', async () => {
+    const t = installTestPlatform();
+    const auth = new AuthProvider(() => new UserProvider());
+    const steps: string[] = [];
+    let confirmStop = () => {};
+    const stopped = new Promise<void>((resolve) => {
+      confirmStop = () => {
+        steps.push('stop confirmed');
+        resolve();
+      };
+    });
+    const services = new Map<unknown, unknown>([
+      [LocationProvider, { isBroadcasting: true }],
+      [
+        GoogleMapProvider,
+        {
+          stopBackgroundLoactionServiceFunc: () => {
+            steps.push('stop');
+            return stopped;
+          },
+        },
+      ],
+    ]);
+    auth.context = {
+      read: (type: unknown) => services.get(type),
+      showLoading: () => steps.push('loading'),
+      hideLoading: () => steps.push('loaded'),
+    } as unknown as ScreenContext;
+    const signOut = vi.spyOn(t.auth, 'signOut').mockImplementation(async () => {
+      steps.push('signed out');
+    });
+    const done = auth.signOut();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(signOut).not.toHaveBeenCalled();
+    confirmStop();
+    await done;
+    expect(steps).toEqual(['loading', 'stop', 'stop confirmed', 'loaded', 'signed out']);
   });
 });

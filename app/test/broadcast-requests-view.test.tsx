@@ -21,7 +21,7 @@ const request = (id: string, from: string): DocumentSnapshot =>
 
 /** A cloud whose pending-requests query answers the given rows and records answers. */
 const install = (rows: DocumentSnapshot[], granted = true) => {
-  const answered: string[] = [];
+  const answered: [string, unknown][] = [];
   const queries: Query[] = [];
   const snapshot = {
     docs: rows,
@@ -37,7 +37,8 @@ const install = (rows: DocumentSnapshot[], granted = true) => {
       next(snapshot);
       return () => undefined;
     },
-    setDoc: async (ref: { id: string }) => void answered.push(ref.id),
+    setDoc: async (ref: { id: string }, data: Record<string, unknown>) =>
+      void answered.push([ref.id, data.isAccepted]),
   };
   const contacts: Contact[] = [
     {
@@ -83,7 +84,11 @@ describe('the broadcast requests page', () => {
       if (first) fireEvent.click(first.querySelectorAll('button')[0] as HTMLButtonElement);
       if (third) fireEvent.click(third.querySelectorAll('button')[1] as HTMLButtonElement);
     });
-    expect(answered).toEqual(['r1', 'r3']);
+    // The answer is recorded: only Broadcast shares my position with the asker.
+    expect(answered).toEqual([
+      ['r1', true],
+      ['r3', false],
+    ]);
     expect(given).toEqual([true, false]);
   });
 

@@ -255,6 +255,15 @@ describe('tracking friends against Palvero Cloud', () => {
       [52.501, 13.401],
     ]);
     await broadcastAs(cai, CAI, [[48.85, 2.35]]);
+    // Both share their location with B: B is in their friend lists.
+    for (const [friend, me] of [
+      [ann, ANN],
+      [cai, CAI],
+    ] as const) {
+      await friend.firestore.setDoc(friend.firestore.doc('users', me, 'friends', BEA), {
+        val: BEA,
+      });
+    }
     const b = phone(bea);
     // A's document is in B's device cache already, as after opening A's sheet.
     await bea.firestore.getDoc(bea.firestore.doc('users', ANN));

@@ -8,6 +8,13 @@ import {
 } from '../src/platform/location.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { LocationProvider } from '../src/provider/location.provider.ts';
+import type { DocumentData } from '../src/platform/cloud/api.ts';
+import {
+  createFakeCloud,
+  createFakeStore,
+  SERVER_TIME,
+  signedInUser,
+} from './support/fake-cloud.ts';
 
 const reading = (latitude: number | null, longitude: number | null): LocationFix => ({
   latitude,
@@ -147,5 +154,61 @@ describe('location writes', () => {
     const { location, setMyIsBroadcasting } = setUp(fix);
     await location.updateMyIsBroadcasting(true);
     expect(setMyIsBroadcasting.mock.calls).toEqual(calls);
+  });
+});
+
+describe('the broadcasting state the cloud ends in', () => {
+  const ME = '+15550001234';
+  const OWN = `users/${ME}`;
+
+  /** A device whose readings each wait until the test hands them out. */
+  const slowDevice = () => {
+    const pending: ((fix: LocationFix | null) => void)[] = [];
+    const device: DeviceLocation = {
+      ...fakeDevice({ serviceOn: true, permission: 'whileInUse' }).device,
+      getCurrentPosition: () =>
+        new Promise<LocationFix>((resolve, reject) =>
+          pending.push((f) => (f ? resolve(f) : reject(new LocationError('timeout', 'no fix')))),
+        ),
+    };
+    return {
+      device,
+      reads: () => pending.length,
+      answer: (k: number, f: LocationFix | null) => pending[k]?.(f),
+    };
+  };
+
+  it.each<[string, [first: LocationFix | null, second: LocationFix | null], DocumentData]>([
+    [
+      "a start whose first fix comes after the stop's",
+      [reading(1, 2), reading(3, 4)],
+      { location: { lat: 3, long: 4, last_updated: SERVER_TIME } },
+    ],
+    [
+      'a stop that gets no reading at all',
+      [reading(1, 2), null],
+      { location: { lat: 1, long: 2, last_updated: SERVER_TIME } },
+    ],
+  ])('%s: the last action, stop, wins and the broadcast is filed', async (_case, fixes) => {
+    const store = createFakeStore();
+    const friends = new FriendProvider(() => createFakeCloud(store, signedInUser(ME)));
+    const { device, reads, answer } = slowDevice();
+    const location = new LocationProvider(() => device);
+    location.context = { read: () => friends } as unknown as ScreenContext;
+    const started = location.updateMyIsBroadcasting(true);
+    const stopped = location.updateMyIsBroadcasting(false);
+    await vi.waitFor(() => expect(reads()).toBe(2));
+    // The stop's reading comes first.
+    answer(1, fixes[1]);
+    await new Promise((r) => setTimeout(r, 10));
+    answer(0, fixes[0]);
+    await Promise.all([started, stopped]);
+    expect(store.docs.get(OWN)).toMatchObject({
+      isBroadcasting: false,
+      broadcastData: [],
+      broadcastingStartedAt: null,
+    });
+    const filed = [...store.docs.keys()].filter((p) => p.startsWith(`${OWN}/broadcast/`));
+    expect(filed).toHaveLength(1);
   });
 });

@@ -179,41 +179,49 @@ describe('friend markers', () => {
 
 describe('friend sheet menu', () => {
   const own = snapshot('+1', { phoneNumber: '+1' });
+  const position = { location: { lat: 1, long: 2, last_updated: cloudTime } };
   it.each([
     {
       name: 'no own snapshot yet',
-      friend: { location: { last_updated: cloudTime } },
+      friend: { loggedInAt: cloudTime },
       own: undefined,
       kind: 'empty',
     },
     {
-      name: 'a cloud time, broadcasting',
-      friend: { location: { last_updated: cloudTime }, isBroadcasting: true },
+      name: 'signed in, broadcasting',
+      friend: { loggedInAt: cloudTime, ...position, isBroadcasting: true },
       own,
       kind: 'broadcasting',
     },
     {
-      name: 'a cloud time, not broadcasting',
-      friend: { location: { last_updated: cloudTime } },
+      name: 'signed in, not broadcasting',
+      friend: { loggedInAt: cloudTime, ...position, isBroadcasting: false },
       own,
       kind: 'friend',
     },
     {
-      name: 'a cloud time, no broadcasting field',
-      friend: { location: { lat: 1, last_updated: cloudTime } },
+      name: 'signed in, no broadcasting field',
+      friend: { loggedInAt: cloudTime, ...position },
+      own,
+      kind: 'friend',
+    },
+    // The position fields of someone who does not share with me never reach my device.
+    {
+      name: 'signed in, position not shared with me',
+      friend: { loggedInAt: cloudTime },
       own,
       kind: 'friend',
     },
     {
-      name: 'broadcasting without a cloud time',
-      friend: { location: { lat: 1 }, isBroadcasting: true },
+      name: 'a position and a broadcast, but never signed in',
+      friend: { ...position, isBroadcasting: true },
       own,
       kind: 'notAppUser',
     },
-    { name: 'no location', friend: { isBroadcasting: true }, own, kind: 'notAppUser' },
+    { name: 'no fields', friend: {}, own, kind: 'notAppUser' },
     {
-      name: 'a time that is not a cloud time',
-      friend: { location: { last_updated: 5 } },
+      name: 'a sign-in time that is not a cloud time',
+      friend: { loggedInAt: 5 },
       own,
       kind: 'notAppUser',
     },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRouteTitleId } from '../src/app/route-title.tsx';
 import { appScopes, fakePlatform } from './fakes.tsx';
 
@@ -59,5 +59,53 @@ describe('pop-ups', () => {
     await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
     await escape();
     expect(screen.getByText('page')).toBeTruthy();
+  });
+});
+
+const Broken = (): never => {
+  throw new Error('drawing failed');
+};
+
+describe('a screen that fails to draw', () => {
+  beforeEach(() => {
+    // React and the debug log tell of each caught failure; these are the failures meant here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  it.each(['page', 'sheet', 'dialog'] as const)(
+    'a %s shows "Something went wrong" with a way back; the rest of the app keeps running',
+    async (kind) => {
+      const { recordError } = fakePlatform();
+      const { navigator: store, wrap } = appScopes();
+      render(wrap(<p>root</p>));
+      await act(async () => {
+        void store.push('page', <p>below</p>);
+        void store.push(kind, <Broken />);
+      });
+      expect(layerOf('Something went wrong')).not.toBe(layerOf('below'));
+      expect(screen.getByText('root')).toBeTruthy();
+      expect(recordError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'drawing failed' }),
+        false,
+      );
+      await act(async () => screen.getByRole('button', { name: 'Back' }).click());
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+      expect(screen.getByText('below')).toBeTruthy();
+      expect(store.getSnapshot().routes).toHaveLength(1);
+    },
+  );
+
+  it('the root shows it too, and draws again on "Try again"', async () => {
+    const { recordError } = fakePlatform();
+    const { wrap } = appScopes();
+    let fail = true;
+    const Root = () => (fail ? <Broken /> : <p>root</p>);
+    render(wrap(<Root />));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(recordError).toHaveBeenCalledTimes(1);
+    fail = false;
+    await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
+    expect(screen.getByText('root')).toBeTruthy();
   });
 });

@@ -4,7 +4,11 @@ import type { FirebaseMessagingProvider } from '../src/provider/firebase-messagi
 import type { FirebaseUser, UserProvider } from '../src/provider/user.provider.ts';
 
 const fakes = (user: FirebaseUser | null) => {
-  const messaging = { subscribeToTopic: vi.fn(async () => {}), deleteToken: vi.fn(async () => {}) };
+  const messaging = {
+    subscribeToTopic: vi.fn(async () => {}),
+    deleteToken: vi.fn(async () => {}),
+    subscribeToPush: vi.fn(async () => {}),
+  };
   return {
     users: { getFirebaseUser: async () => user } as unknown as UserProvider,
     provider: { messaging } as unknown as FirebaseMessagingProvider,
@@ -20,6 +24,7 @@ describe('push topic upkeep', () => {
     const f = fakes({ uid: 'u1', phoneNumber, displayName: null, photoURL: null });
     await upkeepTopic(f.users, f.provider);
     expect(f.messaging.subscribeToTopic).toHaveBeenCalledWith(topic);
+    expect(f.messaging.subscribeToPush).toHaveBeenCalled();
     expect(f.messaging.deleteToken).not.toHaveBeenCalled();
   });
 
@@ -29,5 +34,6 @@ describe('push topic upkeep', () => {
     await upkeepTopic(f.users, f.provider);
     expect(f.messaging.deleteToken).toHaveBeenCalledTimes(2);
     expect(f.messaging.subscribeToTopic).not.toHaveBeenCalled();
+    expect(f.messaging.subscribeToPush).not.toHaveBeenCalled();
   });
 });

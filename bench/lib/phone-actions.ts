@@ -13,6 +13,14 @@ import { now } from './stats.ts';
 
 const USERS = 'users';
 
+/** The broadcaster adds the follower to its friend list, as the app does, so its line reaches them. */
+export const shareLine = (client: CloudClient, owner: string, follower: string): Promise<void> =>
+  client.firestore.setDoc(
+    client.firestore.doc(USERS, owner, 'friends', follower),
+    { val: follower, last_updated: serverTimestamp() },
+    { merge: true },
+  );
+
 /** A distinct point on the `k`th step of a line, so each append really grows it. */
 export const linePoint = (k: number) => ({ lat: 48.8 + k * 1e-5, long: 2.3 + k * 1e-5 });
 

@@ -22,6 +22,7 @@ export type Schedule = { points: number; intervalMs: number; startAt: number };
 
 export type ToPhones =
   | { t: 'connect'; phones: (SeededPhone & { port: number })[] }
+  | { t: 'share'; pairs: Pair[] }
   | { t: 'follow'; pairs: Pair[] }
   | { t: 'broadcast'; phones: string[]; schedule: Schedule }
   | { t: 'append'; phone: string; from: number; to: number }

@@ -79,7 +79,14 @@ export class PhonePool {
     );
   }
 
+  /** Each target shares its line with its followers, who then watch it. */
   async follow(pairs: Pair[]): Promise<void> {
+    await this.each(
+      pairs,
+      (p) => p.target,
+      (part) => ({ t: 'share', pairs: part }),
+      this.done,
+    );
     await this.each(
       pairs,
       (p) => p.follower,

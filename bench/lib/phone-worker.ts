@@ -12,6 +12,7 @@ import {
   fillLine,
   writeLivePoint,
   sendChatMessage,
+  shareLine,
   watchLine,
   watchThread,
 } from './phone-actions.ts';
@@ -84,6 +85,9 @@ const handle = async (m: ToPhones): Promise<void> => {
   switch (m.t) {
     case 'connect':
       await inBatches(m.phones, 25, (p) => connect(p.port, p));
+      return send({ t: 'done' });
+    case 'share':
+      await Promise.all(m.pairs.map((p) => shareLine(client(p.target), p.target, p.follower)));
       return send({ t: 'done' });
     case 'follow':
       await Promise.all(

@@ -6,12 +6,15 @@ import { migrate, openDatabase } from './db.ts';
 import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
 import { migratePostgres, openPostgres } from './postgres.ts';
 import { postgresSql, sqliteSql } from './sql.ts';
+import { urlForLog } from './log-redaction.ts';
+import { wireErrorHandler } from './replies.ts';
 import type { Settings } from './settings.ts';
 import { authModule } from './auth/auth.module.ts';
 import { crashModule } from './crash/crash.module.ts';
 import { devModule } from './dev/dev.module.ts';
 import { filesModule } from './files/files.module.ts';
 import { messagingModule } from './messaging/messaging.module.ts';
+import { webPushModule } from './messaging/webpush.module.ts';
 import { socketModule } from './socket/socket.module.ts';
 import { storeModule } from './store/store.module.ts';
 import { placesModule } from './places/places.module.ts';
@@ -26,19 +29,16 @@ export type BuildOptions = {
   logStream?: DestinationStream;
 };
 
-// Download addresses carry their token in the query; request logs must not.
-const hideQuerySecrets = (url: string): string =>
-  url.replace(/([?&](?:token|code)=)[^&#]*/gi, '$1[hidden]');
-
 const requestForLog = (req: FastifyRequest) => ({
   method: req.method,
-  url: hideQuerySecrets(req.url),
+  // Download addresses carry their token in the query; request logs must not.
+  url: urlForLog(req.url),
   host: req.host,
   remoteAddress: req.ip,
 });
 
 // Order matters: a module uses the services of the modules before it (auth → sessions,
-// store → documents, socket → push delivery). Static serving goes last: its not-found handler
+// store → documents, socket → push delivery, Web Push → the relay's closed-app delivery). Static serving goes last: its not-found handler
 // must not shadow API routes.
 export const defaultModules: readonly CloudModule[] = [
   configModule,
@@ -47,6 +47,7 @@ export const defaultModules: readonly CloudModule[] = [
   storeModule,
   socketModule,
   filesModule,
+  webPushModule,
   messagingModule,
   devModule,
   placesModule,
@@ -75,6 +76,9 @@ export const buildServer = async (
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
+
+  // Every route answers the wire's error shape, also for Fastify's own refusals (bad JSON, …).
+  app.setErrorHandler(wireErrorHandler);
 
   const modules = options.modules ?? defaultModules;
   const db = openDatabase(settings.dataDir);

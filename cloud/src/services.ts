@@ -23,6 +23,14 @@ export interface PushDelivery {
   deliver(deviceTokens: readonly string[], message: PushMessage): void | Promise<void>;
 }
 
+/** Web Push to every subscription of a user, in the background (Web Push module). */
+export interface WebPushNotifier {
+  /** The VAPID public key devices subscribe with. */
+  readonly publicKey: string;
+  /** Returns at once; delivery and its retries go on without the caller. */
+  notify(phoneNumber: string, message: PushMessage): void;
+}
+
 /** The latest SMS sent to a number by the console gateway, for the dev inbox. */
 export type DevSms = { phone: string; text: string; code: string; sentAt: number };
 
@@ -41,6 +49,7 @@ export type Services = {
   /** The store under the access rules, as devices use it (store module). */
   guardedStore?: GuardedStore;
   push?: PushDelivery;
+  webPush?: WebPushNotifier;
   smsInbox?: SmsInbox;
 };
 

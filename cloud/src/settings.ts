@@ -35,6 +35,13 @@ export type Settings = {
    * X-Forwarded-For is believed for the caller's address; empty: none, the peer is the caller.
    */
   trustProxy: string[];
+  /** VAPID keys (base64url) given by the environment; empty: made once and kept by the cloud. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Contact the push services see in each VAPID token (`mailto:` or `https:`); empty: derived. */
+  vapidSubject: string;
+  /** Origins Web Push may post to; empty: any `https://` endpoint on a public host. */
+  webPushEndpoints: string[];
 };
 
 /** Served with the built app's images. */
@@ -113,6 +120,76 @@ const proxies = (env: Env, name: string): string[] => {
   return list;
 };
 
+const base64UrlBytes = (raw: string): number | null =>
+  /^[A-Za-z0-9_-]+$/.test(raw) ? Buffer.from(raw, 'base64url').length : null;
+
+const vapidKeys = (env: Env): { publicKey: string; privateKey: string } => {
+  const publicKey = env.PALVERO_VAPID_PUBLIC_KEY ?? '';
+  const privateKey = env.PALVERO_VAPID_PRIVATE_KEY ?? '';
+  if ((publicKey === '') !== (privateKey === '')) {
+    throw new SettingsError(
+      'PALVERO_VAPID_PUBLIC_KEY and PALVERO_VAPID_PRIVATE_KEY must be set together',
+    );
+  }
+  if (publicKey === '') return { publicKey, privateKey };
+  // An uncompressed P-256 point; web-push's own key checks take these lengths too.
+  if (base64UrlBytes(publicKey) !== 65 || Buffer.from(publicKey, 'base64url')[0] !== 0x04) {
+    throw new SettingsError(
+      'PALVERO_VAPID_PUBLIC_KEY must be a P-256 public key, base64url (65 bytes)',
+    );
+  }
+  // The private key is never repeated in the message.
+  if (base64UrlBytes(privateKey) !== 32) {
+    throw new SettingsError(
+      'PALVERO_VAPID_PRIVATE_KEY must be a P-256 private key, base64url (32 bytes)',
+    );
+  }
+  return { publicKey, privateKey };
+};
+
+const vapidSubject = (env: Env, name: string): string => {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return '';
+  let ok: boolean;
+  try {
+    const url = new URL(raw);
+    ok = url.protocol === 'mailto:' || (url.protocol === 'https:' && url.hostname !== '');
+  } catch {
+    ok = false;
+  }
+  if (!ok) throw new SettingsError(`${name} must be a mailto: or https: address, got "${raw}"`);
+  return raw;
+};
+
+const isWholeOrigin = (url: URL): boolean =>
+  (url.protocol === 'http:' || url.protocol === 'https:') &&
+  url.pathname === '/' &&
+  url.search === '' &&
+  url.hash === '' &&
+  url.username === '' &&
+  url.password === '';
+
+// Whole origins only: anything longer would invite comparing addresses as text prefixes.
+const origins = (env: Env, name: string): string[] =>
+  (env[name] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((raw) => {
+      let url: URL | null;
+      try {
+        url = new URL(raw);
+      } catch {
+        url = null;
+      }
+      if (!url || !isWholeOrigin(url) || /[?#]/.test(raw)) {
+        throw new SettingsError(
+          `${name} must list origins like https://push.example, got "${raw}"`,
+        );
+      }
+      return url.origin;
+    });
+
 /** Reads and checks every `PALVERO_*` setting; a bad value throws naming the variable. */
 export const readSettings = (env: Env = process.env, cwd = process.cwd()): Settings => {
   const port = integer(env, 'PALVERO_PORT', 8080, 0, 65535);
@@ -166,5 +243,11 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
     databaseUrl: databaseUrl(env, 'PALVERO_DATABASE_URL'),
     authKeyFile: env.PALVERO_AUTH_KEY_FILE ? path.resolve(cwd, env.PALVERO_AUTH_KEY_FILE) : '',
     trustProxy: proxies(env, 'PALVERO_TRUST_PROXY'),
+    ...(({ publicKey, privateKey }) => ({
+      vapidPublicKey: publicKey,
+      vapidPrivateKey: privateKey,
+    }))(vapidKeys(env)),
+    vapidSubject: vapidSubject(env, 'PALVERO_VAPID_SUBJECT'),
+    webPushEndpoints: origins(env, 'PALVERO_WEBPUSH_ENDPOINTS'),
   };
 };

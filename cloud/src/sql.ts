@@ -1,5 +1,6 @@
 import type { Db, Migration } from './db.ts';
-import type { PgPool } from './postgres.ts';
+import { inTransaction, type PgClient, type PgPool } from './postgres.ts';
+import { SerialQueue } from './serial-queue.ts';
 
 export type SqlParam = string | number | null;
 
@@ -12,6 +13,12 @@ export interface SqlDb {
   run(sql: string, params?: readonly SqlParam[]): Promise<{ changes: number }>;
   get<T>(sql: string, params?: readonly SqlParam[]): Promise<T | undefined>;
   all<T>(sql: string, params?: readonly SqlParam[]): Promise<T[]>;
+  /**
+   * Runs `work` holding the locks named by `keys`, so no other holder of one of them (on any
+   * node) runs at the same time; `work` must use only the store it is handed. A count and the
+   * record that depends on it stay together this way.
+   */
+  exclusive<T>(keys: readonly string[], work: (db: SqlDb) => Promise<T>): Promise<T>;
 }
 
 /** A schema step as PostgreSQL needs it: times in ms do not fit its 32-bit INTEGER. */
@@ -22,7 +29,9 @@ export const forPostgres = (m: Migration): Migration => ({
     .replace(/\bINTEGER\b/g, 'BIGINT'),
 });
 
-const sqliteStatements = (db: Db): SqlDb => {
+type Statements = Omit<SqlDb, 'exclusive'>;
+
+const sqliteStatements = (db: Db): Statements => {
   const cache = new Map<string, ReturnType<Db['prepare']>>();
   const prepared = (sql: string) => {
     let s = cache.get(sql);
@@ -41,9 +50,16 @@ const sqliteStatements = (db: Db): SqlDb => {
 /**
  * SQLite under the same interface. No transaction spans a wait: the connection is shared with
  * the document store, whose writes would fall into it; records stay consistent by conditional
- * updates instead.
+ * updates instead. One process owns the file, so exclusive sections take turns in the process.
  */
-export const sqliteSql = (db: Db): SqlDb => sqliteStatements(db);
+export const sqliteSql = (db: Db): SqlDb => {
+  const turns = new SerialQueue();
+  const self: SqlDb = {
+    ...sqliteStatements(db),
+    exclusive: (_keys, work) => turns.run(() => work(self)),
+  };
+  return self;
+};
 
 const numbered = new Map<string, string>();
 // "?" placeholders become "$1", "$2", …; none of the cloud's statements has a "?" in a literal.
@@ -57,13 +73,35 @@ const toPg = (sql: string): string => {
   return out;
 };
 
-/** The shared PostgreSQL database under the same interface. */
-export const postgresSql = (pool: PgPool): SqlDb => ({
+const pgStatements = (db: PgPool | PgClient): Statements => ({
   run: async (sql, params = []) => ({
-    changes: (await pool.query(toPg(sql), [...params])).rowCount ?? 0,
+    changes: (await db.query(toPg(sql), [...params])).rowCount ?? 0,
   }),
   get: async <T>(sql: string, params: readonly SqlParam[] = []) =>
-    (await pool.query(toPg(sql), [...params])).rows[0] as T | undefined,
+    (await db.query(toPg(sql), [...params])).rows[0] as T | undefined,
   all: async <T>(sql: string, params: readonly SqlParam[] = []) =>
-    (await pool.query(toPg(sql), [...params])).rows as T[],
+    (await db.query(toPg(sql), [...params])).rows as T[],
+});
+
+// Seed of the advisory-lock hash for exclusive sections; the document store uses 0 and 1.
+const EXCLUSIVE_LOCK_SEED = 2;
+
+/** The shared PostgreSQL database under the same interface; exclusive sections lock across nodes. */
+export const postgresSql = (pool: PgPool): SqlDb => ({
+  ...pgStatements(pool),
+  exclusive: (keys, work) =>
+    inTransaction(pool, async (c) => {
+      // In one order everywhere, so two sections never wait for each other.
+      for (const key of [...new Set(keys)].sort()) {
+        await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, $2))', [
+          key,
+          EXCLUSIVE_LOCK_SEED,
+        ]);
+      }
+      const inside: SqlDb = {
+        ...pgStatements(c),
+        exclusive: () => Promise.reject(new Error('exclusive sections do not nest')),
+      };
+      return work(inside);
+    }),
 });

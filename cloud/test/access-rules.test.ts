@@ -27,6 +27,19 @@ const seed = async (t: StoreHarness) => {
     createdAt: at,
     isSeen: false,
   });
+  await t.put(`singleThreads/${AB}/thread/mABseen`, {
+    from: A,
+    to: B,
+    data: 'seen',
+    createdAt: at,
+    isSeen: true,
+  });
+  await t.put(`singleThreads/${AB}/thread/mABunflagged`, {
+    from: A,
+    to: B,
+    data: 'x',
+    createdAt: at,
+  });
   await t.put(`singleThreads/${AB}/thread/mBA`, {
     from: B,
     to: A,
@@ -177,6 +190,8 @@ describeEachEngine('access rules', (open) => {
       ['own one-to-one message id to its recipient', A, B, { msgUnread: union('mAB') }, 'allowed'],
       ['own group message id to a member', A, B, { msgUnread2: union('gA') }, 'allowed'],
       ['an id of no message', A, B, { msgUnread: union('nothing') }, 'denied'],
+      ['a message the recipient has seen', A, B, { msgUnread: union('mABseen') }, 'denied'],
+      ['a message without a seen flag', A, B, { msgUnread: union('mABunflagged') }, 'denied'],
       ['the id of a message the other one sent', A, B, { msgUnread: union('mBA') }, 'denied'],
       ['a group message the other one sent', A, B, { msgUnread2: union('gB') }, 'denied'],
       ['a message to someone else', A, C, { msgUnread: union('mAB') }, 'denied'],

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { urlForLog } from '../src/log-redaction.ts';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -107,5 +108,33 @@ describe('logs with the console gateway', () => {
     for (const secret of [token, downloadToken]) {
       expect(lines.filter((l) => l.includes(secret))).toEqual([]);
     }
+  });
+});
+
+describe('request logs', () => {
+  it('hide every query value whose name says it is a secret', async () => {
+    cloud = await startCloud();
+    const secrets = ['s3cr3t-1', 's3cr3t-2', 's3cr3t-3', 's3cr3t-4', 's3cr3t-5', 's3cr3t-6'];
+    const names = ['access_token', 'auth', 'token%5B%5D', 'api_key', 'client_secret', 'Password'];
+    const query = names.map((n, i) => `${n}=${secrets[i] ?? ''}`).join('&');
+    await cloud.app.inject({ url: `/healthz?${query}&page=2&code=s3cr3t-7` });
+    const log = cloud.logs.join('');
+    expect(log).toContain('page=2');
+    expect(log).toContain('access_token=[hidden]');
+    for (const secret of [...secrets, 's3cr3t-7']) expect(log).not.toContain(secret);
+  });
+});
+
+describe('urlForLog', () => {
+  it.each([
+    ['/files/a.jpg?token=abc', '/files/a.jpg?token=[hidden]'],
+    ['/x?token[]=a&token[]=b', '/x?token[]=[hidden]&token[]=[hidden]'],
+    ['/x?AUTH=a&q=1', '/x?AUTH=[hidden]&q=1'],
+    ['/x?%61uth=a', '/x?%61uth=[hidden]'],
+    ['/x?bad%zz=1&secret', '/x?bad%zz=1&secret=[hidden]'],
+    ['/x?q=token', '/x?q=token'],
+    ['/x', '/x'],
+  ])('%s → %s', (url, expected) => {
+    expect(urlForLog(url)).toBe(expected);
   });
 });

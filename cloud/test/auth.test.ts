@@ -157,6 +157,57 @@ describeEachServerEngine('sign-in', (engineEnv) => {
     );
   });
 
+  describe('limits that hold at the same time', () => {
+    it.each([
+      ['one number', {}, (i: number) => [ALICE, `203.0.113.${i}`] as const, 5],
+      [
+        'one address',
+        { PALVERO_SMS_PER_IP_PER_HOUR: '3' },
+        (i: number) => [`+155500030${String(i).padStart(2, '0')}`, '203.0.113.7'] as const,
+        3,
+      ],
+    ])(
+      'sends no more codes than the limit of %s to 20 requests at once',
+      async (_c, env, who, n) => {
+        await cloud.close();
+        cloud = await startCloud({ env: { ...engineEnv(), ...env } });
+        const results = await Promise.all(
+          Array.from({ length: 20 }, (_, i) => sendCode(cloud.app, who(i)[0], who(i)[1])),
+        );
+        expect(results.filter((r) => r.statusCode === 200)).toHaveLength(n);
+        expect(results.filter((r) => r.statusCode === 429)).toHaveLength(20 - n);
+      },
+    );
+
+    it('lets one address lock no more than two numbers with wrong codes', async () => {
+      const from = '203.0.113.9';
+      const numbers = ['+15550004001', '+15550004002', '+15550004003'];
+      const codes: { phone: string; verificationId: string; code: string }[] = [];
+      for (const phone of numbers) {
+        const { verificationId } = (await sendCode(cloud.app, phone, from)).json() as {
+          verificationId: string;
+        };
+        codes.push({ phone, verificationId, code: await latestCode(cloud.app, phone) });
+      }
+      const guess = (v: (typeof codes)[number], code: string, remoteAddress: string) =>
+        cloud.app.inject({
+          method: 'POST',
+          url: '/v1/auth/verify',
+          payload: { verificationId: v.verificationId, code },
+          remoteAddress,
+        });
+      const statuses = await Promise.all(
+        codes.flatMap((v) => Array.from({ length: 5 }, () => guess(v, otherCode(v.code), from))),
+      );
+      expect(statuses.filter((r) => r.statusCode === 400)).toHaveLength(10);
+      const [, , third] = codes;
+      if (!third) throw new Error('three numbers');
+      expect((await guess(third, third.code, from)).statusCode).toBe(429);
+      // Its owner, elsewhere, still signs in with the code.
+      expect((await guess(third, third.code, '198.51.100.4')).statusCode).toBe(200);
+    });
+  });
+
   describe('limits on sending codes', () => {
     it('sends at most 5 codes an hour to one number', async () => {
       for (let i = 0; i < 5; i++) expect((await sendCode(cloud.app, ALICE)).statusCode).toBe(200);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isLoopback } from '../src/dev/loopback.ts';
+import { hostAllowed, isLoopback } from '../src/loopback.ts';
 import { sendCode, startCloud, type TestCloud } from './support/cloud.ts';
 
 const ALICE = '+15550001234';
@@ -27,6 +27,49 @@ describe('the dev SMS inbox', () => {
     }
   });
 
+  it.each<[string, Record<string, string>, Record<string, string>, number]>([
+    [
+      'a remote caller named by a trusted proxy',
+      { PALVERO_TRUST_PROXY: '127.0.0.1' },
+      { 'x-forwarded-for': '203.0.113.50' },
+      403,
+    ],
+    ['a caller forwarded by a proxy not named', {}, { 'x-forwarded-for': '203.0.113.50' }, 403],
+    ['a caller forwarded in the standard header', {}, { forwarded: 'for=203.0.113.50' }, 403],
+    ['a loopback caller named by a trusted proxy', { PALVERO_TRUST_PROXY: '127.0.0.1' }, {}, 200],
+    ['a page of a name rebound to this machine', {}, { host: 'rebind.example:8080' }, 421],
+    ['a name that reads as two', {}, { host: 'rebind.example@127.0.0.1' }, 421],
+    ['the name localhost', {}, { host: 'localhost:8080' }, 200],
+    ['IPv6 loopback', {}, { host: '[::1]:8080' }, 200],
+    [
+      'the public address',
+      { PALVERO_PUBLIC_URL: 'https://palvero.example' },
+      { host: 'palvero.example' },
+      200,
+    ],
+  ])('answers %s with %s', async (_case, env, headers, status) => {
+    cloud = await startCloud({ env });
+    await sendCode(cloud.app, ALICE);
+    const r = await cloud.app.inject({
+      url: '/dev/sms?phone=%2B15550001234',
+      remoteAddress: '127.0.0.1',
+      headers,
+    });
+    expect(r.statusCode).toBe(status);
+    if (status !== 200) expect(r.json()).toMatchObject({ error: 'permission-denied' });
+  });
+
+  it.each([
+    ['/dev/sms?phone=%2B15550001234&phone=%2B15550001235'],
+    ['/dev/sms?phone[]=%2B15550001234'],
+    ['/dev/sms'],
+  ])('answers a malformed query %s with 400', async (url) => {
+    cloud = await startCloud();
+    const r = await cloud.app.inject({ url });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ error: 'invalid-argument' });
+  });
+
   it('answers 404 for a number that got no SMS, and reads an unencoded "+"', async () => {
     cloud = await startCloud();
     expect((await cloud.app.inject({ url: '/dev/sms?phone=%2B447700900123' })).statusCode).toBe(
@@ -41,6 +84,25 @@ describe('the dev SMS inbox', () => {
       env: { PALVERO_SMS: 'http', PALVERO_SMS_HTTP_URL: 'http://127.0.0.1:9/sms' },
     });
     expect((await cloud.app.inject({ url: '/dev/sms?phone=%2B15550001234' })).statusCode).toBe(404);
+  });
+});
+
+describe('hostAllowed', () => {
+  it.each<[string | undefined, boolean]>([
+    ['127.0.0.1:8080', true],
+    ['localhost', true],
+    ['[::1]', true],
+    ['LOCALHOST:1', true],
+    ['palvero.example', true],
+    ['Palvero.Example:443', true],
+    ['evil.example', false],
+    ['127.0.0.1.evil.example', false],
+    ['evil.example@127.0.0.1', false],
+    ['127.0.0.1/x', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (host, expected) => {
+    expect(hostAllowed(host, ['https://palvero.example'])).toBe(expected);
   });
 });
 

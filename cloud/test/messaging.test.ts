@@ -1,10 +1,12 @@
-import type { SignInResponse } from '@palvero/protocol';
+import type { PushMessage, PushSend, SignInResponse } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authModule } from '../src/auth/auth.module.ts';
 import type { CloudModule } from '../src/context.ts';
 import { devModule } from '../src/dev/dev.module.ts';
 import { conversationId } from '../src/messaging/conversation-id.ts';
 import { messagingModule } from '../src/messaging/messaging.module.ts';
+import { PUSH_BODY_MAX_CHARS } from '../src/messaging/push-notification.ts';
+import { MAX_TOKENS_PER_SESSION, TOKEN_UNUSED_MS } from '../src/messaging/registrations.ts';
 import { phoneNumberOfTopic } from '../src/messaging/topic-owner.ts';
 import { FakeDocuments, FakePush, offering } from './support/fakes.ts';
 import { bearer, signIn, startCloud, type TestCloud } from './support/cloud.ts';
@@ -41,7 +43,11 @@ describeEachServerEngine('messaging', (engineEnv) => {
 
   const newDevice = async (owner: SignInResponse, topic: string) => {
     const { token } = (
-      await cloud.app.inject({ method: 'POST', url: '/v1/messaging/token' })
+      await cloud.app.inject({
+        method: 'POST',
+        url: '/v1/messaging/token',
+        headers: bearer(owner.token),
+      })
     ).json() as { token: string };
     const r = await cloud.app.inject({
       method: 'POST',
@@ -89,11 +95,90 @@ describeEachServerEngine('messaging', (engineEnv) => {
         {
           tokens: expect.arrayContaining([phone.token, tablet.token]),
           message: {
-            notification: { title: 'Alice', body: 'hello' },
-            data: { phoneNumber: ALICE, msg: 'hello', type: 'msg', click_action: 'OPEN_APP' },
+            notification: { title: ALICE, body: 'hello' },
+            data: {
+              phoneNumber: ALICE,
+              msg: 'hello',
+              type: 'msg',
+              click_action: 'OPEN_APP',
+              pushId: expect.any(String),
+            },
           },
         },
       ]);
+    });
+
+    const long = '🙂'.repeat(PUSH_BODY_MAX_CHARS + 5);
+    const cut = '🙂'.repeat(PUSH_BODY_MAX_CHARS);
+    const sent = payload(ALICE, BOB_TOPIC).data;
+    it.each<[string, string | null, Partial<PushSend>, PushMessage]>([
+      [
+        'the sender’s display name over any title it sends',
+        'Alice',
+        { notification: { title: 'Dora', body: 'hi' } },
+        { notification: { title: 'Alice', body: 'hi' }, data: sent },
+      ],
+      [
+        'the sender’s number when it has no display name',
+        null,
+        { notification: { title: 'Dora', body: 'hi' } },
+        { notification: { title: ALICE, body: 'hi' }, data: sent },
+      ],
+      [
+        'a blank display name as none',
+        '  ',
+        { notification: { title: 'Dora', body: 'hi' } },
+        { notification: { title: ALICE, body: 'hi' }, data: sent },
+      ],
+      [
+        'a long text cut in body and data, between characters',
+        'Alice',
+        {
+          notification: { title: 'Alice', body: long.slice(0, 4096) },
+          data: { phoneNumber: ALICE, msg: long.slice(0, 4096), type: 'msg' },
+        },
+        {
+          notification: { title: 'Alice', body: cut },
+          data: { phoneNumber: ALICE, msg: cut, type: 'msg' },
+        },
+      ],
+      [
+        'only the data entries the app reads',
+        'Alice',
+        {
+          notification: { title: 'Alice', body: 'm' },
+          data: { phoneNumber: ALICE, msg: 'm', evil: 'x', click_action: 'javascript:alert(1)' },
+        },
+        { notification: { title: 'Alice', body: 'm' }, data: { phoneNumber: ALICE, msg: 'm' } },
+      ],
+    ])('titles and trims a push: %s', async (_case, displayName, body, expected) => {
+      await start(withFakes());
+      aliceWroteToBob();
+      await newDevice(bob, BOB_TOPIC);
+      if (displayName !== null) {
+        await cloud.app.inject({
+          method: 'POST',
+          url: '/v1/auth/profile',
+          headers: bearer(alice.token),
+          payload: { displayName },
+        });
+      }
+      const r = await relay(alice, { ...payload(ALICE, BOB_TOPIC), ...body });
+      expect(r.statusCode).toBe(200);
+      expect(push.delivered.at(-1)?.message).toEqual({
+        ...expected,
+        data: { ...expected.data, pushId: expect.any(String) },
+      });
+    });
+
+    it('refuses a kind of push the app does not send', async () => {
+      await start(withFakes());
+      aliceWroteToBob();
+      await newDevice(bob, BOB_TOPIC);
+      const call = payload(ALICE, BOB_TOPIC);
+      const r = await relay(alice, { ...call, data: { ...call.data, type: 'call' } });
+      expect(r.statusCode).toBe(400);
+      expect(push.delivered).toEqual([]);
     });
 
     it.each([
@@ -168,6 +253,58 @@ describeEachServerEngine('messaging', (engineEnv) => {
         payload: { token: 'not-issued', topic: BOB_TOPIC },
       });
       expect(unknown.statusCode).toBe(404);
+    });
+
+    const subscribe = (session: SignInResponse, token: string, topic = BOB_TOPIC) =>
+      cloud.app.inject({
+        method: 'POST',
+        url: '/v1/messaging/subscribe',
+        headers: bearer(session.token),
+        payload: { token, topic },
+      });
+    const tokenCount = async () =>
+      Number(
+        (
+          await queryRows(engineEnv(), cloud.dataDir, 'SELECT COUNT(*) AS n FROM messaging_tokens')
+        )[0]?.n,
+      );
+
+    it('makes tokens for signed-in callers only, each for its own session', async () => {
+      await start(withFakes());
+      const anonymous = await cloud.app.inject({ method: 'POST', url: '/v1/messaging/token' });
+      expect(anonymous.statusCode).toBe(401);
+      const phone = await newDevice(bob, BOB_TOPIC);
+      const otherSession = await signIn(cloud.app, BOB);
+      expect((await subscribe(otherSession, phone.token)).statusCode).toBe(404);
+      expect((await subscribe(bob, phone.token)).statusCode).toBe(204);
+    });
+
+    it('ends a session’s tokens with it', async () => {
+      await start(withFakes());
+      const phone = await newDevice(bob, BOB_TOPIC);
+      await newDevice(alice, '0015550001234');
+      await cloud.app.inject({
+        method: 'POST',
+        url: '/v1/auth/signout',
+        headers: bearer(bob.token),
+      });
+      expect(await tokenCount()).toBe(1);
+      const again = await signIn(cloud.app, BOB);
+      expect((await subscribe(again, phone.token)).statusCode).toBe(404);
+    });
+
+    it('drops tokens unused for 60 days and keeps a few per session', async () => {
+      await start(withFakes());
+      const idle = await newDevice(bob, BOB_TOPIC);
+      cloud.advance(TOKEN_UNUSED_MS / 2);
+      const active = await newDevice(alice, '0015550001234');
+      cloud.advance(TOKEN_UNUSED_MS / 2 + 1);
+      await cloud.restart();
+      expect((await subscribe(bob, idle.token)).statusCode).toBe(404);
+      expect((await subscribe(alice, active.token, '0015550001234')).statusCode).toBe(204);
+
+      for (let i = 0; i < MAX_TOKENS_PER_SESSION + 3; i++) await newDevice(alice, '0015550001234');
+      expect(await tokenCount()).toBe(MAX_TOKENS_PER_SESSION);
     });
 
     it('stops pushes to a device after its token is deleted or its session ends', async () => {

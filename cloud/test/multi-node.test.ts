@@ -133,9 +133,11 @@ describePg('two nodes on one PostgreSQL database', () => {
     devices.push(phoneA, phoneB);
     const sub = phoneB.sub({ kind: 'doc', path: `users/${A}` });
     const upTo = (value: number) =>
-      phoneB.waitFor((f) => f.t === 'snap' && f.sub === sub && f.doc.data?.n === value);
+      phoneB.waitFor((f) => f.t === 'snap' && f.sub === sub && f.doc.data?.points === value);
     for (let i = 0; i < 5; i++) {
-      expect((await write(phoneA, `users/${A}`, { n: { $op: 'increment', by: 1 } })).t).toBe('ack');
+      expect((await write(phoneA, `users/${A}`, { points: { $op: 'increment', by: 1 } })).t).toBe(
+        'ack',
+      );
     }
     await upTo(5);
 
@@ -147,19 +149,19 @@ describePg('two nodes on one PostgreSQL database', () => {
     const phoneA2 = await device(again, a);
     devices.push(phoneA2);
     for (let i = 0; i < 5; i++) {
-      expect((await write(phoneA2, `users/${A}`, { n: { $op: 'increment', by: 1 } })).t).toBe(
+      expect((await write(phoneA2, `users/${A}`, { points: { $op: 'increment', by: 1 } })).t).toBe(
         'ack',
       );
     }
     await upTo(10);
     const seen = phoneB.frames.flatMap((f) =>
-      f.t === 'snap' && f.sub === sub ? [Number(f.doc.data?.n ?? 0)] : [],
+      f.t === 'snap' && f.sub === sub ? [Number(f.doc.data?.points ?? 0)] : [],
     );
     expect(seen.at(-1)).toBe(10);
     expect(seen).toEqual(seen.toSorted((x, y) => x - y));
     expect(new Set(seen).size).toBe(seen.length);
     const read = await phoneB.call({ t: 'get', path: `users/${A}` });
-    expect(read).toMatchObject({ t: 'doc', doc: { data: { n: 10 } } });
+    expect(read).toMatchObject({ t: 'doc', doc: { data: { points: 10 } } });
   });
 
   it('closes a session’s sockets on every node when it signs out through one', async () => {
@@ -181,7 +183,7 @@ describePg('two nodes on one PostgreSQL database', () => {
     const a = await signInAcross(one, two, A);
     const b = await signInAcross(two, one, B);
     const { token } = (
-      await two.app.inject({ method: 'POST', url: '/v1/messaging/token' })
+      await two.app.inject({ method: 'POST', url: '/v1/messaging/token', headers: bearer(b.token) })
     ).json() as { token: string };
     const subscribed = await two.app.inject({
       method: 'POST',

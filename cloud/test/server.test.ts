@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { PublicConfig } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
@@ -79,9 +80,12 @@ describe('serving the app', () => {
     expect(r.json()).toMatchObject({ error: 'not-found' });
   });
 
-  it('answers the public settings without any key', async () => {
+  it('answers the public settings without any secret key', async () => {
     const r = await app.inject({ url: '/v1/config' });
-    expect(r.json()).toMatchObject({ socketPath: '/v1/socket', mapsApiBaseUrl: '/maps/api/' });
-    expect(JSON.stringify(r.json())).not.toMatch(/key|secret/i);
+    const { webPushPublicKey, ...rest } = r.json() as PublicConfig;
+    expect(rest).toMatchObject({ socketPath: '/v1/socket', mapsApiBaseUrl: '/maps/api/' });
+    expect(JSON.stringify(rest)).not.toMatch(/key|secret/i);
+    // Only the public half of the VAPID pair: an uncompressed P-256 point.
+    expect(Buffer.from(webPushPublicKey, 'base64url')).toHaveLength(65);
   });
 });

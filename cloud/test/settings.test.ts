@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.ts';
 
+// A well-formed P-256 pair (not used anywhere else).
+const PUBLIC_KEY = `B${'A'.repeat(86)}`;
+const PRIVATE_KEY = 'A'.repeat(43);
+
 describe('settings', () => {
   it('has safe defaults', () => {
     const s = readSettings({}, '/srv');
@@ -23,6 +27,19 @@ describe('settings', () => {
     [{ PALVERO_DATABASE_URL: 'mysql://db/x' }, /PALVERO_DATABASE_URL/],
     [{ PALVERO_DATABASE_URL: 'postgres://' }, /PALVERO_DATABASE_URL/],
     [{ PALVERO_TRUST_PROXY: '10.0.0.1,*' }, /PALVERO_TRUST_PROXY/],
+    [{ PALVERO_VAPID_PUBLIC_KEY: PUBLIC_KEY }, /PALVERO_VAPID_PRIVATE_KEY/],
+    [
+      { PALVERO_VAPID_PUBLIC_KEY: 'AAAA', PALVERO_VAPID_PRIVATE_KEY: PRIVATE_KEY },
+      /PALVERO_VAPID_PUBLIC_KEY/,
+    ],
+    [
+      { PALVERO_VAPID_PUBLIC_KEY: PUBLIC_KEY, PALVERO_VAPID_PRIVATE_KEY: 'AAAA' },
+      /PALVERO_VAPID_PRIVATE_KEY/,
+    ],
+    [{ PALVERO_VAPID_SUBJECT: 'http://palvero.example' }, /PALVERO_VAPID_SUBJECT/],
+    [{ PALVERO_WEBPUSH_ENDPOINTS: 'https://push.example/send' }, /PALVERO_WEBPUSH_ENDPOINTS/],
+    [{ PALVERO_WEBPUSH_ENDPOINTS: 'https://push.example?x' }, /PALVERO_WEBPUSH_ENDPOINTS/],
+    [{ PALVERO_WEBPUSH_ENDPOINTS: 'push.example' }, /PALVERO_WEBPUSH_ENDPOINTS/],
   ])('refuses %o naming the variable', (env, name) => {
     expect(() => readSettings(env, '/srv')).toThrow(name);
   });
@@ -34,5 +51,21 @@ describe('settings', () => {
     expect(() => readSettings({ PALVERO_DATABASE_URL: 'mysql://u:s3cret@db/x' }, '/srv')).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
     );
+  });
+
+  it('takes Web Push origins as whole origins, and keeps a refused private key out of the message', () => {
+    expect(
+      readSettings(
+        { PALVERO_WEBPUSH_ENDPOINTS: 'http://127.0.0.1:9000/, https://Push.Example' },
+        '/srv',
+      ).webPushEndpoints,
+    ).toEqual(['http://127.0.0.1:9000', 'https://push.example']);
+    const secret = `${'s3cret'.repeat(8)}x`;
+    expect(() =>
+      readSettings(
+        { PALVERO_VAPID_PUBLIC_KEY: PUBLIC_KEY, PALVERO_VAPID_PRIVATE_KEY: secret },
+        '/srv',
+      ),
+    ).toThrow(expect.objectContaining({ message: expect.not.stringContaining('s3cret') }));
   });
 });

@@ -7,6 +7,8 @@ import { describeEachServerEngine } from './support/store-engines.ts';
 import { TestDevice } from './support/test-device.ts';
 
 const A = '+15550001';
+const nested = (levels: number): Record<string, unknown> =>
+  levels === 0 ? { x: 1 } : { x: nested(levels - 1) };
 const B = '+15550002';
 
 describeEachServerEngine('the device connection', (engineEnv) => {
@@ -28,6 +30,7 @@ describeEachServerEngine('the device connection', (engineEnv) => {
   beforeEach(async () => {
     server = await startSocketServer({
       PALVERO_ALLOWED_ORIGINS: 'https://app.example.test',
+      PALVERO_PUBLIC_URL: 'https://palvero.example',
       ...engineEnv(),
     });
   });
@@ -83,15 +86,28 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       await stillUp(d);
     });
 
-    it.each([
-      ['the server’s own origin', () => `http://127.0.0.1:${server.port}`, true],
-      ['an allowed origin', () => 'https://app.example.test', true],
-      ['no origin (not a browser page)', () => undefined, true],
-      ['a foreign origin', () => 'https://evil.example', false],
-    ])('a socket from %s is let in only when allowed', async (_case, origin, ok) => {
-      const attempt = TestDevice.open(server.url, origin()).then((d) => devices.push(d));
-      if (ok) await attempt;
-      else await expect(attempt).rejects.toThrow('HTTP 403');
+    it.each<[string, (port: number) => string | undefined, string | undefined, string | null]>([
+      ['the server’s own origin', (p) => `http://127.0.0.1:${p}`, undefined, null],
+      ['its own page by the name localhost', (p) => `http://localhost:${p}`, 'localhost', null],
+      ['an allowed origin', () => 'https://app.example.test', undefined, null],
+      ['the public address', () => 'https://palvero.example', 'palvero.example', null],
+      ['no origin (not a browser page)', () => undefined, undefined, null],
+      ['a foreign origin', () => 'https://evil.example', undefined, 'HTTP 403'],
+      [
+        'a page of a name rebound to here',
+        (p) => `http://rebind.example:${p}`,
+        'rebind.example',
+        'HTTP 421',
+      ],
+      ['no page but a foreign name', () => undefined, 'rebind.example', 'HTTP 421'],
+      ['a name that reads as two', () => undefined, 'rebind.example@127.0.0.1', 'HTTP 421'],
+    ])('a socket from %s is let in only when allowed', async (_case, origin, name, refusal) => {
+      const host = name === undefined ? undefined : `${name}:${server.port}`;
+      const attempt = TestDevice.open(server.url, origin(server.port), host).then((d) =>
+        devices.push(d),
+      );
+      if (refusal === null) await attempt;
+      else await expect(attempt).rejects.toThrow(refusal);
     });
   });
 
@@ -112,6 +128,52 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       const e = await d.waitFor((f) => f.t === 'error');
       expect(e).toMatchObject({ code: 'bad-frame', message: expect.stringMatching(message) });
       await stillUp(d);
+    });
+
+    const deepPing = (open: string, inner: string, close: string, levels: number) =>
+      `{"t":"ping","id":7,"pad":${open.repeat(levels)}${inner}${close.repeat(levels)}}`;
+    it.each<[string, () => string]>([
+      ['maps nested 100,000 deep', () => deepPing('{"a":', '1', '}', 100_000)],
+      ['lists nested 300,000 deep', () => deepPing('[', '', ']', 300_000)],
+      [
+        'a value nested too deeply',
+        () => JSON.stringify({ id: 7, ...writeFrame(`users/${A}`, nested(25)) }),
+      ],
+      [
+        'a document of 60,000 fields',
+        () =>
+          JSON.stringify({
+            id: 7,
+            ...writeFrame(
+              `users/${A}`,
+              Object.fromEntries(Array.from({ length: 60_000 }, (_, i) => [`f${i}`, i % 10])),
+            ),
+          }),
+      ],
+      [
+        'a malformed transform',
+        () =>
+          JSON.stringify({
+            id: 7,
+            ...writeFrame(`users/${A}`, { n: { $op: 'increment', by: 'x' } }),
+          }),
+      ],
+      [
+        'transform values of the wrong type',
+        () =>
+          JSON.stringify({
+            id: 7,
+            ...writeFrame(`users/${A}`, { l: { $op: 'arrayUnion', values: 5 } }),
+          }),
+      ],
+    ])('%s gets invalid-argument, and the link stays up', async (_case, text) => {
+      const d = await device(A);
+      d.sendRaw(text());
+      expect(await d.waitFor((f) => f.t === 'error')).toMatchObject({ code: 'invalid-argument' });
+      await stillUp(d);
+      expect(await d.call({ t: 'get', path: `users/${A}` })).toMatchObject({
+        doc: { exists: false },
+      });
     });
 
     it('closes with 1009 on a frame over the size limit, and the server stays up', async () => {
@@ -231,6 +293,28 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       const b = await device(B);
       b.sub({ kind: 'query', query: { collection: `users/${A}/friends` } });
       expect(await b.waitFor((f) => f.t === 'error')).toMatchObject({ code: 'permission-denied' });
+    });
+
+    it('answers another device between the large writes one device has queued', async () => {
+      const a = await device(A);
+      const b = await device(B);
+      let acksOfA = 0;
+      a.ws.on('message', (raw: Buffer) => {
+        if ((JSON.parse(raw.toString()) as ServerFrame).t === 'ack') acksOfA++;
+      });
+      const fields = (seed: number) =>
+        Object.fromEntries(Array.from({ length: 900 }, (_, k) => [`f${k}`, seed * 1000 + k]));
+      const queued = 40;
+      for (let i = 0; i < queued; i++) {
+        a.sendRaw(JSON.stringify({ ...writeFrame(`users/${A}`, fields(i), 'set'), id: 5000 + i }));
+      }
+      await a.waitFor((f) => f.t === 'ack');
+      const atSend = acksOfA;
+      expect(await b.call(writeFrame(`users/${B}`, { displayName: 'B' }))).toMatchObject({
+        t: 'ack',
+      });
+      expect(acksOfA - atSend).toBeLessThanOrEqual(3);
+      await a.waitFor((f) => f.t === 'ack' && f.id === 5000 + queued - 1);
     });
 
     it('loses no transform when ten devices write one document at once', async () => {

@@ -271,12 +271,12 @@ describeEachEngine('queries', (open) => {
         (d) => seen.push(d.data),
         () => {},
       );
-      await t.put(`users/${ME}`, { tracking: { $op: 'arrayUnion', values: [FRIEND] } }, 'merge');
+      await t.put(`users/${ME}`, { displayName: 'Ann' }, 'merge');
       await t.settled();
       stop();
-      await t.put(`users/${ME}`, { tracking: [] }, 'merge');
+      await t.put(`users/${ME}`, { displayName: 'Bo' }, 'merge');
       await t.settled();
-      expect(seen).toEqual([{ phoneNumber: ME }, { phoneNumber: ME, tracking: [FRIEND] }]);
+      expect(seen).toEqual([{ phoneNumber: ME }, { phoneNumber: ME, displayName: 'Ann' }]);
     });
 
     it('ends a watched group once the caller is no longer a member', async () => {

@@ -1,6 +1,8 @@
 import type { DocumentData, WriteData } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_DOCUMENT_FIELDS } from '../src/store/apply-write.ts';
 import { MAX_INDEXED_KEY_CHARS } from '../src/store/document-store.ts';
+import { MAX_INDEX_ENTRIES, MAX_INDEXED_ARRAY_ELEMENTS } from '../src/store/index-rows.ts';
 import { StoreError } from '../src/store/errors.ts';
 import { valueKey } from '../src/store/value-key.ts';
 import { GENERATED_ID_LENGTH } from '../src/store/paths.ts';
@@ -144,6 +146,29 @@ describeEachEngine('the store', (open) => {
       expect(await t.count('documents')).toBe(0);
     });
 
+    it.each<[string, Record<string, unknown>]>([
+      ['an increment by a text', { n: { $op: 'increment', by: 'x' } }],
+      ['an increment that overflows', { n: { $op: 'increment', by: 1.7e308 } }],
+      ['an increment with another key', { n: { $op: 'increment', by: 1, x: 2 } }],
+      ['an array union of a text', { l: { $op: 'arrayUnion', values: 'abc' } }],
+      ['an array union of a number', { l: { $op: 'arrayUnion', values: 5 } }],
+      ['an array union without values', { l: { $op: 'arrayUnion' } }],
+      ['an array remove of a number', { l: { $op: 'arrayRemove', values: 5 } }],
+      ['an array union of a transform', { l: { $op: 'arrayUnion', values: [{ $op: 'delete' }] } }],
+      ['an array union of a "$" key', { l: { $op: 'arrayUnion', values: [{ $x: 1 }] } }],
+      ['an unknown transform', { f: { $op: 'bogus' } }],
+      ['a transform name that is no text', { f: { $op: 5 } }],
+      ['a bad transform nested in a map', { m: { k: { $op: 'increment' } } }],
+    ])('refuses %s and changes nothing', async (_case, data) => {
+      const before = { n: 1.7e308, l: ['a'], f: 1, m: { k: 1 } };
+      await t.put('c/d', before);
+      const version = (await t.store.get('c/d')).version;
+      const error = await t.put('c/d', data as WriteData, 'merge').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(StoreError);
+      expect(error).toMatchObject({ code: 'invalid-argument' });
+      expect(await t.store.get('c/d')).toMatchObject({ data: before, version });
+    });
+
     it('add makes a new document under a fresh store-made id', async () => {
       const a = await t.put('users/+1/broadcast', { x: 1 }, 'add');
       const b = await t.put('users/+1/broadcast', { x: 1 }, 'add');
@@ -187,6 +212,81 @@ describeEachEngine('the store', (open) => {
       expect(docs.map((d) => d.data?.n).toSorted()).toEqual(
         Array.from({ length: 20 }, (_, i) => i + 1).toSorted(),
       );
+    });
+  });
+
+  describe('the cost of one write is bounded', () => {
+    const fieldsOf = (n: number): DocumentData =>
+      Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, i]));
+    const line = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        lat: 1 + i / 1000,
+        long: -1 - i / 1000,
+        at: { $ts: i },
+      }));
+    const lists = (count: number, length: number): DocumentData =>
+      Object.fromEntries(
+        Array.from({ length: count }, (_, a) => [
+          `l${a}`,
+          Array.from({ length }, (_, i) => a * length + i),
+        ]),
+      );
+
+    it.each<[string, DocumentData, boolean]>([
+      ['as many fields as allowed', fieldsOf(MAX_DOCUMENT_FIELDS), true],
+      ['one field more', fieldsOf(MAX_DOCUMENT_FIELDS + 1), false],
+      ['the fields of a map counted too', { m: fieldsOf(MAX_DOCUMENT_FIELDS) }, false],
+      [
+        'a broadcast line of 10,000 points',
+        { isBroadcasting: true, broadcastData: line(10_000) },
+        true,
+      ],
+      [
+        'lists filling the index budget',
+        lists(MAX_INDEX_ENTRIES / MAX_INDEXED_ARRAY_ELEMENTS - 1, MAX_INDEXED_ARRAY_ELEMENTS),
+        true,
+      ],
+      [
+        'lists past the index budget',
+        lists(MAX_INDEX_ENTRIES / MAX_INDEXED_ARRAY_ELEMENTS, MAX_INDEXED_ARRAY_ELEMENTS),
+        false,
+      ],
+      ['long lists, which are not indexed', lists(20, MAX_INDEXED_ARRAY_ELEMENTS + 1), true],
+    ])('%s', async (_case, data, stored) => {
+      const attempt = t.put('users/+1', data);
+      if (stored) {
+        await attempt;
+        expect((await t.store.get('users/+1')).data).toEqual(data);
+      } else {
+        await expect(attempt).rejects.toMatchObject({ code: 'invalid-argument' });
+        expect(await t.count('documents')).toBe(0);
+      }
+    });
+
+    it('refuses a merge that would take a document past a cap, and keeps it as it was', async () => {
+      const full = await t.put('c/d', fieldsOf(MAX_DOCUMENT_FIELDS));
+      await expect(t.put('c/d', { extra: 1 }, 'merge')).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+      expect(await t.store.get('c/d')).toEqual(full);
+    });
+
+    it('indexes a list element by element up to the cap, and a longer one not', async () => {
+      const ids = (n: number) => Array.from({ length: n }, (_, i) => `m${i}`);
+      await t.put('c/short', { ids: ids(MAX_INDEXED_ARRAY_ELEMENTS) });
+      await t.put('c/long', { ids: ids(MAX_INDEXED_ARRAY_ELEMENTS + 1) });
+      const last = `m${MAX_INDEXED_ARRAY_ELEMENTS - 1}`;
+      const found = await t.store.query(
+        q({ collection: 'c', where: [{ field: 'ids', op: 'array-contains', value: last }] }),
+      );
+      expect(found.map((d) => d.path)).toEqual(['c/short']);
+    });
+
+    it('appends to a broadcast line of 10,000 points as the app does', async () => {
+      await t.put('users/+1', { broadcastData: line(10_000) });
+      const next = { lat: 1, long: 1, at: { $ts: 99_999 } };
+      const doc = await t.put('users/+1', { broadcastData: union(next) }, 'merge');
+      expect(doc.data?.broadcastData).toHaveLength(10_001);
     });
   });
 

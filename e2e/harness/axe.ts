@@ -36,7 +36,7 @@ export const smallTapTargets = (page: Page): Promise<string[]> =>
     const controls = document.querySelectorAll<HTMLElement>(
       'button, [role="button"], [role="switch"], input, a[href]',
     );
-    return [...controls]
+    return Array.from(controls)
       .filter((el) => !el.closest('[inert]') && el.checkVisibility({ visibilityProperty: true }))
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && (box.width < MIN_PX || box.height < MIN_PX))

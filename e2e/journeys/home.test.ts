@@ -5,6 +5,7 @@ import { settleFirstRun } from '../harness/home.ts';
 import { patchDocument, readDocument } from '../harness/documents.ts';
 import { useJourney, type Journey } from '../harness/journey.ts';
 import { PHONE_VIEWPORT } from '../harness/phones.ts';
+import { vCard } from '../harness/sign-in.ts';
 
 type Camera = { lat: number; lng: number; zoom: number; bearing: number; tilt: number };
 type CircleHandle = { id: string; lat: number; lng: number; radius: number };
@@ -187,8 +188,16 @@ describe('home screen', () => {
 
   it("a tracked friend's avatar opens their sheet, whose menu follows their document", async () => {
     const friend = await journey.newPhone();
-    await startFresh(friend.page);
+    await friend.page.goto('/');
+    await settleFirstRun(
+      friend.page,
+      vCard([{ given: 'Hal', family: 'Home', phone: '+1 555 000 1003' }]),
+    );
     const friendPhone = await signIn(journey, friend.page, '5550001004');
+    // The friend adds the user, so the user sees the friend's position.
+    await friend.page.getByRole('textbox', { name: 'Find Friends' }).fill('Hal');
+    await friend.page.getByTestId('contact-row').filter({ hasText: 'Hal Home' }).click();
+    await friend.page.getByTestId('friend-sheet').waitFor();
 
     const { page } = await journey.newPhone();
     await startFresh(page);
@@ -197,7 +206,7 @@ describe('home screen', () => {
 
     const avatar = page.getByRole('button', { name: `Tracked friend ${friendPhone}` });
     await avatar.click({ timeout: 15_000 });
-    // Signed in, with a position from the cloud, not broadcasting: the friend menu; no position yet.
+    // Signed in, not broadcasting: the friend menu; no position yet.
     await page.getByTestId('friend-menu').waitFor({ timeout: 10_000 });
     expect(await page.getByRole('button', { name: 'Locate' }).isDisabled()).toBe(true);
     await page.goBack();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { useJourney } from '../harness/journey.ts';
 
 /** What the map journey page offers the test. */
@@ -12,8 +13,11 @@ type JourneyWindow = {
       tilt?: number;
     }): Promise<void>;
     setStyle(name: 'normal' | 'dark'): Promise<void>;
+    extendLine(point: { lat: number; lng: number }): void;
   };
 };
+
+type LineHandle = { id: string; points: { lat: number; lng: number }[] };
 
 type Camera = { lat: number; lng: number; zoom: number; bearing: number; tilt: number };
 
@@ -24,6 +28,17 @@ const openMapPage = async (page: Page) => {
   await page.goto('/journeys/map.html');
   await page.locator('[data-testid="map-view"][data-ready="true"]').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (window as unknown as JourneyWindow).mapJourney !== undefined);
+};
+
+/** Pixels of the accent red (the dashed line, the caps, the photo marker) the map shows. */
+const redPixels = async (page: Page): Promise<number> => {
+  const png = PNG.sync.read(await page.getByTestId('map-view').screenshot());
+  let n = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r = 0, g = 0, b = 0] = png.data.subarray(i, i + 3);
+    if (r > 200 && g < 110 && b < 110) n++;
+  }
+  return n;
 };
 
 /** Waits until the map has drawn everything it has to draw, then keeps the picture. */
@@ -49,7 +64,23 @@ describe('map view', () => {
     page.on('response', (r) => {
       if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`);
     });
+    // Every state of the handles, from the first: nothing may be stated before the map drew it.
+    await page.addInitScript(() => {
+      const early: string[] = [];
+      (window as unknown as { earlyHandles: string[] }).earlyHandles = early;
+      new MutationObserver(() => {
+        const view = document.querySelector<HTMLElement>('[data-testid="map-view"]');
+        if (!view || view.querySelector('canvas')) return;
+        for (const name of ['lines', 'circles'] as const) {
+          const v = view.dataset[name];
+          if (v !== undefined && v !== '[]') early.push(`${name}: ${v}`);
+        }
+      }).observe(document, { subtree: true, attributes: true, childList: true });
+    });
     await openMapPage(page);
+    expect(
+      await page.evaluate(() => (window as unknown as { earlyHandles: string[] }).earlyHandles),
+    ).toEqual([]);
 
     // The last marker given for an id wins.
     const marker = page.locator('[data-marker-id="start"]');
@@ -63,8 +94,14 @@ describe('map view', () => {
     await photo.waitFor();
     expect(await photo.getAttribute('src')).toMatch(/^blob:/);
     await photo.click();
+    // One info window at a time.
+    await page.getByText('Tap for more').waitFor();
+    expect(await page.getByText('Where it began').count()).toBe(0);
     await page.getByText('Tap for more').click();
     expect(await page.evaluate(() => document.body.dataset.tapped)).toBe('photo');
+    // A marker with a tap action and no title runs the action on a tap.
+    await page.locator('[data-marker-id="place"]').click();
+    await expect.poll(() => page.evaluate(() => document.body.dataset.tapped)).toBe('place');
     await expect.poll(() => photo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(20);
     await expect
       .poll(async () => (await handle<{ id: string }[]>(page, 'data-lines')).map((l) => l.id))
@@ -72,10 +109,7 @@ describe('map view', () => {
 
     await screenshot(page, `${SHOTS}/map-objects.png`);
 
-    const lines = await handle<{ id: string; points: { lat: number; lng: number }[] }[]>(
-      page,
-      'data-lines',
-    );
+    const lines = await handle<LineHandle[]>(page, 'data-lines');
     expect(lines[0]?.id).toBe('line1');
     // A longitude past 180° is wrapped into [−180, 180).
     expect(lines[0]?.points.at(-1)?.lng).toBeCloseTo(13.44, 6);
@@ -100,6 +134,40 @@ describe('map view', () => {
     expect(moved.bearing).toBeCloseTo(270, 4);
     expect(moved.tilt).toBeCloseTo(30, 4);
     expect(errors).toEqual([]);
+  });
+
+  it('keeps its lines and circle through a style change, with what came while it loaded', async () => {
+    const { page } = await journey.newPhone();
+    await openMapPage(page);
+    await expect
+      .poll(async () => (await handle<LineHandle[]>(page, 'data-lines')).map((l) => l.id))
+      .toEqual(['line1', 'capped']);
+    await page.waitForTimeout(1_500);
+    const redBefore = await redPixels(page);
+    const added = { lat: 52.54, lng: 13.43 };
+    await page.evaluate(async (point) => {
+      const map = (window as unknown as JourneyWindow).mapJourney;
+      await map?.setStyle('dark');
+      // Handed while the new style is still loading.
+      map?.extendLine(point);
+    }, added);
+    await expect
+      .poll(() => page.getByTestId('map-view').getAttribute('data-style'))
+      .toBe('palvero-dark');
+    await expect
+      .poll(async () => {
+        const lines = await handle<LineHandle[]>(page, 'data-lines');
+        return lines.map((l) => ({ id: l.id, last: l.points.at(-1) }));
+      })
+      .toEqual([
+        { id: 'line1', last: added },
+        { id: 'capped', last: { lat: 52.5, lng: 13.45 } },
+      ]);
+    expect(await handle(page, 'data-circles')).toEqual([
+      { id: 'id', lat: 52.52, lng: 13.405, radius: 1_000 },
+    ]);
+    // And the user sees them: the red of the line and its caps is on the screen again.
+    await expect.poll(() => redPixels(page), { timeout: 10_000 }).toBeGreaterThan(redBefore * 0.8);
   });
 
   it('draws land and water in both styles', async () => {

@@ -100,7 +100,12 @@ describePg('two server nodes on one PostgreSQL database', () => {
     await newUser(phoneA, one.url, A, 'Bea Baker');
     await newUser(phoneB, two.url, B, 'Ann Abbot');
 
-    // A broadcasts on node 1; B, on node 2, follows A's line.
+    // A, who has B in the friend list, broadcasts on node 1; B, on node 2, follows A's line.
+    await a.getByRole('textbox', { name: 'Find Friends' }).fill('Bea');
+    await a.getByTestId('contact-row').filter({ hasText: 'Bea Baker' }).click();
+    await sheet(a).waitFor();
+    await a.goBack();
+    await sheet(a).waitFor({ state: 'detached' });
     await a.getByRole('button', { name: 'Broadcast live location' }).click();
     await a.getByRole('button', { name: 'Stop broadcasting' }).waitFor();
     await b.getByRole('textbox', { name: 'Find Friends' }).fill('Ann');

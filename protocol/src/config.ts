@@ -10,4 +10,6 @@ export type PublicConfig = {
   socketPath: string;
   /** Optional vector-tile style addresses; empty means the bundled offline world map. */
   mapStyleUrls: { normal: string; dark: string };
+  /** The VAPID public key (base64url) a device subscribes to Web Push with. */
+  webPushPublicKey: string;
 };

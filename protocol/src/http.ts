@@ -50,7 +50,11 @@ export type UploadResponse = {
   downloadURL: string;
 };
 
-/** `POST /v1/messaging/token` → `{token}`: a registration token for this device. */
+/**
+ * `POST /v1/messaging/token` (signed in) → `{token}`: a registration token for this device. It
+ * belongs to the session that asked for it and ends with it, or after 60 days without a
+ * subscription; only that session subscribes with it.
+ */
 export type RegistrationTokenResponse = { token: string };
 /** `POST /v1/messaging/subscribe` with `{token, topic}` → 204. */
 export const topicSubscriptionSchema = z
@@ -81,3 +85,28 @@ export const pushSendSchema = z
 export type PushSend = z.infer<typeof pushSendSchema>;
 /** Answer of the relay: an id of the accepted push (delivery to devices is not awaited). */
 export type PushSendResponse = { messageId: string };
+
+const base64Url = (bytes: number) =>
+  z
+    .string()
+    .regex(/^[A-Za-z0-9_-]+={0,2}$/)
+    .refine((s) => Math.floor((s.replace(/=+$/, '').length * 3) / 4) === bytes, {
+      message: `${bytes} bytes, base64url`,
+    });
+
+/** A browser's `PushSubscription.toJSON()`: where to post, and the keys to encrypt for. */
+export const webPushSubscriptionSchema = z.object({
+  endpoint: z.string().min(1).max(2048),
+  expirationTime: z.number().nullable().optional(),
+  keys: z.object({ p256dh: base64Url(65), auth: base64Url(16) }),
+});
+export type WebPushSubscription = z.infer<typeof webPushSubscriptionSchema>;
+
+/**
+ * `POST /v1/messaging/webpush` with `{subscription}` → 204: pushes for the signed-in account
+ * also go to this device by Web Push (one subscription per session; a new one replaces it).
+ * `DELETE` the same path → 204: the session's subscriptions are gone. Signing out does the same.
+ */
+export const webPushRegistrationSchema = z
+  .object({ subscription: webPushSubscriptionSchema })
+  .strict();

@@ -5,3 +5,4 @@ export * from './config.ts';
 export * from './crash.ts';
 export * from './topic.ts';
 export * from './http.ts';
+export * from './location-share.ts';

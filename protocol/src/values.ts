@@ -47,7 +47,8 @@ export const wireValueSchema: z.ZodType<WireValue> = z.lazy(() =>
   ]),
 );
 
-const transformSchema = z.discriminatedUnion('$op', [
+/** A field transform; any map with a `$op` key is one, and must be a valid one. */
+export const fieldTransformSchema = z.discriminatedUnion('$op', [
   z.object({ $op: z.literal('serverTimestamp') }).strict(),
   z.object({ $op: z.literal('increment'), by: z.number().finite() }).strict(),
   z.object({ $op: z.literal('arrayUnion'), values: z.array(wireValueSchema) }).strict(),
@@ -56,7 +57,7 @@ const transformSchema = z.discriminatedUnion('$op', [
 ]);
 
 export const writeValueSchema: z.ZodType<WriteValue> = z.lazy(() =>
-  z.union([transformSchema, wireValueSchema, z.record(z.string(), writeValueSchema)]),
+  z.union([fieldTransformSchema, wireValueSchema, z.record(z.string(), writeValueSchema)]),
 );
 
 export const documentDataSchema = z.record(z.string(), wireValueSchema);

@@ -7,6 +7,8 @@ export type RouteOptions = {
   barrierDismissible?: boolean;
   /** Whether the phone's back action closes this route (it always can by code). */
   backDismissible?: boolean;
+  /** Sheets: false leaves the screen behind usable, with no shade over it. */
+  modal?: boolean;
   /** Dialogs: the shade behind them (the default dark one when absent). */
   barrierColor?: string;
   /** Page transition: from the right (default) or from the bottom. */

@@ -1,7 +1,10 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { CrashReporter } from '../platform/platform.ts';
+import { ErrorBoundary } from './error-boundary.tsx';
 import type { NavigatorStore, Route } from './navigator-store.ts';
 import { LoadingOverlay } from './loading-overlay.tsx';
 import { routeTitleId, RouteTitleScope } from './route-title.tsx';
+import { ScreenFailed } from './screen-failed.tsx';
 import './navigator.css';
 
 /** Routes stack in the order opened, so a page opened from a sheet lies above that sheet. */
@@ -12,17 +15,28 @@ const RouteLayer = ({
   store,
   depth,
   covered,
+  crash,
 }: {
   route: Route;
   store: NavigatorStore;
   depth: number;
   /** A page lies above it: out of sight, so out of reach of taps and screen readers. */
   covered: boolean;
+  crash: CrashReporter | undefined;
 }) => {
   const zIndex = layerZ(depth);
   const closeOnBarrier = () => {
     if (route.options.barrierDismissible) store.close(route.key);
   };
+  // Each screen fails on its own: the user is offered the way back, the rest keeps running.
+  const content = (
+    <ErrorBoundary
+      crash={crash}
+      fallback={() => <ScreenFailed action="Back" onAction={() => store.close(route.key)} />}
+    >
+      {route.content}
+    </ErrorBoundary>
+  );
   switch (route.kind) {
     case 'page':
       return (
@@ -31,20 +45,27 @@ const RouteLayer = ({
           style={{ zIndex }}
           inert={covered}
         >
-          {route.content}
+          {content}
         </main>
       );
     case 'sheet':
       return (
-        <div className="route-barrier" style={{ zIndex }} onClick={closeOnBarrier} inert={covered}>
+        <div
+          className={
+            route.options.modal === false ? 'route-barrier route-modeless' : 'route-barrier'
+          }
+          style={{ zIndex }}
+          onClick={closeOnBarrier}
+          inert={covered}
+        >
           <div
             className="route-sheet"
             role="dialog"
-            aria-modal="true"
+            aria-modal={route.options.modal === false ? undefined : 'true'}
             aria-labelledby={routeTitleId(route.key)}
             onClick={(e) => e.stopPropagation()}
           >
-            <RouteTitleScope value={routeTitleId(route.key)}>{route.content}</RouteTitleScope>
+            <RouteTitleScope value={routeTitleId(route.key)}>{content}</RouteTitleScope>
           </div>
         </div>
       );
@@ -52,7 +73,6 @@ const RouteLayer = ({
       return (
         <div
           className="route-barrier route-barrier-dialog"
-          inert={covered}
           style={{
             zIndex,
             ...(route.options.barrierColor ? { background: route.options.barrierColor } : {}),
@@ -65,7 +85,7 @@ const RouteLayer = ({
             aria-labelledby={routeTitleId(route.key)}
             onClick={(e) => e.stopPropagation()}
           >
-            <RouteTitleScope value={routeTitleId(route.key)}>{route.content}</RouteTitleScope>
+            <RouteTitleScope value={routeTitleId(route.key)}>{content}</RouteTitleScope>
           </div>
         </div>
       );
@@ -73,7 +93,16 @@ const RouteLayer = ({
 };
 
 /** The root screen with the stack above it, the loading overlay and the toasts on top. */
-export const NavigatorView = ({ store, root }: { store: NavigatorStore; root: ReactNode }) => {
+export const NavigatorView = ({
+  store,
+  root,
+  crash,
+}: {
+  store: NavigatorStore;
+  root: ReactNode;
+  /** Where a screen that fails to draw is reported; the platform's crash reports when absent. */
+  crash?: CrashReporter;
+}) => {
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const top = state.routes.at(-1);
   const topPage = state.routes.findLastIndex((r) => r.kind === 'page');
@@ -92,10 +121,22 @@ export const NavigatorView = ({ store, root }: { store: NavigatorStore; root: Re
   return (
     <>
       <main className="route-root" inert={topPage >= 0}>
-        {root}
+        <ErrorBoundary
+          crash={crash}
+          fallback={(retry) => <ScreenFailed action="Try again" onAction={retry} />}
+        >
+          {root}
+        </ErrorBoundary>
       </main>
       {state.routes.map((r, i) => (
-        <RouteLayer key={r.key} route={r} store={store} depth={i} covered={i < topPage} />
+        <RouteLayer
+          key={r.key}
+          route={r}
+          store={store}
+          depth={i}
+          covered={i < topPage}
+          crash={crash}
+        />
       ))}
       <LoadingOverlay shown={state.loading} />
       <div className="toasts" aria-live="polite">

@@ -45,7 +45,18 @@ export interface Notifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Shows a local notification on one of the recorded channels. */
   show(notification: LocalNotification): Promise<void>;
+  /**
+   * Tells the device that this one-to-one conversation is on screen, so a push about it shows
+   * no notification; the answer ends that.
+   */
+  showingConversation(phoneNumber: string): () => void;
+  /** Hears each tapped notification's target, the one that opened the app included. */
+  onOpen(listener: (target: NotificationTarget) => void): () => void;
 }
+
+/** Where a tapped notification leads. */
+export type NotificationTarget =
+  { kind: 'conversation'; phoneNumber: string } | { kind: 'requests' };
 
 /** A notification the app shows itself; fields a platform cannot draw are left out there. */
 export type LocalNotification = {
@@ -120,4 +131,9 @@ export interface Messaging {
   requestPermission(): Promise<'granted' | 'denied' | 'default'>;
   subscribeToTopic(topic: string): Promise<void>;
   deleteToken(): Promise<void>;
+  /**
+   * Has pushes for the signed-in account reach this device while the app is closed (Web Push),
+   * when notifications are allowed; otherwise, or where the device cannot, does nothing.
+   */
+  subscribeToPush(): Promise<void>;
 }

@@ -10,7 +10,22 @@ import {
   VERIFICATION_TIMEOUT_S,
 } from './auth-messages.ts';
 import { ChangeNotifier } from './change-notifier.ts';
+import { GoogleMapProvider } from './googleMap.provider.ts';
+import { LocationProvider } from './location.provider.ts';
 import { UserProvider } from './user.provider.ts';
+
+/** How long sign-out waits for the cloud to take the stop of a running broadcast. */
+export const SIGN_OUT_STOP_WAIT_MS = 10_000;
+
+const settledWithin = (work: Promise<void>, ms: number): Promise<void> =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
 
 /** What verification tells the screen; `failure` says which step failed. */
 export type VerifyReport = (ok: boolean, message: string, failure?: 'send' | 'verify') => void;
@@ -138,8 +153,24 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Signs out of the cloud only; no one is told. */
+  /**
+   * Signs out of the cloud; no one is told. A broadcast that runs is stopped and filed first,
+   * while the session can still write it; a cloud that does not take the stop in time gets it
+   * from the write queue at this account's next sign-in on the device.
+   */
   async signOut(): Promise<void> {
+    const context = this.context;
+    if (context?.read(LocationProvider).isBroadcasting) {
+      context.showLoading();
+      try {
+        await settledWithin(
+          context.read(GoogleMapProvider).stopBackgroundLoactionServiceFunc(),
+          SIGN_OUT_STOP_WAIT_MS,
+        );
+      } finally {
+        context.hideLoading();
+      }
+    }
     await this.cloud.auth.signOut();
   }
 }

@@ -6,7 +6,13 @@ import type {
   Unsubscribe,
 } from '../platform/cloud/api.ts';
 import { platform } from '../platform/index.ts';
-import type { CrashReporter, NotificationChannel, Notifications } from '../platform/platform.ts';
+import type {
+  CrashReporter,
+  Messaging,
+  NotificationChannel,
+  Notifications,
+  NotificationTarget,
+} from '../platform/platform.ts';
 import { NotificationUtils, type PlatformInfo } from '../utils/notification-utils.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 import { highImportanceChannel } from './messaging/high-importance-channel.ts';
@@ -20,6 +26,8 @@ const WEB_LAUNCHER_ICON = '/icons/icon-192.png';
 
 export type MessagingDevice = {
   messaging: () => CloudMessaging;
+  /** The device side: permission and the closed-app subscription. */
+  push: () => Messaging;
   notifications: () => Notifications;
   crash: () => CrashReporter;
   platformInfo: PlatformInfo;
@@ -27,6 +35,7 @@ export type MessagingDevice = {
 
 const webDevice: MessagingDevice = {
   messaging: () => platform().cloud.messaging,
+  push: () => platform().messaging,
   notifications: () => platform().notifications,
   crash: () => platform().crash,
   platformInfo: { os: 'web' },
@@ -51,6 +60,7 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
   }
 
   private started: Promise<void> | null = null;
+  private asked: Promise<void> | null = null;
 
   /** Runs once per start, each step after the one before; later calls share the first run. */
   init(): Promise<void> {
@@ -58,9 +68,10 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
     return this.started;
   }
 
+  // Permission is not asked here: a prompt at first start, before the user has any reason to
+  // allow it, is mostly refused (and browsers quiet sites that ask that way).
   private async runInit(): Promise<void> {
     const messaging = this.device.messaging();
-    await messaging.requestPermission();
     this.channel = highImportanceChannel;
     this.localNotifications = this.device.notifications();
     await this.localNotifications.createChannel(this.channel);
@@ -73,6 +84,28 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
       this.onForegroundMessage(m).catch((e: unknown) => reportUncaught(this.device.crash(), e));
     });
     await messaging.onBackgroundMessage(BACKGROUND_HANDLER_NAME);
+  }
+
+  /**
+   * Asks for notification permission once per start, at a moment the user sees why (opening a
+   * conversation, asking a friend to broadcast); once allowed, pushes reach the closed app too.
+   */
+  askPermission(): Promise<void> {
+    this.asked ??= (async () => {
+      const push = this.device.push();
+      if ((await push.requestPermission()) === 'granted') await push.subscribeToPush();
+    })().catch((e: unknown) => reportUncaught(this.device.crash(), e));
+    return this.asked;
+  }
+
+  /** Marks a conversation as on screen (its pushes show no notification) until the answer is called. */
+  showingConversation(phoneNumber: string): () => void {
+    return this.device.notifications().showingConversation(phoneNumber);
+  }
+
+  /** Hears each tapped notification's target (see `Notifications.onOpen`). */
+  onOpen(listener: (target: NotificationTarget) => void): () => void {
+    return this.device.notifications().onOpen(listener);
   }
 
   /** A call push rings; a push with a notification part is shown on the foreground channel. */
@@ -92,6 +125,8 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
       title: message.notification.title,
       body: message.notification.body,
       icon: this.device.platformInfo.os === 'android' ? LAUNCHER_ICON : WEB_LAUNCHER_ICON,
+      // A tap opens the conversation the push is about.
+      payload: message.data,
     });
   }
 

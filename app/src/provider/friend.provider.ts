@@ -2,11 +2,19 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { TabController } from '../app/tab-controller.ts';
 import { cloudOrNull } from '../platform/index.ts';
-import type { Cloud, DocumentData } from '../platform/cloud/api.ts';
-import { arrayUnion, serverTimestamp } from '../platform/cloud/builders.ts';
-import type { Query } from '../platform/cloud/api.ts';
 import {
+  CloudError,
+  type Cloud,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentStore,
+  type Query,
+} from '../platform/cloud/api.ts';
+import { arrayUnion, serverTimestamp } from '../platform/cloud/builders.ts';
+import {
+  acceptedRequestsFromFriendQuery,
   broadcastHistoryQuery,
+  friendEntryQuery,
   latestFriendsQuery,
   pendingRequestsToFriendQuery,
   pendingRequestsToMeQuery,
@@ -23,6 +31,7 @@ import type { PickedImage } from '../platform/device-actions.ts';
 import { formatePhoneNumberFor } from '../utils/phone-number.ts';
 import { contactInitials } from '../utils/initials.ts';
 import { withoutContact } from './friend/invite-selection.ts';
+import { setLocationShare, type LocationShare } from './friend/location-share.ts';
 import { uploadProfileImage } from './friend/profile-image.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { Tutorial } from '../widget/tutorial/tutorial.tsx';
@@ -35,6 +44,21 @@ const USERS = 'users';
 const BROADCAST_HISTORY = 'broadcast';
 
 const isCoordinate = (v: number): boolean => Number.isFinite(v);
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The own document as this device holds it, its unconfirmed writes included, so a broadcast
+ * write never waits for the network; the cloud is asked only when the device has never seen it.
+ */
+const ownDocument = async (store: DocumentStore, ref: DocumentReference) => {
+  try {
+    return await store.getDoc(ref, { source: 'cache' });
+  } catch (e) {
+    if (e instanceof CloudError && e.code === 'unavailable') return store.getDoc(ref);
+    throw e;
+  }
+};
 
 /** Friends, invitations, location and broadcast writes, tracking, requests, history, conversations. */
 export class FriendProvider extends ChangeNotifier {
@@ -79,31 +103,49 @@ export class FriendProvider extends ChangeNotifier {
 
   /**
    * Writes the broadcasting state with the current point; a stop files the finished broadcast.
-   * Calls run one after another, so two overlapping stops cannot both find the broadcast running
-   * and file it twice.
+   * Calls take their turn in call order, each reading what the ones before it wrote, so two
+   * overlapping stops cannot both file the broadcast. The writes join the device's write queue
+   * at once (kept across reloads, sent whenever the link is up), so the own line grows offline
+   * too; the answer comes when the cloud has taken them (a refusal is only logged). Without a
+   * position a start or point writes nothing, while a stop still ends the broadcast.
    */
-  setMyIsBroadcasting(latitude: number, longitude: number, broadcasting: boolean): Promise<void> {
-    const run = this.broadcastWrites.then(() =>
-      this.writeBroadcasting(latitude, longitude, broadcasting),
-    );
-    this.broadcastWrites = run.catch((e: unknown) => {
-      debugLog(`Broadcast write failed: ${e instanceof Error ? e.message : String(e)}`);
-    });
-    return run;
-  }
-
-  private async writeBroadcasting(
-    latitude: number,
-    longitude: number,
+  setMyIsBroadcasting(
+    latitude: number | null,
+    longitude: number | null,
     broadcasting: boolean,
   ): Promise<void> {
-    if (!isCoordinate(latitude) || !isCoordinate(longitude)) return;
+    const queued = this.broadcastWrites.then(() =>
+      this.queueBroadcasting(latitude, longitude, broadcasting),
+    );
+    this.broadcastWrites = queued.then(
+      () => undefined,
+      (e: unknown) => debugLog(`Broadcast write failed: ${errorText(e)}`),
+    );
+    return queued.then(
+      ({ taken }) => taken,
+      () => undefined,
+    );
+  }
+
+  /** Puts the writes into the queue; `taken` settles when the cloud has answered them. */
+  private async queueBroadcasting(
+    latitude: number | null,
+    longitude: number | null,
+    broadcasting: boolean,
+  ): Promise<{ taken: Promise<void> }> {
+    const nothing = { taken: Promise.resolve() };
+    const point =
+      latitude !== null && longitude !== null && isCoordinate(latitude) && isCoordinate(longitude)
+        ? { lat: latitude, long: longitude }
+        : null;
+    if (broadcasting && !point) return nothing;
     const signedIn = this.signedIn();
-    if (!signedIn) return;
+    if (!signedIn) return nothing;
     const { cloud, phoneNumber } = signedIn;
     const store = cloud.firestore;
     const own = store.doc(USERS, phoneNumber);
-    const data: DocumentData = (await store.getDoc(own)).data() ?? {};
+    // A start the cloud has not confirmed yet still counts as started, at the device's time.
+    const data = (await ownDocument(store, own)).data({ serverTimestamps: 'estimate' }) ?? {};
     const startedAt = data.broadcastingStartedAt ?? null;
     const writes: Promise<unknown>[] = [];
     if (!broadcasting && startedAt !== null)
@@ -114,21 +156,21 @@ export class FriendProvider extends ChangeNotifier {
           broadcastingEndedAt: serverTimestamp(),
         }),
       );
-    writes.push(
-      store.setDoc(
-        own,
-        {
-          isBroadcasting: broadcasting,
-          location: { lat: latitude, long: longitude, last_updated: serverTimestamp() },
-          broadcastData: broadcasting ? arrayUnion({ lat: latitude, long: longitude }) : [],
-          broadcastingStartedAt: broadcasting ? (startedAt ?? serverTimestamp()) : null,
-        },
-        { merge: true },
+    const update: DocumentData = {
+      isBroadcasting: broadcasting,
+      broadcastData: broadcasting && point ? arrayUnion(point) : [],
+    };
+    if (point) update.location = { ...point, last_updated: serverTimestamp() };
+    // A running broadcast keeps its start as stored, which the cloud may still have to fill in.
+    if (!broadcasting) update.broadcastingStartedAt = null;
+    else if (startedAt === null) update.broadcastingStartedAt = serverTimestamp();
+    writes.push(store.setDoc(own, update, { merge: true }));
+    return {
+      taken: Promise.all(writes).then(
+        () => undefined,
+        (e: unknown) => debugLog(`Broadcast write failed: ${errorText(e)}`),
       ),
-    );
-    // Both are issued at once, in order; waiting here only keeps the next call's read behind them.
-    const failed = (await Promise.allSettled(writes)).find((r) => r.status === 'rejected');
-    if (failed) throw failed.reason;
+    };
   }
 
   /** Live query of the unanswered broadcast requests to me; none when signed out. */
@@ -200,6 +242,8 @@ export class FriendProvider extends ChangeNotifier {
     const signedIn = this.signedIn();
     if (!signedIn || from !== signedIn.phoneNumber || to === '') return;
     writeBroadcastRequest(signedIn.cloud.firestore, from, to);
+    // A moment the user sees why notifications matter: the place to ask for them.
+    void this.context?.read(FirebaseMessagingProvider).askPermission();
   }
 
   /** My pending requests to one friend, live; none when signed out. */
@@ -326,9 +370,44 @@ export class FriendProvider extends ChangeNotifier {
     if (signedIn) emptyTracking(signedIn.cloud.firestore, signedIn.phoneNumber);
   }
 
-  respondToBroadcastRequest(id: string): void {
+  /** Answers a request; Broadcast (accepted) also shares my position with the asker. */
+  respondToBroadcastRequest(id: string, accepted: boolean): void {
     const cloud = this.cloud();
-    if (cloud) writeBroadcastRequestAnswered(cloud.firestore, id);
+    if (cloud) writeBroadcastRequestAnswered(cloud.firestore, id, accepted);
+  }
+
+  // — who sees my position —
+
+  /** My friend entry for a number (live); none when signed out. */
+  getFriendEntrySnap(phone: string): DocumentReference | null {
+    const signedIn = this.signedIn();
+    return signedIn
+      ? friendEntryQuery(signedIn.cloud.firestore, signedIn.phoneNumber, phone)
+      : null;
+  }
+
+  /** Requests from a number that I answered with Broadcast (live); none when signed out. */
+  getAcceptedRequestsFrom(phone: string): Query | null {
+    const signedIn = this.signedIn();
+    return signedIn
+      ? acceptedRequestsFromFriendQuery(signedIn.cloud.firestore, signedIn.phoneNumber, phone)
+      : null;
+  }
+
+  /** Starts or ends sharing my position with a friend, as it stands in `share` now. */
+  setShareLocation(
+    friend: { phoneNumber: string; contact: Contact | null; name: string | null },
+    on: boolean,
+    share: LocationShare,
+  ): void {
+    const signedIn = this.signedIn();
+    if (!signedIn) return;
+    const entry = {
+      label: friend.contact?.displayName ?? friend.name,
+      val: friend.phoneNumber,
+      initials: contactInitials(friend.contact),
+    };
+    setLocationShare(signedIn.cloud.firestore, signedIn.phoneNumber, entry, on, share);
   }
 
   getBroadcastRequestAll(): Query | null {

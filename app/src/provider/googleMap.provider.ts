@@ -231,10 +231,10 @@ export class GoogleMapProvider extends ChangeNotifier {
     if (friend) this.frindMenu(friend);
   }
 
-  /** Opens the friend sheet; its menu follows the own document while it is open. */
+  /** Opens the friend sheet, leaving the map usable; its menu follows the own document. */
   frindMenu(friend: DocumentSnapshot): void {
     void requireContext(this).showBottomSheet(createElement(FriendSheet, { friend }), {
-      barrierColor: 'transparent',
+      modal: false,
     });
   }
 
@@ -282,8 +282,9 @@ export class GoogleMapProvider extends ChangeNotifier {
     startBroadcast(this);
   }
 
-  stopBackgroundLoactionServiceFunc(notify = true): void {
-    stopBroadcast(this, notify);
+  /** Settles when the cloud has taken the stop. */
+  stopBackgroundLoactionServiceFunc(notify = true): Promise<void> {
+    return stopBroadcast(this, notify);
   }
 
   startBackgroundFriendTracking(phone: string): void {
@@ -317,6 +318,7 @@ export class GoogleMapProvider extends ChangeNotifier {
       position,
       icon,
       anchor: { x: 0.5, y: 0.5 },
+      ...(place.name ? { label: place.name } : {}),
       infoWindow: { onTap: () => this.animateFollowCamera(position, PLACE_ZOOM) },
     });
     this.animateFollowCamera(position, PLACE_ZOOM);

@@ -10,6 +10,8 @@ import { requireContext } from './service-context.ts';
 export class LocationProvider extends ChangeNotifier {
   context: ScreenContext | null = null;
   isBroadcasting = false;
+  /** Settles when the last broadcasting state asked for has been handed on. */
+  private broadcastTurn: Promise<void> = Promise.resolve();
 
   constructor(private readonly device: () => DeviceLocation = () => platform().location) {
     super();
@@ -33,10 +35,30 @@ export class LocationProvider extends ChangeNotifier {
     void this.friends().setMyLocation(latitude, longitude, this.isBroadcasting);
   }
 
-  async updateMyIsBroadcasting(broadcasting: boolean): Promise<void> {
-    const reading = await this.currentUserLocation();
-    if (reading?.latitude == null || reading.longitude == null) return;
-    void this.friends().setMyIsBroadcasting(reading.latitude, reading.longitude, broadcasting);
+  /**
+   * Writes the broadcasting state at a fresh reading. Each call takes its turn at once and reads
+   * meanwhile, so however long a reading takes, the cloud ends in the state of the last call.
+   * Without a reading a start writes nothing; a stop still ends the broadcast. Settles when the
+   * cloud has taken the write.
+   */
+  updateMyIsBroadcasting(broadcasting: boolean): Promise<void> {
+    const reading = this.currentUserLocation();
+    const handed = this.broadcastTurn.then(async () => {
+      const r = await reading;
+      const read = r?.latitude != null && r.longitude != null;
+      if (!read && broadcasting) return { taken: Promise.resolve() };
+      const taken = this.friends().setMyIsBroadcasting(
+        read ? r.latitude : null,
+        read ? r.longitude : null,
+        broadcasting,
+      );
+      return { taken };
+    });
+    this.broadcastTurn = handed.then(
+      () => undefined,
+      () => undefined,
+    );
+    return handed.then(({ taken }) => taken);
   }
 
   private friends(): FriendProvider {

@@ -22,21 +22,25 @@ afterEach(async () => {
   await cloud.close();
 });
 
+const signInAnn = async (c: CloudClient) => {
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    void c.auth.verifyPhoneNumber(ANN, {
+      timeoutMs: 120_000,
+      codeSent: (id) => resolve(id),
+      verificationFailed: (e) => reject(new Error(`${e.code}: ${e.message}`)),
+      verificationCompleted: () => {},
+      codeAutoRetrievalTimeout: () => {},
+    });
+  });
+  const code = await latestCode(cloud.app, ANN);
+  return c.auth.signInWithCredential(c.auth.credential(verificationId, code));
+};
+
 describe('the HTTP clients against Palvero Cloud', () => {
   it('signs in with the SMS code, updates the profile, uploads a photo and subscribes a topic', async () => {
     client = await startClient(port, { fetch: (input, init) => fetch(input, init) });
     const c = client;
-    const verificationId = await new Promise<string>((resolve, reject) => {
-      void c.auth.verifyPhoneNumber(ANN, {
-        timeoutMs: 120_000,
-        codeSent: (id) => resolve(id),
-        verificationFailed: (e) => reject(new Error(`${e.code}: ${e.message}`)),
-        verificationCompleted: () => {},
-        codeAutoRetrievalTimeout: () => {},
-      });
-    });
-    const code = await latestCode(cloud.app, ANN);
-    const { user } = await c.auth.signInWithCredential(c.auth.credential(verificationId, code));
+    const { user } = await signInAnn(c);
     expect(user.phoneNumber).toBe(ANN);
     await eventually(() => expect(c.connection.readyUser?.phoneNumber).toBe(ANN));
 
@@ -62,5 +66,20 @@ describe('the HTTP clients against Palvero Cloud', () => {
     await c.messaging.deleteToken();
     await c.auth.signOut();
     expect(c.auth.currentUser).toBeNull();
+  });
+
+  it('subscribes with a token of its own after signing in again', async () => {
+    client = await startClient(port, { fetch: (input, init) => fetch(input, init) });
+    const c = client;
+    const topic = ANN.replaceAll('+', '00');
+    await signInAnn(c);
+    await c.messaging.subscribeToTopic(topic);
+    const first = c.messaging.registrationToken;
+    // Signed out without the token being deleted: it ended with its session all the same.
+    await c.auth.signOut();
+    await signInAnn(c);
+    await c.messaging.subscribeToTopic(topic);
+    expect(c.messaging.registrationToken).not.toBeNull();
+    expect(c.messaging.registrationToken).not.toBe(first);
   });
 });

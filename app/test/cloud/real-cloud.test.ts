@@ -18,6 +18,14 @@ import type { CloudClient } from '../../src/platform/cloud/cloud.ts';
 import type { SocketFactory } from '../../src/platform/cloud/device.ts';
 import { memoryKeptValues } from '../../src/platform/cloud/kept-values.ts';
 import { Timestamp } from '../../src/platform/cloud/timestamp.ts';
+import {
+  acceptedRequestsFromFriendQuery,
+  friendEntryQuery,
+  pendingRequestsToMeQuery,
+  writeBroadcastRequest,
+  writeBroadcastRequestAnswered,
+} from '../../src/models/cloud/index.ts';
+import { isSharing, setLocationShare } from '../../src/provider/friend/location-share.ts';
 import { startSocketServer } from '../../../cloud/test/support/socket-server.ts';
 import { cuttingSocket, eventually, FakeNetwork, startClient } from './client-fixture.ts';
 
@@ -244,5 +252,67 @@ describe('against Palvero Cloud', () => {
     const message = { notification: { title: 'Bea', body: 'hi' }, data: { type: 'single' } };
     server.services().push?.deliver(['dev-ann'], message);
     await eventually(() => expect(heard).toEqual([message]));
+  });
+});
+
+describe('who sees my position, as the app writes it', () => {
+  const CAI = '+4917012345678';
+
+  it('Broadcast shares it with the asker and Deny does not; the switch ends and restarts it', async () => {
+    const ann = await device(ANN);
+    const bea = await device(BEA);
+    const cai = await device(CAI);
+    await ann.firestore.setDoc(
+      ann.firestore.doc('users', ANN),
+      { phoneNumber: ANN, loggedInAt: serverTimestamp(), location: { lat: 1, long: 2 } },
+      { merge: true },
+    );
+    // B watches A's document throughout, as following A's line does.
+    let last: DocumentSnapshot | null = null;
+    bea.firestore.onDocSnapshot(bea.firestore.doc('users', ANN), (s) => {
+      if (!s.metadata.fromCache) last = s;
+    });
+    const beaSees = () => last?.data()?.location !== undefined;
+    const shareWithBea = async () => ({
+      entry: await ann.firestore.getDoc(friendEntryQuery(ann.firestore, ANN, BEA), {
+        source: 'server',
+      }),
+      acceptedRequests: await ann.firestore.getDocs(
+        acceptedRequestsFromFriendQuery(ann.firestore, ANN, BEA),
+      ),
+    });
+    const beaEntry = { label: 'Bea', val: BEA, initials: 'B' };
+
+    writeBroadcastRequest(bea.firestore, BEA, ANN);
+    writeBroadcastRequest(cai.firestore, CAI, ANN);
+    const pending = pendingRequestsToMeQuery(ann.firestore, ANN);
+    if (!pending) throw new Error('signed in');
+    let requests: QuerySnapshot | null = null;
+    await eventually(async () => {
+      requests = await ann.firestore.getDocs(pending);
+      expect(requests.size).toBe(2);
+    });
+    for (const r of (requests as QuerySnapshot | null)?.docs ?? []) {
+      writeBroadcastRequestAnswered(ann.firestore, r.id, r.data()?.from === BEA);
+    }
+    await eventually(() => expect(beaSees()).toBe(true));
+    const caiRead = await cai.firestore.getDoc(cai.firestore.doc('users', ANN), {
+      source: 'server',
+    });
+    expect(caiRead.data()).toEqual({ phoneNumber: ANN, loggedInAt: expect.any(Timestamp) });
+    expect(isSharing(await shareWithBea())).toBe(true);
+
+    setLocationShare(ann.firestore, ANN, beaEntry, false, await shareWithBea());
+    await eventually(() => expect(beaSees()).toBe(false));
+    expect(isSharing(await shareWithBea())).toBe(false);
+
+    // On again: B, not in A's list, is added to it.
+    setLocationShare(ann.firestore, ANN, beaEntry, true, await shareWithBea());
+    await eventually(() => expect(beaSees()).toBe(true));
+    expect((await shareWithBea()).entry.data()).toMatchObject({ label: 'Bea', val: BEA });
+
+    setLocationShare(ann.firestore, ANN, beaEntry, false, await shareWithBea());
+    await eventually(() => expect(beaSees()).toBe(false));
+    expect((await shareWithBea()).entry.data()).toMatchObject({ shareLocation: false });
   });
 });

@@ -74,6 +74,7 @@ describe('messaging', () => {
         : new Response(null, { status: 204 }),
     );
     const posted: unknown[] = [];
+    const claimed = new Set<string>();
     const host: NotificationHost = {
       requestPermission: async () => 'granted',
       isPageHidden: () => hidden,
@@ -81,6 +82,7 @@ describe('messaging', () => {
         posted.push(m);
         return true;
       },
+      claimPush: async (id) => !claimed.has(id) && Boolean(claimed.add(id)),
     };
     let push: (m: PushMessage) => void = () => {};
     const tokenChanged = vi.fn();
@@ -136,6 +138,34 @@ describe('messaging', () => {
     hidden.push(message);
     expect(heard).toHaveLength(1);
     expect(hidden.posted.at(-1)).toEqual({ type: SW_PUSH, message });
+  });
+
+  it('shows a push that came by Web Push as well only once', async () => {
+    const { messaging, push } = setup(false);
+    const heard: RemoteMessage[] = [];
+    messaging.onMessage((m) => heard.push(m));
+    const message: PushMessage = {
+      notification: { title: 'Ann', body: 'hi' },
+      data: { type: 'msg', pushId: 'p1' },
+    };
+    push(message);
+    push(message);
+    push({ ...message, data: { type: 'msg', pushId: 'p2' } });
+    await vi.waitFor(() => expect(heard.map((m) => m.data.pushId)).toEqual(['p1', 'p2']));
+  });
+
+  it('registers a Web Push subscription with the session', async () => {
+    const { messaging, calls } = setup();
+    const subscription = {
+      endpoint: 'https://push.example/1',
+      keys: { p256dh: 'B'.padEnd(87, 'A'), auth: 'A'.repeat(22) },
+    };
+    await messaging.registerWebPush(subscription);
+    expect(calls.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/v1/messaging/webpush',
+      body: { subscription },
+    });
   });
 
   it('refuses to send a payload that is not for a topic', async () => {

@@ -79,6 +79,8 @@ export const installTestPlatform = (
     cloud,
     contacts: overrides.contacts,
     phoneState: { simCountryCode: async () => overrides.simCountry ?? null },
+    notifications: { showingConversation: () => () => undefined, onOpen: () => () => undefined },
+    messaging: { requestPermission: async () => 'default', subscribeToPush: async () => {} },
   } as unknown as Platform;
   setPlatform(platform);
   return { store, auth, platform };

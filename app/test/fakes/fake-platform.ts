@@ -12,6 +12,7 @@ export const testConfig: PublicConfig = {
   mapsApiBaseUrl: '/maps/api/',
   socketPath: '/v1/socket',
   mapStyleUrls: { normal: '', dark: '' },
+  webPushPublicKey: '',
 };
 
 const unused = (facility: string) => () => {
@@ -40,6 +41,8 @@ export const installFakePlatform = (options: { appDirectory?: string | null } = 
       channels: unused('notifications'),
       createChannel: unused('notifications'),
       show: unused('notifications'),
+      showingConversation: unused('notifications'),
+      onOpen: unused('notifications'),
     },
     crash: { recordError: unused('crash reporter') },
     screen: { lockPortrait: unused('screen'), setSystemBars: unused('screen') },
@@ -50,6 +53,7 @@ export const installFakePlatform = (options: { appDirectory?: string | null } = 
       requestPermission: unused('messaging'),
       subscribeToTopic: unused('messaging'),
       deleteToken: unused('messaging'),
+      subscribeToPush: unused('messaging'),
     },
     files,
     cloud: unusedFacility('cloud'),

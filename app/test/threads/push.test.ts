@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CloudMessaging, RemoteMessage } from '../../src/platform/cloud/api.ts';
 import type {
   LocalNotification,
+  Messaging,
   NotificationChannel,
   Notifications,
 } from '../../src/platform/platform.ts';
@@ -17,7 +18,10 @@ const from = '+15550001111';
 const to = '+447700900123';
 
 /** A device that records what the provider asks of it, in order. */
-const fakeDevice = (os: 'web' | 'android' = 'web') => {
+const fakeDevice = (
+  os: 'web' | 'android' = 'web',
+  permission: 'granted' | 'denied' = 'granted',
+) => {
   const steps: string[] = [];
   const shown: LocalNotification[] = [];
   const channels: NotificationChannel[] = [];
@@ -26,7 +30,6 @@ const fakeDevice = (os: 'web' | 'android' = 'web') => {
   const recordError = vi.fn(async () => {});
   let failSend = false;
   const messaging = {
-    requestPermission: async () => (steps.push('permission'), 'granted' as const),
     setForegroundNotificationPresentationOptions: async () => void steps.push('presentation'),
     onMessage: (l: (m: RemoteMessage) => void) => {
       steps.push('foreground');
@@ -46,8 +49,13 @@ const fakeDevice = (os: 'web' | 'android' = 'web') => {
     },
     show: async (n: LocalNotification) => void shown.push(n),
   } as unknown as Notifications;
+  const push = {
+    requestPermission: async () => (steps.push('permission'), permission),
+    subscribeToPush: async () => void steps.push('subscribe'),
+  } as unknown as Messaging;
   const device: MessagingDevice = {
     messaging: () => messaging,
+    push: () => push,
     notifications: () => notifications,
     crash: () => ({ recordError }),
     platformInfo: os === 'android' ? { os: 'android', sdk: 31 } : { os: 'web' },
@@ -98,7 +106,6 @@ describe('FirebaseMessagingProvider', () => {
     // The root screen may start it twice (a redraw before the first run ended).
     await Promise.all([provider.init(), provider.init()]);
     expect(d.steps).toEqual([
-      'permission',
       'channel',
       'presentation',
       'foreground',
@@ -111,6 +118,23 @@ describe('FirebaseMessagingProvider', () => {
       importance: 'High',
     });
   });
+
+  it.each([
+    ['granted', ['permission', 'subscribe']],
+    ['denied', ['permission']],
+  ] as const)(
+    'asks for permission only when asked to, once; %s subscribes to closed-app pushes: %j',
+    async (answer, steps) => {
+      const d = fakeDevice('web', answer);
+      const provider = new FirebaseMessagingProvider(d.device);
+      await provider.init();
+      expect(d.steps).not.toContain('permission');
+      d.steps.length = 0;
+      await provider.askPermission();
+      await provider.askPermission();
+      expect(d.steps).toEqual(steps);
+    },
+  );
 
   it('shows a foreground message on the high-importance channel, each push its own entry', async () => {
     const d = fakeDevice();

@@ -59,7 +59,7 @@ beforeEach(() => {
     deliver = next;
     return () => undefined;
   }) as never;
-  cloud.store.server.set(`users/${her}`, { phoneNumber: her, location: { lat: 1, long: 2 } });
+  cloud.store.server.set(`users/${her}`, { phoneNumber: her, loggedInAt: at(8) });
 });
 
 afterEach(() => {

@@ -19,7 +19,12 @@ import { SessionStore } from './sessions.ts';
 import type { SmsGateway } from './sms-gateway.ts';
 import { smsText } from './sms-text.ts';
 import { UserStore } from './users.ts';
-import { VerificationStore } from './verifications.ts';
+import {
+  MAX_WRONG_CODES_PER_ADDRESS,
+  VerificationStore,
+  WRONG_CODE_WINDOW_MS,
+  type Attempt,
+} from './verifications.ts';
 
 const HOUR_MS = 3_600_000;
 const AUTH_BODY_LIMIT_BYTES = 8 * 1024;
@@ -104,16 +109,13 @@ export const authModule: CloudModule = {
           return sendError(reply, 400, 'invalid-argument', 'A number in international form');
         }
         const phone = parsed.data.phoneNumber;
-        const ipBucket = `ip:${request.ip}`;
-        const phoneBucket = `send:${phone}`;
-        if (
-          (await rates.count(ipBucket, HOUR_MS)) >= settings.smsSendsPerIpPerHour ||
-          (await rates.count(phoneBucket, HOUR_MS)) >= settings.smsSendsPerNumberPerHour
-        ) {
+        const allowed = await rates.take([
+          { bucket: `ip:${request.ip}`, windowMs: HOUR_MS, limit: settings.smsSendsPerIpPerHour },
+          { bucket: `send:${phone}`, windowMs: HOUR_MS, limit: settings.smsSendsPerNumberPerHour },
+        ]);
+        if (!allowed) {
           return sendError(reply, 429, 'rate-limited', 'Too many codes requested; try later');
         }
-        await rates.record(ipBucket);
-        await rates.record(phoneBucket);
         const { verificationId, code } = await verifications.create(phone);
         try {
           await gateway.send(phone, smsText(code, settings.publicUrl), code);
@@ -130,7 +132,15 @@ export const authModule: CloudModule = {
         if (!parsed.success) {
           return sendError(reply, 400, 'invalid-argument', 'A verification id and 6 digits');
         }
-        const attempt = await verifications.attempt(parsed.data.verificationId, parsed.data.code);
+        const { verificationId, code } = parsed.data;
+        const wrongBucket = `wrong:${request.ip}`;
+        const attempt = await rates.exclusive(wrongBucket, async (db): Promise<Attempt> => {
+          const wrong = await rates.count(wrongBucket, WRONG_CODE_WINDOW_MS, db);
+          if (wrong >= MAX_WRONG_CODES_PER_ADDRESS) return { ok: false, reason: 'locked' };
+          const a = await verifications.attempt(verificationId, code, db);
+          if (!a.ok && a.reason === 'wrong') await rates.record(wrongBucket, db);
+          return a;
+        });
         if (!attempt.ok) {
           return attempt.reason === 'locked'
             ? sendError(reply, 429, 'rate-limited', 'Too many wrong codes; try again later')

@@ -1,4 +1,5 @@
 import type { UploadResponse } from '@palvero/protocol';
+import { z } from 'zod';
 import { requireCaller } from '../auth/caller.ts';
 import type { CloudModule } from '../context.ts';
 import { sendError, wireErrorHandler } from '../replies.ts';
@@ -12,7 +13,9 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 // A download address names one version (its token changes with each upload), so it never goes stale.
 const DOWNLOAD_CACHE_CONTROL = 'private, max-age=31536000, immutable';
 
-type ObjectRoute = { Params: { '*': string }; Querystring: { token?: string } };
+type ObjectRoute = { Params: { '*': string } };
+
+const downloadQuerySchema = z.object({ token: z.string().max(256).optional() });
 
 /** Profile photos: upload by their owner only, download by anyone holding the address. */
 export const filesModule: CloudModule = {
@@ -76,7 +79,9 @@ export const filesModule: CloudModule = {
       );
 
       scope.get<ObjectRoute>('/files/*', async (request, reply) => {
-        const token = request.query.token;
+        const query = downloadQuerySchema.safeParse(request.query);
+        if (!query.success) return sendError(reply, 400, 'invalid-argument', 'token: one text');
+        const { token } = query.data;
         const found = token ? await store.open(normalObjectPath(request.params['*']), token) : null;
         if (!found) return sendError(reply, 404, 'not-found', 'No such file');
         const { object, body } = found;

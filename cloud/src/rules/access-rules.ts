@@ -1,4 +1,6 @@
 import {
+  ACCEPTED_FIELD,
+  SHARING_ENDED_FIELD,
   isTransform,
   type DocumentData,
   type ParsedQuerySpec,
@@ -98,7 +100,8 @@ export const checkQuery = async (
   if (!ok) throw new PermissionDeniedError();
 };
 
-// A sender may add the id of a message it just sent to another user's unread list, and nothing else.
+// A sender may add the id of an unseen message it sent to another user's unread list, and nothing
+// else.
 const isUnreadMark = async (me: string, recipient: string, a: WriteAttempt): Promise<boolean> => {
   const entries = Object.entries(a.data);
   if (a.mode !== 'merge' || !a.before || entries.length !== 1) return false;
@@ -108,7 +111,8 @@ const isUnreadMark = async (me: string, recipient: string, a: WriteAttempt): Pro
   if (typeof id !== 'string') return false;
   if (field === 'msgUnread') {
     const msg = await a.read(`singleThreads/${conversationId(me, recipient)}/thread/${id}`);
-    return msg?.from === me && msg.to === recipient;
+    // Only while unseen: a seen message put back on the list would keep the badge lit for good.
+    return msg?.from === me && msg.to === recipient && msg.isSeen === false;
   }
   if (field === 'msgUnread2') {
     for (const { segments, data } of await a.findById(id)) {
@@ -131,9 +135,13 @@ const allowsWrite = async (me: string, a: WriteAttempt): Promise<boolean> => {
     case 'userPrivate':
       return t.phone === me;
     case 'broadcastRequest':
+      // Only the asked user answers, and with it decides whether the asker sees their location.
       return before
         ? before.to === me && unchanged(before, after, ['from', 'to', 'createdAt'])
-        : after.from === me && typeof after.to === 'string';
+        : after.from === me &&
+            typeof after.to === 'string' &&
+            after[ACCEPTED_FIELD] === undefined &&
+            after[SHARING_ENDED_FIELD] === undefined;
     case 'singleThread':
       return (
         t.parties.includes(me) &&

@@ -13,12 +13,21 @@ import { StoreError } from '../store/errors.ts';
 import type { Unsubscribe } from '../store/live-queries.ts';
 import type { PushRegistry } from './push-registry.ts';
 import { SerialQueue } from '../serial-queue.ts';
+import { nextTurn } from '../turns.ts';
+import { frameShapeProblem } from './frame-shape.ts';
 import { TokenBucket } from './token-bucket.ts';
 
 /** Frames a second a device may send on average, and in a burst (a reconnect re-subscribes all). */
 export const FRAMES_PER_S = 200;
 export const FRAME_BURST = 400;
 export const MAX_SUBSCRIPTIONS = 500;
+/**
+ * Frames of one device waiting for their turn; past this its socket is not read until half
+ * of them are done, so one device's flood waits in its own TCP window, not in the server.
+ */
+export const MAX_WAITING_FRAMES = 32;
+/** Frames above this size wait for their turn (see `queue`); the app's usual frames are far smaller. */
+export const HEAVY_FRAME_BYTES = 4 * 1024;
 /** A device that reads this slowly is dropped rather than buffered without end. */
 const MAX_BUFFERED_BYTES = 16 * 1_048_576;
 const CLOSE_POLICY = 1008;
@@ -47,6 +56,9 @@ class FrameError extends Error {
   }
 }
 
+const byteLength = (raw: RawData): number =>
+  Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw.byteLength;
+
 const describeIssues = (issues: readonly { path: PropertyKey[]; message: string }[]): string =>
   issues
     .slice(0, 5)
@@ -62,12 +74,19 @@ export class DeviceConnection {
   private dropPush: (() => void) | null = null;
   // Frames are answered in the order they came, as the device sent them.
   private readonly frames = new SerialQueue();
+  private waiting = 0;
+  private paused = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: ConnectionDeps,
   ) {
     this.bucket = new TokenBucket(FRAMES_PER_S, FRAME_BURST, deps.clock);
+  }
+
+  /** Whether frames of this device are still waiting or being answered (it is not idle). */
+  get busy(): boolean {
+    return this.waiting > 0;
   }
 
   get awaitingAuth(): boolean {
@@ -90,6 +109,10 @@ export class DeviceConnection {
       return;
     }
     this.limited = false;
+    this.queue(() => this.read(raw, isBinary), byteLength(raw) > HEAVY_FRAME_BYTES);
+  }
+
+  private async read(raw: RawData, isBinary: boolean): Promise<void> {
     let id: number | null = null;
     try {
       if (isBinary) throw new FrameError('bad-frame', 'frames are JSON text');
@@ -102,13 +125,41 @@ export class DeviceConnection {
       // Echo the request id when there is one, so the device can match the error.
       const maybeId = (json as { id?: unknown } | null)?.id;
       if (typeof maybeId === 'number' && Number.isInteger(maybeId) && maybeId >= 0) id = maybeId;
+      // Before the schema, whose validation recurses and takes time in proportion to the size.
+      const shapeProblem = frameShapeProblem(json);
+      if (shapeProblem) throw new FrameError('invalid-argument', shapeProblem);
       const parsed = clientFrameSchema.safeParse(json);
       if (!parsed.success) throw new FrameError('bad-frame', describeIssues(parsed.error.issues));
-      const frame = parsed.data;
-      void this.frames.run(() => this.handle(frame)).catch((e: unknown) => this.fail(id, e));
+      await this.handle(parsed.data);
     } catch (e) {
       this.fail(id, e);
     }
+  }
+
+  /**
+   * Runs a frame after the device's earlier ones. A heavy one (a large document to read,
+   * check and store) first waits for its turn at the event loop, so between two of them the
+   * server reads every socket and answers everyone's small frames (pings, messages): a device
+   * with a hundred large writes waiting holds up the others by one at most.
+   */
+  private queue(task: () => Promise<void>, heavy: boolean): void {
+    this.waiting++;
+    if (this.waiting >= MAX_WAITING_FRAMES && !this.paused) {
+      this.paused = true;
+      this.socket.pause();
+    }
+    void this.frames
+      .run(async () => {
+        if (heavy) await nextTurn();
+        await task();
+      })
+      .finally(() => {
+        this.waiting--;
+        if (this.paused && this.waiting <= MAX_WAITING_FRAMES / 2) {
+          this.paused = false;
+          this.socket.resume();
+        }
+      });
   }
 
   private fail(id: number | null, e: unknown): void {

@@ -1,7 +1,10 @@
+import { isLoopbackHost } from '../loopback.ts';
+
 /**
- * Whether a browser page of `origin` may open the device connection. Browsers always send
- * Origin on a WebSocket; a request without one is not from a page and cannot ride a user's
- * browser, so it is allowed.
+ * Whether a browser page of `origin` may open the device connection: the public address, an
+ * allowed origin, or the server's own page on a loopback name. Browsers always send Origin on a
+ * WebSocket; a request without one is not from a page and cannot ride a user's browser, so it
+ * is allowed.
  */
 export const originAllowed = (
   origin: string | undefined,
@@ -17,6 +20,7 @@ export const originAllowed = (
   } catch {
     // A bad public address is refused at start; nothing to add.
   }
-  if (host) own.add(`${secure ? 'https' : 'http'}://${host}`.toLowerCase());
+  // Any other name could point here through someone else's DNS record (rebinding).
+  if (host && isLoopbackHost(host)) own.add(`${secure ? 'https' : 'http'}://${host}`.toLowerCase());
   return own.has(origin.toLowerCase());
 };

@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket';
 import { MAX_FRAME_BYTES, SESSION_ENDED_CLOSE_CODE } from '@palvero/protocol';
 import type { CloudModule } from '../context.ts';
+import { hostAllowed } from '../loopback.ts';
 import { need } from '../services.ts';
 import { DeviceConnection } from './device-connection.ts';
 import { originAllowed } from './origin.ts';
@@ -13,6 +14,12 @@ export const AUTH_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
 const CLOSE_POLICY = 1008;
 const CLOSE_GOING_AWAY = 1001;
+
+// ws names the mistakes of the other side with these codes.
+const isProtocolMistake = (error: Error): error is Error & { code: string } => {
+  const { code } = error as Error & { code?: unknown };
+  return typeof code === 'string' && code.startsWith('WS_ERR_');
+};
 
 /** The device connection: one WebSocket per device at /v1/socket. */
 export const socketModule: CloudModule = {
@@ -52,12 +59,27 @@ export const socketModule: CloudModule = {
       }
     });
 
-    await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    await app.register(websocket, {
+      options: { maxPayload: MAX_FRAME_BYTES },
+      errorHandler: (error, socket) => {
+        // A device's own protocol mistake (a frame too large, invalid UTF-8): ws has sent the close
+        // frame and ends the link itself; ending it here as well would reset it before the device
+        // reads why.
+        if (isProtocolMistake(error)) {
+          ctx.log.debug({ code: error.code }, `device socket closed: ${error.message}`);
+          return;
+        }
+        ctx.log.error({ err: error }, 'device socket failed');
+        socket.terminate();
+      },
+    });
 
     const alive = new WeakMap<object, boolean>();
+    const connections = new WeakMap<object, DeviceConnection>();
     const heartbeat = setInterval(() => {
       for (const client of app.websocketServer.clients) {
-        if (alive.get(client) === false) {
+        // A device whose frames are waiting may not be read from for a while: its pong with them.
+        if (alive.get(client) === false && !connections.get(client)?.busy) {
           client.terminate();
           continue;
         }
@@ -80,6 +102,12 @@ export const socketModule: CloudModule = {
       {
         websocket: true,
         preValidation: async (request, reply) => {
+          const names = [ctx.settings.publicUrl, ...ctx.settings.allowedOrigins];
+          if (!hostAllowed(request.headers.host, names)) {
+            return reply
+              .code(421)
+              .send({ error: 'permission-denied', message: 'not a name of this server' });
+          }
           const secure = ctx.settings.tlsCertFile !== '';
           const ok = originAllowed(
             request.headers.origin,
@@ -104,6 +132,7 @@ export const socketModule: CloudModule = {
           log: ctx.log,
           sessionChanged,
         });
+        connections.set(socket, conn);
         alive.set(socket, true);
         socket.on('pong', () => alive.set(socket, true));
         const authTimer = setTimeout(() => {
@@ -114,7 +143,6 @@ export const socketModule: CloudModule = {
           clearTimeout(authTimer);
           conn.released();
         });
-        socket.on('error', (err) => ctx.log.debug({ err }, 'device socket error'));
       },
     );
   },

@@ -14,7 +14,36 @@ export const MAX_INDEXED_KEY_CHARS = 1500;
  */
 export const MAX_INDEX_ROW_BYTES = 2400;
 
+/**
+ * Lists longer than this are not indexed element by element (no array-contains on them): the
+ * app filters only short lists that way (a conversation's two numbers, a group's members), and
+ * a long one (a broadcast line) would cost a row per element on every write.
+ */
+export const MAX_INDEXED_ARRAY_ELEMENTS = 1000;
+/** Most index entries of one document: each field, and each element of its indexed lists. */
+export const MAX_INDEX_ENTRIES = 5000;
+
+const indexesElements = (v: WireValue): v is WireValue[] =>
+  Array.isArray(v) && v.length <= MAX_INDEXED_ARRAY_ELEMENTS;
+
+/** Index entries a document needs at most (before equal elements and long values drop out). */
+export const indexedValueCount = (data: DocumentData): number => {
+  let n = 0;
+  for (const v of Object.values(data)) n += 1 + (indexesElements(v) ? v.length : 0);
+  return n;
+};
+
 export type IndexRow = [field: string, kind: 0 | 1, key: string];
+
+// Whether a value's index key can be short enough, told without writing it: each element of a
+// list takes at least two characters of it, each entry of a map four.
+const keyMayFit = (v: WireValue): boolean => {
+  if (typeof v === 'string') return v.length < MAX_INDEXED_KEY_CHARS;
+  if (Array.isArray(v)) return v.length * 2 <= MAX_INDEXED_KEY_CHARS;
+  if (v !== null && typeof v === 'object')
+    return Object.keys(v).length * 4 <= MAX_INDEXED_KEY_CHARS;
+  return true;
+};
 
 // Index rows of a document by a text of all three parts; kind 1 rows are array elements.
 export const indexEntries = (
@@ -25,6 +54,7 @@ export const indexEntries = (
   const out = new Map<string, IndexRow>();
   const pathBytes = Buffer.byteLength(collection) + Buffer.byteLength(path);
   const add = (field: string, kind: 0 | 1, v: WireValue) => {
+    if (!keyMayFit(v)) return;
     const key = valueKey(v);
     if (
       key.length <= MAX_INDEXED_KEY_CHARS &&
@@ -35,7 +65,7 @@ export const indexEntries = (
   if (!data) return out;
   for (const [field, v] of Object.entries(data)) {
     add(field, 0, v);
-    if (Array.isArray(v)) for (const e of v as WireValue[]) add(field, 1, e);
+    if (indexesElements(v)) for (const e of v) add(field, 1, e);
   }
   return out;
 };

@@ -5,8 +5,8 @@ import { APP_VERSION } from '../version.ts';
 export const configModule: CloudModule = {
   name: 'config',
   migrations: [],
-  register(app, { settings }) {
-    const config: PublicConfig = {
+  register(app, { settings, services }) {
+    const config: Omit<PublicConfig, 'webPushPublicKey'> = {
       appVersion: APP_VERSION,
       storePageUrl: settings.storePageUrl,
       defaultAvatarUrl: '/img/avatar2.png',
@@ -15,7 +15,11 @@ export const configModule: CloudModule = {
       socketPath: '/v1/socket',
       mapStyleUrls: { normal: '', dark: '' },
     };
-    app.get('/v1/config', async () => config);
+    // The Web Push module comes later and makes its keys then; asked for at each request.
+    app.get('/v1/config', async (): Promise<PublicConfig> => ({
+      ...config,
+      webPushPublicKey: services.webPush?.publicKey ?? '',
+    }));
     app.get('/healthz', async () => ({ ok: true }));
   },
 };

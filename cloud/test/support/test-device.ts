@@ -37,8 +37,11 @@ export class TestDevice {
     );
   }
 
-  static open(url: string, origin?: string): Promise<TestDevice> {
-    const ws = new WebSocket(url, origin ? { origin } : {});
+  static open(url: string, origin?: string, host?: string): Promise<TestDevice> {
+    const ws = new WebSocket(url, {
+      ...(origin ? { origin } : {}),
+      ...(host ? { headers: { host } } : {}),
+    });
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new TestDevice(ws)));
       ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));

@@ -6,3 +6,4 @@ export * from './user-writes.ts';
 export * from './broadcast-state.ts';
 export * from './social-writes.ts';
 export * from './thread-writes.ts';
+export * from './app-user.ts';

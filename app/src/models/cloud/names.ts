@@ -1,3 +1,5 @@
+import { ACCEPTED_FIELD, SHARE_LOCATION_FIELD, SHARING_ENDED_FIELD } from '@palvero/protocol';
+
 /** Collection and field names of the cloud documents; nothing else spells them. */
 
 export const Collections = {
@@ -37,6 +39,8 @@ export const FriendFields = {
   val: 'val',
   initials: 'initials',
   lastUpdated: 'last_updated',
+  /** false: this friend does not see my position (absent: they do). */
+  shareLocation: SHARE_LOCATION_FIELD,
 } as const;
 
 export const BroadcastHistoryFields = {
@@ -51,6 +55,10 @@ export const BroadcastRequestFields = {
   createdAt: 'createdAt',
   isResponded: 'isResponded',
   isRespondedAt: 'isRespondedAt',
+  /** The answer: true for Broadcast, which shares my position with the asker. */
+  isAccepted: ACCEPTED_FIELD,
+  /** true once I stopped the share an accepted request gave. */
+  sharingEnded: SHARING_ENDED_FIELD,
 } as const;
 
 export const SingleThreadFields = {

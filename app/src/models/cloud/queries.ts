@@ -17,6 +17,7 @@ import {
   multiThreadsCollection,
   singleMessagesCollection,
   singleThreadsCollection,
+  friendDoc,
   userDoc,
 } from './refs.ts';
 
@@ -56,6 +57,26 @@ export const pendingRequestsToFriendQuery = (
     where(BroadcastRequestFields.to, '==', friend),
     where(BroadcastRequestFields.isResponded, '==', false),
     orderBy(BroadcastRequestFields.createdAt, 'desc'),
+  );
+
+/** My friend entry for one number (live); none when I have not added them. */
+export const friendEntryQuery = (
+  db: DocumentStore,
+  me: string,
+  friend: string,
+): DocumentReference => friendDoc(db, me, friend);
+
+/** Requests from one friend to me that I answered with Broadcast: each shares my position. */
+export const acceptedRequestsFromFriendQuery = (
+  db: DocumentStore,
+  me: string,
+  friend: string,
+): Query =>
+  query(
+    broadcastRequestsCollection(db),
+    where(BroadcastRequestFields.from, '==', friend),
+    where(BroadcastRequestFields.to, '==', me),
+    where(BroadcastRequestFields.isAccepted, '==', true),
   );
 
 /** Pending requests addressed to me; none when nobody is signed in. */

@@ -40,16 +40,35 @@ export const writeBroadcastRequest = (db: DocumentStore, from: string, to: strin
     'broadcast request',
   );
 
-/** Marks a request answered (either way); not waited for. */
-export const writeBroadcastRequestAnswered = (db: DocumentStore, id: string): void =>
+/** Marks a request answered with the answer given (true: Broadcast); not waited for. */
+export const writeBroadcastRequestAnswered = (
+  db: DocumentStore,
+  id: string,
+  accepted: boolean,
+): void =>
   issue(
     db.setDoc(
       broadcastRequestDoc(db, id),
       {
         [BroadcastRequestFields.isRespondedAt]: serverTimestamp(),
         [BroadcastRequestFields.isResponded]: true,
+        [BroadcastRequestFields.isAccepted]: accepted,
       },
       merge,
     ),
     'broadcast request answer',
+  );
+
+/** Turns the share of my position with a friend in my list on or off; not waited for. */
+export const writeShareLocation = (db: DocumentStore, me: string, friend: string, on: boolean) =>
+  issue(
+    db.setDoc(friendDoc(db, me, friend), { [FriendFields.shareLocation]: on }, merge),
+    'location share',
+  );
+
+/** Ends the share an accepted request gave its asker; not waited for. */
+export const writeRequestShareEnded = (db: DocumentStore, id: string): void =>
+  issue(
+    db.setDoc(broadcastRequestDoc(db, id), { [BroadcastRequestFields.sharingEnded]: true }, merge),
+    'request share end',
   );

@@ -3,7 +3,7 @@
  * storage and messaging, over Palvero Cloud. Screens and services use only these types and the
  * functions of `./index.ts`; nothing depends on which backend answers.
  */
-import type { CloudUser } from '@palvero/protocol';
+import type { CloudUser, WebPushSubscription } from '@palvero/protocol';
 
 export type { CloudUser };
 
@@ -49,13 +49,18 @@ export type SnapshotMetadata = {
   fromCache: boolean;
 };
 
+export type SnapshotOptions = {
+  /** Unconfirmed server timestamps read as null ('none', the default) or as the device's time. */
+  serverTimestamps?: 'none' | 'estimate';
+};
+
 export interface DocumentSnapshot {
   readonly id: string;
   readonly ref: DocumentReference;
   readonly metadata: SnapshotMetadata;
   exists(): boolean;
   /** The fields, or undefined when the document does not exist. */
-  data(): DocumentData | undefined;
+  data(options?: SnapshotOptions): DocumentData | undefined;
   /** One field; a dotted name reaches into maps. Throws when the document or field is missing. */
   get(field: string): unknown;
 }
@@ -187,6 +192,8 @@ export interface CloudMessaging {
   onBackgroundMessage(handlerName: string): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   deleteToken(): Promise<void>;
+  /** Registers this device's Web Push subscription for the signed-in account. */
+  registerWebPush(subscription: WebPushSubscription): Promise<void>;
   /** Posts a push payload to the cloud's relay with this device's session. */
   send(payload: {
     to: string;

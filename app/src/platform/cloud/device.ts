@@ -26,10 +26,16 @@ export interface NotificationHost {
   isPageHidden(): boolean;
   /** Hands a message to the app's service worker; false when there is none. */
   postToServiceWorker(message: unknown): Promise<boolean>;
+  /**
+   * Marks a push as shown on this device; false when the page or the service worker already
+   * showed it (a push can come both by the connection and by Web Push).
+   */
+  claimPush(pushId: string): Promise<boolean>;
 }
 
 export const noNotificationHost: NotificationHost = {
   requestPermission: async () => 'default',
   isPageHidden: () => false,
   postToServiceWorker: async () => false,
+  claimPush: async () => true,
 };

@@ -2,6 +2,7 @@ import {
   pushSendSchema,
   type PushMessage,
   type RegistrationTokenResponse,
+  type WebPushSubscription,
 } from '@palvero/protocol';
 import { CloudError, type CloudMessaging, type RemoteMessage, type Unsubscribe } from './api.ts';
 import type { NotificationHost } from './device.ts';
@@ -96,24 +97,41 @@ export class CloudMessagingClient implements CloudMessaging {
   }
 
   async subscribeToTopic(topic: string): Promise<void> {
-    const token = await this.getToken();
-    // The root screen asks on every redraw; one subscription per token and topic is enough.
-    const key = `${token} ${topic}`;
-    if (this.subscribed.has(key)) return;
+    const session = this.options.sessionToken();
+    // The root screen asks on every redraw; one subscription per session, token and topic is enough.
+    const key = (token: string) => `${session} ${token} ${topic}`;
+    let token = await this.getToken();
+    if (this.subscribed.has(key(token))) return;
+    try {
+      await this.subscribe(token, topic);
+    } catch (e) {
+      // A token ends with the session that made it: this session asks for its own.
+      if (!(e instanceof CloudError) || e.code !== 'not-found') throw e;
+      await this.forgetToken();
+      token = await this.getToken();
+      await this.subscribe(token, topic);
+    }
+    this.subscribed.add(key(token));
+  }
+
+  private async subscribe(token: string, topic: string): Promise<void> {
     await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/subscribe', {
       body: { token, topic },
       token: this.options.sessionToken(),
     });
-    this.subscribed.add(key);
+  }
+
+  private async forgetToken(): Promise<void> {
+    this.token = null;
+    this.subscribed.clear();
+    await this.options.kept.delete(TOKEN_KEY);
+    this.options.onTokenChanged?.();
   }
 
   async deleteToken(): Promise<void> {
     const token = this.token;
     if (!token) return;
-    this.token = null;
-    this.subscribed.clear();
-    await this.options.kept.delete(TOKEN_KEY);
-    this.options.onTokenChanged?.();
+    await this.forgetToken();
     try {
       await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/token', {
         method: 'DELETE',
@@ -122,6 +140,15 @@ export class CloudMessagingClient implements CloudMessaging {
     } catch {
       // The device forgot the token; the cloud drops tokens nobody uses.
     }
+  }
+
+  async registerWebPush(subscription: WebPushSubscription): Promise<void> {
+    const session = this.options.sessionToken();
+    if (!session) throw new CloudError('unauthenticated', 'Nobody is signed in.');
+    await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/webpush', {
+      body: { subscription },
+      token: session,
+    });
   }
 
   async send(payload: {
@@ -141,10 +168,20 @@ export class CloudMessagingClient implements CloudMessaging {
 
   private deliver(m: PushMessage): void {
     const message: RemoteMessage = { data: { ...m.data }, notification: m.notification };
-    if (this.options.host.isPageHidden() && this.backgroundHandler !== null) {
-      void this.options.host.postToServiceWorker({ type: SW_PUSH, message });
+    const { host } = this.options;
+    if (host.isPageHidden() && this.backgroundHandler !== null) {
+      void host.postToServiceWorker({ type: SW_PUSH, message });
       return;
     }
-    for (const l of [...this.listeners]) l(message);
+    const hear = () => {
+      for (const l of [...this.listeners]) l(message);
+    };
+    // The same push may come by Web Push as well; whichever is first is shown.
+    const pushId = message.data.pushId;
+    if (!pushId) return hear();
+    void host
+      .claimPush(pushId)
+      .catch(() => true)
+      .then((first) => first && hear());
   }
 }

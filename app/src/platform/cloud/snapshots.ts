@@ -31,7 +31,8 @@ export const makeDocSnapshot = (
     metadata,
     exists: () => data !== undefined,
     // A copy each time, so a screen that edits what it read cannot change the cache.
-    data: () => (wire ? decodeData(wire) : undefined),
+    data: (options) =>
+      wire ? decodeData(wire, options?.serverTimestamps === 'estimate') : undefined,
     get: (field) => {
       if (!data) throw new CloudError('not-found', `The document ${ref.path} does not exist`);
       return readField(data, field);

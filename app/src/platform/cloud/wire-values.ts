@@ -77,15 +77,19 @@ export const encodeWriteData = (data: DocumentData): WriteData => {
   return encodeValue(data, 'data', true) as WriteData;
 };
 
-/** A wire value as the app reads it: timestamps as `Timestamp`, unconfirmed ones as null. */
-export const decodeValue = (v: WireValue): unknown => {
+/**
+ * A wire value as the app reads it: timestamps as `Timestamp`, unconfirmed ones as null — or,
+ * when asked to estimate, as the device time of their write.
+ */
+export const decodeValue = (v: WireValue, estimate = false): unknown => {
   if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map(decodeValue);
+  if (Array.isArray(v)) return v.map((x) => decodeValue(x, estimate));
   if (isTimestamp(v)) return Timestamp.fromMillis(v.$ts);
-  if (isPendingTimestamp(v)) return null;
+  if (isPendingTimestamp(v)) return estimate ? Timestamp.fromMillis(v.$pts) : null;
   const out: DocumentData = {};
-  for (const [k, x] of Object.entries(v)) out[k] = decodeValue(x);
+  for (const [k, x] of Object.entries(v)) out[k] = decodeValue(x, estimate);
   return out;
 };
 
-export const decodeData = (data: WireData): DocumentData => decodeValue(data) as DocumentData;
+export const decodeData = (data: WireData, estimate = false): DocumentData =>
+  decodeValue(data, estimate) as DocumentData;

@@ -54,7 +54,8 @@ const syncCaps = (map: MapLibreMap, line: Line, widthPx: number): void => {
     return;
   }
   void Promise.all(custom.map((e) => decode(e.cap.png))).then((images) => {
-    if (!map.getStyle()) return;
+    // A style that is still loading gets its caps with all other overlays once it has loaded.
+    if (!map.style?._loaded) return;
     custom.forEach((e, i) => {
       const image = images[i];
       if (!image) return;
@@ -122,7 +123,7 @@ export const syncLines = (map: MapLibreMap, lines: readonly Line[]): void => {
     const widthPx = line.widthPx ?? DEFAULT_WIDTH_PX;
     const data: Feature = {
       type: 'Feature',
-      properties: {},
+      properties: { lineId: line.id },
       geometry: { type: 'LineString', coordinates: unwrapped(line.points) },
     };
     const source = map.getSource<GeoJSONSource>(id);
@@ -157,4 +158,21 @@ export const syncLines = (map: MapLibreMap, lines: readonly Line[]): void => {
 
 export const forgetLines = (map: MapLibreMap): void => {
   shown.delete(map);
+};
+
+/** The lines the map's style holds now, in drawing order, read back from their sources. */
+export const drawnLines = (map: MapLibreMap): { id: string; points: Position[] }[] => {
+  const lines: { id: string; points: Position[] }[] = [];
+  for (const layerId of map.getLayersOrder()) {
+    const layer = map.getLayer(layerId);
+    if (!layerId.startsWith(PREFIX) || layer?.type !== 'line' || !layer.source) continue;
+    const data = map.getSource<GeoJSONSource>(layer.source)?.serialize().data as
+      Feature | undefined;
+    if (data?.geometry.type !== 'LineString') continue;
+    lines.push({
+      id: String(data.properties?.lineId),
+      points: data.geometry.coordinates.map(([lng = 0, lat = 0]) => normalise({ lat, lng })),
+    });
+  }
+  return lines;
 };

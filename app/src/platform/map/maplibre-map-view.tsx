@@ -4,9 +4,10 @@ import './map-controls.css';
 import { useEffect, useMemo, useRef, useState, type SyntheticEvent } from 'react';
 import { parseMapStyle } from './map-style.ts';
 import { lastById, MAP_CONTAINER_STYLE, type MapViewProps } from './map-view-props.ts';
-import { syncCircles } from './maplibre-circles.ts';
-import { forgetLines, syncLines } from './maplibre-lines.ts';
+import { drawnCircles } from './maplibre-circles.ts';
+import { drawnLines, forgetLines } from './maplibre-lines.ts';
 import { MarkerLayer } from './maplibre-markers.ts';
+import { StyleOverlays } from './maplibre-overlays.ts';
 import { normalise } from './position.ts';
 import type { CameraPosition, MapController } from './types.ts';
 import { fromMapZoom, normaliseBearing, toMapZoom } from './zoom.ts';
@@ -26,6 +27,10 @@ const cameraHandle = (map: MapLibreMap): string => {
     bearing: thousandths(normaliseBearing(map.getBearing())) % 360,
     tilt: thousandths(map.getPitch()),
   });
+};
+
+const setHandle = (container: HTMLElement, name: string, value: string): void => {
+  if (container.dataset[name] !== value) container.dataset[name] = value;
 };
 
 const styleName = (text: string | null | undefined): string =>
@@ -49,7 +54,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
   } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
-  const [styleLoads, setStyleLoads] = useState(0);
+  const overlays = useRef<StyleOverlays | null>(null);
   const initialCamera = useRef<CameraPosition>(initialCameraPosition);
   const onCreated = useRef(onMapCreated);
   useEffect(() => {
@@ -79,7 +84,22 @@ export const MapLibreMapView = (props: MapViewProps) => {
     container.dataset.style = styleName(null);
     created.on('move', writeCamera);
     created.on('moveend', writeCamera);
-    created.on('style.load', () => setStyleLoads((n) => n + 1));
+    // The handles state what the map holds once it has drawn it, not what it was handed.
+    let drawnChanged = true;
+    const markDrawnChanged = () => {
+      drawnChanged = true;
+    };
+    created.on('data', markDrawnChanged);
+    created.on('render', () => {
+      if (!drawnChanged) return;
+      drawnChanged = false;
+      setHandle(container, 'lines', JSON.stringify(drawnLines(created)));
+      setHandle(container, 'circles', JSON.stringify(drawnCircles(created)));
+    });
+    setHandle(container, 'lines', '[]');
+    setHandle(container, 'circles', '[]');
+    const shown = new StyleOverlays(created, markDrawnChanged);
+    overlays.current = shown;
     const controller: MapController = {
       animateCamera: (to) =>
         new Promise<void>((resolve) => {
@@ -97,6 +117,8 @@ export const MapLibreMapView = (props: MapViewProps) => {
         }),
       setMapStyle: (text) => {
         container.dataset.style = styleName(text);
+        shown.styleChanging();
+        markDrawnChanged();
         created.setStyle(parseMapStyle(text), { diff: false });
       },
     };
@@ -107,6 +129,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
     return () => {
       forgetLines(created);
       created.remove();
+      overlays.current = null;
       setMap(null);
     };
   }, []);
@@ -120,12 +143,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
 
   useEffect(() => layer?.sync(shownMarkers), [layer, shownMarkers]);
 
-  // Overlays live in the style, so they are drawn again after each style change.
-  useEffect(() => {
-    if (!map || !map.isStyleLoaded()) return;
-    syncCircles(map, shownCircles);
-    syncLines(map, shownLines);
-  }, [map, styleLoads, shownCircles, shownLines]);
+  useEffect(() => overlays.current?.show(shownLines, shownCircles), [shownLines, shownCircles]);
 
   useEffect(() => {
     if (!map) return undefined;
@@ -136,7 +154,8 @@ export const MapLibreMapView = (props: MapViewProps) => {
     });
     map.addControl(control, 'top-right');
     return () => {
-      map.removeControl(control);
+      // Removing the map took its controls with it when the view goes away.
+      if (map.hasControl(control)) map.removeControl(control);
     };
   }, [map, compassEnabled, zoomControlsEnabled]);
 
@@ -145,23 +164,11 @@ export const MapLibreMapView = (props: MapViewProps) => {
     map?.setPadding({ left, top, right, bottom });
   }, [map, left, top, right, bottom]);
 
-  const linesHandle = JSON.stringify(
-    shownLines.map((l) => ({ id: l.id, points: l.points.map(normalise) })),
-  );
-  const circlesHandle = JSON.stringify(
-    shownCircles.map((c) => {
-      const p = normalise(c.center);
-      return { id: c.id, lat: p.lat, lng: p.lng, radius: c.radiusM };
-    }),
-  );
-
   return (
     <div
       ref={containerRef}
       data-testid="map-view"
       data-ready={map !== null}
-      data-lines={linesHandle}
-      data-circles={circlesHandle}
       style={{ ...MAP_CONTAINER_STYLE, touchAction: eagerGestures ? 'none' : undefined, ...style }}
       onPointerDown={eagerGestures ? stop : undefined}
       onTouchStart={eagerGestures ? stop : undefined}

@@ -39,19 +39,25 @@ const popupOffset = (
   anchor: { x: number; y: number },
 ): [number, number] => [(0.5 - anchor.x) * icon.offsetWidth, -anchor.y * icon.offsetHeight];
 
-/** A marker with a title is a named button; one without is a picture and says nothing. */
-const nameIcon = (icon: HTMLImageElement, title: string | undefined): void => {
-  icon.alt = title ?? '';
-  if (title) {
+/**
+ * A marker that does something on a tap is a named button (its label, else its window's title
+ * or snippet); one that does nothing is a picture and says nothing.
+ */
+const nameIcon = (icon: HTMLImageElement, data: Marker): void => {
+  const info = data.infoWindow;
+  const name = data.label ?? info?.title ?? info?.snippet ?? '';
+  const tappable = !!info && (!!info.title || !!info.snippet || !!info.onTap);
+  icon.alt = name;
+  if (tappable && name) {
     icon.setAttribute('role', 'button');
-    icon.setAttribute('aria-label', title);
+    icon.setAttribute('aria-label', name);
   } else {
     icon.removeAttribute('role');
     icon.removeAttribute('aria-label');
   }
 };
 
-const build = (map: MapLibreMap, data: Marker): Shown => {
+const build = (map: MapLibreMap, data: Marker, onTap: (shown: Shown) => void): Shown => {
   const anchor = data.anchor ?? DEFAULT_ANCHOR;
   // A zero-size element sits on the position; the icon is moved so its anchor point is there.
   const element = document.createElement('div');
@@ -60,7 +66,7 @@ const build = (map: MapLibreMap, data: Marker): Shown => {
   const icon = document.createElement('img');
   icon.draggable = false;
   icon.dataset.markerId = data.id;
-  nameIcon(icon, data.infoWindow?.title);
+  nameIcon(icon, data);
   Object.assign(icon.style, {
     position: 'absolute',
     left: '0',
@@ -94,17 +100,7 @@ const build = (map: MapLibreMap, data: Marker): Shown => {
   const shown: Shown = { data, marker, icon, popup: null, iconUrl };
   icon.addEventListener('click', (event) => {
     event.stopPropagation();
-    const info = shown.data.infoWindow;
-    if (!info || (!info.title && !info.snippet)) return;
-    shown.popup?.remove();
-    shown.popup = new maplibregl.Popup({
-      closeButton: false,
-      anchor: 'bottom',
-      offset: popupOffset(icon, anchor),
-    })
-      .setLngLat(marker.getLngLat())
-      .setDOMContent(infoContent(info))
-      .addTo(map);
+    onTap(shown);
   });
   return shown;
 };
@@ -140,16 +136,45 @@ export class MarkerLayer {
     for (const m of markers) {
       const s = this.shown.get(m.id);
       if (!s) {
-        this.shown.set(m.id, build(this.map, m));
+        this.shown.set(
+          m.id,
+          build(this.map, m, (tapped) => this.tap(tapped)),
+        );
         continue;
       }
       const p = normalise(m.position);
       s.marker.setLngLat([p.lng, p.lat]);
       s.popup?.setLngLat([p.lng, p.lat]);
-      nameIcon(s.icon, m.infoWindow?.title);
+      nameIcon(s.icon, m);
       if (s.popup && m.infoWindow) s.popup.setDOMContent(infoContent(m.infoWindow));
       s.data = m;
     }
+  }
+
+  /**
+   * A tap opens the marker's info window, closing any other; a window with nothing to show
+   * (a place marker's) is not opened, and its tap action runs at once.
+   */
+  private tap(shown: Shown): void {
+    const info = shown.data.infoWindow;
+    if (!info) return;
+    if (!info.title && !info.snippet) {
+      info.onTap?.();
+      return;
+    }
+    for (const s of this.shown.values()) {
+      s.popup?.remove();
+      s.popup = null;
+    }
+    const anchor = shown.data.anchor ?? DEFAULT_ANCHOR;
+    shown.popup = new maplibregl.Popup({
+      closeButton: false,
+      anchor: 'bottom',
+      offset: popupOffset(shown.icon, anchor),
+    })
+      .setLngLat(shown.marker.getLngLat())
+      .setDOMContent(infoContent(info))
+      .addTo(this.map);
   }
 
   dispose(): void {

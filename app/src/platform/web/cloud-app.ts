@@ -4,6 +4,7 @@ import { createCloudClient, type CloudClient } from '../cloud/cloud.ts';
 import { idbKeptValues, type KeptValues } from '../cloud/kept-values.ts';
 import { idbWriteQueue } from '../cloud/idb-write-queue.ts';
 import { idbDocumentCache } from '../cloud/document-cache.ts';
+import type { NotificationHost } from '../cloud/device.ts';
 import type { CloudApp } from '../platform.ts';
 import {
   browserNetwork,
@@ -46,8 +47,12 @@ export type WebCloudApp = CloudApp & { readonly cloud: CloudClient | null };
 /**
  * Reads the public settings and opens the device connection. After a first start the kept
  * settings are used at once (fresh ones are fetched alongside), so the app opens offline too.
+ * `host` shows pushes while the page is hidden (the service worker in a browser).
  */
-export const createWebCloudApp = (kept: KeptValues = idbKeptValues()): WebCloudApp => {
+export const createWebCloudApp = (
+  kept: KeptValues = idbKeptValues(),
+  host: NotificationHost = browserNotificationHost,
+): WebCloudApp => {
   let config: PublicConfig | null = null;
   let cloud: CloudClient | null = null;
   const start = async (settings: PublicConfig): Promise<void> => {
@@ -60,7 +65,7 @@ export const createWebCloudApp = (kept: KeptValues = idbKeptValues()): WebCloudA
       kept,
       queue: idbWriteQueue(),
       documents: idbDocumentCache(),
-      host: browserNotificationHost,
+      host,
       otp: browserOtpReader,
     });
   };

@@ -1,3 +1,4 @@
+import { claimShownPush } from './shown-pushes.ts';
 import type { OtpReader } from '../cloud/auth.ts';
 import type {
   NetworkStatus,
@@ -36,6 +37,7 @@ export const browserNotificationHost: NotificationHost = {
     worker.postMessage(message);
     return true;
   },
+  claimPush: (pushId) => claimShownPush(pushId),
 };
 
 type OtpCredential = Credential & { code: string };

@@ -32,6 +32,11 @@ export const idbContactsStorage = (): ContactsStorage => {
 const BOOK_KEY = 'book';
 const PERMISSION_KEY = 'permission';
 
+/** The contacts imported on this device so far. */
+export const importedContacts = async (
+  storage: ContactsStorage = idbContactsStorage(),
+): Promise<Contact[]> => (await storage.get<Contact[]>(BOOK_KEY)) ?? [];
+
 const contactPicker = (): ContactPicker | null => {
   const nav = navigator as Navigator & { contacts?: ContactPicker };
   return typeof nav.contacts?.select === 'function' ? nav.contacts : null;
@@ -58,7 +63,7 @@ export const createWebAddressBook = (
   prompt: () => Promise<PromptChoice> = () => showContactsPrompt(contactPicker()),
 ): AddressBook => {
   let refusedThisRun = false;
-  const readBook = async (): Promise<Contact[]> => (await storage.get<Contact[]>(BOOK_KEY)) ?? [];
+  const readBook = () => importedContacts(storage);
   const addToBook = async (contacts: Contact[]): Promise<void> => {
     await storage.set(BOOK_KEY, [...(await readBook()), ...contacts]);
   };

@@ -32,7 +32,10 @@ export const createWebPlatform = (): Platform => {
     crash: createWebCrashReporter(() => cloudApp.config?.appVersion ?? 'unknown'),
     screen: createWebScreen(),
     directories: createWebDirectories(),
-    messaging: createWebMessaging(() => cloudOf(cloudApp)),
+    messaging: createWebMessaging(
+      () => cloudOf(cloudApp),
+      () => cloudApp.config?.webPushPublicKey ?? '',
+    ),
     contacts: createWebAddressBook(),
     phoneState: createWebPhoneState(),
     location,

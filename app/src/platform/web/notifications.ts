@@ -1,5 +1,6 @@
 import type { LocalNotification, NotificationChannel, Notifications } from '../platform.ts';
 import { debugLog } from '../../utils/debug-log.ts';
+import { createWorkerLink } from './worker-link.ts';
 
 const APP_ICON = '/icons/icon-192.png';
 
@@ -15,7 +16,10 @@ const workerRegistration = async (): Promise<ServiceWorkerRegistration | null> =
  */
 export const createWebNotifications = (): Notifications => {
   const channels = new Map<string, NotificationChannel>();
+  const link = createWorkerLink(window);
   return {
+    showingConversation: (phoneNumber) => link.showingConversation(phoneNumber),
+    onOpen: (listener) => link.onOpen(listener),
     async initialize(defaultIcon, list, groups, debug) {
       for (const c of list) channels.set(c.channelKey, c);
       if (debug) {

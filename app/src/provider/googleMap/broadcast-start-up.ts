@@ -30,13 +30,13 @@ export const broadcastStartUp = (map: GoogleMapProvider): void => {
       location.isBroadcasting = running;
     })
     .catch(fail);
-  map.stopBackgroundLoactionServiceFunc(false);
+  void map.stopBackgroundLoactionServiceFunc(false);
   map.resumeTimer = setTimeout(() => {
     map.resumeTimer = null;
     void (async () => {
       location.isBroadcasting = await geo.isBackgroundLocationRunning();
       if (await geo.isBackgroundLocationRunning()) map.startBackgroundLoactionServiceFunc();
-      else map.stopBackgroundLoactionServiceFunc(false);
+      else void map.stopBackgroundLoactionServiceFunc(false);
     })().catch(fail);
   }, BROADCAST_RESUME_DELAY_MS);
 };

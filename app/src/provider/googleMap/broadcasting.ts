@@ -51,8 +51,8 @@ export const startBroadcast = (map: GoogleMapProvider): void => {
   map.notifyListeners();
 };
 
-/** Ends the own broadcast; the stop files it in the history. */
-export const stopBroadcast = (map: GoogleMapProvider, notify = true): void => {
+/** Ends the own broadcast; the stop files it in the history. Settles when the cloud has it. */
+export const stopBroadcast = (map: GoogleMapProvider, notify = true): Promise<void> => {
   const context = requireContext(map);
   const location = context.read(LocationProvider);
   if (notify) map.showToast(BROADCAST_STOPPED_TOAST);
@@ -60,10 +60,11 @@ export const stopBroadcast = (map: GoogleMapProvider, notify = true): void => {
   map.backgroundGeoService
     .stopBackgroundLoactionService()
     .catch(logFailure('Background location stop'));
-  location.updateMyIsBroadcasting(false).catch(logFailure('Broadcast stop'));
+  const stopped = location.updateMyIsBroadcasting(false).catch(logFailure('Broadcast stop'));
   location.isBroadcasting = false;
   map.linePoints = [];
   map.ownBroadcastSubscription?.();
   map.ownBroadcastSubscription = null;
   map.notifyListeners();
+  return stopped;
 };

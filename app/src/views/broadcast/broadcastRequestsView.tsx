@@ -39,7 +39,7 @@ const RequestRow = ({
   const from = String(firestoreDocGetByField(request, BroadcastRequestFields.from) ?? '');
   const entry = contacts.find((c) => base.formatePhoneNumber(c) === from);
   const answer = (agreed: boolean) => {
-    friends.respondToBroadcastRequest(request.id);
+    friends.respondToBroadcastRequest(request.id, agreed);
     onAnswer(agreed);
   };
   return (

@@ -34,6 +34,7 @@ import { SlidingPanel } from './panel/sliding-panel.tsx';
 import { runFirstRunSequence } from './first-run.tsx';
 import { SearchTabView } from './search/searchTabView.tsx';
 import { TrackedFriendButton } from './trackedFriendButton.tsx';
+import { useNotificationOpens } from './use-notification-opens.tsx';
 
 /** The address book is read a moment after the home page appears, not during its first draw. */
 export const CONTACTS_DELAY_MS = 100;
@@ -59,6 +60,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
   const panelMaxHeight = panelMaxHeightFor(useScreenHeight());
   const userSnap = useSnapshot(users.getSystemUserSnap());
   const contactsTimer = useRef<number | null>(null);
+  useNotificationOpens(account);
   // Made before the first draw, so the search toggle and the search area share it from the start.
   friends.tabController ??= new TabController(2);
 

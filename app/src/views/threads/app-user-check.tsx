@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { faFacebookF, faWhatsapp } from '@fortawesome/free-brands-svg-icons';
 import { useRead } from '../../app/registry-context.tsx';
-import { UserFields } from '../../models/cloud/index.ts';
+import { isAppUser } from '../../models/cloud/index.ts';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
@@ -60,7 +60,7 @@ const InviteButton = ({
 };
 
 /**
- * Under the input row: an invitation when the other party has no user document with a location.
+ * Under the input row: an invitation when the other party has never signed in to the app.
  * Read again whenever the message list changes (`version`).
  */
 export const AppUserCheck = ({ phone, version }: { phone: string; version: unknown }) => {
@@ -79,7 +79,7 @@ export const AppUserCheck = ({ phone, version }: { phone: string; version: unkno
         const value: Answer =
           doc === null || doc === undefined
             ? 'pending'
-            : users.firestoreDocGetByField(doc, UserFields.location) !== undefined
+            : isAppUser(doc)
               ? 'app-user'
               : 'not-app-user';
         setAnswer({ phone, value });

@@ -12,6 +12,7 @@ import { dateOf } from './message-time.ts';
 import { ScreenTitleBar } from './screen-title-bar.tsx';
 import { scrollToNewest } from './scroll-to-newest.ts';
 import { useAccount } from './use-account.ts';
+import { useConversationOnScreen } from './use-conversation-on-screen.ts';
 
 /** Rows are built this many at a time, more as the user scrolls up to older messages. */
 const ROWS_PER_PAGE = 30;
@@ -28,6 +29,7 @@ export const SingleMessageView = ({ phoneNumber, name }: SingleMessageViewProps)
   const { backgroundColor, foregroundColor } = useThemeProvider();
   const account = useAccount();
   const me = account?.phoneNumber ?? null;
+  useConversationOnScreen(phoneNumber);
   return (
     <div
       data-testid="single-message-view"

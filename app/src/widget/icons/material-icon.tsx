@@ -5,6 +5,7 @@ import sensorsSvg from '@material-design-icons/svg/filled/sensors.svg?raw';
 import personOutlineSvg from '@material-design-icons/svg/filled/person_outline.svg?raw';
 import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
 import locationOnSvg from '@material-design-icons/svg/filled/location_on.svg?raw';
+import locationOffSvg from '@material-design-icons/svg/filled/location_off.svg?raw';
 import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
 
 const pathsOf = (svg: string): string[] =>
@@ -18,6 +19,7 @@ const ICONS = {
   person_outline: pathsOf(personOutlineSvg),
   close: pathsOf(closeSvg),
   location_on: pathsOf(locationOnSvg),
+  location_off: pathsOf(locationOffSvg),
   share: pathsOf(shareSvg),
 } as const;
 

@@ -68,10 +68,14 @@ export const friendMenuView = (friend: DocumentSnapshot, menu: ReactNode): React
   <SheetFrame friend={friend} menu={menu} />
 );
 
-/** The friend sheet: its menu is chosen anew on every change of the own document. */
-export const FriendSheet = ({ friend }: { friend: DocumentSnapshot }) => {
+/**
+ * The friend sheet: its menu is chosen anew on every change of the own document, and of the
+ * friend's, which shows their position only while they share it with me.
+ */
+export const FriendSheet = ({ friend: opened }: { friend: DocumentSnapshot }) => {
   const users = useRead(UserProvider);
   const own = useSnapshot(users.getSystemUserSnap());
+  const friend = useSnapshot(users.getSystemUserByIdSnap(opened.id)) ?? opened;
   const kind = friendMenuKind(friend, own);
   if (kind === 'empty' || !own) return null;
   const menu =

@@ -9,6 +9,7 @@ import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.
 import { FaIcon } from '../../../widget/icons.tsx';
 import { LocationButton } from '../button/locationButton.tsx';
 import { MessageButton } from './messageButton.tsx';
+import { ShareLocationSwitch } from './share-location-switch.tsx';
 import { useScreenContext } from '../../../app/screen-context-scope.tsx';
 
 const PLAIN_BUTTON = '#E0E0E0';
@@ -60,6 +61,7 @@ export const FriendBroadcastingMenu = ({
           </span>
         }
       />
+      <ShareLocationSwitch friend={friend} />
     </div>
   );
 };

@@ -4,6 +4,7 @@ import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { LocationButton } from '../button/locationButton.tsx';
 import { BroadcastRequestButton } from './broadcast-request-button.tsx';
 import { MessageButton } from './messageButton.tsx';
+import { ShareLocationSwitch } from './share-location-switch.tsx';
 
 /** The menu for a friend who uses the app and is not broadcasting. */
 export const FriendMenu = ({ friend }: { friend: DocumentSnapshot }) => {
@@ -20,6 +21,8 @@ export const FriendMenu = ({ friend }: { friend: DocumentSnapshot }) => {
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <BroadcastRequestButton phoneNumber={phoneNumber} />
       </div>
+      <div style={{ height: 10 }} />
+      <ShareLocationSwitch friend={friend} />
       <div style={{ height: 10 }} />
     </div>
   );

@@ -52,7 +52,7 @@ export const BroadcastLocationButton = () => {
           type="button"
           aria-label="Stop broadcasting"
           data-testid="broadcast-avatar"
-          onClick={() => map.stopBackgroundLoactionServiceFunc()}
+          onClick={() => void map.stopBackgroundLoactionServiceFunc()}
           style={{
             width: AVATAR_FRAME_PX,
             height: AVATAR_FRAME_PX,
@@ -98,7 +98,7 @@ export const BroadcastLocationButton = () => {
   const press = async () => {
     if (!(await users.getFirebaseUser())) {
       if (await map.backgroundGeoService.isBackgroundLocationRunning())
-        map.stopBackgroundLoactionServiceFunc();
+        void map.stopBackgroundLoactionServiceFunc();
       void context.push(<LoginView />);
       return;
     }

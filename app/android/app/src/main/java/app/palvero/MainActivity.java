@@ -1,0 +1,5 @@
+package app.palvero;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,38 @@
+import type { DocSnapshot, DocumentData } from '@palvero/protocol';
+
+/** Fields of a user document that every signed-in user reads. */
+export const PUBLIC_USER_FIELDS = [
+  'phoneNumber',
+  'displayName',
+  'profileImage',
+  'points',
+  'loggedInAt',
+] as const;
+
+/** Where the owner is: read by the owner and the people the owner shares their location with. */
+export const POSITION_FIELDS = [
+  'location',
+  'isBroadcasting',
+  'broadcastData',
+  'broadcastingStartedAt',
+] as const;
+
+/** How a reader stands to the owner of a user document. */
+export type UserReader = 'owner' | 'shared' | 'other';
+
+const SHARED_FIELDS: readonly string[] = [...PUBLIC_USER_FIELDS, ...POSITION_FIELDS];
+
+/**
+ * A user document as this reader may see it. Anything not named above (whom the owner follows,
+ * their unread lists, fields added later) is the owner's alone.
+ */
+export const userDocFor = (doc: DocSnapshot, reader: UserReader): DocSnapshot => {
+  if (reader === 'owner' || !doc.data) return doc;
+  const fields = reader === 'shared' ? SHARED_FIELDS : PUBLIC_USER_FIELDS;
+  const data: DocumentData = {};
+  for (const f of fields) {
+    const v = doc.data[f];
+    if (v !== undefined) data[f] = v;
+  }
+  return { ...doc, data };
+};
