@@ -1,12 +1,23 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
+import { callingCodes } from './build/calling-codes.ts';
 
 // Pages that exist only for the browser journeys; built when the journeys ask for them.
 const journeyPages = process.env.PALVERO_JOURNEY_PAGES === '1';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    callingCodes(),
+    // Brotli and gzip copies beside each text file, so the cloud serves them without work per request.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|css|js|mjs|json|geojson|svg|webmanifest|pbf|txt)$/,
+      threshold: 1024,
+    }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -29,6 +40,7 @@ export default defineConfig({
       '/v1': { target: 'http://127.0.0.1:8080', ws: true },
       '/dev': 'http://127.0.0.1:8080',
       '/maps': 'http://127.0.0.1:8080',
+      '/map/': 'http://127.0.0.1:8080',
       '/files': 'http://127.0.0.1:8080',
     },
   },

@@ -14,19 +14,19 @@ const newest = (p) => {
 };
 
 const journeyPage = path.join(root, 'app/dist/journeys/map.html');
-const basemap = path.join(root, 'app/dist/map/world.geojson');
+const mapAssets = path.join(root, 'cloud/map-assets/fonts');
 
 export const buildAppIfStale = () => {
   const buildTime = fs.existsSync(built) ? fs.statSync(built).mtimeMs : 0;
   const sourceTime = Math.max(
-    ...[...sources, 'app/journeys', 'scripts/build-basemap.mjs'].map((s) =>
+    ...[...sources, 'app/journeys', 'scripts/build-map-assets.mjs'].map((s) =>
       newest(path.join(root, s)),
     ),
   );
   // The journeys need their own pages in the build; a normal build leaves them out.
   const wantsJourneyPages = process.env.PALVERO_JOURNEY_PAGES === '1';
   const sameKind = fs.existsSync(journeyPage) === wantsJourneyPages;
-  if (buildTime >= sourceTime && sameKind && fs.existsSync(basemap)) return;
+  if (buildTime >= sourceTime && sameKind && fs.existsSync(mapAssets)) return;
   process.stdout.write('Building the app…\n');
   const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('The app build failed');

@@ -2,6 +2,7 @@
 // its controller reachable from the test.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { PublicConfig } from '@palvero/protocol';
 import { MapView } from '../src/platform/map/map-view.tsx';
 import type {
   CameraPosition,
@@ -31,7 +32,8 @@ const onMapCreated = (controller: MapController) => {
   window.mapJourney = {
     animateCamera: (camera) => controller.animateCamera(camera),
     async setStyle(name) {
-      const styles = await loadMapStyleTexts();
+      const config = (await (await fetch('/v1/config')).json()) as PublicConfig;
+      const styles = await loadMapStyleTexts(config.mapStyleUrls);
       controller.setMapStyle(styles[name]);
     },
     extendLine: (point) => extendLine(point),

@@ -23,7 +23,10 @@ self.addEventListener('activate', (event) => {
 });
 
 const isApi = (url) =>
-  ['/v1/', '/dev/', '/maps/', '/files/', '/healthz'].some((p) => url.pathname.startsWith(p));
+  // The map's tiles, styles and glyphs go by HTTP caching; byte ranges cannot be kept here.
+  ['/v1/', '/dev/', '/maps/', '/map/', '/files/', '/healthz'].some((p) =>
+    url.pathname.startsWith(p),
+  );
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);

@@ -9,26 +9,41 @@ import { BaseProvider } from './provider/base.provider.ts';
 import { FirebaseMessagingProvider } from './provider/firebase-messaging.provider.ts';
 import { UserProvider, type FirebaseUser } from './provider/user.provider.ts';
 import { useActiveTheme } from './style/theme-context.tsx';
+import { debugLog } from './utils/debug-log.ts';
 import { PageView } from './widget/page-view.tsx';
 import { HomeView } from './views/home/homeView.tsx';
-import { ProfileView } from './views/profileView.tsx';
+import { ProfileView } from './views/lazy-screens.ts';
 
 /**
- * Keeps the device's push topic in line with the signed-in account, on every redraw, and its
- * closed-app subscription where notifications are already allowed.
+ * Keeps the device's push topic in line with the signed-in account, and its closed-app
+ * subscription where notifications are already allowed.
  */
 export const upkeepTopic = async (
-  users: UserProvider,
+  user: FirebaseUser | null,
   messaging: FirebaseMessagingProvider,
-): Promise<FirebaseUser | null> => {
-  const user = await users.getFirebaseUser();
+): Promise<void> => {
   if (!user) await messaging.messaging.deleteToken();
   else {
     await messaging.messaging.subscribeToTopic(topicForPhoneNumber(user.phoneNumber));
     // Not waited for: a push service may take long to answer, or never (no network).
     void messaging.messaging.subscribeToPush();
   }
-  return user;
+};
+
+/**
+ * The account for both pages, on every redraw: handed over first, whatever becomes of the topic
+ * upkeep after it (offline, that call fails; the account is signed in all the same).
+ */
+export const readAccount = async (
+  users: UserProvider,
+  messaging: FirebaseMessagingProvider,
+  show: (user: FirebaseUser | null) => void,
+): Promise<void> => {
+  const user = await users.getFirebaseUser();
+  show(user);
+  await upkeepTopic(user, messaging).catch((e: unknown) =>
+    debugLog(`Push topic not kept: ${String(e)}`),
+  );
 };
 
 const sameAccount = (a: FirebaseUser | null, b: FirebaseUser | null): boolean =>
@@ -50,6 +65,9 @@ export const App = () => {
   const themes = useRead(AppThemeProvider);
   const theme = useActiveTheme();
   const [account, setAccount] = useState<FirebaseUser | null>(null);
+  // A changed account (a new photo, a sign-out) redraws this screen, which reads it again.
+  const [, setAccountChanges] = useState(0);
+  useEffect(() => users.onAccountChanged(() => setAccountChanges((n) => n + 1)), [users]);
 
   useEffect(() => {
     auth.context = context;
@@ -59,7 +77,7 @@ export const App = () => {
 
   // Deliberately without dependencies: the topic upkeep runs after every redraw.
   useEffect(() => {
-    void upkeepTopic(users, messaging).then((user) =>
+    void readAccount(users, messaging, (user) =>
       setAccount((prev) => (sameAccount(prev, user) ? prev : user)),
     );
   });

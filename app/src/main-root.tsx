@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { App } from './app.tsx';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { ErrorBoundary } from './app/error-boundary.tsx';
 import { NavigatorStore } from './app/navigator-store.ts';
 import { NavigatorView } from './app/navigator-view.tsx';
@@ -9,12 +8,16 @@ import type { Registry } from './app/registry.ts';
 import { ScreenContextScope } from './app/screen-context-scope.tsx';
 import { createScreenContext } from './app/screen-context.ts';
 import { ThemeManager } from './app/theme-manager.ts';
+import { warmStart } from './app/warm-start.ts';
 import { SPLASH_HANDOVER_SLIDE_MS } from './const.ts';
 import type { Platform } from './platform/platform.ts';
 import { AppThemeProvider } from './provider/appTheme.provider.ts';
 import { Splash } from './splash.tsx';
 import { ThemeManagerScope, useActiveTheme } from './style/theme-context.tsx';
 import { debugLog } from './utils/debug-log.ts';
+
+// Home and its map come in their own chunk, fetched and drawn behind the splash while it shows.
+const App = lazy(async () => ({ default: (await import('./app.tsx')).App }));
 
 /** Page colours of the active visual theme, as CSS variables for every screen. */
 const ThemeStyle = () => {
@@ -51,6 +54,8 @@ export const Main = ({ registry, platform }: { registry: Registry; platform: Pla
   const onSplashDone = useCallback(() => setSplashDone(true), []);
 
   useEffect(() => {
+    // With the splash on screen, home and the map load behind it.
+    warmStart();
     void platform.directories.localPath().then((dir) => {
       if (dir !== null) return platform.keyValue.init(dir);
       return undefined;
@@ -70,16 +75,22 @@ export const Main = ({ registry, platform }: { registry: Registry; platform: Pla
               store={navigator}
               crash={platform.crash}
               root={
-                splashDone ? (
+                <>
                   <div
-                    className="route-page route-from-bottom"
-                    style={{ animationDuration: `${SPLASH_HANDOVER_SLIDE_MS}ms`, zIndex: 0 }}
+                    className={`route-page${splashDone ? ' route-from-bottom' : ''}`}
+                    style={{
+                      animationDuration: `${SPLASH_HANDOVER_SLIDE_MS}ms`,
+                      zIndex: 0,
+                      // Drawn but not shown until the hand-over: the map gets ready behind the splash.
+                      visibility: splashDone ? 'visible' : 'hidden',
+                    }}
                   >
-                    <App />
+                    <Suspense fallback={null}>
+                      <App />
+                    </Suspense>
                   </div>
-                ) : (
-                  <Splash onDone={onSplashDone} />
-                )
+                  {!splashDone && <Splash onDone={onSplashDone} />}
+                </>
               }
             />
           </ErrorBoundary>

@@ -85,12 +85,12 @@ describe('address book and its permission', () => {
     expect(contacts.contacts).toBe(before);
   });
 
-  it('a refusal answers false, reads fail and the stored list stays empty; the next run asks again', async () => {
-    answers = [{ kind: 'deny' }];
+  it('a refusal answers false, reads fail and the stored list stays empty; each check asks again', async () => {
+    answers = [{ kind: 'deny' }, { kind: 'deny' }];
     const { contacts, permission } = setup();
     expect(await permission.checkContactsPermission()).toBe(false);
     expect(await permission.checkContactsPermission()).toBe(false);
-    expect(prompts).toBe(1);
+    expect(prompts).toBe(2);
     await expect(contacts.getContacts()).rejects.toThrow('not granted');
     expect(contacts.contacts).toEqual([]);
     answers = [{ kind: 'allow' }];

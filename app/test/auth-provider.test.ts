@@ -3,7 +3,7 @@ import type { ScreenContext } from '../src/app/screen-context.ts';
 import { AuthProvider, type SignInScreen } from '../src/provider/auth.provider.ts';
 import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
 import { LocationProvider } from '../src/provider/location.provider.ts';
-import { UserProvider } from '../src/provider/user.provider.ts';
+import { SIGN_IN_READ_WAIT_MS, SIGN_IN_WRITES_WAIT_MS } from '../src/provider/sign-in-document.ts';
 import { installTestPlatform, type TestPlatform } from './fakes/fake-cloud.ts';
 
 const me = '+15550001234';
@@ -27,7 +27,7 @@ describe('AuthProvider', () => {
   let auth: AuthProvider;
   beforeEach(() => {
     t = installTestPlatform();
-    auth = new AuthProvider(() => new UserProvider());
+    auth = new AuthProvider();
   });
 
   const sendCode = async () => {
@@ -95,12 +95,62 @@ describe('AuthProvider', () => {
       },
       '123456',
     ],
-  ])('%s reports a failure instead of hanging', async (_n, breakIt, code) => {
-    await sendCode();
-    breakIt(t);
-    const report = vi.fn();
-    await auth.signInWithPhoneNumber(report, code, me);
-    expect(report).toHaveBeenCalledExactlyOnceWith(false, 'Something went wrong', null);
+  ])('%s reports a failure and leaves the device signed out', async (_n, breakIt, code) => {
+    vi.useFakeTimers();
+    try {
+      await sendCode();
+      breakIt(t);
+      const report = vi.fn();
+      const signingIn = auth.signInWithPhoneNumber(report, code, me);
+      // A read that fails is tried again while the new session's link settles.
+      await vi.advanceTimersByTimeAsync(SIGN_IN_READ_WAIT_MS);
+      await signingIn;
+      expect(report).toHaveBeenCalledExactlyOnceWith(false, 'Something went wrong', null);
+      expect(t.auth.currentUser).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a read that fails while the link settles is tried again', async () => {
+    vi.useFakeTimers();
+    try {
+      await sendCode();
+      t.store.failServer = true;
+      const report = vi.fn();
+      const signingIn = auth.signInWithPhoneNumber(report, '123456', me);
+      await vi.advanceTimersByTimeAsync(1_000);
+      t.store.failServer = false;
+      await vi.advanceTimersByTimeAsync(1_000);
+      await signingIn;
+      expect(report.mock.calls[0]?.[0]).toBe(true);
+      expect(t.auth.currentUser?.phoneNumber).toBe(me);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('writes the link cannot confirm yet stay queued, and the sign-in succeeds', async () => {
+    vi.useFakeTimers();
+    try {
+      t.store.setDoc = async (ref, data, options) => {
+        t.store.writes.push({ path: ref.path, data, merge: options?.merge === true });
+        return new Promise<void>(() => undefined);
+      };
+      await sendCode();
+      const report = vi.fn();
+      const signingIn = auth.signInWithPhoneNumber(report, '123456', me);
+      await vi.advanceTimersByTimeAsync(SIGN_IN_WRITES_WAIT_MS);
+      await signingIn;
+      expect(report).toHaveBeenCalledWith(true, expect.any(String), expect.anything());
+      expect(t.auth.currentUser?.phoneNumber).toBe(me);
+      expect(t.store.writes.map((w) => Object.keys(w.data)[0])).toEqual([
+        'displayName',
+        'loggedInAt',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a failed verification with its code and message', async () => {
@@ -148,6 +198,25 @@ describe('AuthProvider', () => {
     expect(setBusy.mock.calls.at(-1)).toEqual([false]);
   });
 
+  it('an automatic verification whose user document cannot be read ends signed out', async () => {
+    const setBusy = vi.fn();
+    const report = vi.fn();
+    const s = screen();
+    await auth.verifyPhoneNumber(setBusy, report, me, s);
+    t.store.failServer = true;
+    vi.useFakeTimers();
+    try {
+      t.auth.callbacks?.verificationCompleted({ verificationId: 'v1', code: '123456' });
+      await vi.advanceTimersByTimeAsync(SIGN_IN_READ_WAIT_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(report).toHaveBeenCalledWith(false, 'Something went wrong', 'verify');
+    expect(t.auth.currentUser).toBeNull();
+    expect(s.close).not.toHaveBeenCalled();
+    expect(auth.isSignedIn).toBe(false);
+  });
+
   it('signs out of the cloud without a signal', async () => {
     const signalled = vi.fn();
     auth.addListener(signalled);
@@ -162,7 +231,7 @@ describe('AuthProvider', () => {
 describe('signing out while broadcasting', () => {
   it('first stops the broadcast and waits until the cloud has taken it', async () => {
     const t = installTestPlatform();
-    const auth = new AuthProvider(() => new UserProvider());
+    const auth = new AuthProvider();
     const steps: string[] = [];
     let confirmStop = () => {};
     const stopped = new Promise<void>((resolve) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatHistoryTime } from '../src/utils/history-time.ts';
+import { formatHistoryTime } from '../src/utils/time-format.ts';
 import { historyRoute } from '../src/views/broadcast/history-route.ts';
 
 const ring = new Uint8Array([137, 80, 78, 71]);

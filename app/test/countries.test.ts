@@ -1,3 +1,4 @@
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPhoneState } from '../src/platform/web/phone-state.ts';
 import {
@@ -19,6 +20,13 @@ describe('countries of the picker', () => {
     }
     expect(countryByCode('us')).toMatchObject({ dialCode: '+1', flag: '🇺🇸' });
     expect(countryByCode('GB')).toMatchObject({ dialCode: '+44', name: 'United Kingdom' });
+  });
+
+  it('lists every region of the phone-number metadata with its calling code', () => {
+    const listed = new Map(allCountries().map((c) => [c.code, c.dialCode]));
+    expect(listed.size).toBe(getCountries().length);
+    for (const region of getCountries())
+      expect(listed.get(region.toLowerCase())).toBe(`+${getCountryCallingCode(region)}`);
   });
 
   it.each([

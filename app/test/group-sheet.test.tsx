@@ -43,6 +43,9 @@ const open = async (
       ...(edit ? { documentID: 'g1', ...edit } : {}),
     });
   });
+  // The sheet comes in its own chunk; once it is in, its first effects run as before.
+  await screen.findByLabelText('Group Name');
+  await act(async () => {});
 };
 
 const members = () => screen.queryAllByTestId('group-member').map((m) => m.textContent);

@@ -22,6 +22,7 @@ const book = (contacts: Contact[]): AddressBook => ({
   requestPermission: async () => 'granted',
   getContacts: async () => contacts,
   getContactsFilter: async (text) => contacts.filter((c) => c.displayName?.includes(text)),
+  importContacts: async () => false,
 });
 
 const open = async (signedIn: boolean) => {

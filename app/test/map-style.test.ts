@@ -14,15 +14,40 @@ describe('map style texts', () => {
   ])('%s gives %s', (_case, text, name) => {
     const style = parseMapStyle(text);
     expect(style.name).toBe(name);
-    // Every source address is absolute, as the map's workers need.
-    for (const source of Object.values(style.sources)) {
-      const data = (source as { data?: unknown }).data;
-      if (typeof data === 'string') expect(data).toMatch(/^https?:\/\//);
-    }
+    // Every address is absolute, as the map's workers need, with its placeholders kept.
+    const base = style.sources.base as { tiles: string[] };
+    expect(base.tiles).toEqual([`${location.origin}/map/base/{z}/{x}/{y}.pbf`]);
+    expect(style.glyphs).toBe(`${location.origin}/map/fonts/{fontstack}/{range}.pbf`);
   });
 
-  it('both styles draw land, water and borders from the same offline basemap', () => {
-    const styles = [normalText, darkText].map((t) => JSON.parse(t) as { layers: { id: string }[] });
-    for (const s of styles) expect(s.layers.map((l) => l.id)).toEqual(['water', 'land', 'borders']);
+  it('makes the addresses of a style served by the cloud absolute, tile files included', () => {
+    const style = parseMapStyle(
+      JSON.stringify({
+        version: 8,
+        glyphs: '/map/fonts/{fontstack}/{range}.pbf',
+        sprite: '/map/sprites/light',
+        sources: { protomaps: { type: 'vector', url: 'pmtiles:///map/tiles/abc.pmtiles' } },
+        layers: [],
+      }),
+    );
+    expect(style.sprite).toBe(`${location.origin}/map/sprites/light`);
+    expect((style.sources.protomaps as { url: string }).url).toBe(
+      `pmtiles://${location.origin}/map/tiles/abc.pmtiles`,
+    );
+  });
+
+  it('both packaged styles draw land, borders and names from the same embedded tiles', () => {
+    const styles = [normalText, darkText].map(
+      (t) => JSON.parse(t) as { layers: { id: string; source?: string }[] },
+    );
+    for (const s of styles) {
+      expect(s.layers.map((l) => l.id)).toEqual([
+        'water',
+        'land',
+        'borders',
+        'town-labels',
+        'country-labels',
+      ]);
+    }
   });
 });

@@ -1,11 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { upkeepTopic } from '../src/app.tsx';
+import { readAccount } from '../src/app.tsx';
 import type { FirebaseMessagingProvider } from '../src/provider/firebase-messaging.provider.ts';
 import type { FirebaseUser, UserProvider } from '../src/provider/user.provider.ts';
 
-const fakes = (user: FirebaseUser | null) => {
+const account = (phoneNumber: string): FirebaseUser => ({
+  uid: 'u1',
+  phoneNumber,
+  displayName: null,
+  photoURL: null,
+});
+
+const fakes = (user: FirebaseUser | null, topicCall: () => Promise<void> = async () => {}) => {
   const messaging = {
-    subscribeToTopic: vi.fn(async () => {}),
+    subscribeToTopic: vi.fn(topicCall),
     deleteToken: vi.fn(async () => {}),
     subscribeToPush: vi.fn(async () => {}),
   };
@@ -13,16 +20,17 @@ const fakes = (user: FirebaseUser | null) => {
     users: { getFirebaseUser: async () => user } as unknown as UserProvider,
     provider: { messaging } as unknown as FirebaseMessagingProvider,
     messaging,
+    shown: vi.fn<(user: FirebaseUser | null) => void>(),
   };
 };
 
-describe('push topic upkeep', () => {
+describe('the account and the push topic', () => {
   it.each([
     ['+491701234567', '00491701234567'],
     ['491701234567', '491701234567'],
   ])('a signed-in %s subscribes to %s', async (phoneNumber, topic) => {
-    const f = fakes({ uid: 'u1', phoneNumber, displayName: null, photoURL: null });
-    await upkeepTopic(f.users, f.provider);
+    const f = fakes(account(phoneNumber));
+    await readAccount(f.users, f.provider, f.shown);
     expect(f.messaging.subscribeToTopic).toHaveBeenCalledWith(topic);
     expect(f.messaging.subscribeToPush).toHaveBeenCalled();
     expect(f.messaging.deleteToken).not.toHaveBeenCalled();
@@ -30,10 +38,21 @@ describe('push topic upkeep', () => {
 
   it('deletes the token on every redraw while nobody is signed in', async () => {
     const f = fakes(null);
-    await upkeepTopic(f.users, f.provider);
-    await upkeepTopic(f.users, f.provider);
+    await readAccount(f.users, f.provider, f.shown);
+    await readAccount(f.users, f.provider, f.shown);
     expect(f.messaging.deleteToken).toHaveBeenCalledTimes(2);
     expect(f.messaging.subscribeToTopic).not.toHaveBeenCalled();
     expect(f.messaging.subscribeToPush).not.toHaveBeenCalled();
+    expect(f.shown).toHaveBeenCalledWith(null);
+  });
+
+  it('hands the account over before the topic call, which may fail (offline) on its own', async () => {
+    const me = account('+491701234567');
+    const f = fakes(me, () => Promise.reject(new Error('offline')));
+    await readAccount(f.users, f.provider, f.shown);
+    expect(f.shown).toHaveBeenCalledExactlyOnceWith(me);
+    expect(f.shown.mock.invocationCallOrder[0]).toBeLessThan(
+      f.messaging.subscribeToTopic.mock.invocationCallOrder[0] ?? 0,
+    );
   });
 });

@@ -1,11 +1,15 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useSnapshot } from '../src/app/use-snapshot.ts';
+import { useLiveQuery, useSnapshot } from '../src/app/use-snapshot.ts';
 import type {
+  ConnectionState,
   DocumentReference,
   DocumentSnapshot,
   DocumentStore,
+  Query,
+  QuerySnapshot,
 } from '../src/platform/cloud/api.ts';
+import { makeQuerySnapshot } from '../src/platform/cloud/snapshots.ts';
 import { setPlatform } from '../src/platform/index.ts';
 import type { Platform } from '../src/platform/platform.ts';
 
@@ -63,5 +67,78 @@ describe('useSnapshot', () => {
     expect(result.current).toBeUndefined();
     unmount();
     expect(log).toEqual(['sub users/+1', 'unsub users/+1', 'sub users/+2', 'unsub users/+2']);
+  });
+});
+
+/** A store whose query watches fail or answer by hand, on a link that can drop and come back. */
+const failingStore = () => {
+  const watches: { next: (s: QuerySnapshot) => void; error: (e: Error) => void }[] = [];
+  const linkListeners = new Set<(s: ConnectionState) => void>();
+  let link: ConnectionState = 'online';
+  const store = {
+    onQuerySnapshot: (_q: Query, next: (s: QuerySnapshot) => void, error: (e: Error) => void) => {
+      watches.push({ next, error });
+      return () => undefined;
+    },
+  } as unknown as DocumentStore;
+  setPlatform({
+    cloud: {
+      firestore: store,
+      connectionState: () => link,
+      onConnectionStateChanged: (l: (s: ConnectionState) => void) => {
+        linkListeners.add(l);
+        return () => linkListeners.delete(l);
+      },
+    },
+  } as unknown as Platform);
+  const setLink = (s: ConnectionState) =>
+    act(() => {
+      link = s;
+      for (const l of [...linkListeners]) l(s);
+    });
+  const last = () => watches.at(-1) as (typeof watches)[number];
+  const answer = (ids: string[]) =>
+    act(() =>
+      last().next(
+        makeQuerySnapshot(
+          ids.map((id) => ({ id }) as DocumentSnapshot),
+          { hasPendingWrites: false, fromCache: false },
+        ),
+      ),
+    );
+  const fail = () => act(() => last().error(new Error('permission-denied')));
+  return { watches, setLink, answer, fail };
+};
+
+const threads: Query = {
+  type: 'query',
+  collection: { type: 'collection', path: 'singleThreads', id: 'singleThreads' },
+  filters: [],
+  order: null,
+  limitTo: null,
+};
+
+describe('a live query that fails', () => {
+  it('shows an empty list at once instead of nothing, and says it failed', () => {
+    const { fail } = failingStore();
+    const { result } = renderHook(() => useLiveQuery(threads));
+    fail();
+    expect(result.current.failed).toBe(true);
+    expect(result.current.snapshot?.empty).toBe(true);
+  });
+
+  it('keeps the last answer, and watches again once the link is back', () => {
+    const { watches, setLink, answer, fail } = failingStore();
+    const { result } = renderHook(() => useLiveQuery(threads));
+    answer(['a', 'b']);
+    fail();
+    expect(result.current).toMatchObject({ failed: true, snapshot: { size: 2 } });
+    setLink('online');
+    expect(watches).toHaveLength(1);
+    setLink('offline');
+    setLink('online');
+    expect(watches).toHaveLength(2);
+    answer(['a', 'b', 'c']);
+    expect(result.current).toMatchObject({ failed: false, snapshot: { size: 3 } });
   });
 });

@@ -14,12 +14,18 @@ export type CloudProcess = {
 /**
  * Starts Palvero Cloud in a child process on a fresh temporary data folder; with a
  * `databaseUrl` (postgres://…) it keeps its records there, shared with other nodes on it.
+ * `mapStyleUrl` names a hosted map style for it.
  */
-export const startCloudProcess = (appDir = '', databaseUrl = ''): Promise<CloudProcess> => {
+export const startCloudProcess = (
+  appDir = '',
+  databaseUrl = '',
+  mapStyleUrl = '',
+): Promise<CloudProcess> => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-bench-'));
   // BENCH_CPU_PROFILE=<folder> writes a V8 CPU profile of the server, to see where time goes.
   return startServer('cloud-child.ts', [dataDir, appDir], dataDir, process.env.BENCH_CPU_PROFILE, {
     PALVERO_DATABASE_URL: databaseUrl,
+    PALVERO_MAP_STYLE_URL: mapStyleUrl,
   });
 };
 

@@ -18,7 +18,9 @@ import { webPushModule } from './messaging/webpush.module.ts';
 import { socketModule } from './socket/socket.module.ts';
 import { storeModule } from './store/store.module.ts';
 import { placesModule } from './places/places.module.ts';
+import { mapModule } from './map/map.module.ts';
 import { configModule } from './web/config.module.ts';
+import { compressionModule } from './web/compression.module.ts';
 import { staticModule } from './web/static.module.ts';
 
 export type BuildOptions = {
@@ -38,9 +40,11 @@ const requestForLog = (req: FastifyRequest) => ({
 });
 
 // Order matters: a module uses the services of the modules before it (auth → sessions,
-// store → documents, socket → push delivery, Web Push → the relay's closed-app delivery). Static serving goes last: its not-found handler
-// must not shadow API routes.
+// store → documents, socket → push delivery, Web Push → the relay's closed-app delivery).
+// Static serving goes last: its not-found handler must not shadow API routes; compression
+// comes first, so it covers every route after it.
 export const defaultModules: readonly CloudModule[] = [
+  compressionModule,
   configModule,
   crashModule,
   authModule,
@@ -51,6 +55,7 @@ export const defaultModules: readonly CloudModule[] = [
   messagingModule,
   devModule,
   placesModule,
+  mapModule,
   staticModule,
 ];
 

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type SmsGateway = 'console' | 'http';
@@ -35,6 +36,13 @@ export type Settings = {
    * X-Forwarded-For is believed for the caller's address; empty: none, the peer is the caller.
    */
   trustProxy: string[];
+  /** A Protomaps basemap `.pmtiles` file the app's map is drawn from; empty: the embedded map. */
+  mapTilesFile: string;
+  /** A hosted MapLibre style for each theme (used when no tile file is set); empty: none. */
+  mapStyleUrl: string;
+  mapStyleUrlDark: string;
+  /** The map's glyphs and sprites, made by the build. */
+  mapAssetsDir: string;
   /** VAPID keys (base64url) given by the environment; empty: made once and kept by the cloud. */
   vapidPublicKey: string;
   vapidPrivateKey: string;
@@ -118,6 +126,33 @@ const proxies = (env: Env, name: string): string[] => {
     }
   }
   return list;
+};
+
+const PMTILES_MAGIC = 'PMTiles';
+const PMTILES_VERSION = 3;
+
+const pmtilesFile = (env: Env, name: string, cwd: string): string => {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return '';
+  const file = path.resolve(cwd, raw);
+  const head = Buffer.alloc(PMTILES_MAGIC.length + 1);
+  try {
+    const fd = fs.openSync(file, 'r');
+    try {
+      fs.readSync(fd, head, 0, head.length, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+  } catch {
+    throw new SettingsError(`${name} must name a readable .pmtiles file, got "${raw}"`);
+  }
+  if (head.toString('latin1', 0, PMTILES_MAGIC.length) !== PMTILES_MAGIC) {
+    throw new SettingsError(`${name} must name a .pmtiles file, got "${raw}"`);
+  }
+  if (head[PMTILES_MAGIC.length] !== PMTILES_VERSION) {
+    throw new SettingsError(`${name} must name a PMTiles version 3 file, got "${raw}"`);
+  }
+  return file;
 };
 
 const base64UrlBytes = (raw: string): number | null =>
@@ -205,6 +240,7 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
   if (sms === 'http' && !smsHttpUrl) {
     throw new SettingsError('PALVERO_SMS_HTTP_URL must be set when PALVERO_SMS is http');
   }
+  const mapStyleUrl = address(env, 'PALVERO_MAP_STYLE_URL', '');
   return {
     port,
     host: bindHost,
@@ -243,6 +279,10 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
     databaseUrl: databaseUrl(env, 'PALVERO_DATABASE_URL'),
     authKeyFile: env.PALVERO_AUTH_KEY_FILE ? path.resolve(cwd, env.PALVERO_AUTH_KEY_FILE) : '',
     trustProxy: proxies(env, 'PALVERO_TRUST_PROXY'),
+    mapTilesFile: pmtilesFile(env, 'PALVERO_MAP_TILES', cwd),
+    mapStyleUrl,
+    mapStyleUrlDark: address(env, 'PALVERO_MAP_STYLE_URL_DARK', '') || mapStyleUrl,
+    mapAssetsDir: path.resolve(import.meta.dirname, '../map-assets'),
     ...(({ publicKey, privateKey }) => ({
       vapidPublicKey: publicKey,
       vapidPrivateKey: privateKey,

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { PublicConfig } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
+
+const BIG_SCRIPT = 'console.log("Palvero");\n'.repeat(500);
 
 let app: FastifyInstance;
 let dataDir: string;
@@ -17,6 +20,11 @@ beforeEach(async () => {
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Palvero</title>');
   fs.mkdirSync(path.join(appDir, 'assets'));
   fs.writeFileSync(path.join(appDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
+  // A built file with the compressed copies the build writes beside it.
+  const big = path.join(appDir, 'assets', 'main-AbCdEf12.js');
+  fs.writeFileSync(big, BIG_SCRIPT);
+  fs.writeFileSync(`${big}.br`, zlib.brotliCompressSync(BIG_SCRIPT));
+  fs.writeFileSync(`${big}.gz`, zlib.gzipSync(BIG_SCRIPT));
   const settings = readSettings(
     { PALVERO_DATA_DIR: dataDir, PALVERO_APP_DIR: appDir, PALVERO_LOG_LEVEL: 'silent' },
     dataDir,
@@ -72,6 +80,35 @@ describe('serving the app', () => {
     const r = await app.inject({ url });
     expect(r.statusCode).toBe(200);
     expect(r.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    { accepts: 'gzip, deflate, br', encoding: 'br', decode: zlib.brotliDecompressSync },
+    { accepts: 'gzip', encoding: 'gzip', decode: zlib.gunzipSync },
+    { accepts: '', encoding: undefined, decode: (b: Buffer) => b },
+  ])('serves a built file to a caller accepting "$accepts" as $encoding', async (c) => {
+    const r = await app.inject({
+      url: '/assets/main-AbCdEf12.js',
+      headers: { 'accept-encoding': c.accepts },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(c.encoding);
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(c.decode(r.rawPayload).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses large JSON answers and leaves small ones as they are', async () => {
+    const headers = { 'accept-encoding': 'br, gzip' };
+    const large = await app.inject({ url: '/maps/api/place/autocomplete/json?input=San', headers });
+    expect(large.headers['content-encoding']).toBe('br');
+    const places = JSON.parse(zlib.brotliDecompressSync(large.rawPayload).toString()) as {
+      predictions: unknown[];
+    };
+    expect(places.predictions.length).toBeGreaterThan(0);
+    const small = await app.inject({ url: '/v1/config', headers });
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 
   it('answers unknown API paths with a JSON 404, not the app', async () => {

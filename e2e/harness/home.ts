@@ -2,14 +2,16 @@ import type { Page } from 'playwright-core';
 
 /**
  * Answers what the home page asks on a phone's first start: the contacts prompt ("Allow", then
- * the vCard given or no import), the background-location disclosure and both coach marks. Later
- * starts ask nothing.
+ * the vCard given or no import; null: "Don't allow"), the background-location disclosure and both
+ * coach marks. Later starts ask nothing.
  */
-export const settleFirstRun = async (page: Page, vcf?: string): Promise<void> => {
+export const settleFirstRun = async (page: Page, vcf?: string | null): Promise<void> => {
   await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 15_000 });
+  if (vcf === null)
+    await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+  else await page.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 15_000 });
   if (vcf === undefined) await page.getByRole('button', { name: 'Not now' }).click();
-  else
+  else if (vcf !== null)
     await page.getByLabel('Import contacts').setInputFiles({
       name: 'contacts.vcf',
       mimeType: 'text/vcard',

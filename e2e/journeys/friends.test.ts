@@ -106,4 +106,31 @@ describe('friends, invitations and the profile page', () => {
     await a.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
     expect(await a.getByRole('button', { name: 'Sign Out' }).count()).toBe(0);
   });
+
+  it('the photos follow the signed-in account: after an upload, and for the next account', async () => {
+    const { page } = await journey.newPhone();
+    await openWithContacts(page, contactsOfB);
+    await signInFromProfile(page, journey.cloud.url, '5550001212');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photoPng() });
+    await expect
+      .poll(() => page.getByTestId('profile-photo').getAttribute('data-uploading'))
+      .toBe('false');
+    await page.getByRole('button', { name: 'Close' }).click();
+    // The home profile button shows the new photo at once, without a reload.
+    const homePhoto = page.getByRole('button', { name: 'Profile' }).getByTestId('user-image');
+    await expect.poll(() => homePhoto.getAttribute('data-state')).toBe('loaded');
+
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await signInFromProfile(page, journey.cloud.url, '5550001313');
+    // The next account has no photo: neither its page nor its home button shows the last one's.
+    const profilePhoto = page.getByTestId('profile-photo');
+    await expect.poll(() => profilePhoto.getByTestId('default-avatar').count()).toBe(1);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => homePhoto.getAttribute('data-state')).toBe('failed');
+  });
 });

@@ -48,6 +48,19 @@ const signIn = async (page: Page, cloudUrl: string, national: string, phone: str
     .toBe('true');
 };
 
+const closeCountryList = async (page: Page) => {
+  await page.getByRole('button', { name: /Country: / }).click();
+  await page.getByRole('searchbox', { name: 'Search country' }).waitFor();
+  await page.getByRole('button', { name: 'Close' }).last().click();
+  await page.getByRole('searchbox', { name: 'Search country' }).waitFor({ state: 'detached' });
+};
+
+const failOnce = async (page: Page, wrong: string) => {
+  await typeCode(page, wrong);
+  await page.getByRole('button', { name: 'Submit Code' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
+};
+
 describe('phone sign-in', () => {
   const journey = useJourney();
 
@@ -128,5 +141,47 @@ describe('phone sign-in', () => {
     expect(await page.getByTestId('sign-in-spinner').count()).toBe(0);
     await popup.getByRole('button', { name: 'Close' }).click();
     expect(await page.getByTestId('login-view').isVisible()).toBe(true);
+  });
+
+  it.each([
+    { popUp: 'the country list', national: '5550005555', onNumber: closeCountryList },
+    { popUp: 'the wrong-code pop-up', national: '5550006666', onCode: failOnce },
+  ])('closing $popUp keeps the profile page behind the sign-in', async (row) => {
+    const { page } = await journey.newPhone();
+    await openSignIn(page);
+    await row.onNumber?.(page);
+    await requestCode(page, row.national);
+    const right = await latestCode(journey.cloud.url, `+1${row.national}`);
+    await row.onCode?.(page, right === '000000' ? '111111' : '000000');
+    // Typing over the boxes replaces the digits of a wrong code.
+    await typeCode(page, right);
+    await page.getByRole('button', { name: 'Submit Code' }).click();
+    await page.getByTestId('login-view').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
+  });
+
+  it('a sign-in whose link comes up late still completes the user document', async () => {
+    const { page } = await journey.newPhone();
+    const phone = '+15550007777';
+    await openSignIn(page);
+    await requestCode(page, '5550007777');
+    const code = await latestCode(journey.cloud.url, phone);
+    // The new session's link is refused a few times before it gets through.
+    let refused = 0;
+    await page.routeWebSocket(/\/v1\/socket/, (ws) => {
+      if (refused < 3) {
+        refused++;
+        void ws.close();
+      } else ws.connectToServer();
+    });
+    await typeCode(page, code);
+    await page.getByRole('button', { name: 'Submit Code' }).click();
+    await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
+    expect(refused).toBe(3);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await expect
+      .poll(() => readDocument(journey.cloud.dataDir, `users/${phone}`))
+      .toMatchObject({ displayName: phone, phoneNumber: phone, points: 0 });
   });
 });

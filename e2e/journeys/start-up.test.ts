@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { settleFirstRun } from '../harness/home.ts';
 import { useJourney } from '../harness/journey.ts';
+import { signInFromProfile } from '../harness/sign-in.ts';
 
 const crashMessages = (dataDir: string): string[] => {
   const db = new Database(path.join(dataDir, 'palvero.sqlite'), { readonly: true });
@@ -46,5 +47,20 @@ describe('start-up', () => {
     // Still running: the profile button switches the outer page.
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByTestId('profile-view').waitFor({ state: 'visible' });
+  });
+
+  it('a signed-in user stays signed in on a start whose push-topic call fails', async () => {
+    const { page } = await journey.newPhone();
+    await page.goto('/');
+    await settleFirstRun(page);
+    await signInFromProfile(page, journey.cloud.url, '5550007001');
+    await page.route('**/v1/messaging/subscribe', (route) => route.abort());
+    const topicCall = page.waitForRequest('**/v1/messaging/subscribe');
+    await page.reload();
+    await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    await topicCall;
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
+    expect(await page.getByTestId('profile-view').getAttribute('data-signed-in')).toBe('true');
   });
 });

@@ -1,12 +1,7 @@
 import { z } from 'zod';
 import { documentDataSchema, writeDataSchema } from './values.ts';
 import { querySpecSchema } from './query.ts';
-
-/** Largest frame a device may send; bigger frames close the socket with 1009. */
-export const MAX_FRAME_BYTES = 1_048_576;
-
-/** Close code when the socket's session was signed out; the device reconnects signed out. */
-export const SESSION_ENDED_CLOSE_CODE = 4401;
+import type { DocSnapshot } from './server-frames.ts';
 
 const requestId = z.number().int().nonnegative();
 const docPath = z.string().min(1).max(1024);
@@ -67,45 +62,10 @@ export const clientFrameSchema = z.discriminatedUnion('t', [
 export type ClientFrame = z.input<typeof clientFrameSchema>;
 export type ParsedClientFrame = z.output<typeof clientFrameSchema>;
 
-export const docSnapshotSchema = z.object({
+export const docSnapshotSchema: z.ZodType<DocSnapshot> = z.object({
   path: docPath,
   id: z.string(),
   exists: z.boolean(),
   data: documentDataSchema.nullable(),
-  // Server commit sequence that produced this state; orders snapshots of one document.
   version: z.number().int().nonnegative(),
 });
-export type DocSnapshot = z.infer<typeof docSnapshotSchema>;
-
-export const errorCodes = [
-  'bad-frame',
-  'unauthenticated',
-  'permission-denied',
-  'not-found',
-  'invalid-argument',
-  'rate-limited',
-  'internal',
-] as const;
-export type ErrorCode = (typeof errorCodes)[number];
-
-/**
- * Cloud → device. Replies carry the request `id`; live snapshots carry the `sub` id. `ready`
- * answers every `auth` and ends the socket's earlier subscriptions. An `error` whose id is a
- * subscription's id ends that subscription (its document is no longer readable).
- */
-export type ServerFrame =
-  | { t: 'ready'; id: number; user: { uid: string; phoneNumber: string } | null }
-  | { t: 'doc'; id: number; doc: DocSnapshot }
-  | { t: 'docs'; id: number; docs: DocSnapshot[] }
-  | { t: 'ack'; id: number; writeId: string; doc: DocSnapshot }
-  | { t: 'snap'; sub: number; doc: DocSnapshot }
-  | { t: 'qsnap'; sub: number; docs: DocSnapshot[] }
-  | { t: 'push'; message: PushMessage }
-  | { t: 'pong'; id: number }
-  | { t: 'error'; id: number | null; code: ErrorCode; message: string };
-
-/** What a device receives for a topic it is subscribed to: the notification and its data map. */
-export type PushMessage = {
-  notification: { title: string; body: string } | null;
-  data: Record<string, string>;
-};

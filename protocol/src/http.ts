@@ -1,11 +1,12 @@
 import { z } from 'zod';
+import { E164_PATTERN, TOPIC_ADDRESS_PATTERN } from './addresses.ts';
 
 /**
  * HTTP endpoints of Palvero Cloud besides the device connection. A signed-in caller sends
  * `Authorization: Bearer <session token>`. Errors answer `{error: ErrorCode, message}`.
  */
 
-export const e164Schema = z.string().regex(/^\+[1-9]\d{6,14}$/, 'a number in international form');
+export const e164Schema = z.string().regex(E164_PATTERN, 'a number in international form');
 
 /** `POST /v1/auth/send` → `SendCodeResponse`. Sends a 6-digit code by SMS. */
 export const sendCodeRequestSchema = z.object({ phoneNumber: e164Schema }).strict();
@@ -73,7 +74,7 @@ export const tokenDeletionSchema = z.object({ token: z.string().min(1).max(512) 
  */
 export const pushSendSchema = z
   .object({
-    to: z.string().regex(/^\/topics\/[A-Za-z0-9_.~%-]{1,900}$/),
+    to: z.string().regex(TOPIC_ADDRESS_PATTERN),
     priority: z.string().max(32).optional(),
     notification: z
       .object({ title: z.string().max(1024), body: z.string().max(4096) })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sharesLocation } from '../src/location-share.ts';
-import type { DocumentData } from '../src/values.ts';
+import type { DocumentData } from '../src/wire.ts';
 
 describe('sharesLocation', () => {
   it.each<[string, DocumentData | null, DocumentData[], boolean]>([

@@ -32,6 +32,11 @@ export type NavigatorState = {
 };
 
 const TOAST_MS = 2_000;
+const ROUTE_MARK = 'palveroRoute';
+
+/** Whether a history entry is one of a screen, sheet or dialog of the stack. */
+export const isRouteEntry = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && ROUTE_MARK in state;
 
 /**
  * The stack of screens, sheets and dialogs above the root, tied to the browser history so the
@@ -76,7 +81,7 @@ export class NavigatorStore {
       this.set({ routes: [...this.state.routes, route] });
       // A back by code still on its way would land on this entry; push it once that back is done.
       if (this.ignoredPops > 0) this.deferredEntries.push(route.key);
-      else this.history?.pushState({ palveroRoute: route.key }, '');
+      else this.history?.pushState({ [ROUTE_MARK]: route.key }, '');
     });
   }
 
@@ -123,7 +128,7 @@ export class NavigatorStore {
       this.ignoredPops--;
       if (this.ignoredPops === 0) {
         for (const key of this.deferredEntries.splice(0)) {
-          this.history?.pushState({ palveroRoute: key }, '');
+          this.history?.pushState({ [ROUTE_MARK]: key }, '');
         }
       }
       return;
@@ -131,7 +136,7 @@ export class NavigatorStore {
     const top = this.state.routes.at(-1);
     if (this.state.loading || (top && top.options.backDismissible === false)) {
       // Put back the entry the back action took, so the next back is seen again.
-      this.history?.pushState({ palveroRoute: top?.key ?? 0 }, '');
+      this.history?.pushState({ [ROUTE_MARK]: top?.key ?? 0 }, '');
       return;
     }
     if (top) this.remove(top, undefined);

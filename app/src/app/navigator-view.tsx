@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { CrashReporter } from '../platform/platform.ts';
 import { ErrorBoundary } from './error-boundary.tsx';
 import type { NavigatorStore, Route } from './navigator-store.ts';
@@ -29,12 +29,13 @@ const RouteLayer = ({
     if (route.options.barrierDismissible) store.close(route.key);
   };
   // Each screen fails on its own: the user is offered the way back, the rest keeps running.
+  // A screen from its own chunk draws once the chunk is in; until then its layer stays empty.
   const content = (
     <ErrorBoundary
       crash={crash}
       fallback={() => <ScreenFailed action="Back" onAction={() => store.close(route.key)} />}
     >
-      {route.content}
+      <Suspense fallback={null}>{route.content}</Suspense>
     </ErrorBoundary>
   );
   switch (route.kind) {

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { isRouteEntry } from './navigator-store.ts';
 import type { PageController } from './page-controller.ts';
 
 const MARK = 'palveroPageBack';
@@ -32,8 +33,9 @@ export const usePageBackAction = (
       } else if (!shown) armed = false;
     };
     const onPopState = (event: PopStateEvent) => {
-      // Back onto our own entry means a screen above it closed: nothing more to do.
-      if (!armed || isOurEntry(event.state)) return;
+      // Back onto our own entry means a screen above it closed, and back onto a screen's entry
+      // means a pop-up above that screen closed: neither is the user leaving this page.
+      if (!armed || isOurEntry(event.state) || isRouteEntry(event.state)) return;
       armed = false;
       latestOnBack.current();
     };

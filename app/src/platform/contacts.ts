@@ -20,6 +20,11 @@ export interface AddressBook {
   getContacts(): Promise<Contact[]>;
   /** The contacts whose names or numbers match `text`, in address-book order. */
   getContactsFilter(text: string): Promise<Contact[]>;
+  /**
+   * Lets the user bring contacts in now (and allows reading them); answers whether any came. A
+   * person already in the book is updated, never added twice.
+   */
+  importContacts(): Promise<boolean>;
 }
 
 export class ContactsPermissionError extends Error {

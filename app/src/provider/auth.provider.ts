@@ -1,9 +1,7 @@
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { CloudUser, PhoneAuthCredential } from '../platform/cloud/index.ts';
 import { platform } from '../platform/index.ts';
-import { UserFields, userDoc, writeSignInFields } from '../models/cloud/index.ts';
 import { debugLog } from '../utils/debug-log.ts';
-import { firestoreDocGetByField } from '../utils/base-util.mixin.ts';
 import {
   AUTO_SIGN_IN_BUSY_HOLD_MS,
   AuthMessages,
@@ -12,7 +10,7 @@ import {
 import { ChangeNotifier } from './change-notifier.ts';
 import { GoogleMapProvider } from './googleMap.provider.ts';
 import { LocationProvider } from './location.provider.ts';
-import { UserProvider } from './user.provider.ts';
+import { writeSignInDocument } from './sign-in-document.ts';
 
 /** How long sign-out waits for the cloud to take the stop of a running broadcast. */
 export const SIGN_OUT_STOP_WAIT_MS = 10_000;
@@ -42,14 +40,6 @@ export class AuthProvider extends ChangeNotifier {
 
   private get cloud() {
     return platform().cloud;
-  }
-
-  constructor(private readonly userProvider?: () => UserProvider) {
-    super();
-  }
-
-  private users(): UserProvider {
-    return this.userProvider?.() ?? this.context?.read(UserProvider) ?? new UserProvider();
   }
 
   async verifyPhoneNumber(
@@ -137,15 +127,19 @@ export class AuthProvider extends ChangeNotifier {
     report(true, AuthMessages.signedIn, this.cloud.auth.currentUser ?? user);
   }
 
-  /** The default name when the document has none, then the sign-in fields; both waited for. */
+  /**
+   * The user document of the new session, or the session ends again: a sign-in that reports a
+   * failure never leaves the device signed in.
+   */
   private async prepareUserDocument(me: string, defaultName: string): Promise<void> {
-    const db = this.cloud.firestore;
-    const snapshot = await db.getDoc(userDoc(db, me));
-    const name = firestoreDocGetByField(snapshot, UserFields.displayName);
-    if (name === undefined || name === null || name === '') {
-      await this.users().saveDisplayName(defaultName);
+    try {
+      await writeSignInDocument(this.cloud, me, defaultName);
+    } catch (e) {
+      await this.cloud.auth
+        .signOut()
+        .catch((signOutError: unknown) => debugLog(`sign-out failed: ${String(signOutError)}`));
+      throw e;
     }
-    await writeSignInFields(db, me);
   }
 
   loginNotifier(signedIn: boolean): void {

@@ -2,7 +2,10 @@ import type { Contact } from '../platform/contacts.ts';
 import { platform } from '../platform/index.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 
-/** The address book; `contacts` is the latest complete read. It never signals a change. */
+/**
+ * The address book; `contacts` is the latest complete read. It signals a change only after an
+ * import, so the screens that hold a copy read it again.
+ */
 export class ContactProvider extends ChangeNotifier {
   contacts: Contact[] = [];
 
@@ -11,6 +14,16 @@ export class ContactProvider extends ChangeNotifier {
     const contacts = await platform().contacts.getContacts();
     this.contacts = contacts;
     return contacts;
+  }
+
+  /** Lets the user import contacts at any time; answers whether any came in. */
+  async importContacts(): Promise<boolean> {
+    const imported = await platform().contacts.importContacts();
+    if (imported) {
+      await this.getContacts();
+      this.notifyListeners();
+    }
+    return imported;
   }
 
   /** The contacts matching `text`, in the order the address book gives; not kept. */

@@ -77,9 +77,13 @@ export class GoogleMapProvider extends ChangeNotifier {
     this.mapController.setMapStyle(this.mapStyleFor(id));
   }
 
-  /** The map style of theme `id`, for this service's map and any other. */
-  mapStyleFor(id: string): string | null | undefined {
+  mapStyleFor(id: string): string | null {
     return id === LIGHT_THEME_ID ? this.normalMapStyle : this.darkMapStyle;
+  }
+
+  /** The style of the active theme, for a map being made; absent until the styles are loaded. */
+  initialMapStyle(): string | null {
+    return this.mapStyleFor(this.context?.read(AppThemeProvider).currentThemeId ?? LIGHT_THEME_ID);
   }
 
   // — map surface and markers —

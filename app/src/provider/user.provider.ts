@@ -25,6 +25,11 @@ export class UserProvider extends BaseUtilMixin(ChangeNotifier) {
     }
   }
 
+  /** Told whenever the signed-in account changes: sign-in, sign-out, a new name or photo. */
+  onAccountChanged(listener: (user: FirebaseUser | null) => void): () => void {
+    return this.cloud.auth.onAuthStateChanged(listener);
+  }
+
   /** The signed-in user's own document to watch, or null when nobody is signed in. */
   getSystemUserSnap(): DocumentReference | null {
     let me: string | null;

@@ -1,4 +1,5 @@
 import {
+  faAddressBook,
   faClockRotateLeft,
   faPencil,
   faRightFromBracket,
@@ -15,14 +16,15 @@ import { usePageBackAction } from '../app/use-page-back-action.ts';
 import { platform } from '../platform/index.ts';
 import { AppProvider } from '../provider/app.provider.ts';
 import { AuthProvider } from '../provider/auth.provider.ts';
+import { ContactProvider } from '../provider/contact.provider.ts';
+import { debugLog } from '../utils/debug-log.ts';
 import { UserProvider, type FirebaseUser } from '../provider/user.provider.ts';
 import { useThemeProvider } from '../style/style-mixin.ts';
 import { useActiveTheme } from '../style/theme-context.tsx';
 import { RED_ACCENT } from '../style/themes.ts';
 import { ThemeToggleWidget } from '../widget/button/theme-toggle-widget.tsx';
 import { FaIcon } from '../widget/icons/fa-icon.tsx';
-import { LoginView } from './auth/loginView.tsx';
-import { BroadcastHistoryView } from './broadcast/broadcastHistoryView.tsx';
+import { BroadcastHistoryView, LoginView } from './lazy-screens.ts';
 import { NameEditor } from './profile/name-editor.tsx';
 import { ProfilePhoto } from './profile/profile-photo.tsx';
 import { ProfileTile } from './profile/profile-tile.tsx';
@@ -32,6 +34,7 @@ const HOME_PAGE = 0;
 const PROFILE_PAGE = 1;
 const HISTORY_BLUE = '#2196F3';
 const RATING_GREEN = '#4CAF50';
+const CONTACTS_ORANGE = '#FF9800';
 
 /** The profile page: photo, name, history, store page, sign in and out. */
 export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
@@ -69,6 +72,12 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
 
   const rate = () =>
     void openStorePage().catch((e: unknown) => reportUncaught(platform().crash, e));
+
+  const importContacts = () =>
+    void context
+      .read(ContactProvider)
+      .importContacts()
+      .catch((e: unknown) => debugLog(`Contacts not imported: ${String(e)}`));
 
   const signOut = () =>
     void auth
@@ -197,6 +206,17 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
           />
         </div>
         <div style={{ height: 10 }} />
+        <div style={{ display: 'flex', gap: 10 }}>
+          <ProfileTile
+            label="Import contacts"
+            icon={faAddressBook}
+            color={CONTACTS_ORANGE}
+            size="small"
+            onTap={importContacts}
+          />
+          <span style={{ flex: 1 }} />
+        </div>
+        <div style={{ flex: 1 }} />
         <div style={{ display: 'flex' }}>
           {cached ? (
             <ProfileTile

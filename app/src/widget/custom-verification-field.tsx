@@ -3,8 +3,22 @@ import { useRef, useState } from 'react';
 export const CODE_LENGTH = 6;
 
 /**
- * Six one-character boxes for the SMS code. Typing moves on to the next box, deleting moves back;
- * `onEditing(true)` means the code is not complete, and the sixth box completes it.
+ * What a box's new text means: typing over a full box gives its old character plus the new one
+ * (the new one counts); more than that is a pasted or autofilled code (its digits count).
+ */
+const incomingOf = (before: string, typed: string): string[] => {
+  if (typed.length <= 1) return [typed];
+  if (before !== '' && typed.length === 2 && typed.includes(before))
+    return [typed.startsWith(before) ? typed.slice(1) : typed.slice(0, 1)];
+  const digits = typed.replace(/\D/g, '');
+  return [...(digits === '' ? typed.slice(0, 1) : digits)];
+};
+
+/**
+ * Six one-character boxes for the SMS code. Typing fills a box (replacing its digit) and moves on,
+ * deleting moves back, a pasted or autofilled code fills the boxes from there on; the other boxes
+ * keep their digits. `onEditing(true)` means the code is not complete; a complete code is handed
+ * to `onCompleted` whenever it changes.
  */
 export const CustomVerificationField = ({
   onCompleted,
@@ -14,34 +28,23 @@ export const CustomVerificationField = ({
   onEditing: (incomplete: boolean) => void;
 }) => {
   const [texts, setTexts] = useState<string[]>(() => Array(CODE_LENGTH).fill(''));
-  const current = useRef(0);
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
 
-  const focus = (i: number) => {
-    current.current = i;
-    boxes.current[i]?.focus();
-  };
+  const focus = (i: number) => boxes.current[i]?.focus();
 
   const changed = (i: number, typed: string) => {
-    const t = typed.slice(0, 1);
-    // A full box keeps its character; nothing changed, nothing to do.
-    if (t === texts[i]) return;
+    const incoming = incomingOf(texts[i] ?? '', typed);
     const next = [...texts];
-    next[i] = t;
-    onEditing(!(current.current === CODE_LENGTH - 1 && t !== ''));
-    if (t === '') {
-      setTexts(next);
-      if (i > 0) focus(i - 1);
-      return;
-    }
-    if (i === CODE_LENGTH - 1) {
-      setTexts(next);
-      onCompleted(next.join(''));
-      return;
-    }
-    if (next[i + 1] !== '') next[i + 1] = '';
+    incoming.slice(0, CODE_LENGTH - i).forEach((c, k) => {
+      next[i + k] = c;
+    });
     setTexts(next);
-    focus(i + 1);
+    const complete = next.every((t) => t !== '');
+    onEditing(!complete);
+    if (complete) onCompleted(next.join(''));
+    if (incoming[0] === '') {
+      if (i > 0) focus(i - 1);
+    } else focus(Math.min(i + incoming.length, CODE_LENGTH - 1));
   };
 
   return (
@@ -61,9 +64,8 @@ export const CustomVerificationField = ({
           inputMode="numeric"
           autoComplete={i === 0 ? 'one-time-code' : 'off'}
           autoFocus={i === 0}
-          onFocus={() => {
-            current.current = i;
-          }}
+          // Selected on focus, so the next keystroke replaces the box's digit.
+          onFocus={(e) => e.currentTarget.select()}
           onChange={(e) => changed(i, e.target.value)}
           style={{
             width: 50,

@@ -12,7 +12,7 @@ import type { FirebaseUser } from '../provider/user.provider.ts';
 import { useThemeProvider } from '../style/style-mixin.ts';
 import { RED_ACCENT } from '../style/themes.ts';
 import { personInitials } from '../utils/initials.ts';
-import { InviteFriendsView } from '../views/inviteFriendsView.tsx';
+import { InviteFriendsView } from '../views/lazy-screens.ts';
 import { LoaderButtonWidget } from './button/loader-button-widget.tsx';
 import { FaIcon } from './icons.tsx';
 import { InitialsAvatar } from './initials-avatar.tsx';

@@ -77,6 +77,15 @@ describe('the conversation screen', () => {
     expect(screen.queryByRole('textbox', { name: 'Type a message' })).toBeNull();
   });
 
+  it('a contact with no phone number says so, watches nothing and offers no input', async () => {
+    signIn();
+    const watch = vi.spyOn(cloud.store, 'onQuerySnapshot');
+    await pushScreen(<SingleMessageView phoneNumber="" name="Nobody" />);
+    expect(screen.getByText('This contact has no phone number')).toBeTruthy();
+    expect(screen.queryByRole('textbox', { name: 'Type a message' })).toBeNull();
+    expect(watch).not.toHaveBeenCalled();
+  });
+
   it('marks only the other party’s unseen messages, and only once they are in view', async () => {
     signIn();
     await pushScreen(<SingleMessageView phoneNumber={her} name="Ann" />);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { conversationId } from '../../src/models/cloud/index.ts';
 import type { Contact } from '../../src/platform/contacts.ts';
 import { startsDay, startsRun } from '../../src/views/threads/message-runs.ts';
+import { formatHistoryTime } from '../../src/utils/time-format.ts';
 import { dayLabel, timeOfDay } from '../../src/views/threads/message-time.ts';
 import { contactTitle } from '../../src/utils/contact-title.ts';
 import {
@@ -62,6 +63,17 @@ describe('a conversation row', () => {
     expect(timeOfDay(new Date(2024, 2, 1, 21, 5))).toBe('09:05 PM');
     expect(timeOfDay(null)).toBe('');
     expect(dayLabel(new Date(2024, 2, 5, 8, 0))).toBe('Tue 05 Mar, 2024');
+  });
+
+  it.each([
+    ['en-US', '09:05 PM', 'Tue 05 Mar, 2024', 'Tue 05 Mar 09:05 PM'],
+    ['de-DE', '09:05 PM', 'Di. 05 März, 2024', 'Di. 05 März 09:05 PM'],
+    ['fr-FR', '09:05 PM', 'mar. 05 mars, 2024', 'mar. 05 mars 09:05 PM'],
+  ])('chat and history times speak the device language %s', (locale, time, day, history) => {
+    const at = new Date(2024, 2, 5, 21, 5);
+    expect(timeOfDay(at, locale)).toBe(time);
+    expect(dayLabel(at, locale)).toBe(day);
+    expect(formatHistoryTime(at, locale)).toBe(history);
   });
 });
 

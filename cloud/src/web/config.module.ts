@@ -1,5 +1,6 @@
 import type { PublicConfig } from '@palvero/protocol';
 import type { CloudModule } from '../context.ts';
+import { mapStyleUrls } from '../map/style-urls.ts';
 import { APP_VERSION } from '../version.ts';
 
 export const configModule: CloudModule = {
@@ -13,7 +14,7 @@ export const configModule: CloudModule = {
       fallbackPlaceImageUrl: settings.fallbackPlaceImageUrl,
       mapsApiBaseUrl: '/maps/api/',
       socketPath: '/v1/socket',
-      mapStyleUrls: { normal: '', dark: '' },
+      mapStyleUrls: mapStyleUrls(settings),
     };
     // The Web Push module comes later and makes its keys then; asked for at each request.
     app.get('/v1/config', async (): Promise<PublicConfig> => ({

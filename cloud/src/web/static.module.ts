@@ -3,8 +3,9 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { CloudModule } from '../context.ts';
 
-// Vite puts content-hashed files under assets/; everything else must be revalidated.
-const HASHED_ASSET = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// Vite puts content-hashed files under assets/ (with their .br and .gz copies); everything else
+// must be revalidated.
+const HASHED_ASSET = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
 const API_PREFIXES = ['/v1/', '/dev/', '/maps/', '/files/', '/healthz'];
 
 /** Serves the built app, and `index.html` for app routes. */
@@ -21,6 +22,8 @@ export const staticModule: CloudModule = {
       root,
       wildcard: false,
       index: ['index.html'],
+      // The build writes .br and .gz copies; each caller gets the best one it accepts.
+      preCompressed: true,
       cacheControl: false,
       setHeaders(res, filePath) {
         const name = filePath.split(path.sep).join('/');
@@ -28,6 +31,8 @@ export const staticModule: CloudModule = {
           'Cache-Control',
           HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        // Which copy a cache may hand out depends on what its caller accepts.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
     app.setNotFoundHandler((request, reply) => {

@@ -7,18 +7,19 @@ import type {
 } from '../../platform/cloud/index.ts';
 import { conversationId } from './conversation-id.ts';
 import { Collections } from './names.ts';
+import { numberId } from './number-id.ts';
 
 export const userDoc = (db: DocumentStore, phone: string): DocumentReference =>
-  db.doc(Collections.users, phone);
+  db.doc(Collections.users, numberId(phone));
 
 export const friendsCollection = (db: DocumentStore, me: string): CollectionReference =>
-  db.collection(Collections.users, me, Collections.friends);
+  db.collection(Collections.users, numberId(me), Collections.friends);
 
 export const friendDoc = (db: DocumentStore, me: string, friendPhone: string): DocumentReference =>
-  db.doc(Collections.users, me, Collections.friends, friendPhone);
+  db.doc(Collections.users, numberId(me), Collections.friends, numberId(friendPhone));
 
 export const broadcastHistoryCollection = (db: DocumentStore, me: string): CollectionReference =>
-  db.collection(Collections.users, me, Collections.broadcast);
+  db.collection(Collections.users, numberId(me), Collections.broadcast);
 
 export const broadcastRequestsCollection = (db: DocumentStore): CollectionReference =>
   db.collection(Collections.broadcastRequests);

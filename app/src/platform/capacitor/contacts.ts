@@ -27,11 +27,13 @@ export const fromNative = (c: ContactPayload): Contact => ({
 
 /**
  * The phone's own address book, behind Android's contacts permission. Only names and numbers
- * are read. Contacts imported from a vCard file (`imported`) are kept beside it.
+ * are read. Contacts imported from a vCard file (`imported`, brought in by `importFile`) are
+ * kept beside it.
  */
 export const createNativeAddressBook = (
   plugin: ContactsPlugin,
   imported: () => Promise<Contact[]> = async () => [],
+  importFile: () => Promise<boolean> = async () => false,
 ): AddressBook => {
   const refuseUnlessGranted = async () => {
     if (statusOf(await plugin.checkPermissions()) !== 'granted')
@@ -45,6 +47,7 @@ export const createNativeAddressBook = (
   return {
     permissionStatus: async () => statusOf(await plugin.checkPermissions()),
     requestPermission: async () => statusOf(await plugin.requestPermissions()),
+    importContacts: importFile,
     getContacts: readAll,
     getContactsFilter: async (text) => (await readAll()).filter((c) => matchesContact(c, text)),
   };

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform.ts';
 import { callback, LOCATOR_PORT_NAME } from '../../provider/backgroundGeo/callback.ts';
 import { cloudOf, createWebCloudApp } from '../web/cloud-app.ts';
-import { importedContacts } from '../web/contacts.ts';
+import { createWebAddressBook, importedContacts } from '../web/contacts.ts';
 import { createWebCrashReporter } from '../web/crash.ts';
 import { createWebDirectories } from '../web/directories.ts';
 import { createWebDownloadCache } from '../web/download-cache.ts';
@@ -44,7 +44,7 @@ export const createCapacitorPlatform = (plugins: NativePlugins = nativePlugins()
     preferences: createNativePreferences(plugins.preferences),
     keyValue: createWebKeyValue(),
     notifications: createNativeNotifications(plugins.localNotifications),
-    crash: createWebCrashReporter(() => cloudApp.config?.appVersion ?? 'unknown'),
+    crash: createWebCrashReporter(),
     screen: createWebScreen(),
     directories: createWebDirectories(),
     // The WebView has no Web Push; pushes come over the open connection.
@@ -53,7 +53,12 @@ export const createCapacitorPlatform = (plugins: NativePlugins = nativePlugins()
       () => '',
       async () => null,
     ),
-    contacts: createNativeAddressBook(plugins.contacts, () => importedContacts()),
+    // A vCard file can still be brought in beside the phone's own book.
+    contacts: createNativeAddressBook(
+      plugins.contacts,
+      () => importedContacts(),
+      () => createWebAddressBook().importContacts(),
+    ),
     phoneState: createWebPhoneState(),
     location: createNativeLocation(plugins.geolocation),
     backgroundLocation: createNativeBackgroundLocation(

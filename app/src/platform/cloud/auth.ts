@@ -1,5 +1,5 @@
 import {
-  e164Schema,
+  E164_PATTERN,
   type CloudUser,
   type MeResponse,
   type SendCodeResponse,
@@ -92,7 +92,7 @@ export class CloudAuth implements Auth {
     phoneNumber: string,
     options: { timeoutMs: number } & VerifyPhoneNumberCallbacks,
   ): Promise<void> {
-    if (!e164Schema.safeParse(phoneNumber).success) {
+    if (!E164_PATTERN.test(phoneNumber)) {
       options.verificationFailed({
         code: 'invalid-phone-number',
         message: 'The phone number is not in international form (+ and digits).',

@@ -1,4 +1,5 @@
 import {
+  parseServerFrame,
   SESSION_ENDED_CLOSE_CODE,
   type ClientFrame,
   type PushMessage,
@@ -8,7 +9,6 @@ import { CloudError, type ConnectionState } from './api.ts';
 import { publicState, retryDelayMs, type ConnectionEvent, type Phase } from './connection-state.ts';
 import type { NetworkStatus, SocketFactory, SocketLike } from './device.ts';
 import { Outbox } from './outbox.ts';
-import { parseServerFrame } from './server-frames.ts';
 
 export const PING_INTERVAL_MS = 25_000;
 /** A link that answers no frame this long after a ping is taken as dead. */

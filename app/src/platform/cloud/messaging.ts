@@ -1,5 +1,5 @@
 import {
-  pushSendSchema,
+  TOPIC_ADDRESS_PATTERN,
   type PushMessage,
   type RegistrationTokenResponse,
   type WebPushSubscription,
@@ -156,12 +156,13 @@ export class CloudMessagingClient implements CloudMessaging {
     notification?: { title: string; body: string };
     data: Record<string, string>;
   }): Promise<void> {
-    const parsed = pushSendSchema.safeParse(payload);
-    if (!parsed.success) throw new CloudError('invalid-argument', parsed.error.message);
+    // The cloud checks the rest; an address that is no topic is a mistake of this app's own.
+    if (!TOPIC_ADDRESS_PATTERN.test(payload.to))
+      throw new CloudError('invalid-argument', `Pushes go to one topic, not to ${payload.to}`);
     const session = this.options.sessionToken();
     if (!session) throw new CloudError('unauthenticated', 'Nobody is signed in.');
     await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/send', {
-      body: parsed.data,
+      body: payload,
       token: session,
     });
   }

@@ -5,9 +5,18 @@ import { debugLog } from '../../utils/debug-log.ts';
 /** The look of a map given no style, or one it cannot read. */
 export const DEFAULT_STYLE = normalStyle as unknown as StyleSpecification;
 
-const resolve = (address: string): string => new URL(address, document.baseURI).href;
+const PMTILES = 'pmtiles://';
 
-/** Source addresses made absolute: the map's workers cannot resolve page-relative ones. */
+/** An address made absolute, its `{z}`-style placeholders kept. */
+const resolve = (address: string): string => {
+  if (address.startsWith(PMTILES)) return PMTILES + resolve(address.slice(PMTILES.length));
+  return new URL(address, document.baseURI).href.replace(/%7B/gi, '{').replace(/%7D/gi, '}');
+};
+
+/**
+ * Addresses made absolute: the map's workers cannot resolve page-relative ones, and styles
+ * served by the cloud name its own paths.
+ */
 const withAbsoluteSources = (style: StyleSpecification): StyleSpecification => {
   const sources = Object.fromEntries(
     Object.entries(style.sources ?? {}).map(([name, source]) => {
@@ -18,7 +27,16 @@ const withAbsoluteSources = (style: StyleSpecification): StyleSpecification => {
       return [name, s];
     }),
   );
-  return { ...style, sources } as StyleSpecification;
+  const sprite =
+    typeof style.sprite === 'string'
+      ? resolve(style.sprite)
+      : style.sprite?.map((s) => ({ ...s, url: resolve(s.url) }));
+  return {
+    ...style,
+    sources,
+    ...(style.glyphs ? { glyphs: resolve(style.glyphs) } : {}),
+    ...(sprite ? { sprite } : {}),
+  } as StyleSpecification;
 };
 
 export const parseMapStyle = (styleText: string | null | undefined): StyleSpecification => {

@@ -4,15 +4,20 @@ import './map-controls.css';
 import { useEffect, useMemo, useRef, useState, type SyntheticEvent } from 'react';
 import { parseMapStyle } from './map-style.ts';
 import { lastById, MAP_CONTAINER_STYLE, type MapViewProps } from './map-view-props.ts';
+import { addAttribution } from './map-attribution.ts';
 import { drawnCircles } from './maplibre-circles.ts';
 import { drawnLines, forgetLines } from './maplibre-lines.ts';
 import { MarkerLayer } from './maplibre-markers.ts';
 import { StyleOverlays } from './maplibre-overlays.ts';
+import { registerPmtilesProtocol } from './pmtiles-protocol.ts';
 import { normalise } from './position.ts';
+import { watchRenderedFeatures } from './rendered-features.ts';
 import type { CameraPosition, MapController } from './types.ts';
 import { fromMapZoom, normaliseBearing, toMapZoom } from './zoom.ts';
 
 const CAMERA_ANIMATION_MS = 1_000;
+
+registerPmtilesProtocol();
 
 // Easing ends a hair off its target (270.000008°); the handle states the camera to 1/1000.
 const thousandths = (v: number): number => Math.round(v * 1000) / 1000;
@@ -50,12 +55,14 @@ export const MapLibreMapView = (props: MapViewProps) => {
     padding,
     eagerGestures = false,
     onMapCreated,
+    initialMapStyle,
     style,
   } = props;
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const overlays = useRef<StyleOverlays | null>(null);
   const initialCamera = useRef<CameraPosition>(initialCameraPosition);
+  const initialStyle = useRef(initialMapStyle);
   const onCreated = useRef(onMapCreated);
   useEffect(() => {
     onCreated.current = onMapCreated;
@@ -68,7 +75,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
     const target = normalise(camera.target);
     const created = new maplibregl.Map({
       container,
-      style: parseMapStyle(null),
+      style: parseMapStyle(initialStyle.current),
       center: [target.lng, target.lat],
       zoom: toMapZoom(camera.zoom),
       bearing: camera.bearing ?? 0,
@@ -81,7 +88,9 @@ export const MapLibreMapView = (props: MapViewProps) => {
       container.dataset.camera = cameraHandle(created);
     };
     writeCamera();
-    container.dataset.style = styleName(null);
+    addAttribution(created);
+    watchRenderedFeatures(created, container);
+    container.dataset.style = styleName(initialStyle.current);
     created.on('move', writeCamera);
     created.on('moveend', writeCamera);
     // The handles state what the map holds once it has drawn it, not what it was handed.

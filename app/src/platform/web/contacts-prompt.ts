@@ -52,9 +52,13 @@ const button = (text: string, filled: boolean): HTMLButtonElement => {
 
 /**
  * The browser has no address-book permission of its own, so we ask: "Allow" then offers to import
- * a vCard file (and the Contact Picker where the browser has it); "Don't allow" refuses.
+ * a vCard file (and the Contact Picker where the browser has it); "Don't allow" refuses. Started
+ * at 'import', it offers the import alone (the user asked for it).
  */
-export const showContactsPrompt = (picker: ContactPicker | null): Promise<PromptChoice> =>
+export const showContactsPrompt = (
+  picker: ContactPicker | null,
+  start: 'ask' | 'import' = 'ask',
+): Promise<PromptChoice> =>
   new Promise((resolve) => {
     const backdrop = el('div', {
       position: 'fixed',
@@ -131,6 +135,7 @@ export const showContactsPrompt = (picker: ContactPicker | null): Promise<Prompt
       row.append(later);
       box.append(row);
     };
-    askStep();
+    if (start === 'ask') askStep();
+    else importStep();
     document.body.append(backdrop);
   });

@@ -5,6 +5,7 @@ import {
   type Contact,
   type ContactsPermissionStatus,
 } from '../contacts.ts';
+import { mergeContacts } from './contact-merge.ts';
 import { matchesContact, sortByGivenName } from './contact-order.ts';
 import {
   showContactsPrompt,
@@ -55,17 +56,26 @@ export const fromPicked = (picked: PickedContact): Contact => {
 
 /**
  * An address book kept on the device, filled from a vCard file (or the browser's contact picker
- * where there is one), behind our own permission prompt. A refusal lasts for this run of the app;
- * the next run asks again.
+ * where there is one), behind our own permission prompt. A refusal is reported as denied for this
+ * run of the app until the user is asked again and allows.
  */
 export const createWebAddressBook = (
   storage: ContactsStorage = idbContactsStorage(),
-  prompt: () => Promise<PromptChoice> = () => showContactsPrompt(contactPicker()),
+  prompt: (start: 'ask' | 'import') => Promise<PromptChoice> = (start) =>
+    showContactsPrompt(contactPicker(), start),
 ): AddressBook => {
   let refusedThisRun = false;
   const readBook = () => importedContacts(storage);
   const addToBook = async (contacts: Contact[]): Promise<void> => {
-    await storage.set(BOOK_KEY, [...(await readBook()), ...contacts]);
+    await storage.set(BOOK_KEY, mergeContacts(await readBook(), contacts));
+  };
+  /** Keeps what the user brought in; bringing any in allows reading them. */
+  const take = async (choice: PromptChoice): Promise<boolean> => {
+    if (choice.kind === 'deny') return false;
+    await storage.set(PERMISSION_KEY, 'granted');
+    if (choice.kind === 'vcard') await addToBook(parseVCards(choice.text));
+    if (choice.kind === 'picked') await addToBook(choice.contacts.map(fromPicked));
+    return choice.kind !== 'allow';
   };
   const status = async (): Promise<ContactsPermissionStatus> => {
     if ((await storage.get<string>(PERMISSION_KEY)) === 'granted') return 'granted';
@@ -77,18 +87,21 @@ export const createWebAddressBook = (
   };
   return {
     permissionStatus: status,
+    // Each request asks again, also after a refusal: the user may have changed their mind.
     async requestPermission() {
-      const current = await status();
-      if (current !== 'undetermined') return current;
-      const choice = await prompt();
+      if ((await status()) === 'granted') return 'granted';
+      const choice = await prompt('ask');
       if (choice.kind === 'deny') {
         refusedThisRun = true;
         return 'denied';
       }
-      await storage.set(PERMISSION_KEY, 'granted');
-      if (choice.kind === 'vcard') await addToBook(parseVCards(choice.text));
-      if (choice.kind === 'picked') await addToBook(choice.contacts.map(fromPicked));
+      await take(choice);
       return 'granted';
+    },
+    async importContacts() {
+      const choice = await prompt('import');
+      // "Not now" in the import alone changes nothing, not even the permission.
+      return choice.kind === 'allow' ? false : take(choice);
     },
     async getContacts() {
       await refuseUnlessGranted();

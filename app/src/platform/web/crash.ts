@@ -1,4 +1,5 @@
 import type { CrashReport } from '@palvero/protocol';
+import { APP_BUILD_VERSION } from '../../build-version.ts';
 import type { CrashReporter } from '../platform.ts';
 
 const describe = (error: unknown): { message: string; stack: string } => {
@@ -8,13 +9,13 @@ const describe = (error: unknown): { message: string; stack: string } => {
 };
 
 /** Non-fatal reports go to the cloud, which keeps them; a failed post is dropped. */
-export const createWebCrashReporter = (appVersion: () => string): CrashReporter => ({
+export const createWebCrashReporter = (appVersion = APP_BUILD_VERSION): CrashReporter => ({
   async recordError(error) {
     const { message, stack } = describe(error);
     const report: CrashReport = {
       message: message.slice(0, 16_000),
       stack: stack.slice(0, 16_000),
-      appVersion: appVersion(),
+      appVersion,
       time: Date.now(),
     };
     try {

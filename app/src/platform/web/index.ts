@@ -29,7 +29,7 @@ export const createWebPlatform = (): Platform => {
     preferences: createWebPreferences(),
     keyValue: createWebKeyValue(),
     notifications: createWebNotifications(),
-    crash: createWebCrashReporter(() => cloudApp.config?.appVersion ?? 'unknown'),
+    crash: createWebCrashReporter(),
     screen: createWebScreen(),
     directories: createWebDirectories(),
     messaging: createWebMessaging(

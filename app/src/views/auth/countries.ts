@@ -1,4 +1,4 @@
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+import callingCodes from 'virtual:calling-codes';
 
 export type Country = {
   /** Two-letter region code, lower case ("us"). */
@@ -25,13 +25,15 @@ let cached: Country[] | null = null;
 export const allCountries = (): Country[] => {
   if (cached) return cached;
   const names = new Intl.DisplayNames(['en'], { type: 'region' });
-  cached = getCountries()
-    .map((region: CountryCode) => ({
-      code: region.toLowerCase(),
-      name: names.of(region) ?? region,
-      dialCode: `+${getCountryCallingCode(region)}`,
-      flag: flagOf(region),
-    }))
+  cached = Object.entries(callingCodes)
+    .flatMap(([callingCode, regions]) =>
+      regions.map((region) => ({
+        code: region.toLowerCase(),
+        name: names.of(region) ?? region,
+        dialCode: `+${callingCode}`,
+        flag: flagOf(region),
+      })),
+    )
     .sort((a, b) => a.name.localeCompare(b.name, 'en'));
   return cached;
 };

@@ -1,8 +1,5 @@
-import { IMaskInput } from 'react-imask';
-
-/** The number mask: each "#" takes one digit. */
-export const PHONE_MASK = '(###) ### ####';
-const DIGIT = { '#': /[0-9]/ };
+import { useLayoutEffect, useRef, type ChangeEvent } from 'react';
+import { editPhoneMask } from './phone-mask.ts';
 
 /** The digits of the field: its text without spaces and brackets. */
 export const digitsOfMasked = (text: string): string => text.replace(/[ ()]/g, '');
@@ -14,27 +11,48 @@ export const PhoneField = ({
 }: {
   value: string;
   onChanged: (text: string) => void;
-}) => (
-  <IMaskInput
-    mask={PHONE_MASK}
-    definitions={DIGIT}
-    value={value}
-    onAccept={(text: string) => onChanged(text)}
-    aria-label="Phone number"
-    placeholder="(000) 000 0000"
-    type="tel"
-    inputMode="tel"
-    autoComplete="tel-national"
-    autoCorrect="off"
-    spellCheck={false}
-    style={{
-      width: 200,
-      fontSize: 20,
-      border: 'none',
-      borderBottom: '1px solid currentColor',
-      background: 'transparent',
-      color: 'inherit',
-      outline: 'none',
-    }}
-  />
-);
+}) => {
+  const input = useRef<HTMLInputElement>(null);
+  const caret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const at = caret.current;
+    caret.current = null;
+    if (at !== null && input.current === document.activeElement)
+      input.current?.setSelectionRange(at, at);
+  }, [value]);
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    const raw = e.target.value;
+    const next = editPhoneMask(value, raw, e.target.selectionStart ?? raw.length);
+    caret.current = next.caret;
+    if (next.text === value) {
+      // React keeps its own text; only the caret has to come back.
+      e.target.value = value;
+      e.target.setSelectionRange(next.caret, next.caret);
+      return;
+    }
+    onChanged(next.text);
+  };
+  return (
+    <input
+      ref={input}
+      value={value}
+      onChange={onChange}
+      aria-label="Phone number"
+      placeholder="(000) 000 0000"
+      type="tel"
+      inputMode="tel"
+      autoComplete="tel-national"
+      autoCorrect="off"
+      spellCheck={false}
+      style={{
+        width: 200,
+        fontSize: 20,
+        border: 'none',
+        borderBottom: '1px solid currentColor',
+        background: 'transparent',
+        color: 'inherit',
+        outline: 'none',
+      }}
+    />
+  );
+};

@@ -71,6 +71,8 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
   const { id: themeId, visual } = useActiveTheme();
   const markersProvider = useRead(MarkersProvider);
   const googleMap = useRead(GoogleMapProvider);
+  // The route is drawn over the same map as home, in the active theme.
+  const initialMapStyle = googleMap.mapStyleFor(themeId);
   const [routePoints] = useState<Position[]>(() =>
     routePointsOf(firestoreDocGetByField(record, BroadcastHistoryFields.broadcastData)),
   );
@@ -86,7 +88,6 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
   }, [googleMap, themeId]);
 
   const onMapCreated = (controller: MapController) => {
-    controller.setMapStyle(googleMap.mapStyleFor(themeId));
     void (async () => {
       const startRing = await markersProvider.googleMapMarker1(RING_SIZE_PX, RING_SIZE_PX);
       const endRing = await markersProvider.googleMapMarker1(RING_SIZE_PX, RING_SIZE_PX);
@@ -138,6 +139,7 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
             zoomControlsEnabled={false}
             myLocationEnabled={false}
             onMapCreated={onMapCreated}
+            initialMapStyle={initialMapStyle}
           />
         ) : null}
         <div

@@ -10,7 +10,7 @@ import { useActiveTheme } from '../../style/theme-context.tsx';
 import { RED_ACCENT } from '../../style/themes.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
-import { formatHistoryTime } from '../../utils/history-time.ts';
+import { formatHistoryTime } from '../../utils/time-format.ts';
 import { MaterialIcon } from '../../widget/icons/material-icon.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
 import { BroadcastHistoryDetailView } from './broadcastHistoryDetailView.tsx';

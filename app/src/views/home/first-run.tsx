@@ -5,7 +5,7 @@ import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { StorageProvider } from '../../provider/storage.provider.ts';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { showBackgroundLocation } from '../../widget/background-location-popup.tsx';
-import { LoginView } from '../auth/loginView.tsx';
+import { LoginView } from '../lazy-screens.ts';
 
 /** Pause before each coach mark, so the page under it has settled. */
 export const COACH_MARK_DELAY_MS = 1_000;

@@ -98,6 +98,14 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // An import (from the profile page) brings new contacts and the permission to read them.
+  useEffect(() => {
+    const contacts = context.read(ContactProvider);
+    const reread = () => setLoadedContacts(contacts.contacts);
+    contacts.addListener(reread);
+    return () => contacts.removeListener(reread);
+  }, [context]);
+
   useEffect(() => {
     const subscription = friends.oepnBottomMenuSubjectObservable.subscribe((id) => {
       if (id) void _test(id).catch((e: unknown) => debugLog(`Friend menu: ${String(e)}`));

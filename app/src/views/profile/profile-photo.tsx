@@ -12,11 +12,13 @@ import { debugLog } from '../../utils/debug-log.ts';
 import { FaIcon } from '../../widget/icons/fa-icon.tsx';
 import { Profile } from '../../widget/profile.tsx';
 import { SpinnerType, SpinnerWidget } from '../../widget/spinner-widget.tsx';
-import { LoginView } from '../auth/loginView.tsx';
+import { LoginView } from '../lazy-screens.ts';
 
 const PHOTO_PX = 80;
 const STRIP_HEIGHT_PX = 30;
 export const PHOTO_NOT_UPLOADED_TOAST = 'The photo could not be uploaded, please try again';
+
+type Picked = { uid: string; over: string | null; image: PickedImage };
 
 /** A local preview of the picked photo, released when it is replaced or the page goes. */
 const usePreview = (picked: PickedImage | null): string | null => {
@@ -37,9 +39,14 @@ const usePreview = (picked: PickedImage | null): string | null => {
 export const ProfilePhoto = ({ account }: { account: FirebaseUser | null }) => {
   const context = useScreenContext();
   const friends = useRead(FriendProvider);
-  const [picked, setPicked] = useState<PickedImage | null>(null);
+  // The picked photo stands in for the account's own only until that account's photo changes.
+  const [picked, setPicked] = useState<Picked | null>(null);
   const [uploading, setUploading] = useState(false);
-  const preview = usePreview(picked);
+  const current =
+    picked && account && picked.uid === account.uid && picked.over === account.photoURL
+      ? picked.image
+      : null;
+  const preview = usePreview(current);
 
   const change = async () => {
     if (!account) {
@@ -49,7 +56,7 @@ export const ProfilePhoto = ({ account }: { account: FirebaseUser | null }) => {
     const image = await platform().imagePicker.pickImage();
     if (!image) return;
     setUploading(true);
-    setPicked(image);
+    setPicked({ uid: account.uid, over: account.photoURL, image });
     const uploaded = await friends.setProfileImage(account, image).catch((e: unknown) => {
       debugLog(`Profile photo not uploaded: ${String(e)}`);
       return false;

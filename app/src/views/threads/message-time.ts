@@ -1,11 +1,12 @@
-import { format } from 'date-fns';
+import { formatTime } from '../../utils/time-format.ts';
 
 /** A time of day such as 09:05 PM; never a date. */
-export const timeOfDay = (date: Date | null): string => (date ? format(date, 'hh:mm a') : '');
+export const timeOfDay = (date: Date | null, locale?: string): string =>
+  date ? formatTime(date, 'hh:mm a', locale) : '';
 
 /** The label of a day separator, such as Tue 05 Mar, 2024. */
-export const dayLabel = (date: Date | null): string =>
-  date ? format(date, 'EEE dd MMM, yyyy') : '';
+export const dayLabel = (date: Date | null, locale?: string): string =>
+  date ? formatTime(date, 'EEE dd MMM, yyyy', locale) : '';
 
 /** A stored time as a date, or null while the server has not stamped it. */
 export const dateOf = (value: unknown): Date | null => {

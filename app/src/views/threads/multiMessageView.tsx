@@ -2,7 +2,7 @@ import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
 import { useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
-import { useSnapshot } from '../../app/use-snapshot.ts';
+import { useLiveQuery } from '../../app/use-snapshot.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import type { GroupDocument } from '../../provider/friend/groups.ts';
@@ -11,6 +11,7 @@ import { debugLog } from '../../utils/debug-log.ts';
 import { FaIcon } from '../../widget/icons.tsx';
 import { ModalBottomSheets } from '../../widget/modal-bottom-sheets.tsx';
 import { GroupMessages } from './group/group-message-row.tsx';
+import { LiveQueryError } from '../../widget/live-query-error.tsx';
 import { MessageInputRow } from './message-input-row.tsx';
 import { ScreenTitleBar } from './screen-title-bar.tsx';
 import { scrollToNewest } from './scroll-to-newest.ts';
@@ -32,7 +33,7 @@ export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
   const list = useRef<HTMLDivElement>(null);
 
   const me = account?.phoneNumber ?? null;
-  const messages = useSnapshot(me ? friends.getMultiChat(group.id) : null);
+  const { snapshot: messages, failed } = useLiveQuery(me ? friends.getMultiChat(group.id) : null);
 
   const openGroupInfo = async () => {
     setMenuOpen(false);
@@ -138,6 +139,7 @@ export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
           >
             <GroupMessages newestFirst={messages.docs} me={me} groupId={group.id} />
           </div>
+          {failed ? <LiveQueryError /> : null}
           <div style={{ height: 10 }} />
           <MessageInputRow
             onSend={send}

@@ -1,7 +1,7 @@
 import { faPlus } from '@fortawesome/free-solid-svg-icons';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
-import { useSnapshot } from '../../app/use-snapshot.ts';
+import { useLiveQuery } from '../../app/use-snapshot.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import type { FirebaseUser } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
@@ -9,11 +9,11 @@ import { RED_ACCENT } from '../../style/themes.ts';
 import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx';
 import { FaIcon } from '../../widget/icons.tsx';
 import { ModalBottomSheets } from '../../widget/modal-bottom-sheets.tsx';
+import { LiveQueryError } from '../../widget/live-query-error.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
-import { LoginView } from '../auth/loginView.tsx';
+import { LoginView, MultiMessageView } from '../lazy-screens.ts';
 import { groupDocumentOf } from './group/group-document.ts';
 import { GroupRow } from './group/group-row.tsx';
-import { MultiMessageView } from './multiMessageView.tsx';
 
 /** A full finger's width. */
 const ADD_BUTTON_PX = 44;
@@ -24,7 +24,7 @@ export const MultiThreadsView = ({ account }: { account: FirebaseUser | null }) 
   const friends = useRead(FriendProvider);
   const { backgroundColor } = useThemeProvider();
   const me = account?.phoneNumber ?? null;
-  const groups = useSnapshot(me ? friends.getMultiThreads(me) : null);
+  const { snapshot: groups, failed } = useLiveQuery(me ? friends.getMultiThreads(me) : null);
 
   const newGroup = () => {
     if (!account) {
@@ -66,7 +66,10 @@ export const MultiThreadsView = ({ account }: { account: FirebaseUser | null }) 
 
   return (
     <div style={{ position: 'relative', height: '100%' }}>
-      <div style={{ height: '100%', overflow: 'auto' }}>{list()}</div>
+      <div style={{ height: '100%', overflow: 'auto' }}>
+        {failed ? <LiveQueryError /> : null}
+        {list()}
+      </div>
       <div
         style={{
           position: 'absolute',

@@ -11,7 +11,7 @@ import { personInitials } from '../../utils/initials.ts';
 import { BackButton } from '../../widget/back-button.tsx';
 import { InitialsAvatar } from '../../widget/initials-avatar.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
-import { SingleMessageView } from './singleMessageView.tsx';
+import { SingleMessageView } from '../lazy-screens.ts';
 import { useAccount } from './use-account.ts';
 import { listRowStyle } from './list-row-style.ts';
 

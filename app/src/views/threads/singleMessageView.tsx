@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
-import { useSnapshot } from '../../app/use-snapshot.ts';
+import { useLiveQuery } from '../../app/use-snapshot.ts';
 import { SingleMessageFields } from '../../models/cloud/index.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
+import { LiveQueryError } from '../../widget/live-query-error.tsx';
 import { AppUserCheck } from './app-user-check.tsx';
 import { MessageInputRow } from './message-input-row.tsx';
 import { MessageRow, type ShownMessage } from './message-row.tsx';
@@ -13,6 +14,8 @@ import { ScreenTitleBar } from './screen-title-bar.tsx';
 import { scrollToNewest } from './scroll-to-newest.ts';
 import { useAccount } from './use-account.ts';
 import { useConversationOnScreen } from './use-conversation-on-screen.ts';
+
+export const NO_PHONE_NUMBER_TEXT = 'This contact has no phone number';
 
 /** Rows are built this many at a time, more as the user scrolls up to older messages. */
 const ROWS_PER_PAGE = 30;
@@ -44,7 +47,14 @@ export const SingleMessageView = ({ phoneNumber, name }: SingleMessageViewProps)
       }}
     >
       <ScreenTitleBar title={name ? name : phoneNumber} />
-      {me === null ? null : <Conversation me={me} other={phoneNumber} />}
+      {me === null ? null : phoneNumber === '' ? (
+        // No number, no conversation: nothing to watch and no one to send to.
+        <p style={{ margin: 'auto', padding: 20, fontSize: 17, textAlign: 'center' }}>
+          {NO_PHONE_NUMBER_TEXT}
+        </p>
+      ) : (
+        <Conversation me={me} other={phoneNumber} />
+      )}
     </div>
   );
 };
@@ -65,7 +75,7 @@ const toShown = (id: string, data: Record<string, unknown> | undefined): ShownMe
 
 const Conversation = ({ me, other }: { me: string; other: string }) => {
   const friends = useRead(FriendProvider);
-  const chat = useSnapshot(friends.getSingleChat(me, other));
+  const { snapshot: chat, failed } = useLiveQuery(friends.getSingleChat(me, other));
   const list = useRef<HTMLDivElement>(null);
   const [rowsShown, setRowsShown] = useState(ROWS_PER_PAGE);
   const messages = useMemo(
@@ -113,6 +123,7 @@ const Conversation = ({ me, other }: { me: string; other: string }) => {
           />
         ))}
       </div>
+      {failed ? <LiveQueryError /> : null}
       <div style={{ height: 10, flex: 'none' }} />
       <MessageInputRow onSend={send} />
       <AppUserCheck phone={other} version={chat} />

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { faPlus } from '@fortawesome/free-solid-svg-icons';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
-import { useSnapshot } from '../../app/use-snapshot.ts';
+import { useLiveQuery } from '../../app/use-snapshot.ts';
 import { SingleThreadFields, UserFields } from '../../models/cloud/index.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
@@ -13,13 +13,12 @@ import { useThemeProvider } from '../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../style/themes.ts';
 import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx';
 import { FaIcon } from '../../widget/icons/fa-icon.tsx';
+import { LiveQueryError } from '../../widget/live-query-error.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
 import { Profile } from '../../widget/profile.tsx';
 import { personInitials } from '../../utils/initials.ts';
-import { LoginView } from '../auth/loginView.tsx';
+import { LoginView, NewThreadView, SingleMessageView } from '../lazy-screens.ts';
 import { dateOf, timeOfDay } from './message-time.ts';
-import { NewThreadView } from './newThreadView.tsx';
-import { SingleMessageView } from './singleMessageView.tsx';
 import { contactFor, otherParty, unreadCount } from './thread-row.ts';
 import { listRowStyle } from './list-row-style.ts';
 
@@ -165,10 +164,13 @@ export const SingleThreadsView = ({
   const context = useScreenContext();
   const friends = useRead(FriendProvider);
   const me = account?.phoneNumber ?? null;
-  const threads = useSnapshot(me === null ? null : friends.getSingleThreads(me));
+  const { snapshot: threads, failed } = useLiveQuery(
+    me === null ? null : friends.getSingleThreads(me),
+  );
   const startConversation = () => void context.push(account ? <NewThreadView /> : <LoginView />);
   return (
     <div data-testid="single-threads-view" style={{ position: 'relative', height: '100%' }}>
+      {failed ? <LiveQueryError /> : null}
       {me === null ? (
         <NothingToShow
           message="Sign in to chat with your friends"

@@ -9,7 +9,7 @@ import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.tsx';
 import { FaIcon } from '../../../widget/icons/fa-icon.tsx';
-import { SingleMessageView } from '../../threads/singleMessageView.tsx';
+import { SingleMessageView } from '../../lazy-screens.ts';
 
 /** " Message": the conversation with the friend, under their address-book name when known. */
 export const MessageButton = ({ friend }: { friend: DocumentSnapshot }) => {

@@ -12,7 +12,7 @@ import { BroadcastLocationWidget } from '../../../widget/broadcast-location-widg
 import { LoaderButtonWidget } from '../../../widget/button/loader-button-widget.tsx';
 import { FaIcon } from '../../../widget/icons.tsx';
 import { Profile } from '../../../widget/profile.tsx';
-import { LoginView } from '../../auth/loginView.tsx';
+import { LoginView } from '../../lazy-screens.ts';
 import '../tracked-friend-button.css';
 import './broadcast-location-button.css';
 

@@ -10,7 +10,7 @@ import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../../style/themes.ts';
 import { debugLog } from '../../../utils/debug-log.ts';
 import { ContactRow } from '../../../widget/contact-row.tsx';
-import { LoginView } from '../../auth/loginView.tsx';
+import { LoginView } from '../../lazy-screens.ts';
 
 export const NO_NUMBER_TOAST = 'This contact has no phone number';
 const SUGGESTIONS_MAX_HEIGHT_PX = 260;
