@@ -29,19 +29,23 @@ export const seriousViolations = async (page: Page): Promise<AxeViolation[]> => 
   });
 };
 
-/** Boxes of the visible controls smaller than a finger (44 × 44 px), as "name w×h". */
+/** Boxes of the visible controls smaller than a finger (44 × 44 px), as "name w×h"; links in running text aside. */
 export const smallTapTargets = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
     const MIN_PX = 44;
     const controls = document.querySelectorAll<HTMLElement>(
       'button, [role="button"], [role="switch"], input, a[href]',
     );
-    return Array.from(controls)
-      .filter((el) => !el.closest('[inert]') && el.checkVisibility({ visibilityProperty: true }))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && (box.width < MIN_PX || box.height < MIN_PX))
-      .map(
-        ({ el, box }) =>
-          `${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName} ${Math.round(box.width)}×${Math.round(box.height)}`,
-      );
+    return (
+      Array.from(controls)
+        .filter((el) => !el.closest('[inert]') && el.checkVisibility({ visibilityProperty: true }))
+        // A link inside a line of text (the map's credits) is exempt, as the guideline has it.
+        .filter((el) => !(el.tagName === 'A' && getComputedStyle(el).display === 'inline'))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.width < MIN_PX || box.height < MIN_PX))
+        .map(
+          ({ el, box }) =>
+            `${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName} ${Math.round(box.width)}×${Math.round(box.height)}`,
+        )
+    );
   });

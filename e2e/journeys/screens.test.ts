@@ -159,7 +159,8 @@ describe('screens', () => {
       const toast = page.getByTestId('geolocation-toast');
       await toast.waitFor();
       // Once slid in, it is within the screen and below the profile button and the search.
-      await expect.poll(() => outside(page, toast)).toBe(0);
+      await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      expect(await outside(page, toast)).toBe(0);
       const search = await box(page.getByRole('textbox', { name: 'Find Friends' }));
       expect((await box(toast)).y).toBeGreaterThanOrEqual(search.y + search.height);
       await page.getByRole('button', { name: 'Stop broadcasting' }).click();

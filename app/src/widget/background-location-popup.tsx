@@ -37,7 +37,7 @@ export const BackgroundLocationPopup = ({ onUnderstood }: Props) => {
       <button
         type="button"
         className="background-location-popup-action"
-        style={{ background: RED_ACCENT, color: options.backgroundColor }}
+        style={{ background: options.accentTextColor, color: options.backgroundColor }}
         disabled={busy}
         onClick={() => {
           setBusy(true);
