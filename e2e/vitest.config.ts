@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A condition on a busy machine can take seconds; the 1 s default turns that into failures.
+    expect: { poll: { timeout: 15_000 } },
     pool: 'forks',
     maxWorkers: 4,
   },

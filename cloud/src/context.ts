@@ -20,6 +20,8 @@ export type CloudContext = {
   /** Messages to every server node (only this one without PostgreSQL). */
   bus: NodeBus;
   log: FastifyBaseLogger;
+  /** A plain line for the person at the server's console (the log, unless the start says). */
+  print: (line: string) => void;
   clock: Clock;
   /** Filled by the modules, in order (see `Services`). */
   services: Services;

@@ -1,14 +1,15 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Clock, CloudContext, CloudModule } from './context.ts';
 import { migrate, openDatabase } from './db.ts';
 import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
 import { migratePostgres, openPostgres } from './postgres.ts';
+import { RequestLog } from './request-log.ts';
 import { postgresSql, sqliteSql } from './sql.ts';
 import { urlForLog } from './log-redaction.ts';
 import { wireErrorHandler } from './replies.ts';
 import type { Settings } from './settings.ts';
+import { databaseError, dataDirError, explained, readTls } from './startup-errors.ts';
 import { authModule } from './auth/auth.module.ts';
 import { crashModule } from './crash/crash.module.ts';
 import { devModule } from './dev/dev.module.ts';
@@ -29,6 +30,8 @@ export type BuildOptions = {
   modules?: readonly CloudModule[];
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: DestinationStream;
+  /** Where plain lines for the person at the console go (dev sign-in codes); the log without. */
+  print?: (line: string) => void;
 };
 
 const requestForLog = (req: FastifyRequest) => ({
@@ -64,9 +67,7 @@ export const buildServer = async (
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> => {
-  const https = settings.tlsCertFile
-    ? { cert: fs.readFileSync(settings.tlsCertFile), key: fs.readFileSync(settings.tlsKeyFile) }
-    : null;
+  const https = settings.tlsCertFile ? readTls(settings.tlsCertFile, settings.tlsKeyFile) : null;
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -77,6 +78,7 @@ export const buildServer = async (
       serializers: { req: requestForLog },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    logController: new RequestLog(),
     // Behind the proxies named in the settings, rate limits count the real caller's address.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ...(https ? { https } : {}),
@@ -86,7 +88,10 @@ export const buildServer = async (
   app.setErrorHandler(wireErrorHandler);
 
   const modules = options.modules ?? defaultModules;
-  const db = openDatabase(settings.dataDir);
+  const db = explained(
+    () => openDatabase(settings.dataDir),
+    (e) => dataDirError(settings.dataDir, e),
+  );
   const pg = settings.databaseUrl ? openPostgres(settings.databaseUrl) : null;
   migrate(
     db,
@@ -103,7 +108,7 @@ export const buildServer = async (
     } catch (e) {
       await pg.end();
       db.close();
-      throw e;
+      throw databaseError(settings.databaseUrl, e);
     }
   }
   const busError = (e: unknown) => app.log.error({ err: e }, 'a message between nodes failed');
@@ -117,6 +122,7 @@ export const buildServer = async (
     sql: pg ? postgresSql(pg) : sqliteSql(db),
     bus,
     log: app.log,
+    print: options.print ?? ((line) => app.log.info(line)),
     clock: options.clock ?? Date.now,
     services: {},
   };

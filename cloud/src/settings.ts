@@ -229,8 +229,10 @@ const origins = (env: Env, name: string): string[] =>
 export const readSettings = (env: Env = process.env, cwd = process.cwd()): Settings => {
   const port = integer(env, 'PALVERO_PORT', 8080, 0, 65535);
   const bindHost = host(env, 'PALVERO_HOST', '127.0.0.1');
-  const tlsCertFile = env.PALVERO_TLS_CERT ?? '';
-  const tlsKeyFile = env.PALVERO_TLS_KEY ?? '';
+  // Relative paths are taken from the folder the server is started in.
+  const file = (raw: string | undefined) => (raw ? path.resolve(cwd, raw) : '');
+  const tlsCertFile = file(env.PALVERO_TLS_CERT);
+  const tlsKeyFile = file(env.PALVERO_TLS_KEY);
   if ((tlsCertFile === '') !== (tlsKeyFile === '')) {
     throw new SettingsError('PALVERO_TLS_CERT and PALVERO_TLS_KEY must be set together');
   }
@@ -264,7 +266,10 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
-    appDir: env.PALVERO_APP_DIR ?? path.resolve(import.meta.dirname, '../../app/dist'),
+    appDir:
+      env.PALVERO_APP_DIR === undefined
+        ? path.resolve(import.meta.dirname, '../../app/dist')
+        : file(env.PALVERO_APP_DIR),
     smsSendsPerNumberPerHour: integer(env, 'PALVERO_SMS_PER_NUMBER_PER_HOUR', 5, 1, 1_000_000),
     smsSendsPerIpPerHour: integer(env, 'PALVERO_SMS_PER_IP_PER_HOUR', 50, 1, 1_000_000),
     mapsApiKey: env.PALVERO_MAPS_API_KEY ?? '',
@@ -277,7 +282,7 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
       'info',
     ),
     databaseUrl: databaseUrl(env, 'PALVERO_DATABASE_URL'),
-    authKeyFile: env.PALVERO_AUTH_KEY_FILE ? path.resolve(cwd, env.PALVERO_AUTH_KEY_FILE) : '',
+    authKeyFile: file(env.PALVERO_AUTH_KEY_FILE),
     trustProxy: proxies(env, 'PALVERO_TRUST_PROXY'),
     mapTilesFile: pmtilesFile(env, 'PALVERO_MAP_TILES', cwd),
     mapStyleUrl,

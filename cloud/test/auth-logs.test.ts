@@ -51,6 +51,7 @@ describe('the http SMS gateway', () => {
         PALVERO_SMS_HTTP_URL: bridge.url,
         PALVERO_SMS_HTTP_SECRET: 'bridge-secret-1',
         PALVERO_PUBLIC_URL: 'https://palvero.example:8443',
+        PALVERO_LOG_LEVEL: 'debug',
       },
     });
     const sent = await sendCode(cloud.app, ALICE);
@@ -85,7 +86,7 @@ describe('the http SMS gateway', () => {
 
 describe('logs with the console gateway', () => {
   it('show a code only in its SMS line, and never a session or download token', async () => {
-    cloud = await startCloud();
+    cloud = await startCloud({ env: { PALVERO_LOG_LEVEL: 'debug' } });
     const { token, user } = await signIn(cloud.app, ALICE);
     const code = await latestCode(cloud.app, ALICE);
     const upload = await cloud.app.inject({
@@ -103,7 +104,7 @@ describe('logs with the console gateway', () => {
     const withCode = lines.filter((l) => l.includes(code));
     expect(withCode).toHaveLength(1);
     const smsLine = JSON.parse(withCode[0] ?? '{}') as Record<string, unknown>;
-    expect(smsLine.msg).toContain(`SMS to ${ALICE}: Your Palvero code is ${code}`);
+    expect(smsLine.msg).toBe(`Sign-in code for ${ALICE}: ${code}`);
     expect(Object.keys(smsLine).sort()).toEqual(['hostname', 'level', 'msg', 'pid', 'time']);
     for (const secret of [token, downloadToken]) {
       expect(lines.filter((l) => l.includes(secret))).toEqual([]);
@@ -113,7 +114,8 @@ describe('logs with the console gateway', () => {
 
 describe('request logs', () => {
   it('hide every query value whose name says it is a secret', async () => {
-    cloud = await startCloud();
+    // Requests are logged at debug.
+    cloud = await startCloud({ env: { PALVERO_LOG_LEVEL: 'debug' } });
     const secrets = ['s3cr3t-1', 's3cr3t-2', 's3cr3t-3', 's3cr3t-4', 's3cr3t-5', 's3cr3t-6'];
     const names = ['access_token', 'auth', 'token%5B%5D', 'api_key', 'client_secret', 'Password'];
     const query = names.map((n, i) => `${n}=${secrets[i] ?? ''}`).join('&');

@@ -5,14 +5,9 @@ import { migratePostgres, openPostgres } from '../src/postgres.ts';
 import { LiveQueries } from '../src/store/live-queries.ts';
 import { PostgresDocumentStore } from '../src/store/postgres-document-store.ts';
 import { postgresStoreMigrations } from '../src/store/postgres-schema.ts';
-import { createTestDatabase, q, TEST_DATABASE_URL } from './support/store-engines.ts';
+import { createTestDatabase, needsPostgres, q } from './support/store-engines.ts';
 
-const describePg = TEST_DATABASE_URL ? describe : describe.skip;
-if (!TEST_DATABASE_URL) {
-  console.warn('Change feed tests skipped: set PALVERO_TEST_DATABASE_URL to run them');
-}
-
-describePg('the change feed between nodes', () => {
+describe('the change feed between nodes', needsPostgres, () => {
   let db: Awaited<ReturnType<typeof createTestDatabase>>;
   beforeAll(async () => {
     db = await createTestDatabase();

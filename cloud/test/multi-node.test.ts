@@ -12,7 +12,7 @@ import { conversationId } from '../src/rules/access-rules.ts';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 import { bearer, latestCode, sendCode, verify } from './support/cloud.ts';
-import { createTestDatabase, queryRows, TEST_DATABASE_URL } from './support/store-engines.ts';
+import { createTestDatabase, needsPostgres, queryRows } from './support/store-engines.ts';
 import { TestDevice } from './support/test-device.ts';
 
 const A = '+15550001';
@@ -49,12 +49,7 @@ let n = 0;
 const write = (d: TestDevice, p: string, data: Record<string, unknown>, mode = 'merge') =>
   d.call({ t: 'write', writeId: `w-${String(++n).padStart(8, '0')}`, path: p, mode, data });
 
-const describePg = TEST_DATABASE_URL ? describe : describe.skip;
-if (!TEST_DATABASE_URL) {
-  console.warn('Two-node tests skipped: set PALVERO_TEST_DATABASE_URL to run them');
-}
-
-describePg('two nodes on one PostgreSQL database', () => {
+describe('two nodes on one PostgreSQL database', needsPostgres, () => {
   let db: Awaited<ReturnType<typeof createTestDatabase>>;
   let keyDir: string;
   let nodes: Node[] = [];

@@ -44,6 +44,25 @@ describe('settings', () => {
     expect(() => readSettings(env, '/srv')).toThrow(name);
   });
 
+  it('takes relative paths from the folder it starts in', () => {
+    const s = readSettings(
+      {
+        PALVERO_APP_DIR: 'app/dist',
+        PALVERO_TLS_CERT: 'tls/cert.pem',
+        PALVERO_TLS_KEY: '/etc/tls/key.pem',
+        PALVERO_AUTH_KEY_FILE: 'keys/auth.key',
+      },
+      '/srv',
+    );
+    expect(s).toMatchObject({
+      appDir: '/srv/app/dist',
+      tlsCertFile: '/srv/tls/cert.pem',
+      tlsKeyFile: '/etc/tls/key.pem',
+      authKeyFile: '/srv/keys/auth.key',
+    });
+    expect(readSettings({ PALVERO_APP_DIR: '' }, '/srv').appDir).toBe('');
+  });
+
   it('takes a PostgreSQL address, and never repeats a refused one (it may hold a password)', () => {
     expect(readSettings({}, '/srv').databaseUrl).toBe('');
     const url = 'postgresql://palvero:pw@db.internal:5432/palvero';

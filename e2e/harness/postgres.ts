@@ -3,6 +3,19 @@ import pg from 'pg';
 /** A PostgreSQL server the journeys may make databases on; empty: none. */
 export const TEST_DATABASE_URL = process.env.PALVERO_TEST_DATABASE_URL ?? '';
 
+declare module 'vitest' {
+  interface TaskMeta {
+    /** Why a test is skipped, for the summary at the end of `npm test`. */
+    skipReason?: string;
+  }
+}
+
+/** Options of a journey that needs that server: skipped without one, saying why. */
+export const needsPostgres = {
+  skip: !TEST_DATABASE_URL,
+  meta: { skipReason: 'no PostgreSQL for a second node (set PALVERO_TEST_DATABASE_URL)' },
+};
+
 const admin = async (sql: string): Promise<void> => {
   const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await c.connect();

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type RunningCloud } from '../harness/cloud.ts';
 import { launchBrowser, newPhone, type Phone } from '../harness/phones.ts';
-import { createDatabase, TEST_DATABASE_URL } from '../harness/postgres.ts';
+import { createDatabase, needsPostgres } from '../harness/postgres.ts';
 import { openWithContacts, signInFromProfile, vCard } from '../harness/sign-in.ts';
 
 const A = '5550008001';
@@ -43,12 +43,7 @@ const newUser = async (phone: Phone, cloudUrl: string, national: string, friend:
   await phone.page.getByRole('button', { name: 'Close' }).click();
 };
 
-const describePg = TEST_DATABASE_URL ? describe : describe.skip;
-if (!TEST_DATABASE_URL) {
-  console.warn('The two-node journey is skipped: set PALVERO_TEST_DATABASE_URL to run it');
-}
-
-describePg('two server nodes on one PostgreSQL database', () => {
+describe('two server nodes on one PostgreSQL database', needsPostgres, () => {
   let db: Awaited<ReturnType<typeof createDatabase>>;
   let keyDir: string;
   let browser: Browser;

@@ -90,7 +90,7 @@ export const authModule: CloudModule = {
     );
     let gateway: SmsGateway;
     if (settings.sms === 'console') {
-      const consoleGateway = new ConsoleSmsGateway(log, clock);
+      const consoleGateway = new ConsoleSmsGateway(ctx.print, clock);
       ctx.services.smsInbox = consoleGateway;
       gateway = consoleGateway;
     } else {

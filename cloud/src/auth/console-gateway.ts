@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { DevSms, SmsInbox } from '../services.ts';
 import type { SmsGateway } from './sms-gateway.ts';
 
@@ -13,7 +12,7 @@ export class ConsoleSmsGateway implements SmsGateway, SmsInbox {
   private readonly latestByPhone = new Map<string, DevSms>();
 
   constructor(
-    private readonly log: FastifyBaseLogger,
+    private readonly print: (line: string) => void,
     private readonly clock: () => number,
   ) {}
 
@@ -24,9 +23,9 @@ export class ConsoleSmsGateway implements SmsGateway, SmsInbox {
       const oldest = this.latestByPhone.keys().next().value;
       if (oldest !== undefined) this.latestByPhone.delete(oldest);
     }
-    // Showing the SMS is this gateway's purpose; it goes in the message line only, never in
+    // Showing the code is this gateway's purpose; it goes in a plain line only, never in
     // structured fields that log pipelines index.
-    this.log.info(`SMS to ${to}: ${text.split('\n').filter(Boolean).join(' / ')}`);
+    this.print(`Sign-in code for ${to}: ${code}`);
   }
 
   latest(phone: string): DevSms | null {

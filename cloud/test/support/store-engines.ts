@@ -21,6 +21,19 @@ export type EngineName = 'sqlite' | 'postgres';
 /** A PostgreSQL server the tests may make databases on; empty: none (those tests are skipped). */
 export const TEST_DATABASE_URL = process.env.PALVERO_TEST_DATABASE_URL ?? '';
 
+declare module 'vitest' {
+  interface TaskMeta {
+    /** Why a test is skipped, for the summary at the end of `npm test`. */
+    skipReason?: string;
+  }
+}
+
+/** Options of a suite or test that needs that server: skipped without one, saying why. */
+export const needsPostgres = {
+  skip: !TEST_DATABASE_URL,
+  meta: { skipReason: 'no PostgreSQL to test on (set PALVERO_TEST_DATABASE_URL)' },
+};
+
 const rethrow = (e: unknown) => {
   throw e;
 };
@@ -150,15 +163,6 @@ const postgresHarness = async (url: string): Promise<StoreHarness> => {
   );
 };
 
-let skipNoted = false;
-const noteSkip = () => {
-  if (skipNoted) return;
-  skipNoted = true;
-  console.warn(
-    'PostgreSQL tests skipped: set PALVERO_TEST_DATABASE_URL to a postgres:// server to run them',
-  );
-};
-
 /**
  * Runs `body` once per engine, each with a harness made fresh for every test. Without a test
  * database the PostgreSQL run is one skipped test that says why.
@@ -170,8 +174,7 @@ export const describeEachEngine = (
   describe(`${title} (SQLite)`, () => body(sqliteHarness, 'sqlite'));
   describe(`${title} (PostgreSQL)`, () => {
     if (!TEST_DATABASE_URL) {
-      noteSkip();
-      it.skip('skipped: PALVERO_TEST_DATABASE_URL is not set, so no PostgreSQL to test on', () => {});
+      it('runs on PostgreSQL', needsPostgres, () => {});
       return;
     }
     let db: { url: string; drop(): Promise<void> } | null = null;
@@ -219,8 +222,7 @@ export const describeEachServerEngine = (
   describe(`${title} (SQLite)`, () => body(() => ({})));
   describe(`${title} (PostgreSQL)`, () => {
     if (!TEST_DATABASE_URL) {
-      noteSkip();
-      it.skip('skipped: PALVERO_TEST_DATABASE_URL is not set, so no PostgreSQL to test on', () => {});
+      it('runs on PostgreSQL', needsPostgres, () => {});
       return;
     }
     let db: { url: string; drop(): Promise<void> } | null = null;
