@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { appThemes, RED_ACCENT, RED_ACCENT_TEXT_ON_LIGHT } from '../src/style/themes.ts';
 import { AVATAR_COLORS, avatarColor, NO_NUMBER_AVATAR_COLOR } from '../src/utils/avatar-color.ts';
 import { ON_ACCENT_TEXT } from '../src/views/home/panel/panel-button.tsx';
+import {
+  COACH_MARK_SHADE_COLOR,
+  COACH_MARK_SHADE_OPACITY,
+} from '../src/widget/tutorial/coach-mark.tsx';
 
 /** WCAG 2 contrast ratio of two "#RRGGBB" colours. */
 const contrast = (a: string, b: string): number => {
@@ -17,6 +21,17 @@ const contrast = (a: string, b: string): number => {
 };
 
 const AA_TEXT = 4.5;
+
+/** `top` at `opacity` laid over the opaque `under`, as "#RRGGBB". */
+const over = (top: string, opacity: number, under: string): string =>
+  `#${[1, 3, 5]
+    .map((i) => {
+      const [t, u] = [top, under].map((c) => parseInt(c.slice(i, i + 2), 16)) as [number, number];
+      return Math.round(t * opacity + u * (1 - opacity))
+        .toString(16)
+        .padStart(2, '0');
+    })
+    .join('')}`;
 
 describe('text contrast', () => {
   // Each pair is text over what it is drawn on, as the screens draw it.
@@ -38,6 +53,13 @@ describe('text contrast', () => {
     ],
     [id, 'panel labels on the brand red', ON_ACCENT_TEXT, RED_ACCENT],
     [id, 'panel labels on the light red', ON_ACCENT_TEXT, o.accentLightColor],
+    // The map under it may be as light as white.
+    [
+      id,
+      'coach mark text on its shade',
+      '#FFFFFF',
+      over(COACH_MARK_SHADE_COLOR, COACH_MARK_SHADE_OPACITY, '#FFFFFF'),
+    ],
   ]);
   it.each(pairs)('%s: %s reads at 4.5:1 or more', (_id, _what, text, under) => {
     expect(contrast(text, under)).toBeGreaterThanOrEqual(AA_TEXT);

@@ -67,7 +67,11 @@ describe('screens', () => {
       for (const theme of ['light', 'dark']) {
         await check(page, `${theme}-home`);
         await openPanelPage(page, 'Threads');
-        await page.getByText('No conversations yet').waitFor();
+        // Empty at first; the conversation written in the light theme is listed in the dark one.
+        await page
+          .getByTestId('single-threads-view')
+          .getByText(theme === 'light' ? 'No conversations yet' : 'Bea Test')
+          .waitFor();
         await check(page, `${theme}-threads`);
         await openPanelPage(page, 'Requests');
         await page.getByText(/^No requests/).waitFor();
@@ -97,8 +101,22 @@ describe('screens', () => {
         await page.getByRole('button', { name: 'New conversation' }).click();
         await page.getByTestId('new-thread-view').waitFor();
         await check(page, `${theme}-contacts`);
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByTestId('new-thread-view').waitFor({ state: 'detached' });
+        // A conversation with someone not on the app: own bubble, its time, the invitations.
+        await page
+          .getByTestId('new-thread-view')
+          .getByRole('button', { name: /Bea Test/ })
+          .click();
+        const conversation = page.getByTestId('single-message-view');
+        await conversation.waitFor();
+        await page.getByRole('textbox', { name: 'Type a message' }).fill(`hello in ${theme}`);
+        await page.getByRole('button', { name: 'Send' }).click();
+        await conversation.getByText(`hello in ${theme}`).waitFor();
+        await page.getByTestId('app-user-check').waitFor();
+        await check(page, `${theme}-conversation`);
+        // The conversation took the contacts page's place: back is the panel.
+        await conversation.getByRole('button', { name: 'Back' }).click();
+        await conversation.waitFor({ state: 'detached' });
+        expect(await page.getByTestId('new-thread-view').count()).toBe(0);
         await closePanel(page);
 
         await page.getByRole('button', { name: 'Broadcast live location' }).click();
@@ -148,12 +166,11 @@ describe('screens', () => {
       const { page } = await journey.newPhone();
       await page.setViewportSize(size);
       await signInThroughScreen(page, journey.cloud.url, `5550008${size.height}`, book);
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/${size.width}x${size.height}.png` });
-
       for (const label of ['Threads', 'Groups', 'Requests']) {
         const text = panelButton(page, label).getByText(label, { exact: true });
         await expect.poll(() => outside(page, text), { message: label }).toBe(0);
       }
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/${size.width}x${size.height}.png` });
 
       await page.getByRole('button', { name: 'Broadcast live location' }).click();
       const toast = page.getByTestId('geolocation-toast');
@@ -173,10 +190,22 @@ describe('screens', () => {
       // Once slid up, the sheet and its button are within the screen.
       await expect.poll(() => outside(page, sheet)).toBe(0);
       expect(await outside(page, sheet.getByRole('button', { name: /Create/ }))).toBe(0);
-      // The sheet is drawn: nothing of the page shows through it.
-      expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-        'rgb(245, 245, 245)',
-      );
+      // The sheet is drawn in the theme's page colour: nothing of the page shows through it.
+      const background = () => sheet.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(await background()).toBe('rgb(245, 245, 245)');
+
+      // So it is in the dark theme.
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Profile' }).click();
+      await page.getByRole('switch', { name: 'Switch theme' }).click();
+      await page.getByTestId('profile-view').getByRole('button', { name: 'Close' }).click();
+      // The panel is still open on the groups.
+      await page.getByRole('button', { name: 'New group' }).click();
+      await sheet.waitFor();
+      await expect.poll(() => outside(page, sheet)).toBe(0);
+      expect(await background()).toBe('rgb(33, 33, 33)');
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/${size.width}x${size.height}-dark.png` });
     },
     JOURNEY_MS,
   );
