@@ -109,6 +109,7 @@ const fakeNotifications = (display: 'granted' | 'denied') => {
   const scheduled: ScheduleOptions[] = [];
   const channels: string[] = [];
   const plugin = {
+    addListener: async () => ({ remove: async () => {} }),
     createChannel: async (c: { id: string }) => void channels.push(c.id),
     checkPermissions: async () => ({ display }),
     requestPermissions: async () => ({ display }),

@@ -15,6 +15,7 @@ import { crashModule } from './crash/crash.module.ts';
 import { devModule } from './dev/dev.module.ts';
 import { filesModule } from './files/files.module.ts';
 import { messagingModule } from './messaging/messaging.module.ts';
+import { nativePushModule } from './messaging/native-push.module.ts';
 import { webPushModule } from './messaging/webpush.module.ts';
 import { socketModule } from './socket/socket.module.ts';
 import { storeModule } from './store/store.module.ts';
@@ -43,7 +44,8 @@ const requestForLog = (req: FastifyRequest) => ({
 });
 
 // Order matters: a module uses the services of the modules before it (auth → sessions,
-// store → documents, socket → push delivery, Web Push → the relay's closed-app delivery).
+// store → documents, socket → push delivery, Web Push and native push → the relay's closed-app
+// delivery).
 // Static serving goes last: its not-found handler must not shadow API routes; compression
 // comes first, so it covers every route after it.
 export const defaultModules: readonly CloudModule[] = [
@@ -55,6 +57,7 @@ export const defaultModules: readonly CloudModule[] = [
   socketModule,
   filesModule,
   webPushModule,
+  nativePushModule,
   messagingModule,
   devModule,
   placesModule,

@@ -23,12 +23,16 @@ export interface PushDelivery {
   deliver(deviceTokens: readonly string[], message: PushMessage): void | Promise<void>;
 }
 
-/** Web Push to every subscription of a user, in the background (Web Push module). */
-export interface WebPushNotifier {
-  /** The VAPID public key devices subscribe with. */
-  readonly publicKey: string;
+/** Pushes to every closed-app device of a user, in the background. */
+export interface PushNotifier {
   /** Returns at once; delivery and its retries go on without the caller. */
   notify(phoneNumber: string, message: PushMessage): void;
+}
+
+/** Web Push to every subscription of a user, in the background (Web Push module). */
+export interface WebPushNotifier extends PushNotifier {
+  /** The VAPID public key devices subscribe with. */
+  readonly publicKey: string;
 }
 
 /** The latest SMS sent to a number by the console gateway, for the dev inbox. */
@@ -50,6 +54,8 @@ export type Services = {
   guardedStore?: GuardedStore;
   push?: PushDelivery;
   webPush?: WebPushNotifier;
+  /** Pushes by the platforms' own push services (FCM); absent when none is set up. */
+  nativePush?: PushNotifier;
   smsInbox?: SmsInbox;
 };
 

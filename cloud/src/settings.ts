@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { loadServiceAccount, ServiceAccountError } from './messaging/fcm-service-account.ts';
 
 export type SmsGateway = 'console' | 'http';
 
@@ -50,6 +51,8 @@ export type Settings = {
   vapidSubject: string;
   /** Origins Web Push may post to; empty: any `https://` endpoint on a public host. */
   webPushEndpoints: string[];
+  /** A Google service-account key file for sending by FCM to the Android shell; empty: none. */
+  fcmServiceAccountFile: string;
 };
 
 /** Served with the built app's images. */
@@ -225,6 +228,20 @@ const origins = (env: Env, name: string): string[] =>
       return url.origin;
     });
 
+// Read here, so a wrong file stops the start with its reason, not the first push.
+const serviceAccountFile = (env: Env, name: string, cwd: string): string => {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return '';
+  const file = path.resolve(cwd, raw);
+  try {
+    loadServiceAccount(file);
+  } catch (e) {
+    if (!(e instanceof ServiceAccountError)) throw e;
+    throw new SettingsError(`${name}: ${raw} ${e.message}`);
+  }
+  return file;
+};
+
 /** Reads and checks every `PALVERO_*` setting; a bad value throws naming the variable. */
 export const readSettings = (env: Env = process.env, cwd = process.cwd()): Settings => {
   const port = integer(env, 'PALVERO_PORT', 8080, 0, 65535);
@@ -294,5 +311,6 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
     }))(vapidKeys(env)),
     vapidSubject: vapidSubject(env, 'PALVERO_VAPID_SUBJECT'),
     webPushEndpoints: origins(env, 'PALVERO_WEBPUSH_ENDPOINTS'),
+    fcmServiceAccountFile: serviceAccountFile(env, 'PALVERO_FCM_SERVICE_ACCOUNT', cwd),
   };
 };

@@ -10,19 +10,26 @@ const waitForSms = async (cloudUrl: string, phone: string, after: number) => {
   throw new Error(`no SMS reached ${phone}`);
 };
 
-/** Answers the first-run disclosure and skips both coach marks, as a new user would. */
+/**
+ * Answers the first-run disclosure and goes through both coach marks, as a new user would: taps
+ * the first one's button (the own marker is placed, which brings the second) and skips the
+ * second. A first mark only skipped would bring the second back on the next start, over
+ * whatever screen is open by then.
+ */
 export const passFirstRun = async (page: Page): Promise<void> => {
   await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 20_000 });
-  for (let i = 0; i < 2; i++) {
-    const skip = page.getByRole('button', { name: 'SKIP' });
-    try {
-      await skip.waitFor({ state: 'visible', timeout: 8_000 });
-    } catch {
-      return;
-    }
-    await skip.click();
-    await skip.waitFor({ state: 'detached' });
+  const hole = page.getByRole('button', { name: 'Highlighted button' });
+  await hole.waitFor({ timeout: 20_000 });
+  // It pulses, so it is never still enough for a pointer click.
+  await hole.dispatchEvent('click');
+  const skip = page.getByRole('button', { name: 'SKIP' });
+  try {
+    await skip.waitFor({ state: 'visible', timeout: 20_000 });
+  } catch {
+    return;
   }
+  await skip.click();
+  await skip.waitFor({ state: 'detached' });
 };
 
 /**

@@ -12,4 +12,6 @@ export type PublicConfig = {
   mapStyleUrls: { normal: string; dark: string };
   /** The VAPID public key (base64url) a device subscribes to Web Push with. */
   webPushPublicKey: string;
+  /** Whether the cloud sends pushes through the Android shell's native push service (FCM). */
+  nativePushAvailable: boolean;
 };

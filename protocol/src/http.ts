@@ -111,3 +111,25 @@ export type WebPushSubscription = z.infer<typeof webPushSubscriptionSchema>;
 export const webPushRegistrationSchema = z
   .object({ subscription: webPushSubscriptionSchema })
   .strict();
+
+/** Platforms whose native push service the cloud can send through. */
+export const nativePushPlatforms = ['android'] as const;
+
+/**
+ * `POST /v1/messaging/native` with `{token, platform}` → 204: pushes for the signed-in account
+ * also go to this device through its platform's push service (one token per session; a new one
+ * replaces it). 404 where the cloud has no native push. `DELETE` the same path → 204: the
+ * session's tokens are gone. Signing out does the same.
+ */
+export const nativePushRegistrationSchema = z
+  .object({
+    // FCM registration tokens: letters, digits and `:_-`, some 150–200 characters.
+    token: z
+      .string()
+      .min(1)
+      .max(4096)
+      .regex(/^[A-Za-z0-9:_.-]+$/),
+    platform: z.enum(nativePushPlatforms),
+  })
+  .strict();
+export type NativePushRegistration = z.infer<typeof nativePushRegistrationSchema>;

@@ -13,6 +13,7 @@ export const testConfig: PublicConfig = {
   socketPath: '/v1/socket',
   mapStyleUrls: { normal: '', dark: '' },
   webPushPublicKey: '',
+  nativePushAvailable: false,
 };
 
 const unused = (facility: string) => () => {

@@ -1,7 +1,7 @@
 import type { PushMessage } from '@palvero/protocol';
 import { randomId } from '../auth/codes.ts';
 import type { GuardedStore } from '../rules/guarded-store.ts';
-import type { WebPushNotifier } from '../services.ts';
+import type { PushNotifier } from '../services.ts';
 import type { SqlDb } from '../sql.ts';
 import { senderName } from './sender-name.ts';
 import { PUSH_ID_BYTES } from './push-id.ts';
@@ -12,11 +12,11 @@ export const BROADCAST_REQUEST_PUSH_TYPE = 'broadcastRequest';
 export const broadcastRequestText = (name: string): string =>
   `${name} is requesting you to broadcast your current location`;
 
-/** Each new broadcast request is announced to the asked friend's devices by Web Push. */
+/** Each new broadcast request is announced to the asked friend's closed-app devices. */
 export const announceBroadcastRequests = (
   store: GuardedStore,
   sql: SqlDb,
-  webPush: WebPushNotifier,
+  notifier: PushNotifier,
   onError: (e: unknown) => void,
 ): (() => void) =>
   store.onCreated((caller, doc) => {
@@ -33,7 +33,7 @@ export const announceBroadcastRequests = (
             pushId: randomId(PUSH_ID_BYTES),
           },
         };
-        webPush.notify(to, message);
+        notifier.notify(to, message);
       })
       .catch(onError);
   });

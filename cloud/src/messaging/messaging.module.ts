@@ -165,10 +165,16 @@ export const messagingModule: CloudModule = {
         );
         if (devices.length > 0) await services.push?.deliver(devices, message);
         // Also to the recipient's closed apps; not waited for.
-        if (recipient && services.webPush) {
+        if (recipient && (services.webPush || services.nativePush)) {
           webPushOfRelayed(sql, caller.phoneNumber, message)
-            .then((push) => push && services.webPush?.notify(recipient, push))
-            .catch((e: unknown) => request.log.error({ err: e }, 'a Web Push could not be made'));
+            .then((push) => {
+              if (!push) return;
+              services.webPush?.notify(recipient, push);
+              services.nativePush?.notify(recipient, push);
+            })
+            .catch((e: unknown) =>
+              request.log.error({ err: e }, 'a closed-app push could not be made'),
+            );
         }
         const body: PushSendResponse = { messageId: String(sent?.id ?? '') };
         return body;

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import webpush from 'web-push';
 import { EndpointRefusedError, type EndpointPolicy } from './endpoint-guard.ts';
+import { retryAfterOf, type PushServiceAnswer } from './push-retries.ts';
 import type { VapidDetails } from './vapid-keys.ts';
 import type { StoredSubscription } from './webpush-subscriptions.ts';
 
@@ -9,19 +10,11 @@ import type { StoredSubscription } from './webpush-subscriptions.ts';
 export const WEBPUSH_TTL_S = 24 * 3600;
 const REQUEST_TIMEOUT_MS = 15_000;
 
-/** The push service's answer: its status and, for 429 or 503, when to try again. */
-export type PushServiceAnswer = { status: number; retryAfterS: number | null };
-
 export type WebPushPost = (
   subscription: StoredSubscription,
   payload: string,
   signal: AbortSignal,
 ) => Promise<PushServiceAnswer>;
-
-const retryAfterOf = (header: string | string[] | undefined): number | null => {
-  const value = Array.isArray(header) ? header[0] : header;
-  return value && /^\d+$/.test(value) ? Number(value) : null;
-};
 
 /**
  * Posts one encrypted push (RFC 8291 `aes128gcm`, VAPID, TTL, high urgency). The request is the

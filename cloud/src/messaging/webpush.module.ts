@@ -6,7 +6,8 @@ import { forPostgres } from '../sql.ts';
 import { announceBroadcastRequests } from './broadcast-request-push.ts';
 import { EndpointPolicy } from './endpoint-guard.ts';
 import { loadVapidDetails, vapidKeysTableSql } from './vapid-keys.ts';
-import { DEFAULT_RETRY_DELAYS_MS, WebPushDelivery } from './webpush-delivery.ts';
+import { DEFAULT_RETRY_DELAYS_MS } from './push-retries.ts';
+import { WebPushDelivery } from './webpush-delivery.ts';
 import { webPushPoster } from './webpush-sender.ts';
 import { WebPushSubscriptions, webPushSubscriptionsTableSql } from './webpush-subscriptions.ts';
 

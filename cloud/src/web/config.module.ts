@@ -7,7 +7,7 @@ export const configModule: CloudModule = {
   name: 'config',
   migrations: [],
   register(app, { settings, services }) {
-    const config: Omit<PublicConfig, 'webPushPublicKey'> = {
+    const config: Omit<PublicConfig, 'webPushPublicKey' | 'nativePushAvailable'> = {
       appVersion: APP_VERSION,
       storePageUrl: settings.storePageUrl,
       defaultAvatarUrl: '/img/avatar2.png',
@@ -16,10 +16,11 @@ export const configModule: CloudModule = {
       socketPath: '/v1/socket',
       mapStyleUrls: mapStyleUrls(settings),
     };
-    // The Web Push module comes later and makes its keys then; asked for at each request.
+    // The push modules come later and set up then; asked for at each request.
     app.get('/v1/config', async (): Promise<PublicConfig> => ({
       ...config,
       webPushPublicKey: services.webPush?.publicKey ?? '',
+      nativePushAvailable: services.nativePush !== undefined,
     }));
     app.get('/healthz', async () => ({ ok: true }));
   },

@@ -9,7 +9,6 @@ import { createWebFiles } from '../web/files.ts';
 import { createWebImageCodec } from '../web/image-codec.ts';
 import { createWebKeyValue } from '../web/key-value.ts';
 import { createWebLauncher } from '../web/launcher.ts';
-import { createWebMessaging } from '../web/messaging.ts';
 import { createWebPhoneState } from '../web/phone-state.ts';
 import { createWebScreen } from '../web/screen.ts';
 import { idbKeptValues } from '../cloud/kept-values.ts';
@@ -21,19 +20,30 @@ import {
   createNativeShareSheet,
 } from './device-actions.ts';
 import { createNativeLocation } from './location.ts';
+import { createNativeMessaging, type NativeMessaging } from './native-push.ts';
 import { createNativeNotificationHost } from './notification-host.ts';
 import { createNativeNotifications } from './notifications.ts';
 import { nativePlugins, type NativePlugins } from './plugins.ts';
 
 /**
  * The Android shell's platform: native plugins where the WebView cannot serve (location and its
- * background service, contacts, notifications, sharing, photos, preferences), the web's own
+ * background service, contacts, notifications and push, sharing, photos, preferences), the web's own
  * implementations where it can (the cloud client, IndexedDB, the origin's file storage).
  */
 export const createCapacitorPlatform = (plugins: NativePlugins = nativePlugins()): Platform => {
+  let messaging: NativeMessaging | null = null;
   const cloudApp = createWebCloudApp(
     idbKeptValues(),
-    createNativeNotificationHost(plugins.localNotifications),
+    createNativeNotificationHost(
+      plugins.localNotifications,
+      undefined,
+      () => messaging?.isRegistered() ?? false,
+    ),
+  );
+  messaging = createNativeMessaging(
+    plugins.pushNotifications,
+    () => cloudOf(cloudApp),
+    () => cloudApp.config?.nativePushAvailable === true,
   );
   const files = createWebFiles();
   return {
@@ -43,16 +53,12 @@ export const createCapacitorPlatform = (plugins: NativePlugins = nativePlugins()
     },
     preferences: createNativePreferences(plugins.preferences),
     keyValue: createWebKeyValue(),
-    notifications: createNativeNotifications(plugins.localNotifications),
+    notifications: createNativeNotifications(plugins.localNotifications, plugins.pushNotifications),
     crash: createWebCrashReporter(),
     screen: createWebScreen(),
     directories: createWebDirectories(),
-    // The WebView has no Web Push; pushes come over the open connection.
-    messaging: createWebMessaging(
-      () => cloudOf(cloudApp),
-      () => '',
-      async () => null,
-    ),
+    // Over the open connection, and by FCM where the cloud sends that way.
+    messaging,
     // A vCard file can still be brought in beside the phone's own book.
     contacts: createNativeAddressBook(
       plugins.contacts,

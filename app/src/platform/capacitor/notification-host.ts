@@ -18,11 +18,13 @@ const nextId = (() => {
 
 /**
  * The cloud client's notification side in the shell: no service worker draws there, so a push
- * that arrives while the app is in the background becomes a system notification.
+ * that arrives while the app is in the background becomes a system notification — unless FCM
+ * brings the same push to this device (`byNativePush`) and draws it itself.
  */
 export const createNativeNotificationHost = (
   plugin: LocalNotificationsPlugin,
   isHidden: () => boolean = () => document.visibilityState === 'hidden',
+  byNativePush: () => boolean = () => false,
 ): NotificationHost => ({
   async requestPermission() {
     const { display } = await plugin.requestPermissions();
@@ -36,6 +38,8 @@ export const createNativeNotificationHost = (
     const { notification, data } = message.message;
     // A call push rings through its own channel elsewhere; nothing to show for it here.
     if (data.type === 'call') return true;
+    // One notification per push: FCM's, which also comes when the app is closed.
+    if (byNativePush()) return true;
     await plugin.schedule({
       notifications: [
         {

@@ -1,6 +1,8 @@
 import type { Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { LocalNotification, NotificationChannel, Notifications } from '../platform.ts';
 import { debugLog } from '../../utils/debug-log.ts';
+import { createNotificationOpens } from './notification-opens.ts';
 
 /** Android's channel for messages and requests that arrive while the app is not in front. */
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
@@ -18,9 +20,16 @@ const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = {
   Max: 5,
 };
 
-/** Android notifications: each channel becomes a system channel the user can tune in Settings. */
-export const createNativeNotifications = (plugin: LocalNotificationsPlugin): Notifications => {
+/**
+ * Android notifications: each channel becomes a system channel the user can tune in Settings;
+ * a tap on one (the app's own, or a push FCM drew) opens what it is about.
+ */
+export const createNativeNotifications = (
+  plugin: LocalNotificationsPlugin,
+  push: PushNotificationsPlugin | null = null,
+): Notifications => {
   const channels = new Map<string, NotificationChannel>();
+  const opens = createNotificationOpens(plugin, push);
   const createChannel = async (c: NotificationChannel): Promise<void> => {
     await plugin.createChannel({
       id: c.channelKey,
@@ -42,9 +51,9 @@ export const createNativeNotifications = (plugin: LocalNotificationsPlugin): Not
     },
     channels: () => channels,
     createChannel,
-    // No service worker asks what is on screen, and a tap opens the app where it was.
+    // No service worker asks what is on screen.
     showingConversation: () => () => undefined,
-    onOpen: () => () => undefined,
+    onOpen: (listener) => opens.onOpen(listener),
     async show(n: LocalNotification) {
       if ((await plugin.checkPermissions()).display !== 'granted') return;
       await plugin.schedule({

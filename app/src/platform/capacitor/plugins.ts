@@ -5,6 +5,7 @@ import { Camera, type CameraPlugin } from '@capacitor/camera';
 import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Share, type SharePlugin } from '@capacitor/share';
 
 /** The native plugins the shell's platform uses; tests hand in fakes of the same interfaces. */
@@ -13,6 +14,7 @@ export type NativePlugins = {
   backgroundGeolocation: BackgroundGeolocationPlugin;
   contacts: ContactsPlugin;
   localNotifications: LocalNotificationsPlugin;
+  pushNotifications: PushNotificationsPlugin;
   share: SharePlugin;
   camera: CameraPlugin;
   preferences: PreferencesPlugin;
@@ -24,6 +26,7 @@ export const nativePlugins = (): NativePlugins => ({
   backgroundGeolocation: registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation'),
   contacts: Contacts,
   localNotifications: LocalNotifications,
+  pushNotifications: PushNotifications,
   share: Share,
   camera: Camera,
   preferences: Preferences,

@@ -3,7 +3,7 @@
  * storage and messaging, over Palvero Cloud. Screens and services use only these types and the
  * functions of `./index.ts`; nothing depends on which backend answers.
  */
-import type { CloudUser, WebPushSubscription } from '@palvero/protocol';
+import type { CloudUser, NativePushRegistration, WebPushSubscription } from '@palvero/protocol';
 
 export type { CloudUser };
 
@@ -194,6 +194,10 @@ export interface CloudMessaging {
   deleteToken(): Promise<void>;
   /** Registers this device's Web Push subscription for the signed-in account. */
   registerWebPush(subscription: WebPushSubscription): Promise<void>;
+  /** Registers this device's native push token (FCM) for the signed-in account. */
+  registerNativePush(registration: NativePushRegistration): Promise<void>;
+  /** Ends this session's native push registration; nothing when nobody is signed in. */
+  unregisterNativePush(): Promise<void>;
   /** Posts a push payload to the cloud's relay with this device's session. */
   send(payload: {
     to: string;

@@ -2,6 +2,7 @@ import {
   TOPIC_ADDRESS_PATTERN,
   type PushMessage,
   type RegistrationTokenResponse,
+  type NativePushRegistration,
   type WebPushSubscription,
 } from '@palvero/protocol';
 import { CloudError, type CloudMessaging, type RemoteMessage, type Unsubscribe } from './api.ts';
@@ -147,6 +148,25 @@ export class CloudMessagingClient implements CloudMessaging {
     if (!session) throw new CloudError('unauthenticated', 'Nobody is signed in.');
     await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/webpush', {
       body: { subscription },
+      token: session,
+    });
+  }
+
+  async registerNativePush(registration: NativePushRegistration): Promise<void> {
+    const session = this.options.sessionToken();
+    if (!session) throw new CloudError('unauthenticated', 'Nobody is signed in.');
+    await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/native', {
+      body: registration,
+      token: session,
+    });
+  }
+
+  async unregisterNativePush(): Promise<void> {
+    const session = this.options.sessionToken();
+    // Signed out: the cloud ended the session's registration with it.
+    if (!session) return;
+    await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/native', {
+      method: 'DELETE',
       token: session,
     });
   }

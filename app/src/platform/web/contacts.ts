@@ -7,13 +7,7 @@ import {
 } from '../contacts.ts';
 import { mergeContacts } from './contact-merge.ts';
 import { matchesContact, sortByGivenName } from './contact-order.ts';
-import {
-  showContactsPrompt,
-  type ContactPicker,
-  type PickedContact,
-  type PromptChoice,
-} from './contacts-prompt.ts';
-import { parseVCards } from './vcard.ts';
+import type { ContactPicker, PickedContact, PromptChoice } from './contacts-prompt.ts';
 
 /** Where the address book lives; IndexedDB in the browser, a map in tests. */
 export interface ContactsStorage {
@@ -62,7 +56,8 @@ export const fromPicked = (picked: PickedContact): Contact => {
 export const createWebAddressBook = (
   storage: ContactsStorage = idbContactsStorage(),
   prompt: (start: 'ask' | 'import') => Promise<PromptChoice> = (start) =>
-    showContactsPrompt(contactPicker(), start),
+    // The prompt and the vCard reader load when first needed, off the app's first download.
+    import('./contacts-prompt.ts').then((m) => m.showContactsPrompt(contactPicker(), start)),
 ): AddressBook => {
   let refusedThisRun = false;
   const readBook = () => importedContacts(storage);
@@ -73,7 +68,8 @@ export const createWebAddressBook = (
   const take = async (choice: PromptChoice): Promise<boolean> => {
     if (choice.kind === 'deny') return false;
     await storage.set(PERMISSION_KEY, 'granted');
-    if (choice.kind === 'vcard') await addToBook(parseVCards(choice.text));
+    if (choice.kind === 'vcard')
+      await addToBook((await import('./vcard.ts')).parseVCards(choice.text));
     if (choice.kind === 'picked') await addToBook(choice.contacts.map(fromPicked));
     return choice.kind !== 'allow';
   };

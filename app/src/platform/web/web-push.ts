@@ -1,4 +1,4 @@
-import { webPushSubscriptionSchema, type WebPushSubscription } from '@palvero/protocol';
+import type { WebPushSubscription } from '@palvero/protocol';
 
 const keyBytes = (base64Url: string): Uint8Array<ArrayBuffer> => {
   const text = atob(base64Url.replace(/-/g, '+').replace(/_/g, '/'));
@@ -11,6 +11,14 @@ const sameKey = (held: ArrayBuffer | null, wanted: Uint8Array): boolean => {
   if (!held || held.byteLength !== wanted.length) return false;
   const bytes = new Uint8Array(held);
   return wanted.every((b, i) => bytes[i] === b);
+};
+
+// The browser's own answer, checked by shape only: the cloud validates it in full, and a schema
+// library here would sit on the app's first download.
+const asSubscription = (json: PushSubscriptionJSON): WebPushSubscription | null => {
+  const { endpoint, expirationTime, keys } = json;
+  if (!endpoint || typeof keys?.p256dh !== 'string' || typeof keys.auth !== 'string') return null;
+  return { endpoint, expirationTime, keys: { p256dh: keys.p256dh, auth: keys.auth } };
 };
 
 /**
@@ -36,6 +44,5 @@ export const browserPushSubscription = async (
     userVisibleOnly: true,
     applicationServerKey: key,
   });
-  const parsed = webPushSubscriptionSchema.safeParse(subscription.toJSON());
-  return parsed.success ? parsed.data : null;
+  return asSubscription(subscription.toJSON());
 };
