@@ -141,13 +141,8 @@ describe('screens', () => {
           theme === 'light' ? 'palvero-normal' : 'palvero-dark',
         );
         await check(page, `${theme}-history-detail`);
-        // A fresh start for the next theme (the theme is kept); a coach mark skipped on the
-        // first start comes back once.
+        // A fresh start for the next theme (the theme is kept).
         await page.goto('/');
-        if (theme === 'light') {
-          await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 15_000 });
-          await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
-        }
         await page.getByRole('button', { name: 'Profile' }).click();
         if (theme === 'light') await page.getByRole('switch', { name: 'Switch theme' }).click();
         await page.getByTestId('profile-view').getByRole('button', { name: 'Close' }).click();
