@@ -16,7 +16,7 @@ import { LoginView } from '../../lazy-screens.ts';
 import '../tracked-friend-button.css';
 import './broadcast-location-button.css';
 
-// The main action: a full finger's width, centred where the spec's 30 px button was.
+// The main action: a full finger's width, centred where the former 30 px button was.
 const BUTTON_SIZE_PX = 44;
 const ICON_SIZE_PX = 26;
 const AVATAR_FRAME_PX = 70;
