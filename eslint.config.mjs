@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 
 const platformOnly = 'go through app/src/platform/ instead';
 
@@ -65,5 +66,33 @@ export default tseslint.config(
         { object: 'window', property: 'Notification', message: `Notifications: ${platformOnly}` },
       ],
     },
+  },
+  {
+    // Layers point one way: a cycle, even through a type, means a layer reaches upward.
+    files: ['app/src/**/*.{ts,tsx}', 'cloud/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/resolver-next': [
+        importX.createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] }),
+      ],
+      // TEMPORARY, with the exception block below: not followed, because its import of a screen
+      // closes every cycle through the home sheet. Remove after the provider split lands.
+      'import-x/ignore': ['app/src/provider/googleMap\\.provider\\.ts$'],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+      'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }],
+    },
+  },
+  {
+    // TEMPORARY, until the provider split and the shared document rules land: these files
+    // still reach a screen or are over the size limit. Remove this block after that merge.
+    files: [
+      'app/src/provider/**',
+      'app/src/platform/cloud/document-store.ts',
+      'app/src/platform/cloud/connection.ts',
+    ],
+    rules: { 'import-x/no-cycle': 'off', 'max-lines': 'off' },
   },
 );

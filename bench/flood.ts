@@ -10,8 +10,11 @@ import type { FromFlood, ToFlood } from './lib/flood-child.ts';
 import { FLOOD_KINDS, type FloodKind } from './lib/flood-frames.ts';
 import { benchPhones } from './lib/phone-pool.ts';
 import { fixed, formatSummary, now, summarise, type Summary } from './lib/stats.ts';
-import { MAX_DOCUMENT_FIELDS } from '../cloud/src/store/apply-write.ts';
-import { MAX_INDEX_ENTRIES, MAX_INDEXED_ARRAY_ELEMENTS } from '../cloud/src/store/index-rows.ts';
+import {
+  MAX_DOCUMENT_FIELDS,
+  MAX_INDEX_ENTRIES,
+  MAX_INDEXED_ARRAY_ELEMENTS,
+} from '@palvero/protocol';
 
 const STORE_CAPS = {
   fields: MAX_DOCUMENT_FIELDS,

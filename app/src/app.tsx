@@ -12,7 +12,7 @@ import { useActiveTheme } from './style/theme-context.tsx';
 import { debugLog } from './utils/debug-log.ts';
 import { PageView } from './widget/page-view.tsx';
 import { HomeView } from './views/home/homeView.tsx';
-import { ProfileView } from './views/lazy-screens.ts';
+import { ProfileView } from './views/lazy/profile-view.ts';
 
 /**
  * Keeps the device's push topic in line with the signed-in account, and its closed-app

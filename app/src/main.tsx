@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerServices } from './app/register-services.ts';
 import { installRootZone } from './app/root-zone.ts';
+import { provideScreens } from './app/screens.ts';
 import { CloudUnreachableView } from './app/cloud-unreachable-view.tsx';
 import { Main } from './main-root.tsx';
 import {
@@ -15,6 +16,7 @@ import { isNativeShell } from './platform/capacitor/native-shell.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { registerServiceWorker } from './platform/web/service-worker.ts';
 import { debugLog } from './utils/debug-log.ts';
+import { InviteFriendsView } from './views/lazy/invite-friends-view.ts';
 import './global.css';
 
 /** Waits for the cloud app; until it answers, a full-screen message offers to try again. */
@@ -51,7 +53,8 @@ const start = async (): Promise<void> => {
   );
   // 4. Everything after this runs under the root error handler.
   installRootZone(p.crash);
-  // 5. Services, lazily, and the root screen.
+  // 5. Services, lazily, the screens that widgets open, and the root screen.
+  provideScreens({ InviteFriendsView });
   const registry = registerServices();
   root.render(
     <StrictMode>

@@ -4,7 +4,7 @@ import type { PromptChoice } from '../src/platform/web/contacts-prompt.ts';
 import { createWebAddressBook, type ContactsStorage } from '../src/platform/web/contacts.ts';
 import { ContactProvider } from '../src/provider/contact.provider.ts';
 import { PermissionProvider } from '../src/provider/permission.provider.ts';
-import { installTestPlatform } from './fakes/fake-cloud.ts';
+import { installFakePlatform } from './fakes/fake-platform.ts';
 
 const vcf = [
   'BEGIN:VCARD',
@@ -45,7 +45,7 @@ describe('address book and its permission', () => {
       prompts++;
       return answers.shift() ?? { kind: 'deny' };
     });
-    installTestPlatform({ contacts: book });
+    installFakePlatform({ cloud: true, contacts: book });
     return { contacts: new ContactProvider(), permission: new PermissionProvider() };
   };
   beforeEach(() => {

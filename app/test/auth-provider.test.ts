@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../src/app/screen-context.ts';
 import { AuthProvider, type SignInScreen } from '../src/provider/auth.provider.ts';
-import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
 import { LocationProvider } from '../src/provider/location.provider.ts';
 import { SIGN_IN_READ_WAIT_MS, SIGN_IN_WRITES_WAIT_MS } from '../src/provider/sign-in-document.ts';
-import { installTestPlatform, type TestPlatform } from './fakes/fake-cloud.ts';
+import { installFakePlatform, type TestPlatform } from './fakes/fake-platform.ts';
 
 const me = '+15550001234';
 const userPath = `users/${me}`;
@@ -26,7 +25,7 @@ describe('AuthProvider', () => {
   let t: TestPlatform;
   let auth: AuthProvider;
   beforeEach(() => {
-    t = installTestPlatform();
+    t = installFakePlatform({ cloud: true });
     auth = new AuthProvider();
   });
 
@@ -230,7 +229,7 @@ describe('AuthProvider', () => {
 
 describe('signing out while broadcasting', () => {
   it('first stops the broadcast and waits until the cloud has taken it', async () => {
-    const t = installTestPlatform();
+    const t = installFakePlatform({ cloud: true });
     const auth = new AuthProvider();
     const steps: string[] = [];
     let confirmStop = () => {};
@@ -241,13 +240,15 @@ describe('signing out while broadcasting', () => {
       };
     });
     const services = new Map<unknown, unknown>([
-      [LocationProvider, { isBroadcasting: true }],
       [
-        GoogleMapProvider,
+        LocationProvider,
         {
-          stopBackgroundLoactionServiceFunc: () => {
-            steps.push('stop');
-            return stopped;
+          broadcast: {
+            state: 'broadcasting',
+            dispatch: (command: { type: string }) => {
+              steps.push(command.type === 'signOut' ? 'stop' : command.type);
+              return stopped;
+            },
           },
         },
       ],

@@ -49,7 +49,7 @@ describe('the background location service', () => {
     const { geo, calls } = setUp(permission, grants);
     await geo.initialized;
     calls.length = 0;
-    await geo.startBackgroundLoactionService();
+    await geo.startBackgroundLocationService();
     expect(calls).toEqual(expected);
     expect(await geo.isBackgroundLocationRunning()).toBe(
       (expected as readonly string[]).includes('register 5000 2'),
@@ -60,7 +60,7 @@ describe('the background location service', () => {
     const { geo, calls, ports, received } = setUp('whileInUse', false);
     ports.get('LocatorIsolate')?.(fix);
     expect(received).toEqual([fix]);
-    await geo.stopBackgroundLoactionService();
+    await geo.stopBackgroundLocationService();
     expect(calls.at(-1)).toBe('unregister');
     geo.dispose();
     expect(ports.has('LocatorIsolate')).toBe(false);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { callback, LOCATOR_PORT_NAME } from '../src/provider/backgroundGeo/callback.ts';
-import { FileManager } from '../src/provider/backgroundGeo/file-manager.ts';
-import { dp, formatDateLog, formatLog, logLine } from '../src/provider/backgroundGeo/log-format.ts';
+import { callback, LOCATOR_PORT_NAME } from '../src/platform/location-log/callback.ts';
+import { FileManager } from '../src/platform/location-log/file-manager.ts';
+import { dp, formatDateLog, formatLog, logLine } from '../src/platform/location-log/log-format.ts';
 import type { LocationFix } from '../src/platform/location.ts';
 import { MemoryFiles } from './fakes/memory-files.ts';
 

@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../src/platform/cloud/api.ts';
+import { Timestamp } from '../src/platform/cloud/timestamp.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
-import {
-  createFakeCloud,
-  createFakeStore,
-  SERVER_TIME,
-  signedInUser,
-} from './support/fake-cloud.ts';
+import { createFakeCloud, signedInUser } from './fakes/fake-platform.ts';
+import { SERVER_TIME, FakeStore } from './fakes/fake-store.ts';
 
 const ME = '+15550001234';
 const OWN = `users/${ME}`;
-const STARTED = { $ts: 'started' };
+// A start time the cloud stamped earlier.
+const STARTED = Timestamp.fromMillis(1_600_000_000_000);
 const running = {
   isBroadcasting: true,
   broadcastData: [{ lat: 1, long: 2 }],
@@ -74,17 +72,17 @@ describe('setMyIsBroadcasting', () => {
       1,
     ],
   ])('%s', async (_case, stored, calls, after, records) => {
-    const store = createFakeStore();
-    if (stored) store.docs.set(OWN, stored);
+    const store = new FakeStore(3);
+    if (stored) store.server.set(OWN, stored);
     const friends = new FriendProvider(() => createFakeCloud(store, signedInUser(ME)));
     await Promise.all(calls.map(([lat, long, on]) => friends.setMyIsBroadcasting(lat, long, on)));
     const last = calls.at(-1) ?? [0, 0, false];
-    expect(store.docs.get(OWN)).toMatchObject({
+    expect(store.server.get(OWN)).toMatchObject({
       ...after,
       isBroadcasting: last[2],
       location: { lat: last[0], long: last[1], last_updated: SERVER_TIME },
     });
-    const filed = [...store.docs]
+    const filed = [...store.server]
       .filter(([p]) => p.startsWith(`${OWN}/broadcast/`))
       .map(([, d]) => d);
     expect(filed).toHaveLength(records);

@@ -3,7 +3,6 @@ import {
   conversationId,
   markSingleMessageSeen,
   pendingRequestsToMeQuery,
-  recordBroadcastState,
   saveMultiThread,
   sendMultiMessage,
   sendSingleMessage,
@@ -99,35 +98,6 @@ describe('writes', () => {
     expect(Object.keys(db.writes[3]?.data.unread as object)).toEqual([uk, '+4915']);
     expect(db.writes[0]?.path).toBe(`multiThreads/g1/thread/${id}`);
   });
-
-  it.each([
-    { started: 'ts-1', on: false, history: true, startedAfter: null },
-    { started: null, on: false, history: false, startedAfter: null },
-    { started: 'ts-1', on: true, history: false, startedAfter: 'ts-1' },
-  ])(
-    'broadcast state on=$on with a start of $started files history: $history',
-    async ({ started, on, history, startedAfter }) => {
-      const db = new FakeStore();
-      db.server.set(`users/${us}`, {
-        broadcastingStartedAt: started,
-        broadcastData: [{ lat: 1, long: 2 }],
-      });
-      await recordBroadcastState(db, us, 3, 4, on);
-      await flush();
-      const historyWrites = db.writes.filter((w) => w.path.startsWith(`users/${us}/broadcast/`));
-      expect(historyWrites).toHaveLength(history ? 1 : 0);
-      if (history) {
-        expect(historyWrites[0]?.merge).toBe(false);
-        expect(historyWrites[0]?.data.broadcastData).toEqual([{ lat: 1, long: 2 }]);
-      }
-      const state = db.writes.at(-1);
-      expect(state?.path).toBe(`users/${us}`);
-      expect(state?.data.broadcastData).toEqual(
-        on ? { kind: 'arrayUnion', values: [{ lat: 3, long: 4 }] } : [],
-      );
-      expect(state?.data.broadcastingStartedAt).toEqual(startedAfter);
-    },
-  );
 });
 
 describe('queries', () => {

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../src/provider/change-notifier.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
 import { UserProvider } from '../src/provider/user.provider.ts';
-import { LoginView } from '../src/views/lazy-screens.ts';
+import { LoginView } from '../src/views/lazy/login-view.ts';
 import { COACH_MARK_DELAY_MS, runFirstRunSequence } from '../src/views/home/first-run.tsx';
 import { renderShell } from './fakes/shell.tsx';
 

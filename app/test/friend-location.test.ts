@@ -1,19 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../src/platform/cloud/timestamp.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
-import {
-  createFakeCloud,
-  createFakeStore,
-  SERVER_TIME,
-  signedInUser,
-  type FakeStore,
-} from './support/fake-cloud.ts';
+import { createFakeCloud, signedInUser } from './fakes/fake-platform.ts';
+import { SERVER_TIME, FakeStore } from './fakes/fake-store.ts';
 
 const ME = '+4917012345678';
 const OWN = `users/${ME}`;
+// Start times the cloud stamped earlier.
+const FIRST = Timestamp.fromMillis(1_600_000_000_000);
+const START = Timestamp.fromMillis(1_600_000_500_000);
 
 const setUp = (signedIn = true, own?: Record<string, unknown>) => {
-  const store = createFakeStore();
-  if (own) store.docs.set(OWN, own);
+  const store = new FakeStore(3);
+  if (own) store.server.set(OWN, own);
   const friends = new FriendProvider(() =>
     createFakeCloud(store, signedIn ? signedInUser(ME) : null),
   );
@@ -21,13 +20,13 @@ const setUp = (signedIn = true, own?: Record<string, unknown>) => {
 };
 
 const history = (store: FakeStore) =>
-  [...store.docs].filter(([path]) => path.startsWith(`${OWN}/broadcast/`)).map(([, d]) => d);
+  [...store.server].filter(([path]) => path.startsWith(`${OWN}/broadcast/`)).map(([, d]) => d);
 
 describe('own location writes', () => {
   it('merges all three members of location, with the server time, and keeps other fields', async () => {
     const { store, friends } = setUp(true, { displayName: 'Ada', isBroadcasting: false });
     await friends.setMyLocation(52.5163, 13.4, false);
-    expect(store.docs.get(OWN)).toEqual({
+    expect(store.server.get(OWN)).toEqual({
       displayName: 'Ada',
       isBroadcasting: false,
       location: { lat: 52.5163, long: 13.4, last_updated: SERVER_TIME },
@@ -39,7 +38,7 @@ describe('own location writes', () => {
     await signedOut.friends.setMyLocation(1, 2, false);
     const bad = setUp(true);
     await bad.friends.setMyLocation(Number.NaN, 2, false);
-    expect([...signedOut.store.docs, ...bad.store.docs]).toEqual([]);
+    expect([...signedOut.store.server, ...bad.store.server]).toEqual([]);
   });
 
   it('also adds the point to the live broadcast while broadcasting, and only then', async () => {
@@ -56,16 +55,16 @@ describe('broadcasting writes', () => {
   it('keeps the first start time and adds a repeated point only once', async () => {
     const { store, friends } = setUp();
     await friends.setMyIsBroadcasting(1, 2, true);
-    store.docs.set(OWN, { ...store.docs.get(OWN), broadcastingStartedAt: { $ts: 'first' } });
+    store.server.set(OWN, { ...store.server.get(OWN), broadcastingStartedAt: FIRST });
     await friends.setMyLocation(1, 2, true);
     await friends.setMyIsBroadcasting(3, 4, true);
-    expect(store.docs.get(OWN)).toMatchObject({
+    expect(store.server.get(OWN)).toMatchObject({
       isBroadcasting: true,
       broadcastData: [
         { lat: 1, long: 2 },
         { lat: 3, long: 4 },
       ],
-      broadcastingStartedAt: { $ts: 'first' },
+      broadcastingStartedAt: FIRST,
     });
   });
 
@@ -73,7 +72,7 @@ describe('broadcasting writes', () => {
     const running = {
       isBroadcasting: true,
       broadcastData: [{ lat: 1, long: 2 }],
-      broadcastingStartedAt: { $ts: 'start' },
+      broadcastingStartedAt: START,
     };
     const { store, friends } = setUp(true, running);
     await Promise.all([
@@ -83,11 +82,11 @@ describe('broadcasting writes', () => {
     expect(history(store)).toEqual([
       {
         broadcastData: [{ lat: 1, long: 2 }],
-        broadcastingStartedAt: { $ts: 'start' },
+        broadcastingStartedAt: START,
         broadcastingEndedAt: SERVER_TIME,
       },
     ]);
-    expect(store.docs.get(OWN)).toEqual({
+    expect(store.server.get(OWN)).toEqual({
       isBroadcasting: false,
       location: { lat: 5, long: 6, last_updated: SERVER_TIME },
       broadcastData: [],
@@ -99,6 +98,6 @@ describe('broadcasting writes', () => {
     const { store, friends } = setUp(true, { broadcastingStartedAt: null });
     await friends.setMyIsBroadcasting(5, 6, false);
     expect(history(store)).toEqual([]);
-    expect(store.docs.get(OWN)).toMatchObject({ isBroadcasting: false, broadcastData: [] });
+    expect(store.server.get(OWN)).toMatchObject({ isBroadcasting: false, broadcastData: [] });
   });
 });

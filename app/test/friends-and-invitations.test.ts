@@ -2,12 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Contact } from '../src/platform/contacts.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { contactInitials } from '../src/utils/initials.ts';
-import {
-  createFakeCloud,
-  createFakeStore,
-  SERVER_TIME,
-  signedInUser,
-} from './support/fake-cloud.ts';
+import { createFakeCloud, signedInUser } from './fakes/fake-platform.ts';
+import { SERVER_TIME, FakeStore } from './fakes/fake-store.ts';
 
 const ME = '+447700900001';
 
@@ -27,7 +23,7 @@ const contact = (
 });
 
 const setUp = (signedIn = true) => {
-  const store = createFakeStore();
+  const store = new FakeStore(3);
   const friends = new FriendProvider(() =>
     createFakeCloud(store, signedIn ? signedInUser(ME) : null),
   );
@@ -95,7 +91,7 @@ describe('adding a friend', () => {
     const { store, friends } = setUp();
     expect(friends.addUserFriend(ada)).toBe(true);
     await settled();
-    expect(store.docs.get(`users/${ME}/friends/+447700900456`)).toEqual({
+    expect(store.server.get(`users/${ME}/friends/+447700900456`)).toEqual({
       label: 'Ada Lovelace',
       val: '+447700900456',
       initials: 'AL',
@@ -110,14 +106,14 @@ describe('adding a friend', () => {
     const { store, friends } = setUp(signedIn);
     expect(friends.addUserFriend(c)).toBe(false);
     await settled();
-    expect(store.docs.size).toBe(0);
+    expect(store.server.size).toBe(0);
   });
 
   it('the open-menu observable gives a late listener the latest number', () => {
     const { friends } = setUp();
-    friends.oepnBottomMenu('+447700900456');
+    friends.openBottomMenu('+447700900456');
     const seen: (string | null)[] = [];
-    friends.oepnBottomMenuSubjectObservable.subscribe((n) => seen.push(n)).unsubscribe();
+    friends.openBottomMenuSubjectObservable.subscribe((n) => seen.push(n)).unsubscribe();
     expect(seen).toEqual(['+447700900456']);
   });
 });
@@ -128,7 +124,7 @@ describe('broadcast requests', () => {
     friends.sendBroadcastRequest('+15550000000', '+447700900456');
     friends.sendBroadcastRequest(ME, '+447700900456');
     await settled();
-    expect([...store.docs.values()]).toEqual([
+    expect([...store.server.values()]).toEqual([
       { from: ME, to: '+447700900456', createdAt: SERVER_TIME, isResponded: false },
     ]);
   });

@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
 import { GEOLOCATION_TOAST_MS, GeolocationToast } from '../src/views/home/geolocation-toast.tsx';
-import { appScopes, fakePlatform } from './fakes.tsx';
+import { appScopes } from './fakes/app-scopes.tsx';
+import { fakePlatform } from './fakes/fake-platform.ts';
 
 describe('the "Geolocation" toast', () => {
   beforeEach(() => {

@@ -5,7 +5,8 @@ import { Timestamp } from '../src/platform/cloud/index.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { GroupMessages } from '../src/views/threads/group/group-message-row.tsx';
 import { dayLabel } from '../src/views/threads/message-time.ts';
-import { appScopes, fakePlatform } from './fakes.tsx';
+import { appScopes } from './fakes/app-scopes.tsx';
+import { fakePlatform } from './fakes/fake-platform.ts';
 
 const ME = '+447700900001';
 const ANN = '+447700900002';
@@ -32,7 +33,7 @@ const renderMessages = (newestFirst: DocumentSnapshot[]) => {
   fakePlatform();
   const scopes = appScopes();
   const friends = scopes.registry.read(FriendProvider);
-  const marks = vi.spyOn(friends, 'updateMultiThreadReadcount').mockImplementation(() => {});
+  const marks = vi.spyOn(friends, 'updateMultiThreadReadCount').mockImplementation(() => {});
   render(scopes.wrap(<GroupMessages newestFirst={newestFirst} me={ME} groupId="g1" />));
   return { marks };
 };

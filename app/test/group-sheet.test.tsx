@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../src/platform/index.ts';
 import type { Contact } from '../src/platform/contacts.ts';
-import type { Platform } from '../src/platform/platform.ts';
 import { ModalBottomSheets } from '../src/widget/modal-bottom-sheets.tsx';
-import { appScopes, memoryPreferences } from './fakes.tsx';
+import { appScopes } from './fakes/app-scopes.tsx';
 import { FakeStore } from './fakes/fake-store.ts';
-import { createFakeCloud, signedInUser } from './support/fake-cloud.ts';
+import {
+  createFakeCloud,
+  installFakePlatform,
+  memoryPreferences,
+  signedInUser,
+} from './fakes/fake-platform.ts';
 
 const ME = '+447700900001';
 const ANN = '+447700900002';
@@ -21,11 +24,13 @@ const ann: Contact = {
 
 const setUp = () => {
   const store = new FakeStore();
-  setPlatform({
-    cloud: createFakeCloud(store, account),
-    crash: { recordError: vi.fn(async () => {}) },
-    preferences: memoryPreferences(),
-  } as unknown as Platform);
+  installFakePlatform({
+    overrides: {
+      cloud: createFakeCloud(store, account),
+      crash: { recordError: vi.fn(async () => {}) },
+      preferences: memoryPreferences(),
+    },
+  });
   const scopes = appScopes();
   render(scopes.wrap(<div />));
   return { store, ...scopes };

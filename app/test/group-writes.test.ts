@@ -3,7 +3,7 @@ import type { Contact } from '../src/platform/contacts.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { membersAsContacts } from '../src/provider/friend/group-members.ts';
 import { FakeStore } from './fakes/fake-store.ts';
-import { createFakeCloud, signedInUser } from './support/fake-cloud.ts';
+import { createFakeCloud, signedInUser } from './fakes/fake-platform.ts';
 
 const ME = '+447700900001';
 const ANN = '+447700900002';
@@ -101,7 +101,7 @@ describe('sending to a group', () => {
 
   it('reading takes the message off my own lists only', async () => {
     const { store, friends } = setUp();
-    friends.updateMultiThreadReadcount(ME, 'g1', 'm1');
+    friends.updateMultiThreadReadCount(ME, 'g1', 'm1');
     await flush();
     expect(store.writes).toEqual([
       {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { AddressBook, Contact } from '../src/platform/contacts.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { InviteFriendsView } from '../src/views/inviteFriendsView.tsx';
-import { installTestPlatform } from './fakes/fake-cloud.ts';
+import { installFakePlatform } from './fakes/fake-platform.ts';
 import { pushScreen } from './fakes/render-screen.tsx';
 
 const person = (name: string, phone: string): Contact => ({
@@ -26,7 +26,7 @@ const book = (contacts: Contact[]): AddressBook => ({
 });
 
 const open = async (signedIn: boolean) => {
-  const t = installTestPlatform({ contacts: book([spaced, hyphened]) });
+  const t = installFakePlatform({ cloud: true, contacts: book([spaced, hyphened]) });
   if (signedIn)
     t.auth.currentUser = {
       uid: 'u',

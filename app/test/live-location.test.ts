@@ -181,7 +181,7 @@ describe('broadcasting against Palvero Cloud', () => {
   it('start, three moves, stop: the own line follows the cloud and the stop files one record', async () => {
     const ann = await device(ANN);
     const a = phone(ann);
-    a.map.startBackgroundLoactionServiceFunc();
+    a.map.startBackgroundLocationServiceFunc();
     expect(a.toasts).toEqual(['Broadcasting live location']);
     expect(a.registry.read(LocationProvider).isBroadcasting).toBe(true);
     await eventually(() => expect(a.geo.isRunning()).toBe(true));
@@ -206,11 +206,11 @@ describe('broadcasting against Palvero Cloud', () => {
     ]);
 
     // A second start while broadcasting restarts with one own-line live query.
-    a.map.startBackgroundLoactionServiceFunc();
+    a.map.startBackgroundLocationServiceFunc();
     expect(a.open.get(`users/${ANN}`)).toBe(1);
 
-    a.map.stopBackgroundLoactionServiceFunc();
-    a.map.stopBackgroundLoactionServiceFunc(false);
+    a.map.stopBackgroundLocationServiceFunc();
+    a.map.stopBackgroundLocationServiceFunc(false);
     expect(a.line('me')).toEqual([]);
     expect(a.open.get(`users/${ANN}`)).toBe(0);
     expect(a.toasts.at(-1)).toBe('Broadcasting location stopped');
@@ -225,6 +225,33 @@ describe('broadcasting against Palvero Cloud', () => {
     expect(records).toHaveLength(1);
     expect(records[0]?.broadcastData).toEqual(own.broadcastData);
     expect(records[0]?.broadcastingStartedAt).toEqual(own.broadcastingStartedAt);
+  });
+
+  it('a stop while the service is still starting leaves the service stopped', async () => {
+    const ann = await device(ANN);
+    const a = phone(ann);
+    // The phone takes its time to register, as it does while asking for the permission.
+    let release = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    let landed = () => {};
+    const registered = new Promise<void>((r) => (landed = r));
+    const register = a.geo.service.registerLocationUpdates.bind(a.geo.service);
+    a.geo.service.registerLocationUpdates = async (settings) => {
+      await released;
+      await register(settings);
+      landed();
+    };
+    a.map.startBackgroundLocationServiceFunc();
+    const stopped = a.map.stopBackgroundLocationServiceFunc();
+    expect(a.registry.read(LocationProvider).isBroadcasting).toBe(false);
+    release();
+    await registered;
+    await stopped;
+    await eventually(() => expect(a.registry.read(LocationProvider).broadcast.state).toBe('idle'));
+    await eventually(() => expect(a.geo.isRunning()).toBe(false));
+    await eventually(async () =>
+      expect((await read(ann, 'users', ANN)).isBroadcasting).toBe(false),
+    );
   });
 });
 
@@ -366,7 +393,7 @@ describe('the broadcast steps of a home start', () => {
     a.map.initState();
     a.map.initState();
     if (a.map.resumeTimer !== null) clearTimeout(a.map.resumeTimer);
-    a.registry.read(BroadcastProvider).startBackgroundLoactionService();
+    a.registry.read(BroadcastProvider).startBackgroundLocationService();
     expect(a.toasts).toEqual(['Broadcasting live location']);
   });
 });

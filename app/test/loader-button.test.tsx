@@ -4,7 +4,8 @@ import {
   LoaderButtonWidget,
   type LoaderButtonProps,
 } from '../src/widget/button/loader-button-widget.tsx';
-import { appScopes, fakePlatform } from './fakes.tsx';
+import { appScopes } from './fakes/app-scopes.tsx';
+import { fakePlatform } from './fakes/fake-platform.ts';
 
 /** An action that finishes only when the test says so. */
 const pending = () => {

@@ -9,12 +9,8 @@ import {
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { LocationProvider } from '../src/provider/location.provider.ts';
 import type { DocumentData } from '../src/platform/cloud/api.ts';
-import {
-  createFakeCloud,
-  createFakeStore,
-  SERVER_TIME,
-  signedInUser,
-} from './support/fake-cloud.ts';
+import { createFakeCloud, signedInUser } from './fakes/fake-platform.ts';
+import { SERVER_TIME, FakeStore } from './fakes/fake-store.ts';
 
 const reading = (latitude: number | null, longitude: number | null): LocationFix => ({
   latitude,
@@ -137,7 +133,13 @@ describe('location writes', () => {
   it('updateMyLocation hands over the broadcasting flag as it stands', () => {
     const { location, setMyLocation } = setUp(fix);
     location.updateMyLocation(1, 2);
-    location.isBroadcasting = true;
+    location.broadcast.bind({
+      announceStart: () => undefined,
+      announceStop: async () => undefined,
+      startService: async () => undefined,
+      stopService: async () => undefined,
+    });
+    void location.broadcast.dispatch({ type: 'start' });
     location.updateMyLocation(3, 4);
     expect(setMyLocation.mock.calls).toEqual([
       [1, 2, false],
@@ -190,7 +192,7 @@ describe('the broadcasting state the cloud ends in', () => {
       { location: { lat: 1, long: 2, last_updated: SERVER_TIME } },
     ],
   ])('%s: the last action, stop, wins and the broadcast is filed', async (_case, fixes) => {
-    const store = createFakeStore();
+    const store = new FakeStore(3);
     const friends = new FriendProvider(() => createFakeCloud(store, signedInUser(ME)));
     const { device, reads, answer } = slowDevice();
     const location = new LocationProvider(() => device);
@@ -203,12 +205,12 @@ describe('the broadcasting state the cloud ends in', () => {
     await new Promise((r) => setTimeout(r, 10));
     answer(0, fixes[0]);
     await Promise.all([started, stopped]);
-    expect(store.docs.get(OWN)).toMatchObject({
+    expect(store.server.get(OWN)).toMatchObject({
       isBroadcasting: false,
       broadcastData: [],
       broadcastingStartedAt: null,
     });
-    const filed = [...store.docs.keys()].filter((p) => p.startsWith(`${OWN}/broadcast/`));
+    const filed = [...store.server.keys()].filter((p) => p.startsWith(`${OWN}/broadcast/`));
     expect(filed).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider } from '../src/provider/auth.provider.ts';
 import { LoginView } from '../src/views/auth/loginView.tsx';
-import { installTestPlatform, type TestPlatform } from './fakes/fake-cloud.ts';
+import { installFakePlatform, type TestPlatform } from './fakes/fake-platform.ts';
 import { pushScreen } from './fakes/render-screen.tsx';
 
 const verifyButton = () =>
@@ -32,7 +32,7 @@ const toCodeStep = async () => {
 describe('LoginView', () => {
   let t: TestPlatform;
   beforeEach(() => {
-    t = installTestPlatform();
+    t = installFakePlatform({ cloud: true });
   });
 
   it('enables "Verify Phone Number" at exactly the tenth digit and takes no more', async () => {
@@ -50,7 +50,7 @@ describe('LoginView', () => {
   });
 
   it('starts from the device region when it has one', async () => {
-    t = installTestPlatform({ simCountry: 'de' });
+    t = installFakePlatform({ cloud: true, simCountry: 'de' });
     await openLogin(t);
     expect(await screen.findByRole('button', { name: /Germany \+49/ })).toBeTruthy();
   });

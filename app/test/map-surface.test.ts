@@ -71,7 +71,7 @@ const setUp = (readings: (LocationFix | null)[], contacts: Contact[] = []) => {
     ],
     [AppThemeProvider, { activeTheme: { options: { accentLightColor: '#FF8A80' } } }],
     [ContactProvider, { contacts }],
-    [BaseProvider, { formatePhoneNumber: (c: Contact) => c.phones?.[0]?.value ?? '' }],
+    [BaseProvider, { formatPhoneNumber: (c: Contact) => c.phones?.[0]?.value ?? '' }],
   ]);
   const context = {
     read: <T extends ChangeNotifier>(type: ServiceType<T>) => services.get(type) as T,
@@ -175,6 +175,50 @@ describe('friend markers', () => {
       { target: { lat: 40.7, lng: -74 }, zoom: 21.06, bearing: 270, tilt: 30 },
     ]);
   });
+});
+
+describe('opening a friend sheet from a marker', () => {
+  const friend = snapshot('+15550001234', { phoneNumber: '+15550001234' });
+
+  it.each([
+    { name: 'their document', read: async () => friend, asked: [friend] },
+    { name: 'no document', read: async () => null, asked: [] },
+    {
+      name: 'a failed read',
+      read: async () => {
+        throw new Error('offline');
+      },
+      asked: [],
+    },
+  ])(
+    'reads afresh behind the loader and asks for the sheet with $name',
+    async ({ read, asked }) => {
+      const steps: string[] = [];
+      const sheets: DocumentSnapshot[] = [];
+      const services = new Map<unknown, unknown>([
+        [UserProvider, { getSystemUserById: read }],
+        [MarkersProvider, { googleMapMarker3: async () => new Uint8Array([1]) }],
+        [ContactProvider, { contacts: [] }],
+        [BaseProvider, { formatPhoneNumber: () => '' }],
+      ]);
+      const map = new GoogleMapProvider(async () => ({ normal: '{}', dark: '{}' }), {
+        openFriendSheet: (f) => {
+          steps.push('sheet');
+          sheets.push(f);
+        },
+      });
+      map.context = {
+        read: (type: unknown) => services.get(type),
+        showLoading: () => steps.push('loading'),
+        hideLoading: () => steps.push('loaded'),
+      } as unknown as ScreenContext;
+      await map.setUserMarkerOnMap(1, 2, friend);
+      map.markers.get('+15550001234')?.infoWindow?.onTap?.();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(sheets).toEqual(asked);
+      expect(steps).toEqual(asked.length ? ['loading', 'loaded', 'sheet'] : ['loading', 'loaded']);
+    },
+  );
 });
 
 describe('friend sheet menu', () => {

@@ -3,7 +3,8 @@ import { conversationId, friendDoc, singleThreadDoc, userDoc } from '../src/mode
 import type { DocumentStore } from '../src/platform/cloud/index.ts';
 import { collection, doc } from '../src/platform/cloud/refs.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
-import { createFakeCloud, createFakeStore, signedInUser } from './support/fake-cloud.ts';
+import { createFakeCloud, signedInUser } from './fakes/fake-platform.ts';
+import { FakeStore } from './fakes/fake-store.ts';
 
 const ME = '+491701234567';
 // The real path rules, as the device store applies them.
@@ -30,7 +31,7 @@ describe('document ids made from numbers', () => {
   });
 
   it('a friend entry of such a number keeps the number as written', async () => {
-    const store = createFakeStore();
+    const store = new FakeStore(3);
     const friends = new FriendProvider(() => createFakeCloud(store, signedInUser(ME)));
     const added = friends.addUserFriend({
       displayName: 'Jonas',
@@ -40,7 +41,7 @@ describe('document ids made from numbers', () => {
     });
     expect(added).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.docs.get(`users/${ME}/friends/0171%2F1234567`)).toMatchObject({
+    expect(store.server.get(`users/${ME}/friends/0171%2F1234567`)).toMatchObject({
       val: '0171/1234567',
     });
   });

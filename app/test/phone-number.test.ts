@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Contact } from '../src/platform/contacts.ts';
-import { formatePhoneNumberFor } from '../src/utils/phone-number.ts';
+import { formatPhoneNumberFor } from '../src/utils/phone-number.ts';
 
 const withNumbers = (...values: (string | null)[]): Contact => ({
   displayName: 'Someone',
@@ -10,7 +10,7 @@ const withNumbers = (...values: (string | null)[]): Contact => ({
 });
 const noPhones: Contact = { displayName: 'A', givenName: 'A', familyName: null, phones: null };
 
-describe('formatePhoneNumber', () => {
+describe('formatPhoneNumber', () => {
   it.each<[string, Contact, string | null, string]>([
     // The worked examples, signed in as a UK number.
     ['trunk 0 takes the own prefix', withNumbers('07700 900456'), '+447700900123', '+447700900456'],
@@ -36,13 +36,13 @@ describe('formatePhoneNumber', () => {
     ['own number too short', withNumbers('07700 900456'), '+4477009', '07700900456'],
     ['own number exactly 10', withNumbers('07700 900456'), '5550001234', '7700900456'],
   ])('%s', (_name, contact, own, expected) => {
-    const answer = formatePhoneNumberFor(contact, own);
+    const answer = formatPhoneNumberFor(contact, own);
     expect(answer).toBe(expected);
     // Invariant: nothing but spaces, hyphens, brackets and a trunk 0 is ever removed.
     expect(answer).not.toMatch(/[ \-()]/);
   });
 
   it('answers "" for no contact at all', () => {
-    expect(formatePhoneNumberFor(null, '+15550001234')).toBe('');
+    expect(formatPhoneNumberFor(null, '+15550001234')).toBe('');
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Cloud, StorageReference } from '../src/platform/cloud/api.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
-import { createFakeStore, signedInUser } from './support/fake-cloud.ts';
+import { signedInUser } from './fakes/fake-platform.ts';
+import { FakeStore } from './fakes/fake-store.ts';
 
 const ME = signedInUser('+15550002222');
 const picked = {
@@ -18,7 +19,7 @@ const ref = (fullPath: string): StorageReference => ({
 const setUp = (
   options: { upload?: Error; address?: string; write?: Error; photo?: Error } = {},
 ) => {
-  const store = createFakeStore();
+  const store = new FakeStore(3);
   const putFile = vi.fn(async (r: StorageReference) => {
     if (options.upload) throw options.upload;
     return { ref: r };
@@ -50,7 +51,7 @@ describe('profile photo upload', () => {
       { contentType: 'image/jpeg', customMetadata: { 'picked-file-path': 'me.png' } },
     );
     const address = `https://files.test/ProfileImages/${ME.uid}.jpg?token=t`;
-    expect(store.docs.get(`users/${ME.phoneNumber}`)).toEqual({ profileImage: address });
+    expect(store.server.get(`users/${ME.phoneNumber}`)).toEqual({ profileImage: address });
     expect(updatePhotoURL).toHaveBeenCalledWith(address);
   });
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { CloudUser } from '../src/platform/cloud/api.ts';
 import { ProfileView } from '../src/views/profileView.tsx';
-import { installTestPlatform } from './fakes/fake-cloud.ts';
+import { installFakePlatform } from './fakes/fake-platform.ts';
 import { testConfig } from './fakes/fake-platform.ts';
 import { pushScreen } from './fakes/render-screen.tsx';
 
@@ -11,7 +11,7 @@ const ME: CloudUser = { uid: 'u1', phoneNumber: '+15550002222', displayName: nul
 
 /** The profile page over a fake cloud; the store page is not openable on this device. */
 const openProfile = async (account: CloudUser | null) => {
-  const t = installTestPlatform();
+  const t = installFakePlatform({ cloud: true });
   t.auth.currentUser = account;
   t.store.onDocSnapshot = () => () => undefined;
   const recordError = vi.fn(async () => {});

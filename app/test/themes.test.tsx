@@ -8,8 +8,9 @@ import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
 import { StyleMixin } from '../src/style/style-mixin.ts';
 import { ThemeToggleWidget } from '../src/widget/button/theme-toggle-widget.tsx';
-import { ThemeToggleWidget2 } from '../src/widget/button/theme-toggle-widget2.tsx';
-import { appScopes, fakePlatform } from './fakes.tsx';
+import { SearchSwitch } from '../src/widget/button/search-switch.tsx';
+import { appScopes } from './fakes/app-scopes.tsx';
+import { fakePlatform } from './fakes/fake-platform.ts';
 
 const fakeMap = () => {
   const setMapStyle = vi.fn();
@@ -115,7 +116,7 @@ describe('toggles', () => {
     const scopes = appScopes();
     const tabs = new TabController(2);
     scopes.registry.read(FriendProvider).tabController = tabs;
-    render(scopes.wrap(<ThemeToggleWidget2 />));
+    render(scopes.wrap(<SearchSwitch />));
     const toggle = screen.getByRole('switch', { name: 'Switch search' });
     fireEvent.click(toggle);
     expect(tabs.index).toBe(1);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BaseProvider } from '../src/provider/base.provider.ts';
 import { NotSignedInError, UserProvider } from '../src/provider/user.provider.ts';
-import { installTestPlatform, type TestPlatform } from './fakes/fake-cloud.ts';
+import { installFakePlatform, type TestPlatform } from './fakes/fake-platform.ts';
 
 const me = '+447700900123';
 const signIn = (t: TestPlatform) => {
@@ -12,7 +12,7 @@ describe('UserProvider', () => {
   let t: TestPlatform;
   let users: UserProvider;
   beforeEach(() => {
-    t = installTestPlatform();
+    t = installFakePlatform({ cloud: true });
     users = new UserProvider();
   });
 
@@ -52,8 +52,8 @@ describe('UserProvider', () => {
       phones: [{ label: 'mobile', value: '07700 900456' }],
     };
     const base = new BaseProvider();
-    expect(base.formatePhoneNumber(contact)).toBe('07700900456');
+    expect(base.formatPhoneNumber(contact)).toBe('07700900456');
     signIn(t);
-    expect(base.formatePhoneNumber(contact)).toBe('+447700900456');
+    expect(base.formatPhoneNumber(contact)).toBe('+447700900456');
   });
 });

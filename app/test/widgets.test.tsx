@@ -6,7 +6,8 @@ import { NothingToShow } from '../src/widget/nothing-to-show.tsx';
 import { Profile } from '../src/widget/profile.tsx';
 import { SharedPopup } from '../src/widget/shared-popup.tsx';
 import { DualRing, SpinnerType, SpinnerWidget } from '../src/widget/spinner-widget.tsx';
-import { appScopes, fakePlatform } from './fakes.tsx';
+import { appScopes } from './fakes/app-scopes.tsx';
+import { fakePlatform } from './fakes/fake-platform.ts';
 
 const DEFAULT_AVATAR = /avatar2.*\.png$/;
 const ADA = { uid: 'u', phoneNumber: '+15550199', displayName: 'Ada Lovelace', photoURL: null };

@@ -1,8 +1,6 @@
 import type { DocSnapshot, ParsedQuerySpec, PushMessage } from '@palvero/protocol';
+import type { Caller } from './caller.ts';
 import type { GuardedStore } from './rules/guarded-store.ts';
-
-/** Who is calling: the account of a valid session, or nobody. */
-export type Caller = { uid: string; phoneNumber: string; sessionId: string };
 
 /** Sessions of signed-in devices (auth module). */
 export interface SessionResolver {

@@ -1,6 +1,6 @@
 import type { DocSnapshot, ServerFrame } from '@palvero/protocol';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { conversationId } from '../src/rules/access-rules.ts';
+import { conversationId } from '@palvero/protocol';
 import { startSocketServer } from './support/socket-server.ts';
 import { describeEachServerEngine } from './support/store-engines.ts';
 import { TestDevice } from './support/test-device.ts';

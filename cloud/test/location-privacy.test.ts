@@ -1,7 +1,7 @@
 import type { DocSnapshot, WriteData } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { conversationId } from '../src/rules/access-rules.ts';
-import type { Caller } from '../src/services.ts';
+import { conversationId } from '@palvero/protocol';
+import type { Caller } from '../src/caller.ts';
 import { PermissionDeniedError } from '../src/store/errors.ts';
 import { callerOf } from './support/fake-sessions.ts';
 import { describeEachEngine, q, type StoreHarness } from './support/store-engines.ts';

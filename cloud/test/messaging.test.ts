@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { authModule } from '../src/auth/auth.module.ts';
 import type { CloudModule } from '../src/context.ts';
 import { devModule } from '../src/dev/dev.module.ts';
-import { conversationId } from '../src/messaging/conversation-id.ts';
+import { conversationId } from '@palvero/protocol';
 import { messagingModule } from '../src/messaging/messaging.module.ts';
 import { PUSH_BODY_MAX_CHARS } from '../src/messaging/push-notification.ts';
 import { MAX_TOKENS_PER_SESSION, TOKEN_UNUSED_MS } from '../src/messaging/registrations.ts';

@@ -8,7 +8,7 @@ import {
   type SignInResponse,
 } from '@palvero/protocol';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { conversationId } from '../src/rules/access-rules.ts';
+import { conversationId } from '@palvero/protocol';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 import { bearer, latestCode, sendCode, verify } from './support/cloud.ts';

@@ -6,7 +6,7 @@ import type { PublicConfig, SignInResponse, WriteData } from '@palvero/protocol'
 import { topicForPhoneNumber } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudModule } from '../src/context.ts';
-import { conversationId } from '../src/messaging/conversation-id.ts';
+import { conversationId } from '@palvero/protocol';
 import { createNativePushModule, nativePushModule } from '../src/messaging/native-push.module.ts';
 import { defaultModules } from '../src/server.ts';
 import type { Services } from '../src/services.ts';

@@ -1,6 +1,6 @@
 import { MAX_FRAME_BYTES, SESSION_ENDED_CLOSE_CODE, type ServerFrame } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { conversationId } from '../src/rules/access-rules.ts';
+import { conversationId } from '@palvero/protocol';
 import { FRAME_BURST } from '../src/socket/device-connection.ts';
 import { startSocketServer } from './support/socket-server.ts';
 import { describeEachServerEngine } from './support/store-engines.ts';

@@ -2,7 +2,7 @@ import type { DocSnapshot, QuerySpec } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PostgresDocumentStore } from '../src/store/postgres-document-store.ts';
 import type { SqliteDocumentStore } from '../src/store/sqlite-document-store.ts';
-import { conversationId } from '../src/rules/access-rules.ts';
+import { conversationId } from '@palvero/protocol';
 import { callerOf } from './support/fake-sessions.ts';
 import { describeEachEngine, q, type StoreHarness } from './support/store-engines.ts';
 

@@ -1,11 +1,14 @@
 import type { DocumentData, WriteData } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_DOCUMENT_FIELDS } from '../src/store/apply-write.ts';
 import { MAX_INDEXED_KEY_CHARS } from '../src/store/document-store.ts';
-import { MAX_INDEX_ENTRIES, MAX_INDEXED_ARRAY_ELEMENTS } from '../src/store/index-rows.ts';
 import { StoreError } from '../src/store/errors.ts';
-import { valueKey } from '../src/store/value-key.ts';
-import { GENERATED_ID_LENGTH } from '../src/store/paths.ts';
+import {
+  GENERATED_ID_CHARS,
+  MAX_DOCUMENT_FIELDS,
+  MAX_INDEX_ENTRIES,
+  MAX_INDEXED_ARRAY_ELEMENTS,
+  valueKey,
+} from '@palvero/protocol';
 import { WRITE_ID_RETENTION_MS } from '../src/store/store.module.ts';
 import { describeEachEngine, q, type StoreHarness } from './support/store-engines.ts';
 
@@ -172,7 +175,7 @@ describeEachEngine('the store', (open) => {
     it('add makes a new document under a fresh store-made id', async () => {
       const a = await t.put('users/+1/broadcast', { x: 1 }, 'add');
       const b = await t.put('users/+1/broadcast', { x: 1 }, 'add');
-      expect(a.id).toHaveLength(GENERATED_ID_LENGTH);
+      expect(a.id).toHaveLength(GENERATED_ID_CHARS);
       expect(a.id).toMatch(/^[A-Za-z0-9]+$/);
       expect(a.id).not.toBe(b.id);
       expect(a.path).toBe(`users/+1/broadcast/${a.id}`);

@@ -2,7 +2,7 @@ import type { PublicConfig, SignInResponse, WriteData } from '@palvero/protocol'
 import { topicForPhoneNumber } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudModule } from '../src/context.ts';
-import { conversationId } from '../src/messaging/conversation-id.ts';
+import { conversationId } from '@palvero/protocol';
 import { EndpointPolicy } from '../src/messaging/endpoint-guard.ts';
 import { createWebPushModule, webPushModule } from '../src/messaging/webpush.module.ts';
 import { defaultModules } from '../src/server.ts';

@@ -9,3 +9,4 @@ export * from './topic.ts';
 export * from './http.ts';
 export * from './location-share.ts';
 export * from './addresses.ts';
+export * from './rules/index.ts';

@@ -15,13 +15,16 @@ import { PermissionProvider } from '../provider/permission.provider.ts';
 import { StorageProvider } from '../provider/storage.provider.ts';
 import { ThreadProvider } from '../provider/thread.provider.ts';
 import { UserProvider } from '../provider/user.provider.ts';
+import { bindThemeService } from '../style/style-mixin.ts';
 import { Registry } from './registry.ts';
+
+bindThemeService(AppThemeProvider);
 
 /** Every long-lived service, in start-up order; each is made on its first lookup. */
 export const registerServices = (registry: Registry = new Registry()): Registry =>
   registry
     .register(AppProvider, () => new AppProvider())
-    .register(AppThemeProvider, () => new AppThemeProvider())
+    .register(AppThemeProvider, () => new AppThemeProvider((c) => c.read(GoogleMapProvider)))
     .register(GoogleMapProvider, () => new GoogleMapProvider())
     .register(BaseProvider, () => new BaseProvider())
     .register(FirebaseMessagingProvider, () => new FirebaseMessagingProvider())

@@ -3,12 +3,22 @@ import type { ThemeManager } from '../app/theme-manager.ts';
 import { platform } from '../platform/index.ts';
 import { isThemeId, themeById, type AppTheme } from '../style/themes.ts';
 import { ChangeNotifier } from './change-notifier.ts';
-import { GoogleMapProvider } from './googleMap.provider.ts';
+
+/** What takes its map style from the theme: the home map. */
+export type MapStyleFollower = { setMapStyle(id: string): void };
 
 /** The active theme id, and the map style and system bars that follow it. */
 export class AppThemeProvider extends ChangeNotifier {
   currentThemeId = 'custom_theme_1';
   private manager: ThemeManager | null = null;
+
+  /** The app shell names the map; the theme never reaches into the map service itself. */
+  constructor(
+    private readonly mapStyleFollower: (context: ScreenContext) => MapStyleFollower | null = () =>
+      null,
+  ) {
+    super();
+  }
 
   /** `Main` hands over its theme manager when it starts. */
   attachThemeManager(manager: ThemeManager): void {
@@ -23,7 +33,7 @@ export class AppThemeProvider extends ChangeNotifier {
   /** Aligns the map style and system bars with `id`; no change signal. */
   initTheme(context: ScreenContext, id: string): void {
     this.currentThemeId = id;
-    context.read(GoogleMapProvider).setMapStyle(id);
+    this.mapStyleFollower(context)?.setMapStyle(id);
     this.applySystemBars();
   }
 
@@ -31,7 +41,7 @@ export class AppThemeProvider extends ChangeNotifier {
   changeTheme(context: ScreenContext, id: string): void {
     this.currentThemeId = id;
     if (isThemeId(id)) this.manager?.setActive(id);
-    context.read(GoogleMapProvider).setMapStyle(id);
+    this.mapStyleFollower(context)?.setMapStyle(id);
     this.applySystemBars();
     this.notifyListeners();
   }

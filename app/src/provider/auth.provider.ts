@@ -8,7 +8,6 @@ import {
   VERIFICATION_TIMEOUT_S,
 } from './auth-messages.ts';
 import { ChangeNotifier } from './change-notifier.ts';
-import { GoogleMapProvider } from './googleMap.provider.ts';
 import { LocationProvider } from './location.provider.ts';
 import { writeSignInDocument } from './sign-in-document.ts';
 
@@ -148,19 +147,17 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Signs out of the cloud; no one is told. A broadcast that runs is stopped and filed first,
-   * while the session can still write it; a cloud that does not take the stop in time gets it
-   * from the write queue at this account's next sign-in on the device.
+   * Signs out of the cloud; no one is told. A broadcast that runs is stopped and filed first, and
+   * one already stopping is waited for, while the session can still write it; a cloud that does
+   * not take the stop in time gets it from the write queue at this account's next sign-in.
    */
   async signOut(): Promise<void> {
     const context = this.context;
-    if (context?.read(LocationProvider).isBroadcasting) {
+    const broadcast = context?.read(LocationProvider).broadcast;
+    if (context && broadcast && broadcast.state !== 'idle') {
       context.showLoading();
       try {
-        await settledWithin(
-          context.read(GoogleMapProvider).stopBackgroundLoactionServiceFunc(),
-          SIGN_OUT_STOP_WAIT_MS,
-        );
+        await settledWithin(broadcast.dispatch({ type: 'signOut' }), SIGN_OUT_STOP_WAIT_MS);
       } finally {
         context.hideLoading();
       }

@@ -2,9 +2,14 @@ import { platform } from '../platform/index.ts';
 import type { BackgroundLocation, ClosePort } from '../platform/background-location.ts';
 import { isLocationGranted, type DeviceLocation } from '../platform/location.ts';
 import { debugLog } from '../utils/debug-log.ts';
-import { callback, LOCATOR_PORT_NAME, setLog } from './backgroundGeo/callback.ts';
-import { FileManager } from './backgroundGeo/file-manager.ts';
-import { dp, formatDateLog, formatLog, type LocationRecord } from './backgroundGeo/log-format.ts';
+import { callback, LOCATOR_PORT_NAME, setLog } from '../platform/location-log/callback.ts';
+import { FileManager } from '../platform/location-log/file-manager.ts';
+import {
+  dp,
+  formatDateLog,
+  formatLog,
+  type LocationRecord,
+} from '../platform/location-log/log-format.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 
 /** At most one position every 5 s, and only after 2 m of movement. */
@@ -61,7 +66,7 @@ export class BackgroundGeoProvider extends ChangeNotifier {
   }
 
   /** Starts the service once the location permission is granted (asking when it is not yet). */
-  async startBackgroundLoactionService(): Promise<void> {
+  async startBackgroundLocationService(): Promise<void> {
     const { location } = this.device();
     let status = await location.checkPermission();
     if (status === 'denied') status = await location.requestPermission();
@@ -75,7 +80,7 @@ export class BackgroundGeoProvider extends ChangeNotifier {
     });
   }
 
-  async stopBackgroundLoactionService(): Promise<void> {
+  async stopBackgroundLocationService(): Promise<void> {
     await this.device().service.unregisterLocationUpdates();
   }
 

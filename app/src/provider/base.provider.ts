@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { Contact } from '../platform/contacts.ts';
 import { platform } from '../platform/index.ts';
-import { formatePhoneNumberFor } from '../utils/phone-number.ts';
+import { formatPhoneNumberFor } from '../utils/phone-number.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 
 /** Phone-number normalisation and shared lookups. */
@@ -9,8 +9,8 @@ export class BaseProvider extends ChangeNotifier {
   context: ScreenContext | null = null;
 
   /** The contact's first number in the form its user document would be stored under, or "". */
-  formatePhoneNumber(contact: Contact | null | undefined): string {
-    return formatePhoneNumberFor(contact, this.ownNumber());
+  formatPhoneNumber(contact: Contact | null | undefined): string {
+    return formatPhoneNumberFor(contact, this.ownNumber());
   }
 
   private ownNumber(): string | null {

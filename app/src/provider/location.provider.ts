@@ -2,19 +2,26 @@ import type { ScreenContext } from '../app/screen-context.ts';
 import { platform } from '../platform/index.ts';
 import { isLocationGranted, type DeviceLocation, type LocationFix } from '../platform/location.ts';
 import { debugLog } from '../utils/debug-log.ts';
+import { BroadcastMachine } from './broadcasting/broadcast-machine.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 import { FriendProvider } from './friend.provider.ts';
 import { requireContext } from './service-context.ts';
 
-/** The device position and the broadcasting flag. */
+/** The device position, and the own broadcast whose state says whether this device broadcasts. */
 export class LocationProvider extends ChangeNotifier {
   context: ScreenContext | null = null;
-  isBroadcasting = false;
+  /** The one owner of the broadcasting state; everything else reads it or subscribes. */
+  readonly broadcast = new BroadcastMachine();
   /** Settles when the last broadcasting state asked for has been handed on. */
   private broadcastTurn: Promise<void> = Promise.resolve();
 
   constructor(private readonly device: () => DeviceLocation = () => platform().location) {
     super();
+  }
+
+  /** This device is broadcasting: from the moment a start is asked for until a stop is. */
+  get isBroadcasting(): boolean {
+    return this.broadcast.isBroadcasting;
   }
 
   /** A fresh reading, or null when the service is off, the permission refused or the read fails. */

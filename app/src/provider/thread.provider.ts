@@ -4,14 +4,14 @@ import { ChangeNotifier } from './change-notifier.ts';
 /** Signals of the group sheet: whether its create/update button may be pressed. */
 export class ThreadProvider extends ChangeNotifier {
   /** Absent until the first sheet says; the last value carries over to the next sheet. */
-  readonly createButtonToggelObservable = new BehaviorSubject<boolean | undefined>(undefined);
+  readonly createButtonToggleObservable = new BehaviorSubject<boolean | undefined>(undefined);
 
   createButtonEnable(enabled: boolean): void {
-    this.createButtonToggelObservable.next(enabled);
+    this.createButtonToggleObservable.next(enabled);
   }
 
   override dispose(): void {
-    this.createButtonToggelObservable.complete();
+    this.createButtonToggleObservable.complete();
     super.dispose();
   }
 }

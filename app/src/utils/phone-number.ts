@@ -11,7 +11,7 @@ const TRUNK_NUMBER_LENGTH = NATIONAL_NUMBER_LENGTH + 1;
  * country prefix of the signed-in user's own number instead. Without an own number of at least
  * 10 characters there is no prefix to take, and the cleaned number is answered as it is.
  */
-export const formatePhoneNumberFor = (
+export const formatPhoneNumberFor = (
   contact: Contact | null | undefined,
   ownNumber: string | null,
 ): string => {

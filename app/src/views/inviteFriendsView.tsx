@@ -68,7 +68,7 @@ export const InviteFriendsView = () => {
     );
   };
 
-  const selectedNumbers = new Set(selected.map((c) => base.formatePhoneNumber(c)));
+  const selectedNumbers = new Set(selected.map((c) => base.formatPhoneNumber(c)));
 
   const body = () => {
     if (!loaded) return null;
@@ -77,7 +77,7 @@ export const InviteFriendsView = () => {
       <>
         <ul style={{ flex: 1, overflowY: 'auto', margin: 0, padding: 0 }}>
           {contacts.map((contact, i) => {
-            const number = base.formatePhoneNumber(contact);
+            const number = base.formatPhoneNumber(contact);
             const isSelected = selectedNumbers.has(number);
             return (
               <ContactRow

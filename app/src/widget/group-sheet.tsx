@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { useRead } from '../app/registry-context.tsx';
 import { useRouteTitleId } from '../app/route-title.tsx';
 import type { ScreenContext } from '../app/screen-context.ts';
+import { screens } from '../app/screens.ts';
 import { useObservable } from '../app/use-observable.ts';
 import type { Contact } from '../platform/contacts.ts';
 import { BaseProvider } from '../provider/base.provider.ts';
@@ -12,7 +13,6 @@ import type { FirebaseUser } from '../provider/user.provider.ts';
 import { useThemeProvider } from '../style/style-mixin.ts';
 import { RED_ACCENT } from '../style/themes.ts';
 import { personInitials } from '../utils/initials.ts';
-import { InviteFriendsView } from '../views/lazy-screens.ts';
 import { LoaderButtonWidget } from './button/loader-button-widget.tsx';
 import { FaIcon } from './icons.tsx';
 import { InitialsAvatar } from './initials-avatar.tsx';
@@ -96,7 +96,7 @@ export const GroupSheet = ({
   const titleId = useRouteTitleId();
   const [name, setName] = useState(initialTitle);
   const selected = useObservable(friends.selectedInviteFriendsObservable, []);
-  const enabled = useObservable(threads.createButtonToggelObservable, undefined) === true;
+  const enabled = useObservable(threads.createButtonToggleObservable, undefined) === true;
   const label = editing ? ' Update' : ' Create';
 
   const changeName = (text: string) => {
@@ -168,6 +168,7 @@ export const GroupSheet = ({
           aria-label="Add members"
           onClick={() => {
             blur();
+            const { InviteFriendsView } = screens();
             void opener.push(<InviteFriendsView />);
           }}
           style={{ padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
@@ -186,7 +187,7 @@ export const GroupSheet = ({
               circle={
                 <InitialsAvatar
                   initials={personInitials(contact)}
-                  number={base.formatePhoneNumber(contact)}
+                  number={base.formatPhoneNumber(contact)}
                   size={CIRCLE_PX}
                 />
               }

@@ -4,7 +4,7 @@ import { FriendProvider } from '../provider/friend.provider.ts';
 import { membersAsContacts } from '../provider/friend/group-members.ts';
 import { ThreadProvider } from '../provider/thread.provider.ts';
 import type { FirebaseUser } from '../provider/user.provider.ts';
-import { GroupSheet } from '../views/lazy-screens.ts';
+import { GroupSheet } from './group-sheet.lazy.ts';
 
 export type AddEditMultiThreadOptions = {
   context: ScreenContext;

@@ -2,7 +2,11 @@
 // links, writes and live queries against a real server on loopback.
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
+  applyWrite,
   clientFrameSchema,
+  evaluateQuery,
+  parentPath,
+  RuleError,
   type DocSnapshot,
   type DocumentData,
   type ErrorCode,
@@ -11,8 +15,6 @@ import {
   type ServerFrame,
   type WriteData,
 } from '@palvero/protocol';
-import { applyWrite } from '../../src/platform/cloud/apply-write.ts';
-import { evaluateQuery, parentPath } from '../../src/platform/cloud/local-query.ts';
 
 type Sub = { kind: 'doc'; path: string } | { kind: 'query'; query: ParsedQuerySpec };
 
@@ -146,7 +148,13 @@ export class FakeCloud {
         const refused = this.refuse(frame.path, frame.data);
         if (refused)
           return this.send(socket, { t: 'error', id: frame.id, code: refused, message: 'refused' });
-        const doc = this.commit(frame.path, frame.mode, frame.data);
+        let doc: DocSnapshot;
+        try {
+          doc = this.commit(frame.path, frame.mode, frame.data);
+        } catch (e) {
+          if (!(e instanceof RuleError)) throw e;
+          return this.send(socket, { t: 'error', id: frame.id, code: e.code, message: e.message });
+        }
         this.acks.set(frame.writeId, doc);
         this.applied.push({ writeId: frame.writeId, path: frame.path, data: frame.data });
         if (this.cutAfterWrites !== null && --this.cutAfterWrites <= 0) {
@@ -164,7 +172,7 @@ export class FakeCloud {
     const before = this.docs.get(path)?.data ?? null;
     const stamp = { $ts: (this.now += 1000) };
     this.docs.set(path, {
-      data: applyWrite(before, mode, data, () => stamp),
+      data: applyWrite(before, data, mode, stamp),
       version: ++this.version,
     });
     const doc = this.snapshot(path);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData, QuerySnapshot } from '../../src/platform/cloud/api.ts';
 import { Timestamp } from '../../src/platform/cloud/timestamp.ts';
 import { SingleMessageView } from '../../src/views/threads/singleMessageView.tsx';
-import { installTestPlatform, type TestPlatform } from '../fakes/fake-cloud.ts';
+import { installFakePlatform, type TestPlatform } from '../fakes/fake-platform.ts';
 import { pushScreen } from '../fakes/render-screen.tsx';
 
 const me = '+15550001111';
@@ -53,7 +53,7 @@ const seenWrites = () =>
 beforeEach(() => {
   FakeIntersectionObserver.all = [];
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
-  cloud = installTestPlatform();
+  cloud = installFakePlatform({ cloud: true });
   deliver = null;
   cloud.store.onQuerySnapshot = ((_q: unknown, next: (s: QuerySnapshot) => void) => {
     deliver = next;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { QuerySnapshot } from '../../src/platform/cloud/api.ts';
 import { Timestamp } from '../../src/platform/cloud/timestamp.ts';
 import { SingleThreadsView } from '../../src/views/threads/singleThreadsView.tsx';
-import { installTestPlatform, type TestPlatform } from '../fakes/fake-cloud.ts';
+import { installFakePlatform, type TestPlatform } from '../fakes/fake-platform.ts';
 import { pushScreen } from '../fakes/render-screen.tsx';
 
 const me = '+15550001111';
@@ -14,7 +14,7 @@ let cloud: TestPlatform;
 let deliver: ((s: QuerySnapshot) => void) | null;
 
 beforeEach(() => {
-  cloud = installTestPlatform();
+  cloud = installFakePlatform({ cloud: true });
   deliver = null;
   cloud.store.onQuerySnapshot = ((_q: unknown, next: (s: QuerySnapshot) => void) => {
     deliver = next;

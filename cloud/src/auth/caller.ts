@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../replies.ts';
-import type { Caller, Services } from '../services.ts';
+import type { Caller } from '../caller.ts';
+import type { Services } from '../services.ts';
 
 /** The session token of `Authorization: Bearer <token>`, or null. */
 export const bearerToken = (request: FastifyRequest): string | null => {

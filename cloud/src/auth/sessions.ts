@@ -1,7 +1,8 @@
 import type { NodeBus } from '../bus.ts';
 import type { Clock } from '../context.ts';
 import type { SqlDb } from '../sql.ts';
-import type { Caller, SessionResolver } from '../services.ts';
+import type { Caller } from '../caller.ts';
+import type { SessionResolver } from '../services.ts';
 import { hashToken, randomId } from './codes.ts';
 
 const TOKEN_BYTES = 32;

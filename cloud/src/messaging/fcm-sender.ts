@@ -1,5 +1,5 @@
 import type { PushMessage } from '@palvero/protocol';
-import { conversationId } from './conversation-id.ts';
+import { conversationId } from '@palvero/protocol';
 import type { FcmAccessTokens } from './fcm-access-token.ts';
 import type { ServiceAccount } from './fcm-service-account.ts';
 import { retryAfterOf, type PushServiceAnswer } from './push-retries.ts';

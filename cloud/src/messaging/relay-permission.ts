@@ -1,5 +1,6 @@
-import type { Caller, DocumentReader } from '../services.ts';
-import { conversationId } from './conversation-id.ts';
+import { conversationId } from '@palvero/protocol';
+import type { Caller } from '../caller.ts';
+import type { DocumentReader } from '../services.ts';
 
 export type RelayVerdict = { ok: true } | { ok: false; message: string };
 

@@ -1,21 +1,19 @@
 import {
   ACCEPTED_FIELD,
   SHARING_ENDED_FIELD,
+  conversationId,
   isTransform,
+  valuesEqual,
   type DocumentData,
   type ParsedQuerySpec,
   type WireValue,
 } from '@palvero/protocol';
-import type { Caller } from '../services.ts';
+import type { Caller } from '../caller.ts';
 import type { WriteAttempt } from '../store/document-store.ts';
 import { PermissionDeniedError } from '../store/errors.ts';
-import { sameValue } from '../store/value-key.ts';
 import { targetOfCollection, targetOfDocument } from './targets.ts';
 
 export type Reader = (path: string) => Promise<DocumentData | null>;
-
-/** The one-to-one conversation id: the greater number (by code units) first. */
-export const conversationId = (a: string, b: string): string => (a > b ? `${a}_${b}` : `${b}_${a}`);
 
 const includes = (v: WireValue | undefined, phone: string): boolean =>
   Array.isArray(v) && v.includes(phone);
@@ -27,7 +25,7 @@ const unchanged = (before: DocumentData, after: DocumentData, fields: readonly s
   fields.every((f) =>
     before[f] === undefined
       ? after[f] === undefined
-      : after[f] !== undefined && sameValue(before[f], after[f]),
+      : after[f] !== undefined && valuesEqual(before[f], after[f]),
   );
 
 const isMember = async (read: Reader, groupId: string, phone: string): Promise<boolean> =>

@@ -6,7 +6,7 @@ import {
   type ParsedQuerySpec,
   type WriteData,
 } from '@palvero/protocol';
-import type { Caller } from '../services.ts';
+import type { Caller } from '../caller.ts';
 import type { WriteMode } from '../store/apply-write.ts';
 import type { DocumentStore } from '../store/document-store.ts';
 import { PermissionDeniedError } from '../store/errors.ts';

@@ -1,4 +1,4 @@
-import { MAX_DOCUMENT_FIELDS } from '../store/apply-write.ts';
+import { MAX_DOCUMENT_FIELDS } from '@palvero/protocol';
 
 /** Deepest nesting of maps and lists in a frame: a document's 20 levels inside the frame's own. */
 export const MAX_FRAME_DEPTH = 32;

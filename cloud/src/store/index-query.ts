@@ -1,7 +1,6 @@
-import type { ParsedQuerySpec } from '@palvero/protocol';
+import { checkQueryFields, RuleError, valueKey, type ParsedQuerySpec } from '@palvero/protocol';
+import { InvalidArgumentError } from './errors.ts';
 import { parseCollectionPath } from './paths.ts';
-import { checkField } from './index-rows.ts';
-import { valueKey } from './value-key.ts';
 
 /** What a query parameter is, so each engine can bind it in its own type. */
 export type ParamKind = 'text' | 'field' | 'key' | 'int';
@@ -12,8 +11,11 @@ export type Bind = (kind: ParamKind, value: string | number) => string;
 /** Checks a query's collection and fields, before any engine runs it. */
 export const checkQuerySpec = (query: ParsedQuerySpec): void => {
   parseCollectionPath(query.collection);
-  query.where.forEach((w) => checkField(w.field));
-  if (query.orderBy) checkField(query.orderBy.field);
+  try {
+    checkQueryFields(query);
+  } catch (e) {
+    throw e instanceof RuleError ? new InvalidArgumentError(e.message) : e;
+  }
 };
 
 /**

@@ -1,7 +1,11 @@
-import type { DocSnapshot, DocumentData, WireValue } from '@palvero/protocol';
-import { InvalidArgumentError } from './errors.ts';
+import {
+  MAX_INDEXED_ARRAY_ELEMENTS,
+  valueKey,
+  type DocSnapshot,
+  type DocumentData,
+  type WireValue,
+} from '@palvero/protocol';
 import type { DocPath } from './paths.ts';
-import { valueKey } from './value-key.ts';
 
 /**
  * Values with a longer index key are not indexed: no query of the app filters or orders on
@@ -14,34 +18,15 @@ export const MAX_INDEXED_KEY_CHARS = 1500;
  */
 export const MAX_INDEX_ROW_BYTES = 2400;
 
-/**
- * Lists longer than this are not indexed element by element (no array-contains on them): the
- * app filters only short lists that way (a conversation's two numbers, a group's members), and
- * a long one (a broadcast line) would cost a row per element on every write.
- */
-export const MAX_INDEXED_ARRAY_ELEMENTS = 1000;
-/** Most index entries of one document: each field, and each element of its indexed lists. */
-export const MAX_INDEX_ENTRIES = 5000;
-
-const indexesElements = (v: WireValue): v is WireValue[] =>
-  Array.isArray(v) && v.length <= MAX_INDEXED_ARRAY_ELEMENTS;
-
-/** Index entries a document needs at most (before equal elements and long values drop out). */
-export const indexedValueCount = (data: DocumentData): number => {
-  let n = 0;
-  for (const v of Object.values(data)) n += 1 + (indexesElements(v) ? v.length : 0);
-  return n;
-};
-
 export type IndexRow = [field: string, kind: 0 | 1, key: string];
 
 // Whether a value's index key can be short enough, told without writing it: each element of a
-// list takes at least two characters of it, each entry of a map four.
+// list takes at least one character of it, each entry of a map three.
 const keyMayFit = (v: WireValue): boolean => {
   if (typeof v === 'string') return v.length < MAX_INDEXED_KEY_CHARS;
-  if (Array.isArray(v)) return v.length * 2 <= MAX_INDEXED_KEY_CHARS;
+  if (Array.isArray(v)) return v.length <= MAX_INDEXED_KEY_CHARS;
   if (v !== null && typeof v === 'object')
-    return Object.keys(v).length * 4 <= MAX_INDEXED_KEY_CHARS;
+    return Object.keys(v).length * 3 <= MAX_INDEXED_KEY_CHARS;
   return true;
 };
 
@@ -65,7 +50,8 @@ export const indexEntries = (
   if (!data) return out;
   for (const [field, v] of Object.entries(data)) {
     add(field, 0, v);
-    if (indexesElements(v)) for (const e of v) add(field, 1, e);
+    if (Array.isArray(v) && v.length <= MAX_INDEXED_ARRAY_ELEMENTS)
+      for (const e of v) add(field, 1, e);
   }
   return out;
 };
@@ -82,10 +68,6 @@ export const indexChanges = (
     removed: [...old].filter(([k]) => !next.has(k)).map(([, r]) => r),
     added: [...next].filter(([k]) => !old.has(k)).map(([, r]) => r),
   };
-};
-
-export const checkField = (field: string): void => {
-  if (field.includes('.')) throw new InvalidArgumentError('only top-level fields can be queried');
 };
 
 export type StoredRow = { path: string; id: string; data: string; version: number | string };

@@ -1,7 +1,6 @@
-import type { DocSnapshot, ParsedQuerySpec } from '@palvero/protocol';
+import { matchesQuery, type DocSnapshot, type ParsedQuerySpec } from '@palvero/protocol';
 import { SerialQueue } from '../serial-queue.ts';
 import type { CommittedChange, DocumentStore } from './document-store.ts';
-import { matchesQuery } from './query-match.ts';
 
 export type Unsubscribe = () => void;
 

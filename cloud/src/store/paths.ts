@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import { InvalidArgumentError } from './errors.ts';
 
 // In characters and in UTF-8 bytes: PostgreSQL's b-tree keys must stay small.
@@ -6,9 +5,6 @@ const MAX_PATH_CHARS = 1024;
 // No separators, no control characters; "." and ".." are refused below.
 // eslint-disable-next-line no-control-regex -- control characters are what it refuses
 const SEGMENT = /^[^/\u0000-\u001f\u007f]{1,256}$/;
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const GENERATED_ID_LENGTH = 20;
 
 const segmentsOf = (path: string): string[] => {
   if (path.length > MAX_PATH_CHARS || Buffer.byteLength(path) > MAX_PATH_CHARS)
@@ -40,12 +36,4 @@ export const parseCollectionPath = (path: string): string[] => {
     throw new InvalidArgumentError(`"${path}" is a document, not a collection`);
   }
   return segments;
-};
-
-/** A new document id: 20 characters from a uniform crypto source (about 119 bits). */
-export const generateId = (): string => {
-  let id = '';
-  for (let i = 0; i < GENERATED_ID_LENGTH; i++)
-    id += ID_ALPHABET[crypto.randomInt(ID_ALPHABET.length)];
-  return id;
 };

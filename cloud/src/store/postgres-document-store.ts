@@ -1,4 +1,9 @@
-import type { DocSnapshot, DocumentData, ParsedQuerySpec } from '@palvero/protocol';
+import {
+  generateId,
+  type DocSnapshot,
+  type DocumentData,
+  type ParsedQuerySpec,
+} from '@palvero/protocol';
 import type { Clock } from '../context.ts';
 import { inTransaction, type PgClient, type PgPool } from '../postgres.ts';
 import { SerialQueue } from '../serial-queue.ts';
@@ -12,8 +17,14 @@ import type {
 } from './document-store.ts';
 import { InvalidArgumentError } from './errors.ts';
 import { checkQuerySpec, indexQuerySql, type ParamKind } from './index-query.ts';
-import { indexChanges, snapshotOf, type IndexRow, type StoredRow } from './index-rows.ts';
-import { generateId, parseCollectionPath, parseDocPath } from './paths.ts';
+import {
+  indexChanges,
+  indexEntries,
+  snapshotOf,
+  type IndexRow,
+  type StoredRow,
+} from './index-rows.ts';
+import { parseCollectionPath, parseDocPath } from './paths.ts';
 import { CHANGE_CHANNEL, PostgresChangeFeed } from './postgres-change-feed.ts';
 
 type ErrorSink = (error: unknown) => void;
@@ -77,8 +88,35 @@ export class PostgresDocumentStore implements DocumentStore {
     onListenerError: ErrorSink,
   ): Promise<PostgresDocumentStore> {
     const store = new PostgresDocumentStore(pool, url, clock, onListenerError);
+    await store.rebuildStaleIndex();
     await store.feed.start();
     return store;
+  }
+
+  /** Indexes again the documents whose index rows an earlier form of the value keys wrote. */
+  private async rebuildStaleIndex(): Promise<void> {
+    const { rows } = await this.pool.query<{ path: string }>('SELECT path FROM stale_index');
+    for (const { path } of rows)
+      await inTransaction(this.pool, async (c) => {
+        // The path's lock, as a write takes it: another node may be writing it or doing the same.
+        await c.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [path]);
+        const { rows: docs } = await c.query<{ collection: string; data: string }>(
+          'SELECT collection, data FROM documents WHERE path = $1',
+          [path],
+        );
+        await c.query('DELETE FROM document_fields WHERE path = $1', [path]);
+        const [doc] = docs;
+        const added = doc
+          ? [...indexEntries(JSON.parse(doc.data) as DocumentData, doc.collection, path).values()]
+          : [];
+        if (added.length > 0)
+          await c.query(
+            `INSERT INTO document_fields (collection, field, kind, value_key, path)
+             SELECT $1, f, k, v, $2 FROM unnest($3::bytea[], $4::smallint[], $5::bytea[]) AS t(f, k, v)`,
+            [doc?.collection, path, ...rowsParams(added)],
+          );
+        await c.query('DELETE FROM stale_index WHERE path = $1', [path]);
+      });
   }
 
   private async getIn(db: Queryable, path: string): Promise<DocSnapshot> {

@@ -40,4 +40,10 @@ export const postgresStoreMigrations: readonly Migration[] = [
       );
       CREATE INDEX applied_writes_time ON applied_writes (applied_at);`,
   },
+  {
+    id: '0002_stale_index',
+    sql: `CREATE TABLE stale_index (path TEXT COLLATE "C" PRIMARY KEY);
+      INSERT INTO stale_index
+        SELECT DISTINCT path FROM document_fields WHERE get_byte(value_key, 0) IN (102, 103);`,
+  },
 ];

@@ -5,9 +5,10 @@ import type { Migration } from '../db.ts';
  *   {"$ts": ms}); `version` is the store-wide commit sequence of its latest write.
  * document_fields: the query index, kept in the write's transaction. One row per top-level
  *   field (kind 0: the whole value) and per distinct array element (kind 1, for
- *   array-contains); `value_key` sorts like the value (see value-key.ts), so equality filters
+ *   array-contains); `value_key` sorts like the value (`valueKey` of the document rules), so equality filters
  *   and ordering both run on the primary key.
  * store_sequence: the single commit counter.
+ * stale_index: documents whose index rows an earlier form of the value keys wrote.
  * applied_writes: device write ids with the document each wrote, so a retried write is answered,
  *   not applied again (only the path is kept: a copy of the document per write would grow fast).
  */
@@ -44,5 +45,13 @@ export const storeMigrations: readonly Migration[] = [
         PRIMARY KEY (caller, write_id)
       );
       CREATE INDEX applied_writes_time ON applied_writes (applied_at);`,
+  },
+  {
+    // Lists and maps got index keys that sort element by element and key by key; the documents
+    // that hold one are indexed again when the store opens.
+    id: '0002_stale_index',
+    sql: `CREATE TABLE stale_index (path TEXT PRIMARY KEY) WITHOUT ROWID;
+      INSERT INTO stale_index
+        SELECT DISTINCT path FROM document_fields WHERE substr(value_key, 1, 1) IN ('f', 'g');`,
   },
 ];

@@ -1,4 +1,9 @@
-import type { DocSnapshot, DocumentData, ParsedQuerySpec } from '@palvero/protocol';
+import {
+  generateId,
+  type DocSnapshot,
+  type DocumentData,
+  type ParsedQuerySpec,
+} from '@palvero/protocol';
 import type { Clock } from '../context.ts';
 import type { Db } from '../db.ts';
 import { SerialQueue } from '../serial-queue.ts';
@@ -12,8 +17,8 @@ import type {
 } from './document-store.ts';
 import { InvalidArgumentError } from './errors.ts';
 import { checkQuerySpec, indexQuerySql } from './index-query.ts';
-import { indexChanges, snapshotOf, type StoredRow } from './index-rows.ts';
-import { generateId, parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
+import { indexChanges, indexEntries, snapshotOf, type StoredRow } from './index-rows.ts';
+import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
 
 type ErrorSink = (error: unknown) => void;
 
@@ -79,6 +84,26 @@ export class SqliteDocumentStore implements DocumentStore {
     this.deleteField = db.prepare(
       'DELETE FROM document_fields WHERE collection = ? AND field = ? AND kind = ? AND value_key = ? AND path = ?',
     );
+    this.rebuildStaleIndex();
+  }
+
+  /** Indexes again the documents whose index rows an earlier form of the value keys wrote. */
+  private rebuildStaleIndex(): void {
+    const stale = this.db.prepare<[], { path: string }>('SELECT path FROM stale_index').all();
+    const drop = this.db.prepare('DELETE FROM document_fields WHERE path = ?');
+    const done = this.db.prepare('DELETE FROM stale_index WHERE path = ?');
+    const rebuild = this.db.transaction((path: string) => {
+      drop.run(path);
+      const row = this.selectDoc.get(path);
+      if (row) {
+        const { collection } = parseDocPath(path);
+        const data = JSON.parse(row.data) as DocumentData;
+        for (const r of indexEntries(data, collection, path).values())
+          this.insertField.run(collection, ...r, path);
+      }
+      done.run(path);
+    });
+    for (const { path } of stale) rebuild(path);
   }
 
   private getNow(path: string): DocSnapshot {

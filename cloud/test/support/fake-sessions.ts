@@ -1,5 +1,6 @@
 import type { CloudModule } from '../../src/context.ts';
-import type { Caller, SessionResolver } from '../../src/services.ts';
+import type { Caller } from '../../src/caller.ts';
+import type { SessionResolver } from '../../src/services.ts';
 
 /** The caller a test token "t:+1555…" stands for. */
 export const callerOf = (phoneNumber: string): Caller => ({

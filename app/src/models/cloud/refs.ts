@@ -5,9 +5,8 @@ import type {
   Storage,
   StorageReference,
 } from '../../platform/cloud/index.ts';
-import { conversationId } from './conversation-id.ts';
+import { conversationId, numberId } from '@palvero/protocol';
 import { Collections } from './names.ts';
-import { numberId } from './number-id.ts';
 
 export const userDoc = (db: DocumentStore, phone: string): DocumentReference =>
   db.doc(Collections.users, numberId(phone));

@@ -1,8 +1,8 @@
 import type { DocumentStore } from '../../platform/cloud/index.ts';
 import { arrayRemove, arrayUnion, increment, serverTimestamp } from '../../platform/cloud/index.ts';
 import { issue } from './issue.ts';
-import { BroadcastHistoryFields, PositionFields, UserFields } from './names.ts';
-import { broadcastHistoryCollection, userDoc } from './refs.ts';
+import { PositionFields, UserFields } from './names.ts';
+import { userDoc } from './refs.ts';
 
 const merge = { merge: true } as const;
 
@@ -28,63 +28,6 @@ export const writeDisplayName = (db: DocumentStore, me: string, name: string): P
 
 export const writeProfileImage = (db: DocumentStore, me: string, url: string): Promise<void> =>
   db.setDoc(userDoc(db, me), { [UserFields.profileImage]: url }, merge);
-
-const position = (lat: number, long: number) => ({
-  [PositionFields.lat]: lat,
-  [PositionFields.long]: long,
-  [PositionFields.lastUpdated]: serverTimestamp(),
-});
-
-/** The device position; not waited for. */
-export const writeMyLocation = (db: DocumentStore, me: string, lat: number, long: number): void =>
-  issue(
-    db.setDoc(userDoc(db, me), { [UserFields.location]: position(lat, long) }, merge),
-    'location',
-  );
-
-/**
- * The broadcast state with the current position. `storedStartedAt` is the start time read from the
- * user document just before; a running broadcast keeps it (or gets the server time when none).
- */
-export const writeBroadcastState = (
-  db: DocumentStore,
-  me: string,
-  lat: number,
-  long: number,
-  on: boolean,
-  storedStartedAt: unknown,
-): void =>
-  issue(
-    db.setDoc(
-      userDoc(db, me),
-      {
-        [UserFields.isBroadcasting]: on,
-        [UserFields.location]: position(lat, long),
-        [UserFields.broadcastData]: on
-          ? arrayUnion({ [PositionFields.lat]: lat, [PositionFields.long]: long })
-          : [],
-        [UserFields.broadcastingStartedAt]: on ? (storedStartedAt ?? serverTimestamp()) : null,
-      },
-      merge,
-    ),
-    'broadcast state',
-  );
-
-/** A finished broadcast, written whole under a new id; not waited for. */
-export const writeBroadcastHistory = (
-  db: DocumentStore,
-  me: string,
-  broadcastData: unknown,
-  broadcastingStartedAt: unknown,
-): void =>
-  issue(
-    db.setDoc(db.newDoc(broadcastHistoryCollection(db, me)), {
-      [BroadcastHistoryFields.broadcastData]: broadcastData,
-      [BroadcastHistoryFields.broadcastingStartedAt]: broadcastingStartedAt,
-      [BroadcastHistoryFields.broadcastingEndedAt]: serverTimestamp(),
-    }),
-    'broadcast history',
-  );
 
 export const addTracking = (db: DocumentStore, me: string, phone: string): void =>
   issue(

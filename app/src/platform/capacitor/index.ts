@@ -1,5 +1,5 @@
 import type { Platform } from '../platform.ts';
-import { callback, LOCATOR_PORT_NAME } from '../../provider/backgroundGeo/callback.ts';
+import { callback, LOCATOR_PORT_NAME } from '../location-log/callback.ts';
 import { cloudOf, createWebCloudApp } from '../web/cloud-app.ts';
 import { createWebAddressBook, importedContacts } from '../web/contacts.ts';
 import { createWebCrashReporter } from '../web/crash.ts';

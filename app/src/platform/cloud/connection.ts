@@ -8,7 +8,9 @@ import {
 import { CloudError, type ConnectionState } from './api.ts';
 import { publicState, retryDelayMs, type ConnectionEvent, type Phase } from './connection-state.ts';
 import type { NetworkStatus, SocketFactory, SocketLike } from './device.ts';
+import { LiveSubscriptions, type LiveFrame, type SubTarget } from './live-subscriptions.ts';
 import { Outbox } from './outbox.ts';
+import { cloudErrorOf, PendingReplies } from './pending-replies.ts';
 
 export const PING_INTERVAL_MS = 25_000;
 /** A link that answers no frame this long after a ping is taken as dead. */
@@ -22,16 +24,6 @@ type Outgoing = ClientFrame extends infer F
     ? Omit<F, 'id'>
     : never
   : never;
-type LiveFrame = Extract<ServerFrame, { t: 'snap' | 'qsnap' }>;
-type SubTarget = Extract<ClientFrame, { t: 'sub' }>['target'];
-
-type Subscription = {
-  target: SubTarget;
-  onFrame: (frame: LiveFrame) => void;
-  onError: (e: CloudError) => void;
-  serverId: number | null;
-};
-
 export class ConnectionLostError extends CloudError {
   override name = 'ConnectionLostError';
   constructor() {
@@ -52,10 +44,6 @@ export type ConnectionOptions = {
   pongTimeoutMs?: number;
 };
 
-/** Cloud error codes as the app's errors name them. */
-export const cloudErrorOf = (frame: Extract<ServerFrame, { t: 'error' }>): CloudError =>
-  new CloudError(frame.code === 'bad-frame' ? 'invalid-argument' : frame.code, frame.message);
-
 /**
  * The device's one connection to Palvero Cloud: opens, authenticates with the first frame,
  * keeps the link alive with pings, and comes back by itself with back-off. Live subscriptions
@@ -72,13 +60,8 @@ export class Connection {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private pongTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly replies = new Map<
-    number,
-    { resolve: (f: ServerFrame) => void; reject: (e: CloudError) => void }
-  >();
-  private readonly subs = new Map<number, Subscription>();
-  private nextSubKey = 1;
-  private readonly serverSubs = new Map<number, number>();
+  private readonly replies = new PendingReplies();
+  private readonly live = new LiveSubscriptions();
   private readonly stateListeners = new Set<(s: ConnectionState) => void>();
   private readonly readyListeners = new Set<(user: ReadyUser) => void>();
   private readonly pushListeners = new Set<(m: PushMessage) => void>();
@@ -201,30 +184,9 @@ export class Connection {
   request(frame: Outgoing, timeoutMs?: number): Promise<ServerFrame> {
     if (this.phase !== 'ready' || !this.socket) return Promise.reject(new ConnectionLostError());
     const id = this.nextId++;
-    const socket = this.socket;
-    return new Promise((resolve, reject) => {
-      const timer =
-        timeoutMs === undefined
-          ? null
-          : setTimeout(() => {
-              if (!this.replies.delete(id)) return;
-              reject(new CloudError('deadline-exceeded', 'Palvero Cloud did not answer in time'));
-            }, timeoutMs);
-      const done = () => {
-        if (timer !== null) clearTimeout(timer);
-      };
-      this.replies.set(id, {
-        resolve: (f) => {
-          done();
-          resolve(f);
-        },
-        reject: (e) => {
-          done();
-          reject(e);
-        },
-      });
-      this.transmit(socket, JSON.stringify({ ...frame, id }));
-    });
+    const answer = this.replies.wait(id, timeoutMs);
+    this.transmit(this.socket, JSON.stringify({ ...frame, id }));
+    return answer;
   }
 
   /** A live subscription kept across links; the returned function ends it. */
@@ -233,18 +195,15 @@ export class Connection {
     onFrame: (frame: LiveFrame) => void,
     onError: (e: CloudError) => void,
   ): () => void {
-    const key = this.nextSubKey++;
-    const sub: Subscription = { target, onFrame, onError, serverId: null };
-    this.subs.set(key, sub);
-    if (this.phase === 'ready') this.sendSub(key, sub);
+    const key = this.live.add({ target, onFrame, onError, serverId: null });
+    if (this.phase === 'ready') this.sendSub(key);
     return () => {
-      if (!this.subs.delete(key)) return;
-      if (sub.serverId === null) return;
-      this.serverSubs.delete(sub.serverId);
+      const serverId = this.live.remove(key);
+      if (serverId === null) return;
       if (this.phase === 'ready' && this.socket)
         this.transmit(
           this.socket,
-          JSON.stringify({ t: 'unsub', id: this.nextId++, sub: sub.serverId }),
+          JSON.stringify({ t: 'unsub', id: this.nextId++, sub: serverId }),
         );
     };
   }
@@ -312,11 +271,9 @@ export class Connection {
         if (frame.id === this.authId) this.dispatch({ type: 'socket-ready', user: frame.user });
         return;
       case 'snap':
-      case 'qsnap': {
-        const key = this.serverSubs.get(frame.sub);
-        if (key !== undefined) this.subs.get(key)?.onFrame(frame);
+      case 'qsnap':
+        this.live.deliver(frame);
         return;
-      }
       case 'push':
         for (const l of [...this.pushListeners]) l(frame.message);
         return;
@@ -332,43 +289,24 @@ export class Connection {
           this.options.onSessionRefused?.();
           return;
         }
-        if (this.failSubscription(frame.id, cloudErrorOf(frame))) return;
-        this.settle(frame.id, frame);
+        if (this.live.fail(frame.id, cloudErrorOf(frame))) return;
+        this.replies.settle(frame.id, frame);
         return;
       default:
-        this.settle(frame.id, frame);
+        this.replies.settle(frame.id, frame);
     }
   }
 
-  private settle(id: number, frame: ServerFrame): void {
-    const reply = this.replies.get(id);
-    if (!reply) return;
-    this.replies.delete(id);
-    if (frame.t === 'error') reply.reject(cloudErrorOf(frame));
-    else reply.resolve(frame);
-  }
-
-  private failSubscription(serverId: number, error: CloudError): boolean {
-    const key = this.serverSubs.get(serverId);
-    if (key === undefined) return false;
-    const sub = this.subs.get(key);
-    this.serverSubs.delete(serverId);
-    this.subs.delete(key);
-    sub?.onError(error);
-    return true;
-  }
-
-  private sendSub(key: number, sub: Subscription): void {
+  private sendSub(key: number): void {
     const id = this.nextId++;
-    sub.serverId = id;
-    this.serverSubs.set(id, key);
-    if (this.socket)
+    const sub = this.live.sent(key, id);
+    if (sub && this.socket)
       this.transmit(this.socket, JSON.stringify({ t: 'sub', id, target: sub.target }));
   }
 
   private resubscribe(): void {
-    this.serverSubs.clear();
-    for (const [key, sub] of this.subs) this.sendSub(key, sub);
+    this.live.unsent();
+    for (const key of this.live.keys()) this.sendSub(key);
   }
 
   private dropSocket(): void {
@@ -387,11 +325,8 @@ export class Connection {
         // Already closed.
       }
     }
-    for (const sub of this.subs.values()) sub.serverId = null;
-    this.serverSubs.clear();
-    const replies = [...this.replies.values()];
-    this.replies.clear();
-    for (const r of replies) r.reject(new ConnectionLostError());
+    this.live.unsent();
+    this.replies.rejectAll(() => new ConnectionLostError());
   }
 
   private scheduleRetry(): void {

@@ -1,8 +1,10 @@
-import type {
-  DocSnapshot,
-  DocumentData as WireData,
-  ParsedQuerySpec,
-  WriteData,
+import {
+  generateId,
+  RuleError,
+  type DocSnapshot,
+  type ParsedQuerySpec,
+  type WriteData,
+  type WriteMode,
 } from '@palvero/protocol';
 import {
   CloudError,
@@ -17,24 +19,20 @@ import {
   type SetOptions,
   type Unsubscribe,
 } from './api.ts';
-import { applyWrite, type WriteMode } from './apply-write.ts';
 import { ConnectionLostError, type Connection } from './connection.ts';
 import type { CachedDoc, DocumentCacheStore } from './document-cache.ts';
-import { evaluateQuery, parentPath, type LocalDoc } from './local-query.ts';
-import { collection, doc, generateId, newDoc, querySpec, queryKey } from './refs.ts';
-import { makeDocSnapshot, makeQuerySnapshot } from './snapshots.ts';
+import { applyLocally, LocalDocuments, type LocalDoc } from './local-documents.ts';
+import { collection, doc, newDoc, querySpec, queryKey } from './refs.ts';
+import { linkFor } from './link-wait.ts';
+import { localQuerySnapshot, makeDocSnapshot } from './snapshots.ts';
 import { encodeWriteData } from './wire-values.ts';
 import type { QueuedWrite, WriteQueueStore } from './write-queue.ts';
 
-/** How long a default read waits for a link that is still being made before using the cache. */
-export const DEFAULT_READ_CONNECT_WAIT_MS = 10_000;
 const WRITE_ID_CHARS = 24;
 /** Unanswered writes on the link at a time; well within the cloud's frames per second. */
 export const MAX_WRITES_IN_FLIGHT = 64;
 /** A read that gets no answer this long is given up (the cache answers a default read). */
 export const READ_TIMEOUT_MS = 20_000;
-
-type View = { known: boolean; data: WireData | null; pending: boolean };
 
 type DocWatcher = {
   kind: 'doc';
@@ -73,31 +71,25 @@ export type DocumentStoreOptions = {
 const unanswered = (e: unknown): boolean =>
   e instanceof ConnectionLostError || (e instanceof CloudError && e.code === 'deadline-exceeded');
 
-const refOf = (path: string): DocumentReference => doc(path);
-
 /**
  * The document store as the device sees it: the cloud's confirmed documents (a cache of every
  * one seen), with this device's unconfirmed writes laid over them at once. Live queries are
  * evaluated on the device too, so a write shows in every affected list before the cloud answers.
  */
 export class CloudDocumentStore implements DocumentStore {
-  private readonly cache: Map<string, CachedDoc>;
-  private unsaved = new Map<string, CachedDoc>();
-  private saving = false;
+  private readonly local: LocalDocuments;
   /** Writes sent on the current link and not answered yet. */
   private readonly sent = new Set<QueuedWrite>();
   /** Paths with writes sent on the current link and not answered yet. */
   private readonly inFlight = new Map<string, number>();
   private readonly pending: QueuedWrite[];
   private readonly settles = new Map<string, Settle>();
-  /** The last answer the cloud gave for each query, as document paths. */
-  private readonly answers = new Map<string, string[]>();
   private readonly watchers = new Set<DocWatcher | QueryWatcher>();
   private seq: number;
   private readonly now: () => number;
 
   constructor(private readonly options: DocumentStoreOptions) {
-    this.cache = new Map(options.restoredCache ?? []);
+    this.local = new LocalDocuments(options.restoredCache ?? [], options.cacheStore);
     this.pending = [...options.restored];
     this.seq = this.pending.reduce((m, w) => Math.max(m, w.seq), 0);
     this.now = options.now ?? Date.now;
@@ -128,14 +120,14 @@ export class CloudDocumentStore implements DocumentStore {
   async getDoc(ref: DocumentReference, options: GetOptions = {}): Promise<DocumentSnapshot> {
     const source = options.source ?? 'default';
     if (source === 'cache') return this.cachedDoc(ref);
-    if (!(await this.linkFor(source))) return this.cachedDoc(ref);
+    if (!(await linkFor(this.options.connection, source))) return this.cachedDoc(ref);
     try {
       const frame = await this.options.connection.request(
         { t: 'get', path: ref.path },
         READ_TIMEOUT_MS,
       );
       if (frame.t !== 'doc') throw new CloudError('internal', `unexpected answer ${frame.t}`);
-      this.learn([frame.doc]);
+      this.local.learn([frame.doc]);
     } catch (e) {
       if (unanswered(e) && source === 'default') return this.cachedDoc(ref);
       throw e;
@@ -147,18 +139,14 @@ export class CloudDocumentStore implements DocumentStore {
   async getDocs(q: Query | CollectionReference): Promise<QuerySnapshot> {
     const spec = querySpec(q);
     const key = queryKey(spec);
-    if (await this.linkFor('default')) {
+    if (await linkFor(this.options.connection, 'default')) {
       try {
         const frame = await this.options.connection.request(
           { t: 'query', query: spec },
           READ_TIMEOUT_MS,
         );
         if (frame.t !== 'docs') throw new CloudError('internal', `unexpected answer ${frame.t}`);
-        this.learn(frame.docs);
-        this.answers.set(
-          key,
-          frame.docs.map((d) => d.path),
-        );
+        this.local.answered(key, frame.docs);
         return this.queryView(spec, key, false);
       } catch (e) {
         if (!unanswered(e)) throw e;
@@ -194,7 +182,7 @@ export class CloudDocumentStore implements DocumentStore {
     const w: DocWatcher = { kind: 'doc', ref, synced: false, last: null, next, error };
     return this.watch(w, { kind: 'doc', path: ref.path }, (frame) => {
       if (frame.t !== 'snap') return;
-      this.learn([frame.doc]);
+      this.local.learn([frame.doc]);
       w.synced = true;
       this.afterLive([frame.doc]);
     });
@@ -210,11 +198,7 @@ export class CloudDocumentStore implements DocumentStore {
     const w: QueryWatcher = { kind: 'query', spec, key, synced: false, last: null, next, error };
     return this.watch(w, { kind: 'query', query: spec }, (frame) => {
       if (frame.t !== 'qsnap') return;
-      this.learn(frame.docs);
-      this.answers.set(
-        key,
-        frame.docs.map((d) => d.path),
-      );
+      this.local.answered(key, frame.docs);
       w.synced = true;
       this.afterLive(frame.docs);
     });
@@ -244,6 +228,14 @@ export class CloudDocumentStore implements DocumentStore {
   }
 
   private write(path: string, mode: WriteMode, data: WriteData): Promise<void> {
+    const localTime = this.now();
+    try {
+      // What the cloud would refuse is refused here, before it shows anywhere.
+      applyLocally(this.view(path).data, { mode, data, localTime });
+    } catch (e) {
+      if (e instanceof RuleError) return Promise.reject(new CloudError(e.code, e.message));
+      throw e;
+    }
     const entry: QueuedWrite = {
       seq: ++this.seq,
       writeId: generateId(WRITE_ID_CHARS),
@@ -251,7 +243,7 @@ export class CloudDocumentStore implements DocumentStore {
       mode,
       data,
       uid: this.options.currentUid(),
-      localTime: this.now(),
+      localTime,
     };
     this.pending.push(entry);
     const done = new Promise<void>((resolve, reject) =>
@@ -329,7 +321,7 @@ export class CloudDocumentStore implements DocumentStore {
     if (i < 0) return;
     this.pending.splice(i, 1);
     void this.options.queue.remove(entry.seq);
-    if (confirmed) this.learn([confirmed]);
+    if (confirmed) this.local.learn([confirmed]);
     this.emitAll();
     const s = this.settles.get(entry.writeId);
     this.settles.delete(entry.writeId);
@@ -338,54 +330,13 @@ export class CloudDocumentStore implements DocumentStore {
     this.pump();
   }
 
-  /** Takes in documents the cloud answered, keeping the newest state of each. */
-  private learn(docs: readonly DocSnapshot[]): void {
-    for (const d of docs) {
-      const had = this.cache.get(d.path);
-      if (had && had.version > d.version) continue;
-      const cached = { exists: d.exists, data: d.exists ? d.data : null, version: d.version };
-      this.cache.set(d.path, cached);
-      this.unsaved.set(d.path, cached);
-    }
-    this.scheduleSave();
-  }
-
-  private scheduleSave(): void {
-    const store = this.options.cacheStore;
-    if (!store || this.unsaved.size === 0 || this.saving) return;
-    this.saving = true;
-    // One save for everything a burst of frames brought.
-    queueMicrotask(() => {
-      const batch = [...this.unsaved];
-      this.unsaved = new Map();
-      store
-        .save(batch)
-        .catch(() => {
-          // The cache on the device is a convenience; the cloud keeps the truth.
-        })
-        .finally(() => {
-          this.saving = false;
-          this.scheduleSave();
-        });
-    });
-  }
-
   private mine(): QueuedWrite[] {
     const uid = this.options.currentUid();
     return this.pending.filter((w) => w.uid === uid);
   }
 
-  private view(path: string, writes = this.mine()): View {
-    const base = this.cache.get(path);
-    let data = base?.exists ? base.data : null;
-    let pending = false;
-    for (const w of writes) {
-      if (w.path !== path) continue;
-      pending = true;
-      const pts = { $pts: w.localTime };
-      data = applyWrite(data, w.mode, w.data, () => pts);
-    }
-    return { known: base !== undefined || pending, data, pending };
+  private view(path: string) {
+    return this.local.view(path, this.mine());
   }
 
   private cachedDoc(ref: DocumentReference): DocumentSnapshot {
@@ -394,67 +345,13 @@ export class CloudDocumentStore implements DocumentStore {
     return makeDocSnapshot(ref, v.data, { hasPendingWrites: v.pending, fromCache: true });
   }
 
-  /** Waits, for a default read, until a link that is being made is up; false means use the cache. */
-  private async linkFor(source: 'default' | 'server'): Promise<boolean> {
-    const c = this.options.connection;
-    if (c.isReady) return true;
-    if (source === 'default' && c.state === 'connecting') {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(done, DEFAULT_READ_CONNECT_WAIT_MS);
-        const stop = c.onStateChanged(done);
-        function done() {
-          clearTimeout(timer);
-          stop();
-          resolve();
-        }
-      });
-      if (c.isReady) return true;
-    }
-    if (source === 'server')
-      throw new CloudError('unavailable', 'Palvero Cloud cannot be reached right now');
-    return false;
-  }
-
   private queryView(spec: ParsedQuerySpec, key: string, fromCache: boolean): QuerySnapshot {
-    const docs = this.queryDocs(spec, key, true) ?? [];
-    return makeQuerySnapshot(
-      docs.map((d) => makeDocSnapshot(refOf(d.path), d.data, d.meta)),
-      { hasPendingWrites: docs.some((d) => d.meta.hasPendingWrites), fromCache },
-    );
+    return localQuerySnapshot(this.queryDocs(spec, key, true) ?? [], fromCache, false);
   }
 
   /** The query over the cloud's last answer plus this device's unconfirmed writes. */
-  private queryDocs(
-    spec: ParsedQuerySpec,
-    key: string,
-    wholeCache: boolean,
-  ): (LocalDoc & { meta: { hasPendingWrites: boolean; fromCache: boolean } })[] | null {
-    const writes = this.mine();
-    let base = this.answers.get(key);
-    if (!base) {
-      const touched = writes.some((w) => parentPath(w.path) === spec.collection);
-      if (!touched && !wholeCache) return null;
-      // Never answered: everything the device holds of that collection.
-      base = [...this.cache.keys()].filter((p) => parentPath(p) === spec.collection);
-    }
-    const paths = new Set(base);
-    for (const w of writes) if (parentPath(w.path) === spec.collection) paths.add(w.path);
-    const local: (LocalDoc & { pending: boolean })[] = [];
-    for (const path of paths) {
-      const v = this.view(path, writes);
-      if (v.data)
-        local.push({
-          path,
-          id: path.slice(path.lastIndexOf('/') + 1),
-          data: v.data,
-          pending: v.pending,
-        });
-    }
-    const pendingOf = new Map(local.map((d) => [d.path, d.pending]));
-    return evaluateQuery(local, spec).map((d) => ({
-      ...d,
-      meta: { hasPendingWrites: pendingOf.get(d.path) ?? false, fromCache: false },
-    }));
+  private queryDocs(spec: ParsedQuerySpec, key: string, wholeCache: boolean): LocalDoc[] | null {
+    return this.local.query(spec, key, this.mine(), wholeCache);
   }
 
   private emitAll(): void {
@@ -477,23 +374,9 @@ export class CloudDocumentStore implements DocumentStore {
     // Before any answer, the device's own holdings stand in only once the link is down.
     const docs = this.queryDocs(w.spec, w.key, this.options.connection.state === 'offline');
     if (!docs) return;
-    const meta = {
-      hasPendingWrites: docs.some((d) => d.meta.hasPendingWrites),
-      fromCache: !w.synced,
-    };
-    const sig = JSON.stringify([docs.map((d) => [d.path, d.data, d.meta.hasPendingWrites]), meta]);
+    const sig = JSON.stringify([docs.map((d) => [d.path, d.data, d.pending]), w.synced]);
     if (sig === w.last) return;
     w.last = sig;
-    w.next(
-      makeQuerySnapshot(
-        docs.map((d) =>
-          makeDocSnapshot(refOf(d.path), d.data, {
-            hasPendingWrites: d.meta.hasPendingWrites,
-            fromCache: !w.synced,
-          }),
-        ),
-        meta,
-      ),
-    );
+    w.next(localQuerySnapshot(docs, !w.synced, !w.synced));
   }
 }

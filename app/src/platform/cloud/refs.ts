@@ -1,23 +1,7 @@
 import type { CollectionReference, DocumentReference, Query } from './api.ts';
 import { CloudError } from './api.ts';
-import type { ParsedQuerySpec } from '@palvero/protocol';
+import { checkQueryFields, generateId, RuleError, type ParsedQuerySpec } from '@palvero/protocol';
 import { encodeWriteData } from './wire-values.ts';
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const GENERATED_ID_CHARS = 20;
-
-/** A random id made on the device, so a new document's reference is known before the cloud answers. */
-export const generateId = (chars = GENERATED_ID_CHARS): string => {
-  const bytes = crypto.getRandomValues(new Uint8Array(chars * 2));
-  let id = '';
-  // Rejection sampling keeps every character equally likely.
-  for (const b of bytes) {
-    if (b >= 248) continue;
-    id += ID_ALPHABET[b % ID_ALPHABET.length];
-    if (id.length === chars) return id;
-  }
-  return id + generateId(chars - id.length);
-};
 
 const segmentsOf = (path: string, more: readonly string[]): string[] => {
   const segments = [path, ...more].flatMap((p) => p.split('/')).filter((s) => s !== '');
@@ -72,12 +56,18 @@ export const querySpec = (q: Query | CollectionReference): ParsedQuerySpec => {
     // Filter values follow the same encoding as written values (times, no transforms).
     value: (encodeWriteData({ v: f.value }) as { v: never }).v,
   }));
-  return {
+  const spec: ParsedQuerySpec = {
     collection: query.collection.path,
     where,
     ...(query.order ? { orderBy: query.order } : {}),
     ...(query.limitTo !== null ? { limit: query.limitTo } : {}),
   };
+  try {
+    checkQueryFields(spec);
+  } catch (e) {
+    throw e instanceof RuleError ? new CloudError(e.code, e.message) : e;
+  }
+  return spec;
 };
 
 /** One key per distinct query, for remembering its last answer. */

@@ -8,6 +8,8 @@ import {
   type SnapshotMetadata,
 } from './api.ts';
 import { decodeData } from './wire-values.ts';
+import type { LocalDoc } from './local-documents.ts';
+import { doc } from './refs.ts';
 
 const readField = (data: DocumentData, field: string): unknown => {
   let v: unknown = data;
@@ -44,3 +46,19 @@ export const makeQuerySnapshot = (
   docs: DocumentSnapshot[],
   metadata: SnapshotMetadata,
 ): QuerySnapshot => ({ docs, size: docs.length, empty: docs.length === 0, metadata });
+
+/** A query's answer from the device's documents; `docsFromCache` marks each document so. */
+export const localQuerySnapshot = (
+  docs: readonly LocalDoc[],
+  fromCache: boolean,
+  docsFromCache: boolean,
+): QuerySnapshot =>
+  makeQuerySnapshot(
+    docs.map((d) =>
+      makeDocSnapshot(doc(d.path), d.data, {
+        hasPendingWrites: d.pending,
+        fromCache: docsFromCache,
+      }),
+    ),
+    { hasPendingWrites: docs.some((d) => d.pending), fromCache },
+  );

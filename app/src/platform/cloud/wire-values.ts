@@ -1,6 +1,7 @@
 import {
   isTimestamp,
   type DocumentData as WireData,
+  type TimeOf,
   type WireValue,
   type WriteData,
   type WriteValue,
@@ -21,6 +22,10 @@ export const isPendingTimestamp = (v: unknown): v is PendingTimestamp =>
   !Array.isArray(v) &&
   Object.keys(v).length === 1 &&
   typeof (v as { $pts?: unknown }).$pts === 'number';
+
+/** Times as the device orders them: confirmed ones, and unconfirmed ones by their device time. */
+export const deviceTimeOf: TimeOf = (v) =>
+  isTimestamp(v) ? v.$ts : isPendingTimestamp(v) ? v.$pts : undefined;
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' &&

@@ -1,5 +1,4 @@
-import type { WriteData } from '@palvero/protocol';
-import type { WriteMode } from './apply-write.ts';
+import type { WriteData, WriteMode } from '@palvero/protocol';
 
 /** A write the cloud has not confirmed yet, as kept on the device until it has. */
 export type QueuedWrite = {

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { callback, LOCATOR_PORT_NAME } from '../../provider/backgroundGeo/callback.ts';
-import type { LocationRecord } from '../../provider/backgroundGeo/log-format.ts';
+import { callback, LOCATOR_PORT_NAME } from '../location-log/callback.ts';
+import type { LocationRecord } from '../location-log/log-format.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { createWebFiles } from './files.ts';
 

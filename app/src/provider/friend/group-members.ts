@@ -1,5 +1,5 @@
 import type { Contact } from '../../platform/contacts.ts';
-import { formatePhoneNumberFor } from '../../utils/phone-number.ts';
+import { formatPhoneNumberFor } from '../../utils/phone-number.ts';
 
 /** A stand-in contact for a group member the address book does not hold: shown by number. */
 export const memberWithoutContact = (phone: string): Contact => ({
@@ -21,6 +21,4 @@ export const membersAsContacts = (
 ): Contact[] =>
   tenants
     .filter((t) => t !== me)
-    .map(
-      (t) => contacts.find((c) => formatePhoneNumberFor(c, me) === t) ?? memberWithoutContact(t),
-    );
+    .map((t) => contacts.find((c) => formatPhoneNumberFor(c, me) === t) ?? memberWithoutContact(t));

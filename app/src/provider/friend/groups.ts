@@ -39,7 +39,7 @@ export const sendMessageOnMultiThread = async (
   await sendMultiMessage(cloud.firestore, sender, group.id, group.tenants, text);
 };
 
-export const updateMultiThreadReadcount = (
+export const updateMultiThreadReadCount = (
   cloud: Cloud,
   reader: string,
   groupId: string,

@@ -33,7 +33,7 @@ export const sendMessageOnSingleThread = async (
 };
 
 /** Marks one of the other party's messages seen by the reader; returns at once. */
-export const updateThreadReadcount = (
+export const updateThreadReadCount = (
   db: DocumentStore,
   reader: string,
   other: string,

@@ -5,16 +5,16 @@ import { UserFields } from '../../models/cloud/names.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { FriendProvider } from '../friend.provider.ts';
-import type { GoogleMapProvider } from '../googleMap.provider.ts';
 import { requireContext } from '../service-context.ts';
 import { UserProvider } from '../user.provider.ts';
 import { broadcastLine, broadcastPoints, withLine, withoutLine } from './broadcast-line.ts';
+import type { HomeMap } from './home-map.ts';
 
 /**
  * Follows one friend's broadcast: their line, marker and the camera go with each new point. Each
  * followed friend has a live query of their own, so stopping one leaves the others running.
  */
-export const setFriendPolyLine = (map: GoogleMapProvider, phone: string): void => {
+export const setFriendPolyLine = (map: HomeMap, phone: string): void => {
   const context = requireContext(map);
   const cloud = cloudOrNull();
   if (!cloud) return;
@@ -48,8 +48,7 @@ export const setFriendPolyLine = (map: GoogleMapProvider, phone: string): void =
         if (!friend.metadata.fromCache) stopFriendTracking(map, phone);
         return;
       }
-      map.linePoints = broadcastPoints(firestoreDocGetByField(friend, UserFields.broadcastData));
-      const points = map.linePoints;
+      const points = broadcastPoints(firestoreDocGetByField(friend, UserFields.broadcastData));
       map.polylines = withLine(map.polylines, broadcastLine(phone, points));
       map.notifyListeners();
       const last = points.at(-1);
@@ -64,7 +63,7 @@ export const setFriendPolyLine = (map: GoogleMapProvider, phone: string): void =
   map.notifyListeners();
 };
 
-export const startFriendTracking = (map: GoogleMapProvider, phone: string): void => {
+export const startFriendTracking = (map: HomeMap, phone: string): void => {
   const context = requireContext(map);
   setFriendPolyLine(map, phone);
   const me = cloudOrNull()?.auth.currentUser?.phoneNumber;
@@ -72,7 +71,7 @@ export const startFriendTracking = (map: GoogleMapProvider, phone: string): void
   context.pop();
 };
 
-export const stopFriendTracking = (map: GoogleMapProvider, phone: string): void => {
+export const stopFriendTracking = (map: HomeMap, phone: string): void => {
   const context = requireContext(map);
   map.friendTrackingSubscriptions.get(phone)?.();
   map.friendTrackingSubscriptions.delete(phone);

@@ -3,13 +3,12 @@ import { useRead } from '../../app/registry-context.tsx';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import { MapView } from '../../platform/map/map-view.tsx';
 import type { Line, MapController, Marker, Position } from '../../platform/map/types.ts';
-import { BroadcastHistoryFields } from '../../models/cloud/names.ts';
+import { broadcastHistoryRecord } from '../../models/cloud/records.ts';
 import { FOLLOW_BEARING_DEG, FOLLOW_TILT_DEG } from '../../provider/googleMap/map-surface.ts';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { MarkersProvider } from '../../provider/markers.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { useActiveTheme } from '../../style/theme-context.tsx';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import {
   END_POINT_ZOOM,
@@ -74,7 +73,7 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
   // The route is drawn over the same map as home, in the active theme.
   const initialMapStyle = googleMap.mapStyleFor(themeId);
   const [routePoints] = useState<Position[]>(() =>
-    routePointsOf(firestoreDocGetByField(record, BroadcastHistoryFields.broadcastData)),
+    routePointsOf(broadcastHistoryRecord(record).broadcastData),
   );
   const [markers, setMarkers] = useState<Marker[]>([]);
   const [polylines, setPolylines] = useState<Line[]>([]);

@@ -3,12 +3,11 @@ import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { useSnapshot } from '../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
-import { BroadcastHistoryFields } from '../../models/cloud/names.ts';
+import { broadcastHistoryRecord } from '../../models/cloud/records.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import { UserProvider, type FirebaseUser } from '../../provider/user.provider.ts';
 import { useActiveTheme } from '../../style/theme-context.tsx';
 import { RED_ACCENT } from '../../style/themes.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { formatHistoryTime } from '../../utils/time-format.ts';
 import { MaterialIcon } from '../../widget/icons/material-icon.tsx';
@@ -17,22 +16,13 @@ import { BroadcastHistoryDetailView } from './broadcastHistoryDetailView.tsx';
 import { HISTORY_TITLE } from './history-route.ts';
 import { CenteredTitleBar } from './title-bar.tsx';
 
-/** The formatted time of a record's field, or "" when it holds none. */
-export const historyTime = (record: DocumentSnapshot, field: string): string => {
-  const v = firestoreDocGetByField(record, field);
-  return typeof v === 'object' && v !== null && 'toDate' in v && typeof v.toDate === 'function'
-    ? formatHistoryTime((v as { toDate: () => Date }).toDate())
-    : '';
-};
-
-const hasPoints = (record: DocumentSnapshot): boolean => {
-  const points = firestoreDocGetByField(record, BroadcastHistoryFields.broadcastData);
-  return Array.isArray(points) && points.length > 0;
-};
+/** A formatted time, or "" when there is none. */
+const historyTime = (time: Date | null): string => (time ? formatHistoryTime(time) : '');
 
 const HistoryRow = ({ record }: { record: DocumentSnapshot }) => {
   const context = useScreenContext();
-  if (!hasPoints(record)) return <div data-testid="history-row-empty" />;
+  const history = broadcastHistoryRecord(record);
+  if (history.broadcastData.length === 0) return <div data-testid="history-row-empty" />;
   return (
     <button
       type="button"
@@ -54,11 +44,9 @@ const HistoryRow = ({ record }: { record: DocumentSnapshot }) => {
       <MaterialIcon name="location_on" size={35} color={RED_ACCENT} />
       <span style={{ display: 'flex', flexDirection: 'column' }}>
         <span style={{ fontSize: 16 }}>
-          {`Start: ${historyTime(record, BroadcastHistoryFields.broadcastingStartedAt)}`}
+          {`Start: ${historyTime(history.broadcastingStartedAt)}`}
         </span>
-        <span style={{ fontSize: 14 }}>
-          {`End: ${historyTime(record, BroadcastHistoryFields.broadcastingEndedAt)}`}
-        </span>
+        <span style={{ fontSize: 14 }}>{`End: ${historyTime(history.broadcastingEndedAt)}`}</span>
       </span>
     </button>
   );

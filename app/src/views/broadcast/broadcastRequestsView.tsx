@@ -37,7 +37,7 @@ const RequestRow = ({
   const base = useRead(BaseProvider);
   const { backgroundColor } = useThemeProvider();
   const from = String(firestoreDocGetByField(request, BroadcastRequestFields.from) ?? '');
-  const entry = contacts.find((c) => base.formatePhoneNumber(c) === from);
+  const entry = contacts.find((c) => base.formatPhoneNumber(c) === from);
   const answer = (agreed: boolean) => {
     friends.respondToBroadcastRequest(request.id, agreed);
     onAnswer(agreed);

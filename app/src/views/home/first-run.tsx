@@ -1,11 +1,11 @@
 import type { ScreenContext } from '../../app/screen-context.ts';
 import { BroadcastProvider } from '../../provider/broadcast.provider.ts';
-import { FriendProvider } from '../../provider/friend.provider.ts';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { StorageProvider } from '../../provider/storage.provider.ts';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { showBackgroundLocation } from '../../widget/background-location-popup.tsx';
-import { LoginView } from '../lazy-screens.ts';
+import { homeTutorial as tutorial } from '../../widget/tutorial/tutorial.tsx';
+import { LoginView } from '../lazy/login-view.ts';
 
 /** Pause before each coach mark, so the page under it has settled. */
 export const COACH_MARK_DELAY_MS = 1_000;
@@ -18,14 +18,13 @@ const broadcastTapAction = (context: ScreenContext) => async () => {
     void context.push(<LoginView />);
     return;
   }
-  context.read(BroadcastProvider).startBackgroundLoactionService();
+  context.read(BroadcastProvider).startBackgroundLocationService();
 };
 
 /** The coach marks, each shown until seen once; the own marker is placed either way. */
 export const _tutorial = (context: ScreenContext): void =>
   later(COACH_MARK_DELAY_MS, () => {
     const map = context.read(GoogleMapProvider);
-    const { tutorial } = context.read(FriendProvider);
     void tutorial.currentLocation(
       context,
       () => void map.setMeMarkerOnMap(),

@@ -2,11 +2,10 @@ import { useEffect, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
-import { FriendFields, UserFields } from '../../models/cloud/names.ts';
+import { friendEntryRecord, userRecord } from '../../models/cloud/records.ts';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { initialsOf } from '../../utils/initials.ts';
 import { Profile } from '../../widget/profile.tsx';
@@ -15,25 +14,20 @@ const AVATAR_SIZE_PX = 40;
 const LABEL_WIDTH_PX = 64;
 export const FRIEND_UNREACHABLE_TOAST = 'Could not open this friend, please try again';
 
-const text = (doc: DocumentSnapshot | null | undefined, field: string): string => {
-  const v = firestoreDocGetByField(doc, field);
-  return typeof v === 'string' ? v : '';
-};
-
 /** One friend of the strip: their photo in a round card and the name they were added under. */
 export const FriendStripEntry = ({ entry }: { entry: DocumentSnapshot }) => {
   const users = useRead(UserProvider);
   const map = useRead(GoogleMapProvider);
   const context = useScreenContext();
   const { backgroundColor, foregroundColor } = useThemeProvider();
-  const number = text(entry, FriendFields.val);
+  const { val: number, label } = friendEntryRecord(entry);
   const [photo, setPhoto] = useState('');
 
   useEffect(() => {
     let live = true;
     users
       .getSystemUserById(number)
-      .then((user) => live && setPhoto(text(user, UserFields.profileImage)))
+      .then((user) => live && setPhoto(userRecord(user).profileImage))
       .catch((e: unknown) => debugLog(`Friend ${number} not read: ${String(e)}`));
     return () => {
       live = false;
@@ -52,10 +46,9 @@ export const FriendStripEntry = ({ entry }: { entry: DocumentSnapshot }) => {
     } finally {
       context.hideLoading();
     }
-    if (friend) map.frindMenu(friend);
+    if (friend) map.friendMenu(friend);
   };
 
-  const label = text(entry, FriendFields.label);
   return (
     <button
       type="button"

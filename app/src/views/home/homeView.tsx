@@ -5,7 +5,7 @@ import { TabController } from '../../app/tab-controller.ts';
 import { useScreenHeight } from '../../app/use-screen-height.ts';
 import { useSnapshot } from '../../app/use-snapshot.ts';
 import type { Contact } from '../../platform/contacts.ts';
-import { UserFields } from '../../models/cloud/names.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 import { AppProvider } from '../../provider/app.provider.ts';
 import { BroadcastProvider } from '../../provider/broadcast.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
@@ -14,9 +14,8 @@ import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { LocationProvider } from '../../provider/location.provider.ts';
 import { PermissionProvider } from '../../provider/permission.provider.ts';
 import { UserProvider, type FirebaseUser } from '../../provider/user.provider.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
-import { ThemeToggleWidget2 } from '../../widget/button/theme-toggle-widget2.tsx';
+import { SearchSwitch } from '../../widget/button/search-switch.tsx';
 import { BroadcastLocationButton } from './button/broadcastLocationButton.tsx';
 import { MeLocationButton } from './button/meLocationButton.tsx';
 import { ProfileButton } from './button/profileButton.tsx';
@@ -34,6 +33,7 @@ import { SlidingPanel } from './panel/sliding-panel.tsx';
 import { runFirstRunSequence } from './first-run.tsx';
 import { SearchTabView } from './search/searchTabView.tsx';
 import { TrackedFriendButton } from './trackedFriendButton.tsx';
+import { useFriendSheetIntent } from './use-friend-sheet-intent.tsx';
 import { useNotificationOpens } from './use-notification-opens.tsx';
 
 /** The address book is read a moment after the home page appears, not during its first draw. */
@@ -45,12 +45,10 @@ const HOME_PAGE = 0;
 const TRACKED_COLUMN_RIGHT_PX = 4;
 const TRACKED_COLUMN_BOTTOM_PX = 110;
 
-const trackingIds = (snapshot: ReturnType<typeof firestoreDocGetByField>): string[] =>
-  Array.isArray(snapshot) ? snapshot.filter((id): id is string => typeof id === 'string') : [];
-
 /** The home page: the map with its floating controls and the sliding panel. */
 export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) => {
   const context = useScreenContext();
+  useFriendSheetIntent(context);
   const app = useRead(AppProvider);
   const googleMap = useRead(GoogleMapProvider);
   const friends = useRead(FriendProvider);
@@ -73,12 +71,6 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
         setLoadedContacts(await context.read(ContactProvider).getContacts());
       })().catch((e: unknown) => debugLog(`Contacts not loaded: ${String(e)}`));
     }, CONTACTS_DELAY_MS);
-  };
-
-  const _test = async (id: string) => {
-    context.showLoading();
-    const friend = await users.getSystemUserById(id).finally(() => context.hideLoading());
-    if (friend) googleMap.frindMenu(friend);
   };
 
   // Set-up once per home page, in this order.
@@ -107,8 +99,9 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
   }, [context]);
 
   useEffect(() => {
-    const subscription = friends.oepnBottomMenuSubjectObservable.subscribe((id) => {
-      if (id) void _test(id).catch((e: unknown) => debugLog(`Friend menu: ${String(e)}`));
+    const subscription = friends.openBottomMenuSubjectObservable.subscribe((id) => {
+      // The person's sheet after a fresh read of their document, behind the loading overlay.
+      if (id) void googleMap.openFriendMenuById(id);
     });
     return () => subscription.unsubscribe();
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -116,11 +109,11 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
 
   const onAnswer = (agreed: boolean) => {
     if (!agreed) return;
-    context.read(BroadcastProvider).startBackgroundLoactionService();
+    context.read(BroadcastProvider).startBackgroundLocationService();
     app.pageController.animateToPage(HOME_PAGE);
   };
 
-  const tracking = trackingIds(firestoreDocGetByField(userSnap, UserFields.tracking));
+  const { tracking } = userRecord(userSnap);
 
   return (
     <div data-testid="home-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
@@ -174,7 +167,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
             >
               <ProfileButton account={account} />
               <div style={{ marginBottom: 5 }}>
-                <ThemeToggleWidget2 />
+                <SearchSwitch />
               </div>
             </div>
             <div style={{ pointerEvents: 'auto' }}>

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
-import { UserFields } from '../../models/cloud/names.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 import { BaseProvider } from '../../provider/base.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { personInitials } from '../../utils/initials.ts';
 import { Profile } from '../../widget/profile.tsx';
@@ -21,16 +20,15 @@ export const TrackedFriendButton = ({ id }: { id: string }) => {
   const { backgroundColor } = useThemeProvider();
   const [photo, setPhoto] = useState('');
   const [ownName, setOwnName] = useState('');
-  const contact = contacts.find((c) => base.formatePhoneNumber(c) === id);
+  const contact = contacts.find((c) => base.formatPhoneNumber(c) === id);
   useEffect(() => {
     let live = true;
     users.getSystemUserById(id, true).then(
       (doc) => {
-        const v = firestoreDocGetByField(doc, UserFields.profileImage);
-        const name = firestoreDocGetByField(doc, UserFields.displayName);
         if (!live) return;
-        setPhoto(typeof v === 'string' ? v : '');
-        setOwnName(typeof name === 'string' ? name : '');
+        const record = userRecord(doc);
+        setPhoto(record.profileImage);
+        setOwnName(record.displayName ?? '');
       },
       (e: unknown) => debugLog(`Tracked friend ${id} could not be read: ${String(e)}`),
     );

@@ -12,7 +12,7 @@ import { debugLog } from '../../utils/debug-log.ts';
 import { FaIcon } from '../../widget/icons/fa-icon.tsx';
 import { Profile } from '../../widget/profile.tsx';
 import { SpinnerType, SpinnerWidget } from '../../widget/spinner-widget.tsx';
-import { LoginView } from '../lazy-screens.ts';
+import { LoginView } from '../lazy/login-view.ts';
 
 const PHOTO_PX = 80;
 const STRIP_HEIGHT_PX = 30;

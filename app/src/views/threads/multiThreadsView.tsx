@@ -11,7 +11,8 @@ import { FaIcon } from '../../widget/icons.tsx';
 import { ModalBottomSheets } from '../../widget/modal-bottom-sheets.tsx';
 import { LiveQueryError } from '../../widget/live-query-error.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
-import { LoginView, MultiMessageView } from '../lazy-screens.ts';
+import { LoginView } from '../lazy/login-view.ts';
+import { MultiMessageView } from '../lazy/multi-message-view.ts';
 import { groupDocumentOf } from './group/group-document.ts';
 import { GroupRow } from './group/group-row.tsx';
 

@@ -11,7 +11,7 @@ import { personInitials } from '../../utils/initials.ts';
 import { BackButton } from '../../widget/back-button.tsx';
 import { InitialsAvatar } from '../../widget/initials-avatar.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
-import { SingleMessageView } from '../lazy-screens.ts';
+import { SingleMessageView } from '../lazy/single-message-view.ts';
 import { useAccount } from './use-account.ts';
 import { listRowStyle } from './list-row-style.ts';
 
@@ -62,7 +62,7 @@ export const NewThreadView = () => {
   }, [search, loading, contactsProvider]);
 
   const open = (contact: Contact) => {
-    const phone = base.formatePhoneNumber(contact);
+    const phone = base.formatPhoneNumber(contact);
     context.pop();
     void context.push(<SingleMessageView phoneNumber={phone} name={contact.displayName} />);
   };
@@ -130,7 +130,7 @@ export const NewThreadView = () => {
         <NothingToShow />
       ) : (
         contacts.map((c, i) => {
-          const phone = base.formatePhoneNumber(c);
+          const phone = base.formatPhoneNumber(c);
           return (
             <button
               key={`${phone}-${i}`}

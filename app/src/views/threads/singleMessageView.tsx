@@ -83,7 +83,7 @@ const Conversation = ({ me, other }: { me: string; other: string }) => {
     [chat],
   );
   const onSeen = useCallback(
-    (id: string) => friends.updateThreadReadcount(me, other, id),
+    (id: string) => friends.updateThreadReadCount(me, other, id),
     [friends, me, other],
   );
   const send = (text: string) => {

@@ -3,7 +3,8 @@ import { faPlus } from '@fortawesome/free-solid-svg-icons';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { useLiveQuery } from '../../app/use-snapshot.ts';
-import { SingleThreadFields, UserFields } from '../../models/cloud/index.ts';
+import { SingleThreadFields } from '../../models/cloud/index.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { BaseProvider } from '../../provider/base.provider.ts';
@@ -17,7 +18,9 @@ import { LiveQueryError } from '../../widget/live-query-error.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
 import { Profile } from '../../widget/profile.tsx';
 import { personInitials } from '../../utils/initials.ts';
-import { LoginView, NewThreadView, SingleMessageView } from '../lazy-screens.ts';
+import { LoginView } from '../lazy/login-view.ts';
+import { NewThreadView } from '../lazy/new-thread-view.ts';
+import { SingleMessageView } from '../lazy/single-message-view.ts';
 import { dateOf, timeOfDay } from './message-time.ts';
 import { contactFor, otherParty, unreadCount } from './thread-row.ts';
 import { listRowStyle } from './list-row-style.ts';
@@ -38,8 +41,7 @@ const usePhoto = (phone: string | null): string => {
     users
       .getSystemUserById(phone, true)
       .then((doc) => {
-        const value = users.firestoreDocGetByField(doc, UserFields.profileImage);
-        if (live && typeof value === 'string') setPhoto(value);
+        if (live) setPhoto(userRecord(doc).profileImage);
       })
       .catch(() => undefined);
     return () => {
@@ -63,7 +65,7 @@ const ThreadRow = ({
   const { foregroundColor, backgroundColor, accentTextColor } = useThemeProvider();
   const data = thread.data();
   const other = otherParty(data?.[SingleThreadFields.users], me);
-  const contact = contactFor(contacts, other, (c) => base.formatePhoneNumber(c));
+  const contact = contactFor(contacts, other, (c) => base.formatPhoneNumber(c));
   const photo = usePhoto(other);
   const count = unreadCount(data, me);
   const last = data?.[SingleThreadFields.lastMessage];

@@ -88,3 +88,6 @@ export class Tutorial {
     );
   }
 }
+
+/** The home screen's coach marks; the buttons they point at carry its keys. */
+export const homeTutorial = new Tutorial();

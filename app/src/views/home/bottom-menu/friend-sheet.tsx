@@ -3,11 +3,10 @@ import { useRead } from '../../../app/registry-context.tsx';
 import { useRouteTitleId } from '../../../app/route-title.tsx';
 import { useSnapshot } from '../../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { UserFields } from '../../../models/cloud/names.ts';
+import { userRecord } from '../../../models/cloud/records.ts';
 import { friendMenuKind } from '../../../provider/googleMap/friend-menu-choice.ts';
 import { UserProvider } from '../../../provider/user.provider.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { Profile } from '../../../widget/profile.tsx';
 import { FriendBroadcastingMenu } from './friendBroadcastingMenu.tsx';
 import { FriendMenu } from './friendMenu.tsx';
@@ -15,11 +14,6 @@ import { NotAppUserMenu } from './notAppUserMenu.tsx';
 
 const PHOTO_SIZE_PX = 80;
 const PHOTO_RING_PX = 3;
-
-const textField = (friend: DocumentSnapshot, field: string): string => {
-  const v = firestoreDocGetByField(friend, field);
-  return typeof v === 'string' ? v : '';
-};
 
 const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNode }) => {
   const { backgroundColor, foregroundColor } = useThemeProvider();
@@ -50,23 +44,18 @@ const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNod
           lineHeight: 0,
         }}
       >
-        {Profile.getUserImage(textField(friend, UserFields.profileImage), PHOTO_SIZE_PX)}
+        {Profile.getUserImage(userRecord(friend).profileImage, PHOTO_SIZE_PX)}
       </div>
       <h2
         id={titleId}
         style={{ margin: 0, textAlign: 'center', fontSize: 'inherit', fontWeight: 700 }}
       >
-        {textField(friend, UserFields.displayName) || friend.id}
+        {userRecord(friend).displayName || friend.id}
       </h2>
       {menu}
     </div>
   );
 };
-
-/** The frame of the friend sheet around a menu. */
-export const friendMenuView = (friend: DocumentSnapshot, menu: ReactNode): ReactNode => (
-  <SheetFrame friend={friend} menu={menu} />
-);
 
 /**
  * The friend sheet: its menu is chosen anew on every change of the own document, and of the
@@ -86,5 +75,5 @@ export const FriendSheet = ({ friend: opened }: { friend: DocumentSnapshot }) =>
     ) : (
       <NotAppUserMenu friend={friend} />
     );
-  return friendMenuView(friend, menu);
+  return <SheetFrame friend={friend} menu={menu} />;
 };

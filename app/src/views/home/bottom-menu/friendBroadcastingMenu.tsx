@@ -1,10 +1,9 @@
 import { faLocationArrow } from '@fortawesome/free-solid-svg-icons';
 import { useRead } from '../../../app/registry-context.tsx';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { UserFields } from '../../../models/cloud/names.ts';
+import { userRecord } from '../../../models/cloud/records.ts';
 import { GoogleMapProvider } from '../../../provider/googleMap.provider.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.tsx';
 import { FaIcon } from '../../../widget/icons.tsx';
 import { LocationButton } from '../button/locationButton.tsx';
@@ -16,10 +15,8 @@ const PLAIN_BUTTON = '#E0E0E0';
 const PLAIN_TEXT = '#000000DE';
 
 /** Whether my own document lists the friend among those I follow. */
-export const isTracking = (own: DocumentSnapshot, phone: string): boolean => {
-  const list = firestoreDocGetByField(own, UserFields.tracking);
-  return Array.isArray(list) && list.includes(phone);
-};
+export const isTracking = (own: DocumentSnapshot, phone: string): boolean =>
+  userRecord(own).tracking.includes(phone);
 
 /** The menu for a friend who is broadcasting right now; it follows my own document live. */
 export const FriendBroadcastingMenu = ({
@@ -32,7 +29,7 @@ export const FriendBroadcastingMenu = ({
   const context = useScreenContext();
   const map = useRead(GoogleMapProvider);
   const { backgroundColor } = useThemeProvider();
-  const phone = String(firestoreDocGetByField(friend, UserFields.phoneNumber) ?? friend.id);
+  const phone = userRecord(friend).phoneNumber;
   const tracking = isTracking(own, phone);
   const color = tracking ? PLAIN_TEXT : backgroundColor;
   return (

@@ -1,6 +1,5 @@
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { UserFields } from '../../../models/cloud/names.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
+import { userRecord } from '../../../models/cloud/records.ts';
 import { LocationButton } from '../button/locationButton.tsx';
 import { BroadcastRequestButton } from './broadcast-request-button.tsx';
 import { MessageButton } from './messageButton.tsx';
@@ -8,8 +7,7 @@ import { ShareLocationSwitch } from './share-location-switch.tsx';
 
 /** The menu for a friend who uses the app and is not broadcasting. */
 export const FriendMenu = ({ friend }: { friend: DocumentSnapshot }) => {
-  const stored = firestoreDocGetByField(friend, UserFields.phoneNumber);
-  const phoneNumber = typeof stored === 'string' ? stored : friend.id;
+  const { phoneNumber } = userRecord(friend);
   return (
     <div data-testid="friend-menu" style={{ padding: '0 16px' }}>
       <div style={{ height: 20 }} />

@@ -2,14 +2,13 @@ import { faComment } from '@fortawesome/free-regular-svg-icons';
 import { useRead } from '../../../app/registry-context.tsx';
 import { useScreenContext } from '../../../app/screen-context-scope.tsx';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { UserFields } from '../../../models/cloud/names.ts';
+import { userRecord } from '../../../models/cloud/records.ts';
 import { BaseProvider } from '../../../provider/base.provider.ts';
 import { ContactProvider } from '../../../provider/contact.provider.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.tsx';
 import { FaIcon } from '../../../widget/icons/fa-icon.tsx';
-import { SingleMessageView } from '../../lazy-screens.ts';
+import { SingleMessageView } from '../../lazy/single-message-view.ts';
 
 /** " Message": the conversation with the friend, under their address-book name when known. */
 export const MessageButton = ({ friend }: { friend: DocumentSnapshot }) => {
@@ -17,9 +16,8 @@ export const MessageButton = ({ friend }: { friend: DocumentSnapshot }) => {
   const base = useRead(BaseProvider);
   const { contacts } = useRead(ContactProvider);
   const { backgroundColor } = useThemeProvider();
-  const stored = firestoreDocGetByField(friend, UserFields.phoneNumber);
-  const phoneNumber = typeof stored === 'string' ? stored : friend.id;
-  const contact = contacts.find((c) => base.formatePhoneNumber(c) === phoneNumber);
+  const { phoneNumber } = userRecord(friend);
+  const contact = contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
   return (
     <CustomRaisedButton
       action={() =>

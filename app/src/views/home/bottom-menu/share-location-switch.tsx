@@ -1,14 +1,13 @@
 import { useRead } from '../../../app/registry-context.tsx';
 import { useSnapshot } from '../../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { UserFields } from '../../../models/cloud/names.ts';
+import { userRecord } from '../../../models/cloud/records.ts';
 import { BaseProvider } from '../../../provider/base.provider.ts';
 import { ContactProvider } from '../../../provider/contact.provider.ts';
 import { FriendProvider } from '../../../provider/friend.provider.ts';
 import { isSharing } from '../../../provider/friend/location-share.ts';
 import { withOpacity } from '../../../style/color.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { TRACK_OPACITY } from '../../../widget/button/theme-toggle-widget.tsx';
 import { MaterialIcon } from '../../../widget/icons/material-icon.tsx';
 import { SlidingToggle } from '../../../widget/sliding-toggle.tsx';
@@ -21,19 +20,17 @@ export const ShareLocationSwitch = ({ friend }: { friend: DocumentSnapshot }) =>
   const base = useRead(BaseProvider);
   const { contacts } = useRead(ContactProvider);
   const { accentLightColor, foregroundColor } = useThemeProvider();
-  const stored = firestoreDocGetByField(friend, UserFields.phoneNumber);
-  const phoneNumber = typeof stored === 'string' ? stored : friend.id;
+  const { phoneNumber } = userRecord(friend);
   const entry = useSnapshot(friends.getFriendEntrySnap(phoneNumber));
   const acceptedRequests = useSnapshot(friends.getAcceptedRequestsFrom(phoneNumber));
   // Until both are known the switch would guess; it shows once it can tell.
   if (!entry || !acceptedRequests) return null;
   const share = { entry, acceptedRequests };
   const on = isSharing(share);
-  const name = firestoreDocGetByField(friend, UserFields.displayName);
   const choose = (position: 0 | 1) => {
-    const contact = contacts.find((c) => base.formatePhoneNumber(c) === phoneNumber) ?? null;
+    const contact = contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber) ?? null;
     friends.setShareLocation(
-      { phoneNumber, contact, name: typeof name === 'string' ? name : null },
+      { phoneNumber, contact, name: userRecord(friend).displayName },
       position === 1,
       share,
     );

@@ -1,8 +1,7 @@
 import { faStop } from '@fortawesome/free-solid-svg-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRead, useWatch } from '../../../app/registry-context.tsx';
 import { useScreenContext } from '../../../app/screen-context-scope.tsx';
-import { FriendProvider } from '../../../provider/friend.provider.ts';
 import { GoogleMapProvider } from '../../../provider/googleMap.provider.ts';
 import { LocationProvider } from '../../../provider/location.provider.ts';
 import { UserProvider, type FirebaseUser } from '../../../provider/user.provider.ts';
@@ -12,7 +11,8 @@ import { BroadcastLocationWidget } from '../../../widget/broadcast-location-widg
 import { LoaderButtonWidget } from '../../../widget/button/loader-button-widget.tsx';
 import { FaIcon } from '../../../widget/icons.tsx';
 import { Profile } from '../../../widget/profile.tsx';
-import { LoginView } from '../../lazy-screens.ts';
+import { homeTutorial } from '../../../widget/tutorial/tutorial.tsx';
+import { LoginView } from '../../lazy/login-view.ts';
 import '../tracked-friend-button.css';
 import './broadcast-location-button.css';
 
@@ -28,10 +28,10 @@ export const BroadcastLocationButton = () => {
   const map = useWatch(GoogleMapProvider);
   const location = useRead(LocationProvider);
   const users = useRead(UserProvider);
-  const { tutorial } = useRead(FriendProvider);
   const { backgroundColor, accentTextColor } = useThemeProvider();
   const [account, setAccount] = useState<FirebaseUser | null>(null);
-  const broadcasting = location.isBroadcasting;
+  const { broadcast } = location;
+  const broadcasting = useSyncExternalStore(broadcast.subscribe, () => broadcast.isBroadcasting);
 
   useEffect(() => {
     if (!broadcasting) return;
@@ -52,7 +52,7 @@ export const BroadcastLocationButton = () => {
           type="button"
           aria-label="Stop broadcasting"
           data-testid="broadcast-avatar"
-          onClick={() => void map.stopBackgroundLoactionServiceFunc()}
+          onClick={() => void map.stopBackgroundLocationServiceFunc()}
           style={{
             width: AVATAR_FRAME_PX,
             height: AVATAR_FRAME_PX,
@@ -98,16 +98,16 @@ export const BroadcastLocationButton = () => {
   const press = async () => {
     if (!(await users.getFirebaseUser())) {
       if (await map.backgroundGeoService.isBackgroundLocationRunning())
-        void map.stopBackgroundLoactionServiceFunc();
+        void map.stopBackgroundLocationServiceFunc();
       void context.push(<LoginView />);
       return;
     }
-    map.startBackgroundLoactionServiceFunc();
+    map.startBackgroundLocationServiceFunc();
   };
 
   return (
     <div
-      data-tutorial-key={tutorial.backgroundLocationKey}
+      data-tutorial-key={homeTutorial.backgroundLocationKey}
       style={{ position: 'absolute', right: 15, bottom: 78 }}
     >
       <LoaderButtonWidget

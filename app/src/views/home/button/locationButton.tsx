@@ -1,22 +1,16 @@
 import { useRead } from '../../../app/registry-context.tsx';
 import { useScreenContext } from '../../../app/screen-context-scope.tsx';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { PositionFields, UserFields } from '../../../models/cloud/names.ts';
+import { userRecord } from '../../../models/cloud/records.ts';
 import { GoogleMapProvider } from '../../../provider/googleMap.provider.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.tsx';
 import { MaterialIcon } from '../../../widget/icons/material-icon.tsx';
 
-const coordinate = (friend: DocumentSnapshot, key: 'lat' | 'long'): number | null => {
-  const v = firestoreDocGetByField(friend, `${UserFields.location}.${PositionFields[key]}`);
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-};
-
 /** A friend can be located once a real position of theirs is known (0 means none was set). */
 export const canLocate = (friend: DocumentSnapshot): boolean => {
-  const lat = coordinate(friend, 'lat');
-  return lat !== null && lat !== 0 && coordinate(friend, 'long') !== null;
+  const { lat, long } = userRecord(friend);
+  return lat !== null && lat !== 0 && long !== null;
 };
 
 /** "Locate" in the friend sheet: the friend's marker and the camera on their last position. */
@@ -29,8 +23,7 @@ export const LocationButton = ({ friend }: { friend: DocumentSnapshot }) => {
     <CustomRaisedButton
       disabled={!enabled}
       action={() => {
-        const lat = coordinate(friend, 'lat');
-        const lng = coordinate(friend, 'long');
+        const { lat, long: lng } = userRecord(friend);
         if (lat === null || lng === null) return;
         void map.setUserMarkerOnMap(lat, lng, friend);
         context.pop();

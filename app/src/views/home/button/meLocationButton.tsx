@@ -1,21 +1,20 @@
 import { faMapLocationDot } from '@fortawesome/free-solid-svg-icons';
 import { useRead } from '../../../app/registry-context.tsx';
-import { FriendProvider } from '../../../provider/friend.provider.ts';
 import { GoogleMapProvider } from '../../../provider/googleMap.provider.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { LoaderButtonWidget } from '../../../widget/button/loader-button-widget.tsx';
 import { FaIcon } from '../../../widget/icons.tsx';
+import { homeTutorial } from '../../../widget/tutorial/tutorial.tsx';
 
 const BUTTON_SIZE_PX = 45;
 
 /** "My location": the own marker and circle at a fresh reading; one press at a time. */
 export const MeLocationButton = () => {
   const map = useRead(GoogleMapProvider);
-  const { tutorial } = useRead(FriendProvider);
   const { backgroundColor } = useThemeProvider();
   return (
     <div
-      data-tutorial-key={tutorial.currentLocationKey}
+      data-tutorial-key={homeTutorial.currentLocationKey}
       style={{ position: 'absolute', right: 15, bottom: 20 }}
     >
       <LoaderButtonWidget

@@ -4,13 +4,12 @@ import { useRead } from '../../../app/registry-context.tsx';
 import { useSnapshot } from '../../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
 import type { Contact } from '../../../platform/contacts.ts';
-import { UserFields } from '../../../models/cloud/names.ts';
+import { userRecord } from '../../../models/cloud/records.ts';
 import { AppProvider } from '../../../provider/app.provider.ts';
 import { FriendProvider } from '../../../provider/friend.provider.ts';
 import type { FirebaseUser } from '../../../provider/user.provider.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../../style/themes.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.tsx';
 import { FaIcon } from '../../../widget/icons.tsx';
 import { MaterialIcon } from '../../../widget/icons/material-icon.tsx';
@@ -20,11 +19,6 @@ import { MultiThreadsView } from '../../threads/multiThreadsView.tsx';
 import { SingleThreadsView } from '../../threads/singleThreadsView.tsx';
 import { PanelButton } from './panel-button.tsx';
 import { isPanelPageSelected, panelButtonColor } from './panel-layout.ts';
-
-const listLength = (doc: DocumentSnapshot | undefined, field: string): number => {
-  const v = firestoreDocGetByField(doc, field);
-  return Array.isArray(v) ? v.length : 0;
-};
 
 type Props = {
   account: FirebaseUser | null;
@@ -105,7 +99,7 @@ export const HomePanel = ({
             <FaIcon icon={faComment} size={20} color={c} />
           ),
           0,
-          listLength(userSnap, UserFields.msgUnread),
+          userRecord(userSnap).unreadCount,
         )}
         {_button(
           'Groups',
@@ -113,7 +107,7 @@ export const HomePanel = ({
             <FaIcon icon={faCommentDots} size={20} color={c} />
           ),
           1,
-          listLength(userSnap, UserFields.msgUnread2),
+          userRecord(userSnap).groupUnreadCount,
         )}
         {_button(
           'Requests',

@@ -10,7 +10,7 @@ import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../../style/themes.ts';
 import { debugLog } from '../../../utils/debug-log.ts';
 import { ContactRow } from '../../../widget/contact-row.tsx';
-import { LoginView } from '../../lazy-screens.ts';
+import { LoginView } from '../../lazy/login-view.ts';
 
 export const NO_NUMBER_TOAST = 'This contact has no phone number';
 const SUGGESTIONS_MAX_HEIGHT_PX = 260;
@@ -53,12 +53,12 @@ export const FriendSearchBar = () => {
       void context.push(<LoginView />);
       return;
     }
-    const number = base.formatePhoneNumber(contact);
+    const number = base.formatPhoneNumber(contact);
     if (!friends.addUserFriend(contact)) {
       context.showToast(NO_NUMBER_TOAST);
       return;
     }
-    friends.oepnBottomMenu(number);
+    friends.openBottomMenu(number);
   };
 
   return (
@@ -113,7 +113,7 @@ export const FriendSearchBar = () => {
             <ContactRow
               key={i}
               contact={contact}
-              number={base.formatePhoneNumber(contact)}
+              number={base.formatPhoneNumber(contact)}
               onTap={() => void pick(contact)}
             />
           ))}

@@ -51,7 +51,7 @@ export const GroupMessageRow = ({
   const shown = createdAt !== null;
 
   useEffect(() => {
-    if (shown && inView) friends.updateMultiThreadReadcount(me, groupId, message.id);
+    if (shown && inView) friends.updateMultiThreadReadCount(me, groupId, message.id);
   }, [friends, shown, inView, me, groupId, message.id]);
 
   if (!createdAt) return null;
@@ -60,7 +60,7 @@ export const GroupMessageRow = ({
   // A group is read by who says what: the address-book name, else the number.
   const sender = mine
     ? undefined
-    : contacts.find((c) => base.formatePhoneNumber(c) === from)?.displayName?.trim() || from;
+    : contacts.find((c) => base.formatPhoneNumber(c) === from)?.displayName?.trim() || from;
   return (
     <div ref={row} data-testid="group-message">
       {startsDay && (

@@ -1,0 +1,116 @@
+import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
+import type { LocationFix } from '../../platform/location.ts';
+import { UserFields } from '../../models/cloud/names.ts';
+import { StyleMixin } from '../../style/style-mixin.ts';
+import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
+import { debugLog } from '../../utils/debug-log.ts';
+import { initialsOf, personInitials } from '../../utils/initials.ts';
+import { BaseProvider } from '../base.provider.ts';
+import { ContactProvider } from '../contact.provider.ts';
+import { LocationProvider } from '../location.provider.ts';
+import { MarkersProvider } from '../markers.provider.ts';
+import { requireContext } from '../service-context.ts';
+import { UserProvider } from '../user.provider.ts';
+import type { HomeMap } from './home-map.ts';
+import { ME_MARKER_ID, ME_MARKER_TITLE, OWN_POSITION_ZOOM, radiusCircle } from './map-surface.ts';
+
+/** Person markers hang from their point: bottom centre. */
+const HANGING = { x: 0.5, y: 1 } as const;
+
+/**
+ * Places the own marker at a fresh reading and writes the position, then the circle at a
+ * second reading. Answers the first reading, or null when there was none.
+ */
+export const setMeMarkerOnMap = async (map: HomeMap): Promise<LocationFix | null> => {
+  const context = requireContext(map);
+  const location = context.read(LocationProvider);
+  const reading = await location.currentUserLocation();
+  if (!reading) return null;
+  const { latitude, longitude } = reading;
+  if (latitude == null || longitude == null) return reading;
+  const account = await context.read(UserProvider).getFirebaseUser();
+  const icon = await context
+    .read(MarkersProvider)
+    .googleMapMarker3(
+      account?.photoURL ?? null,
+      account
+        ? { initials: initialsOf(account.displayName ?? ''), number: account.phoneNumber }
+        : undefined,
+    );
+  map.markers.set(ME_MARKER_ID, {
+    id: ME_MARKER_ID,
+    position: { lat: latitude, lng: longitude },
+    icon,
+    anchor: HANGING,
+    infoWindow: { title: ME_MARKER_TITLE },
+  });
+  location.updateMyLocation(latitude, longitude);
+  map.notifyListeners();
+  await setRadiusCircleOnMap(map);
+  return reading;
+};
+
+/** The 1 km circle around a fresh reading, with the camera on it. */
+export const setRadiusCircleOnMap = async (map: HomeMap): Promise<void> => {
+  const context = requireContext(map);
+  const reading = await context.read(LocationProvider).currentUserLocation();
+  if (!reading) return;
+  const { latitude, longitude } = reading;
+  if (latitude == null || longitude == null) {
+    map.notifyListeners();
+    return;
+  }
+  const circle = radiusCircle(
+    latitude,
+    longitude,
+    StyleMixin.themeProvider(context).accentLightColor,
+  );
+  map.animateFollowCamera(circle.center, OWN_POSITION_ZOOM);
+  map.circles.set(circle.id, circle);
+  map.notifyListeners();
+};
+
+/** A friend's marker at a position, named from the address book, with the camera on it. */
+export const setUserMarkerOnMap = async (
+  map: HomeMap,
+  latitude: number,
+  longitude: number,
+  friend: DocumentSnapshot,
+): Promise<void> => {
+  const context = requireContext(map);
+  const phoneNumber = String(firestoreDocGetByField(friend, UserFields.phoneNumber) ?? friend.id);
+  map.markers.delete(phoneNumber);
+  const base = context.read(BaseProvider);
+  const entry = context
+    .read(ContactProvider)
+    .contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
+  const photo = firestoreDocGetByField(friend, UserFields.profileImage);
+  const ownName = firestoreDocGetByField(friend, UserFields.displayName);
+  const person = {
+    initials: personInitials(entry, typeof ownName === 'string' ? ownName : ''),
+    number: phoneNumber,
+  };
+  let icon: Uint8Array;
+  try {
+    icon = await context
+      .read(MarkersProvider)
+      .googleMapMarker3(typeof photo === 'string' ? photo : null, person);
+  } catch (e) {
+    debugLog(`No marker for ${phoneNumber}: ${String(e)}`);
+    return;
+  }
+  const position = { lat: latitude, lng: longitude };
+  map.markers.set(phoneNumber, {
+    id: phoneNumber,
+    position,
+    icon,
+    anchor: HANGING,
+    infoWindow: {
+      title: entry?.displayName || phoneNumber,
+      snippet: phoneNumber,
+      onTap: () => void map.openFriendMenuById(phoneNumber),
+    },
+  });
+  map.animateFollowCamera(position, map.getZoomLevel());
+  map.notifyListeners();
+};

@@ -1,0 +1,32 @@
+import type { PlaceModel } from '../../models/place.model.ts';
+import { firstPhotoReference } from '../../models/placePhoto.ts';
+import { platform } from '../../platform/index.ts';
+import { MarkersProvider } from '../markers.provider.ts';
+import { requireContext } from '../service-context.ts';
+import type { HomeMap } from './home-map.ts';
+import { PLACE_ZOOM } from './map-surface.ts';
+import { placePhotoUrl } from './place-details.ts';
+
+/** A chosen place as a round photo marker (its first photo, or the fallback image), flown to. */
+export const setPlaceMarkerOnMap = async (map: HomeMap, place: PlaceModel): Promise<void> => {
+  const { lat, lng } = place;
+  // Only a failed details request leaves no position; there is nothing to show then.
+  if (lat === null || lng === null) return;
+  const reference = firstPhotoReference(place.photos ?? []);
+  const imageUrl = reference
+    ? placePhotoUrl(reference)
+    : (platform().cloudApp.config?.fallbackPlaceImageUrl ?? null);
+  const icon = await requireContext(map).read(MarkersProvider).googleMapMarker3(imageUrl);
+  const id = place.name ?? place.placeId ?? '';
+  const position = { lat, lng };
+  map.markers.set(id, {
+    id,
+    position,
+    icon,
+    anchor: { x: 0.5, y: 0.5 },
+    ...(place.name ? { label: place.name } : {}),
+    infoWindow: { onTap: () => map.animateFollowCamera(position, PLACE_ZOOM) },
+  });
+  map.animateFollowCamera(position, PLACE_ZOOM);
+  map.notifyListeners();
+};

@@ -1,0 +1,6 @@
+import { lazyScreen } from '../../app/lazy-screen.ts';
+
+// Off the first path (splash, then home with its map and panel): loaded when first drawn.
+export const BroadcastHistoryView = lazyScreen(
+  async () => (await import('../broadcast/broadcastHistoryView.tsx')).BroadcastHistoryView,
+);
