@@ -27,7 +27,7 @@ const lineOf = async (page: Page, id: string, map = page.getByTestId('map-view')
   (await mapHandle<LineHandle[]>(page, 'data-lines', map))?.find((l) => l.id === id) ?? null;
 
 const panelButton = (page: Page, name: string) =>
-  page.getByTestId('sliding-panel').getByRole('button', { name, exact: true });
+  page.getByTestId('sliding-panel').getByRole('button', { name: new RegExp(`^${name}\\b`) });
 
 /** Drags the open panel down, as a user does to see the map again. */
 const closePanel = async (page: Page) => {

@@ -4,7 +4,7 @@ import type { Contact } from '../../src/platform/contacts.ts';
 import { startsDay, startsRun } from '../../src/views/threads/message-runs.ts';
 import { formatHistoryTime } from '../../src/utils/time-format.ts';
 import { dayLabel, timeOfDay } from '../../src/views/threads/message-time.ts';
-import { contactTitle } from '../../src/views/threads/newThreadView.tsx';
+import { contactTitle } from '../../src/utils/contact-title.ts';
 import {
   contactFor,
   contactInitials,

@@ -4,6 +4,7 @@ import { UserFields } from '../../models/cloud/names.ts';
 import { StyleMixin } from '../../style/style-mixin.ts';
 import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
+import { initialsOf, personInitials } from '../../utils/initials.ts';
 import { BaseProvider } from '../base.provider.ts';
 import { ContactProvider } from '../contact.provider.ts';
 import { LocationProvider } from '../location.provider.ts';
@@ -28,7 +29,14 @@ export const setMeMarkerOnMap = async (map: HomeMap): Promise<LocationFix | null
   const { latitude, longitude } = reading;
   if (latitude == null || longitude == null) return reading;
   const account = await context.read(UserProvider).getFirebaseUser();
-  const icon = await context.read(MarkersProvider).googleMapMarker3(account?.photoURL ?? null);
+  const icon = await context
+    .read(MarkersProvider)
+    .googleMapMarker3(
+      account?.photoURL ?? null,
+      account
+        ? { initials: initialsOf(account.displayName ?? ''), number: account.phoneNumber }
+        : undefined,
+    );
   map.markers.set(ME_MARKER_ID, {
     id: ME_MARKER_ID,
     position: { lat: latitude, lng: longitude },
@@ -77,11 +85,16 @@ export const setUserMarkerOnMap = async (
     .read(ContactProvider)
     .contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
   const photo = firestoreDocGetByField(friend, UserFields.profileImage);
+  const ownName = firestoreDocGetByField(friend, UserFields.displayName);
+  const person = {
+    initials: personInitials(entry, typeof ownName === 'string' ? ownName : ''),
+    number: phoneNumber,
+  };
   let icon: Uint8Array;
   try {
     icon = await context
       .read(MarkersProvider)
-      .googleMapMarker3(typeof photo === 'string' ? photo : null);
+      .googleMapMarker3(typeof photo === 'string' ? photo : null, person);
   } catch (e) {
     debugLog(`No marker for ${phoneNumber}: ${String(e)}`);
     return;

@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { useRead } from '../../../app/registry-context.tsx';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
 import { MultiMessageFields } from '../../../models/cloud/names.ts';
+import { BaseProvider } from '../../../provider/base.provider.ts';
+import { ContactProvider } from '../../../provider/contact.provider.ts';
 import { FriendProvider } from '../../../provider/friend.provider.ts';
 import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { DaySeparator } from '../day-separator.tsx';
@@ -12,7 +14,6 @@ import { useInView } from '../use-in-view.ts';
 
 const SEPARATOR_BACKGROUND = '#F5F5F5';
 const SEPARATOR_TEXT = '#424242';
-const TIME_COLOR = '#F5F5F5';
 const TIME_FONT_SIZE = 8;
 
 /** What the run rules need of a group message. */
@@ -42,6 +43,8 @@ export const GroupMessageRow = ({
   groupId: string;
 }) => {
   const friends = useRead(FriendProvider);
+  const base = useRead(BaseProvider);
+  const { contacts } = useRead(ContactProvider);
   const row = useRef<HTMLDivElement>(null);
   const inView = useInView(row);
   const { from, createdAt } = runMessageOf(message);
@@ -53,6 +56,11 @@ export const GroupMessageRow = ({
 
   if (!createdAt) return null;
   const data = firestoreDocGetByField(message, MultiMessageFields.data);
+  const mine = from === me;
+  // A group is read by who says what: the address-book name, else the number.
+  const sender = mine
+    ? undefined
+    : contacts.find((c) => base.formatPhoneNumber(c) === from)?.displayName?.trim() || from;
   return (
     <div ref={row} data-testid="group-message">
       {startsDay && (
@@ -65,10 +73,10 @@ export const GroupMessageRow = ({
       <MessageBubble
         text={typeof data === 'string' ? data : ''}
         time={timeOfDay(createdAt)}
-        mine={from === me}
+        mine={mine}
         pointed={pointed}
+        sender={sender}
         timeFontSize={TIME_FONT_SIZE}
-        timeColor={TIME_COLOR}
       />
     </div>
   );

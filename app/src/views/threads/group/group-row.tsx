@@ -20,7 +20,7 @@ export const GroupRow = ({
   me: string;
   onTap: () => void;
 }) => {
-  const { foregroundColor, backgroundColor } = useThemeProvider();
+  const { foregroundColor, backgroundColor, accentTextColor } = useThemeProvider();
   const title = firestoreDocGetByField(snap, MultiThreadFields.title);
   const lastMessage = firestoreDocGetByField(snap, MultiThreadFields.lastMessage);
   const at = dateOf(firestoreDocGetByField(snap, MultiThreadFields.lastMessageAt));
@@ -92,8 +92,8 @@ export const GroupRow = ({
                 minWidth: 20,
                 padding: '2px 6px',
                 borderRadius: 10,
-                background: RED_ACCENT,
-                color: '#FFFFFF',
+                background: accentTextColor,
+                color: backgroundColor,
                 fontSize: 11,
                 textAlign: 'center',
               }}
