@@ -1,8 +1,7 @@
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { LocationFix } from '../../platform/location.ts';
-import { UserFields } from '../../models/cloud/names.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 import { StyleMixin } from '../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { BaseProvider } from '../base.provider.ts';
 import { ContactProvider } from '../contact.provider.ts';
@@ -70,18 +69,15 @@ export const setUserMarkerOnMap = async (
   friend: DocumentSnapshot,
 ): Promise<void> => {
   const context = requireContext(map);
-  const phoneNumber = String(firestoreDocGetByField(friend, UserFields.phoneNumber) ?? friend.id);
+  const { phoneNumber, profileImage } = userRecord(friend);
   map.markers.delete(phoneNumber);
   const base = context.read(BaseProvider);
   const entry = context
     .read(ContactProvider)
     .contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
-  const photo = firestoreDocGetByField(friend, UserFields.profileImage);
   let icon: Uint8Array;
   try {
-    icon = await context
-      .read(MarkersProvider)
-      .googleMapMarker3(typeof photo === 'string' ? photo : null);
+    icon = await context.read(MarkersProvider).googleMapMarker3(profileImage || null);
   } catch (e) {
     debugLog(`No marker for ${phoneNumber}: ${String(e)}`);
     return;

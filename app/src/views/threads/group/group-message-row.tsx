@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { useRead } from '../../../app/registry-context.tsx';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { MultiMessageFields } from '../../../models/cloud/names.ts';
+import { multiMessageRecord } from '../../../models/cloud/thread-records.ts';
 import { FriendProvider } from '../../../provider/friend.provider.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { DaySeparator } from '../day-separator.tsx';
 import { MessageBubble } from '../message-bubble.tsx';
-import { dateOf, dayLabel, timeOfDay } from '../message-time.ts';
+import { dayLabel, timeOfDay } from '../message-time.ts';
 import { startsDay, startsRun, type RunMessage } from '../message-runs.ts';
 import { useInView } from '../use-in-view.ts';
 
@@ -17,11 +16,8 @@ const TIME_FONT_SIZE = 8;
 
 /** What the run rules need of a group message. */
 export const runMessageOf = (message: DocumentSnapshot): RunMessage => {
-  const from = firestoreDocGetByField(message, MultiMessageFields.from);
-  return {
-    from: typeof from === 'string' ? from : '',
-    createdAt: dateOf(firestoreDocGetByField(message, MultiMessageFields.createdAt)),
-  };
+  const { from, createdAt } = multiMessageRecord(message);
+  return { from, createdAt };
 };
 
 /**
@@ -44,7 +40,7 @@ export const GroupMessageRow = ({
   const friends = useRead(FriendProvider);
   const row = useRef<HTMLDivElement>(null);
   const inView = useInView(row);
-  const { from, createdAt } = runMessageOf(message);
+  const { from, createdAt, data } = multiMessageRecord(message);
   const shown = createdAt !== null;
 
   useEffect(() => {
@@ -52,7 +48,6 @@ export const GroupMessageRow = ({
   }, [friends, shown, inView, me, groupId, message.id]);
 
   if (!createdAt) return null;
-  const data = firestoreDocGetByField(message, MultiMessageFields.data);
   return (
     <div ref={row} data-testid="group-message">
       {startsDay && (
@@ -63,7 +58,7 @@ export const GroupMessageRow = ({
         />
       )}
       <MessageBubble
-        text={typeof data === 'string' ? data : ''}
+        text={data}
         time={timeOfDay(createdAt)}
         mine={from === me}
         pointed={pointed}
