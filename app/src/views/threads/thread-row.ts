@@ -1,5 +1,4 @@
 import type { Contact } from '../../platform/contacts.ts';
-import type { SingleThreadRecord } from '../../models/cloud/thread-records.ts';
 
 /** The member of a conversation who is not me, whichever of us wrote last. */
 export const otherParty = (users: readonly string[], me: string): string | null => {
@@ -7,8 +6,8 @@ export const otherParty = (users: readonly string[], me: string): string | null 
   return (first === me ? second : first) ?? null;
 };
 
-/** How many of my messages in this conversation are unseen; 0 shows no badge. */
-export const unreadCount = (thread: Pick<SingleThreadRecord, 'unread'>, me: string): number =>
+/** How many messages of a conversation or group I have not seen; 0 shows no badge. */
+export const unreadCount = (thread: { unread: ReadonlyMap<string, number> }, me: string): number =>
   thread.unread.get(me) ?? 0;
 
 /** The first address-book entry, in list order, whose normalised number is this one. */

@@ -7,7 +7,3 @@ export const groupDocumentOf = (snap: DocumentSnapshot): GroupDocument => {
   const { id, title, tenants } = multiThreadRecord(snap);
   return { id, title, tenants };
 };
-
-/** How many messages my entry in the group's `unread` holds; 0 without one. */
-export const myUnreadCount = (snap: DocumentSnapshot, me: string): number =>
-  multiThreadRecord(snap).unread.get(me) ?? 0;

@@ -4,6 +4,7 @@ import { multiThreadRecord } from '../../../models/cloud/thread-records.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../../style/themes.ts';
 import { timeOfDay } from '../message-time.ts';
+import { unreadCount } from '../thread-row.ts';
 import { FaIcon } from '../../../widget/icons.tsx';
 
 const AVATAR_PX = 50;
@@ -19,8 +20,9 @@ export const GroupRow = ({
   onTap: () => void;
 }) => {
   const { foregroundColor, backgroundColor } = useThemeProvider();
-  const { title, lastMessage, lastMessageAt: at, unread: counts } = multiThreadRecord(snap);
-  const unread = counts.get(me) ?? 0;
+  const record = multiThreadRecord(snap);
+  const { title, lastMessage, lastMessageAt: at } = record;
+  const unread = unreadCount(record, me);
   return (
     <li>
       <button
