@@ -43,7 +43,14 @@ describe('the conversation list', () => {
     };
     await act(() =>
       deliver?.({
-        docs: [{ id: 't1', data: () => fields, exists: () => true }],
+        docs: [
+          {
+            id: 't1',
+            data: () => fields,
+            get: (f: string) => fields[f as keyof typeof fields],
+            exists: () => true,
+          },
+        ],
         size: 1,
         empty: false,
       } as never),

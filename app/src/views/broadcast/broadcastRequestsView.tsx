@@ -6,13 +6,12 @@ import { useSnapshot } from '../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { cloudOrNull } from '../../platform/index.ts';
-import { BroadcastRequestFields } from '../../models/cloud/names.ts';
+import { broadcastRequestRecord } from '../../models/cloud/records.ts';
 import { BaseProvider } from '../../provider/base.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import { PermissionProvider } from '../../provider/permission.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { LoginView } from '../auth/loginView.tsx';
 import { CustomRaisedButton } from '../../widget/button/custom-raised-button.tsx';
@@ -36,7 +35,7 @@ const RequestRow = ({
   const friends = useRead(FriendProvider);
   const base = useRead(BaseProvider);
   const { backgroundColor } = useThemeProvider();
-  const from = String(firestoreDocGetByField(request, BroadcastRequestFields.from) ?? '');
+  const { from } = broadcastRequestRecord(request);
   const entry = contacts.find((c) => base.formatPhoneNumber(c) === from);
   const answer = (agreed: boolean) => {
     friends.respondToBroadcastRequest(request.id, agreed);

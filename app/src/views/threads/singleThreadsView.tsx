@@ -3,8 +3,8 @@ import { faPlus } from '@fortawesome/free-solid-svg-icons';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { useLiveQuery } from '../../app/use-snapshot.ts';
-import { SingleThreadFields } from '../../models/cloud/index.ts';
 import { userRecord } from '../../models/cloud/records.ts';
+import { singleThreadRecord } from '../../models/cloud/thread-records.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { BaseProvider } from '../../provider/base.provider.ts';
@@ -21,7 +21,7 @@ import { personInitials } from '../../utils/initials.ts';
 import { LoginView } from '../lazy/login-view.ts';
 import { NewThreadView } from '../lazy/new-thread-view.ts';
 import { SingleMessageView } from '../lazy/single-message-view.ts';
-import { dateOf, timeOfDay } from './message-time.ts';
+import { timeOfDay } from './message-time.ts';
 import { contactFor, otherParty, unreadCount } from './thread-row.ts';
 import { listRowStyle } from './list-row-style.ts';
 
@@ -63,13 +63,13 @@ const ThreadRow = ({
   const context = useScreenContext();
   const base = useRead(BaseProvider);
   const { foregroundColor, backgroundColor, accentTextColor } = useThemeProvider();
-  const data = thread.data();
-  const other = otherParty(data?.[SingleThreadFields.users], me);
+  const record = singleThreadRecord(thread);
+  const other = otherParty(record.users, me);
   const contact = contactFor(contacts, other, (c) => base.formatPhoneNumber(c));
   const photo = usePhoto(other);
-  const count = unreadCount(data, me);
-  const last = data?.[SingleThreadFields.lastMessage];
-  const time = timeOfDay(dateOf(data?.[SingleThreadFields.lastMessageAt]));
+  const count = unreadCount(record, me);
+  const last = record.lastMessage;
+  const time = timeOfDay(record.lastMessageAt);
   const title = contact?.displayName ?? other ?? '';
   return (
     <button
@@ -115,7 +115,7 @@ const ThreadRow = ({
             textOverflow: 'ellipsis',
           }}
         >
-          {typeof last === 'string' ? last : ''}
+          {last}
         </span>
       </span>
       <span
