@@ -136,7 +136,13 @@ export class FakeCloud {
       case 'write': {
         const done = this.acks.get(frame.writeId);
         if (done)
-          return this.send(socket, { t: 'ack', id: frame.id, writeId: frame.writeId, doc: done });
+          return this.send(socket, {
+            t: 'ack',
+            id: frame.id,
+            writeId: frame.writeId,
+            path: done.path,
+            version: done.version,
+          });
         // The client names new documents itself; it never asks the cloud to.
         if (frame.mode === 'add')
           return this.send(socket, {
@@ -161,7 +167,13 @@ export class FakeCloud {
           this.cutAfterWrites = null;
           return this.dropAll();
         }
-        return this.send(socket, { t: 'ack', id: frame.id, writeId: frame.writeId, doc });
+        return this.send(socket, {
+          t: 'ack',
+          id: frame.id,
+          writeId: frame.writeId,
+          path: doc.path,
+          version: doc.version,
+        });
       }
       case 'auth':
         return;

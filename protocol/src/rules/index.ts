@@ -7,3 +7,4 @@ export * from './query-match.ts';
 export * from './ids.ts';
 export * from './conversation-id.ts';
 export * from './utf8.ts';
+export * from './doc-change.ts';

@@ -180,11 +180,12 @@ export class CloudDocumentStore implements DocumentStore {
     error?: (e: CloudError) => void,
   ): Unsubscribe {
     const w: DocWatcher = { kind: 'doc', ref, synced: false, last: null, next, error };
-    return this.watch(w, { kind: 'doc', path: ref.path }, (frame) => {
-      if (frame.t !== 'snap') return;
-      this.local.learn([frame.doc]);
+    return this.watch(w, { kind: 'doc', path: ref.path }, (frame, listenAgain) => {
+      if (frame.t === 'snap') this.local.learn([frame.doc]);
+      else if (frame.t !== 'delta') return;
+      else if (!this.local.change(frame.change)) return listenAgain();
       w.synced = true;
-      this.afterLive([frame.doc]);
+      this.afterLive([ref.path]);
     });
   }
 
@@ -196,11 +197,16 @@ export class CloudDocumentStore implements DocumentStore {
     const spec = querySpec(q);
     const key = queryKey(spec);
     const w: QueryWatcher = { kind: 'query', spec, key, synced: false, last: null, next, error };
-    return this.watch(w, { kind: 'query', query: spec }, (frame) => {
-      if (frame.t !== 'qsnap') return;
-      this.local.answered(key, frame.docs);
+    return this.watch(w, { kind: 'query', query: spec }, (frame, listenAgain) => {
+      let paths: string[];
+      if (frame.t === 'qsnap') {
+        this.local.answered(key, frame.docs);
+        paths = frame.docs.map((d) => d.path);
+      } else if (frame.t !== 'qdelta') return;
+      else if (!this.local.answerChanged(key, frame)) return listenAgain();
+      else paths = [...frame.added.map((d) => d.path), ...frame.modified.map((c) => c.path)];
       w.synced = true;
-      this.afterLive(frame.docs);
+      this.afterLive(paths);
     });
   }
 
@@ -276,8 +282,8 @@ export class CloudDocumentStore implements DocumentStore {
    * confirmed document and the still-pending write would both count (an increment twice, a
    * confirmed time read as null again), so such news is drawn with the ack that follows.
    */
-  private afterLive(docs: readonly DocSnapshot[]): void {
-    if (docs.some((d) => this.inFlight.has(d.path))) return;
+  private afterLive(paths: readonly string[]): void {
+    if (paths.some((p) => this.inFlight.has(p))) return;
     this.emitAll();
   }
 
@@ -299,8 +305,9 @@ export class CloudDocumentStore implements DocumentStore {
       .then(
         (frame) => {
           landed();
-          this.sent.delete(entry);
-          if (frame.t === 'ack') this.settle(entry, frame.doc, null);
+          // Still counted as sent until confirmed, so it is not sent again meanwhile.
+          if (frame.t === 'ack') void this.confirmed(entry, frame.path, frame.version);
+          else this.sent.delete(entry);
         },
         (e: unknown) => {
           landed();
@@ -309,19 +316,38 @@ export class CloudDocumentStore implements DocumentStore {
           this.sent.delete(entry);
           this.settle(
             entry,
-            null,
             e instanceof CloudError ? e : new CloudError('internal', String(e)),
           );
         },
       );
   }
 
-  private settle(entry: QueuedWrite, confirmed: DocSnapshot | null, error: CloudError | null) {
+  /**
+   * The ack names the version the write made. A live query on the document told the device
+   * of it first (as much of it as the device may see); otherwise the document is read, so the
+   * write does not vanish from the device's copy when it stops being pending.
+   */
+  private async confirmed(entry: QueuedWrite, path: string, version: number): Promise<void> {
+    const watched = [...this.watchers].some(
+      (w) => w.kind === 'doc' && w.synced && w.ref.path === path,
+    );
+    if (this.local.versionOf(path) < version && !watched) {
+      try {
+        const frame = await this.options.connection.request({ t: 'get', path }, READ_TIMEOUT_MS);
+        if (frame.t === 'doc') this.local.learn([frame.doc]);
+      } catch {
+        // The write is confirmed all the same; the next read brings the document.
+      }
+    }
+    this.sent.delete(entry);
+    this.settle(entry, null);
+  }
+
+  private settle(entry: QueuedWrite, error: CloudError | null) {
     const i = this.pending.indexOf(entry);
     if (i < 0) return;
     this.pending.splice(i, 1);
     void this.options.queue.remove(entry.seq);
-    if (confirmed) this.local.learn([confirmed]);
     this.emitAll();
     const s = this.settles.get(entry.writeId);
     this.settles.delete(entry.writeId);

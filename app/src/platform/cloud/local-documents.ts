@@ -1,5 +1,8 @@
 import {
+  applyChanges,
   applyWrite,
+  ChangeMismatchError,
+  type DocChange,
   evaluateQuery,
   writeDocument,
   parentPath,
@@ -60,6 +63,58 @@ export class LocalDocuments {
       this.unsaved.set(d.path, cached);
     }
     this.scheduleSave();
+  }
+
+  /** The version of the cloud's state the device holds of a document; -1 when none. */
+  versionOf(path: string): number {
+    return this.cache.get(path)?.version ?? -1;
+  }
+
+  /**
+   * Applies a change the cloud sent to the copy it was made from. False when the device does
+   * not hold that state (a change was missed): the whole document must be read again.
+   */
+  change(c: DocChange): boolean {
+    const had = this.cache.get(c.path);
+    if (had && had.version >= c.version) return true;
+    if (!had?.exists || !had.data || had.version !== c.base) return false;
+    let data: DocumentData;
+    try {
+      data = applyChanges(had.data, c);
+    } catch (e) {
+      if (e instanceof ChangeMismatchError) return false;
+      throw e;
+    }
+    const cached = { exists: true, data, version: c.version };
+    this.cache.set(c.path, cached);
+    this.unsaved.set(c.path, cached);
+    this.scheduleSave();
+    return true;
+  }
+
+  /**
+   * Takes in what changed in a query's answer since the last; false (and nothing taken) when
+   * the device does not hold what a change was made from.
+   */
+  answerChanged(
+    key: string,
+    update: { added: readonly DocSnapshot[]; modified: readonly DocChange[]; removed: string[] },
+  ): boolean {
+    const before = this.answers.get(key);
+    if (!before) return false;
+    if (!update.modified.every((c) => this.fits(c))) return false;
+    for (const c of update.modified) this.change(c);
+    this.learn(update.added);
+    const gone = new Set(update.removed);
+    const paths = before.filter((p) => !gone.has(p));
+    for (const d of update.added) if (!paths.includes(d.path)) paths.push(d.path);
+    this.answers.set(key, paths);
+    return true;
+  }
+
+  private fits(c: DocChange): boolean {
+    const had = this.cache.get(c.path);
+    return had !== undefined && (had.version >= c.version || (had.exists && had.version === c.base));
   }
 
   /** Takes in the cloud's answer to a query. */
