@@ -200,14 +200,8 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       const frame = writeFrame(`users/${A}`, { points: { $op: 'increment', by: 1 } });
       const first = await a.call(frame);
       const again = await a.call(frame);
-      expect(first).toMatchObject({
-        t: 'ack',
-        writeId: frame.writeId,
-        doc: { data: { points: 1 } },
-      });
-      expect((again as Extract<ServerFrame, { t: 'ack' }>).doc).toEqual(
-        (first as Extract<ServerFrame, { t: 'ack' }>).doc,
-      );
+      expect(first).toMatchObject({ t: 'ack', writeId: frame.writeId, path: `users/${A}` });
+      expect(again).toEqual({ ...first, id: expect.any(Number) });
       expect(await a.call({ t: 'get', path: `users/${A}` })).toMatchObject({
         doc: { data: { points: 1 } },
       });
@@ -229,9 +223,7 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       );
       expect(ack).toMatchObject({
         t: 'ack',
-        doc: {
-          path: expect.stringMatching(new RegExp(`^users/\\${A}/broadcast/[A-Za-z0-9]{20}$`)),
-        },
+        path: expect.stringMatching(new RegExp(`^users/\\${A}/broadcast/[A-Za-z0-9]{20}$`)),
       });
     });
 
@@ -252,9 +244,10 @@ describeEachServerEngine('the device connection', (engineEnv) => {
           'add',
         ),
       );
-      const id = (sent as Extract<ServerFrame, { t: 'ack' }>).doc.id;
-      const snap = await a.waitFor((f) => f.t === 'qsnap' && f.sub === sub);
-      expect(snap).toMatchObject({ docs: [{ id, data: { data: 'hi' } }] });
+      const path = (sent as Extract<ServerFrame, { t: 'ack' }>).path;
+      // After the first answer, only the document that came in.
+      const added = await a.waitFor((f) => f.t === 'qdelta' && f.sub === sub);
+      expect(added).toMatchObject({ added: [{ path, data: { data: 'hi' } }], modified: [], removed: [] });
 
       a.sendRaw(JSON.stringify({ t: 'unsub', id: 900, sub }));
       await stillUp(a);
@@ -266,7 +259,7 @@ describeEachServerEngine('the device connection', (engineEnv) => {
         ),
       );
       await stillUp(a);
-      expect(a.frames.filter((f) => f.t === 'qsnap')).toHaveLength(2);
+      expect(a.frames.filter((f) => f.t === 'qsnap' || f.t === 'qdelta')).toHaveLength(2);
 
       a.close();
       const back = await device(A);

@@ -1,5 +1,6 @@
-import type { ServerFrame } from '@palvero/protocol';
+import type { DocSnapshot, ServerFrame } from '@palvero/protocol';
 import WebSocket from 'ws';
+import { LiveFold } from './live-fold.ts';
 
 type Waiter = {
   match: (f: ServerFrame) => boolean;
@@ -11,6 +12,8 @@ const WAIT_MS = 5_000;
 /** A device's socket as tests drive it: send frames, await the replies. */
 export class TestDevice {
   readonly frames: ServerFrame[] = [];
+  /** What each subscription's frames add up to. */
+  readonly live = new LiveFold();
   readonly closed: Promise<{ code: number; reason: string }>;
   private readonly waiters = new Set<Waiter>();
   private consumed = new Set<ServerFrame>();
@@ -20,6 +23,7 @@ export class TestDevice {
     ws.on('message', (raw) => {
       const f = JSON.parse(raw.toString()) as ServerFrame;
       this.frames.push(f);
+      this.live.take(f);
       for (const w of [...this.waiters]) {
         if (!this.consumed.has(f) && w.match(f)) {
           this.consumed.add(f);
@@ -79,6 +83,29 @@ export class TestDevice {
         if (this.waiters.delete(w)) reject(new Error('no matching frame arrived'));
       }, WAIT_MS).unref();
     });
+  }
+
+  /** The subscription's document after its next update (whole or change) that was not waited for. */
+  async nextDoc(sub: number): Promise<DocSnapshot> {
+    const f = await this.waitFor((x) => (x.t === 'snap' || x.t === 'delta') && x.sub === sub);
+    // The fold holds the newest state; replay it up to this frame.
+    return this.docAt(sub, f);
+  }
+
+  /** The subscription's result (ordered by path) after its next update not waited for. */
+  async nextResult(sub: number): Promise<DocSnapshot[]> {
+    const f = await this.waitFor((x) => (x.t === 'qsnap' || x.t === 'qdelta') && x.sub === sub);
+    const fold = new LiveFold();
+    for (const x of this.frames.slice(0, this.frames.indexOf(f) + 1)) fold.take(x);
+    return [...(fold.results.get(sub)?.values() ?? [])].sort((a, b) =>
+      a.path < b.path ? -1 : a.path > b.path ? 1 : 0,
+    );
+  }
+
+  private docAt(sub: number, f: ServerFrame): DocSnapshot {
+    const fold = new LiveFold();
+    for (const x of this.frames.slice(0, this.frames.indexOf(f) + 1)) fold.take(x);
+    return fold.docs.get(sub)!;
   }
 
   /** Sends a request with a fresh id and awaits its reply. */

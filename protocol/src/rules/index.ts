@@ -8,3 +8,4 @@ export * from './ids.ts';
 export * from './conversation-id.ts';
 export * from './utf8.ts';
 export * from './doc-change.ts';
+export * from './result-change.ts';

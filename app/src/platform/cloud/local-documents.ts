@@ -1,8 +1,9 @@
 import {
-  applyChanges,
+  applyDocChange,
+  applyResultChange,
   applyWrite,
-  ChangeMismatchError,
   type DocChange,
+  type ResultChange,
   evaluateQuery,
   writeDocument,
   parentPath,
@@ -75,20 +76,9 @@ export class LocalDocuments {
    * not hold that state (a change was missed): the whole document must be read again.
    */
   change(c: DocChange): boolean {
-    const had = this.cache.get(c.path);
-    if (had && had.version >= c.version) return true;
-    if (!had?.exists || !had.data || had.version !== c.base) return false;
-    let data: DocumentData;
-    try {
-      data = applyChanges(had.data, c);
-    } catch (e) {
-      if (e instanceof ChangeMismatchError) return false;
-      throw e;
-    }
-    const cached = { exists: true, data, version: c.version };
-    this.cache.set(c.path, cached);
-    this.unsaved.set(c.path, cached);
-    this.scheduleSave();
+    const next = applyDocChange(this.cache.get(c.path), c);
+    if (next === null) return false;
+    if (next !== 'held') this.keep([[c.path, next]]);
     return true;
   }
 
@@ -96,25 +86,22 @@ export class LocalDocuments {
    * Takes in what changed in a query's answer since the last; false (and nothing taken) when
    * the device does not hold what a change was made from.
    */
-  answerChanged(
-    key: string,
-    update: { added: readonly DocSnapshot[]; modified: readonly DocChange[]; removed: string[] },
-  ): boolean {
+  answerChanged(key: string, c: ResultChange): boolean {
     const before = this.answers.get(key);
     if (!before) return false;
-    if (!update.modified.every((c) => this.fits(c))) return false;
-    for (const c of update.modified) this.change(c);
-    this.learn(update.added);
-    const gone = new Set(update.removed);
-    const paths = before.filter((p) => !gone.has(p));
-    for (const d of update.added) if (!paths.includes(d.path)) paths.push(d.path);
-    this.answers.set(key, paths);
+    const next = applyResultChange(before, (p) => this.cache.get(p), c);
+    if (!next) return false;
+    this.keep(next.docs);
+    this.answers.set(key, next.answer);
     return true;
   }
 
-  private fits(c: DocChange): boolean {
-    const had = this.cache.get(c.path);
-    return had !== undefined && (had.version >= c.version || (had.exists && had.version === c.base));
+  private keep(docs: [string, CachedDoc][]): void {
+    for (const [path, d] of docs) {
+      this.cache.set(path, d);
+      this.unsaved.set(path, d);
+    }
+    this.scheduleSave();
   }
 
   /** Takes in the cloud's answer to a query. */
