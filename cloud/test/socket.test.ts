@@ -268,6 +268,40 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       expect((current as Extract<ServerFrame, { t: 'qsnap' }>).docs).toHaveLength(2);
     });
 
+    it('sends a follower of a long line only the appended point, and the writer no document', async () => {
+      const a = await device(A);
+      const b = await device(B);
+      const point = (i: number) => ({ lat: 52 + i / 1e4, long: 13 + i / 1e4, time: 1e12 + i });
+      await a.call(writeFrame(`users/${A}/friends/${B}`, { val: B }));
+      await a.call(writeFrame(`users/${A}`, { phoneNumber: A, broadcastData: [] }));
+      const sub = b.sub({ kind: 'doc', path: `users/${A}` });
+      await b.nextDoc(sub);
+      const bytesOfAppend = async (i: number) => {
+        const ack = await a.call(
+          writeFrame(`users/${A}`, { broadcastData: { $op: 'arrayUnion', values: [point(i)] } }),
+        );
+        const f = await b.waitFor((x) => x.t === 'delta' && x.sub === sub);
+        return { follower: JSON.stringify(f).length, writer: JSON.stringify(ack).length };
+      };
+      const short = await bytesOfAppend(0);
+      await a.call(
+        writeFrame(`users/${A}`, {
+          broadcastData: { $op: 'arrayUnion', values: Array.from({ length: 999 }, (_, i) => point(i + 1)) },
+        }),
+      );
+      await b.waitFor((x) => x.t === 'delta' && x.sub === sub);
+      const long = await bytesOfAppend(1000);
+      // The 1,001st point costs the follower what the 2nd did, give or take the digits.
+      expect(long.follower).toBeLessThan(short.follower + 16);
+      expect(long.follower).toBeLessThan(300);
+      expect(long.writer).toBeLessThan(120);
+      // What the follower holds is the whole line all the same.
+      expect(b.live.docs.get(sub)?.data?.broadcastData).toHaveLength(1001);
+      expect(b.live.docs.get(sub)?.data?.broadcastData).toEqual(
+        Array.from({ length: 1001 }, (_, i) => point(i)),
+      );
+    });
+
     it('ends the subscriptions of the earlier account when a socket signs in again', async () => {
       const a = await device(A);
       const sub = a.sub({ kind: 'query', query: { collection: `users/${A}/friends` } });

@@ -173,6 +173,45 @@ describe('the device cache after a reload', () => {
   });
 });
 
+describe('live queries hear only what changed', () => {
+  it('a document and a list follow changes, and a missed change makes the device listen again', async () => {
+    const c = await client();
+    await online(c);
+    const db = c.firestore;
+    cloud.put('users/+2', { displayName: 'Bo', line: [{ lat: 1 }] });
+    cloud.put('c/a', { n: 1 });
+    cloud.put('c/b', { n: 2 });
+    const docs: DocumentSnapshot[] = [];
+    const lists: QuerySnapshot[] = [];
+    db.onDocSnapshot(db.doc('users/+2'), (s) => docs.push(s));
+    db.onQuerySnapshot(query(db.collection('c'), orderBy('n', 'desc')), (s) => lists.push(s));
+    await eventually(() => expect(cloud.subsAsked).toHaveLength(2));
+    await eventually(() => expect(lists.at(-1)?.size).toBe(2));
+
+    cloud.put('users/+2', { displayName: 'Bo', line: [{ lat: 1 }, { lat: 2 }] });
+    cloud.put('c/a', { n: 3 });
+    cloud.put('c/c', { n: 0 });
+    await eventually(() => expect(docs.at(-1)?.data()).toEqual({ displayName: 'Bo', line: [{ lat: 1 }, { lat: 2 }] }));
+    await eventually(() => expect(lists.at(-1)?.docs.map((d) => d.id)).toEqual(['a', 'b', 'c']));
+    expect(cloud.subsAsked).toHaveLength(2);
+
+    // One change goes missing: the next does not fit, and the device asks for the whole again.
+    cloud.loseChanges = 1;
+    cloud.put('users/+2', { displayName: 'Bo B', line: [{ lat: 1 }] });
+    cloud.put('users/+2', { displayName: 'Bo C', line: [{ lat: 1 }] });
+    await eventually(() => expect(docs.at(-1)?.get('displayName')).toBe('Bo C'));
+    expect(docs.at(-1)?.get('line')).toEqual([{ lat: 1 }]);
+    expect(cloud.subsAsked.at(-1)).toEqual({ kind: 'doc', path: 'users/+2' });
+    expect(cloud.subsAsked).toHaveLength(3);
+
+    cloud.loseChanges = 1;
+    cloud.put('c/b', { n: 5 });
+    cloud.put('c/b', { n: 6 });
+    await eventually(() => expect(lists.at(-1)?.docs.map((d) => d.get('n'))).toEqual([6, 3, 0]));
+    expect(cloud.subsAsked).toHaveLength(4);
+  });
+});
+
 describe('the link comes back by itself', () => {
   it('live queries resume after the cloud drops the link, and the final state arrives', async () => {
     const c = await client();
