@@ -164,7 +164,7 @@ describeEachServerEngine('location privacy over the socket', (engineEnv) => {
       { from: S, to: A, data: 'hi', isSeen: false },
       'add',
     );
-    const sentId = sent.t === 'ack' ? sent.path.split('/').at(-1)! : '';
+    const sentId = sent.t === 'ack' ? (sent.path.split('/').at(-1) ?? '') : '';
     const ack = await write(sender, `users/${A}`, {
       msgUnread: { $op: 'arrayUnion', values: [sentId] },
     });

@@ -247,7 +247,11 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       const path = (sent as Extract<ServerFrame, { t: 'ack' }>).path;
       // After the first answer, only the document that came in.
       const added = await a.waitFor((f) => f.t === 'qdelta' && f.sub === sub);
-      expect(added).toMatchObject({ added: [{ path, data: { data: 'hi' } }], modified: [], removed: [] });
+      expect(added).toMatchObject({
+        added: [{ path, data: { data: 'hi' } }],
+        modified: [],
+        removed: [],
+      });
 
       a.sendRaw(JSON.stringify({ t: 'unsub', id: 900, sub }));
       await stillUp(a);
@@ -286,7 +290,10 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       const short = await bytesOfAppend(0);
       await a.call(
         writeFrame(`users/${A}`, {
-          broadcastData: { $op: 'arrayUnion', values: Array.from({ length: 999 }, (_, i) => point(i + 1)) },
+          broadcastData: {
+            $op: 'arrayUnion',
+            values: Array.from({ length: 999 }, (_, i) => point(i + 1)),
+          },
         }),
       );
       await b.waitFor((x) => x.t === 'delta' && x.sub === sub);

@@ -235,7 +235,11 @@ describeEachEngine('queries', (open) => {
 
     it('tells a limited query when a document enters and pushes another out', async () => {
       const seen: string[][] = [];
-      const query = q({ collection: `users/${ME}/friends`, orderBy: desc('last_updated'), limit: 3 });
+      const query = q({
+        collection: `users/${ME}/friends`,
+        orderBy: desc('last_updated'),
+        limit: 3,
+      });
       const fold = resultFolder(query);
       await t.guarded.watchQuery(callerOf(ME), query, (u) => seen.push(ids(fold(u))));
       await t.put(`users/${ME}/friends/+1a`, { last_updated: at(10) }, 'merge');

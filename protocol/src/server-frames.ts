@@ -128,7 +128,10 @@ const FRAME_CHECKS: Record<ServerFrame['t'], (f: Record<string, Json>) => boolea
   doc: (f) => isCount(f.id) && isDocSnapshot(f.doc),
   docs: (f) => isCount(f.id) && isDocList(f.docs),
   ack: (f) =>
-    isCount(f.id) && typeof f.writeId === 'string' && typeof f.path === 'string' && isCount(f.version),
+    isCount(f.id) &&
+    typeof f.writeId === 'string' &&
+    typeof f.path === 'string' &&
+    isCount(f.version),
   snap: (f) => isCount(f.sub) && isDocSnapshot(f.doc),
   qsnap: (f) => isCount(f.sub) && isDocList(f.docs),
   delta: (f) => isCount(f.sub) && isDocChange(f.change),

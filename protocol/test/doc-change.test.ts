@@ -36,12 +36,7 @@ describe('changes between two states of a document', () => {
       { m: { 'a.b': 2 } },
       { set: [[['m', 'a.b'], 2]] },
     ],
-    [
-      'a map replaced by a scalar',
-      { m: { a: 1 } },
-      { m: 5 },
-      { set: [[['m'], 5]] },
-    ],
+    ['a map replaced by a scalar', { m: { a: 1 } }, { m: 5 }, { set: [[['m'], 5]] }],
     [
       'a timestamp is a value, not a map',
       { t: { $ts: 1 } },

@@ -68,7 +68,10 @@ describe('frames from the cloud, as a device reads them', () => {
       '{"t":"push","message":{"notification":null,"data":{"n":1}}}',
     ],
     ['an error without a message', '{"t":"error","id":1,"code":"internal"}'],
-    ['an ack that still carries a document', JSON.stringify({ t: 'ack', id: 2, writeId: 'w', doc })],
+    [
+      'an ack that still carries a document',
+      JSON.stringify({ t: 'ack', id: 2, writeId: 'w', doc }),
+    ],
     [
       'a change with an empty field path',
       '{"t":"delta","sub":1,"change":{"path":"a/b","base":1,"version":2,"unset":[[]]}}',

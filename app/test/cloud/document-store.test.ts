@@ -191,7 +191,9 @@ describe('live queries hear only what changed', () => {
     cloud.put('users/+2', { displayName: 'Bo', line: [{ lat: 1 }, { lat: 2 }] });
     cloud.put('c/a', { n: 3 });
     cloud.put('c/c', { n: 0 });
-    await eventually(() => expect(docs.at(-1)?.data()).toEqual({ displayName: 'Bo', line: [{ lat: 1 }, { lat: 2 }] }));
+    await eventually(() =>
+      expect(docs.at(-1)?.data()).toEqual({ displayName: 'Bo', line: [{ lat: 1 }, { lat: 2 }] }),
+    );
     await eventually(() => expect(lists.at(-1)?.docs.map((d) => d.id)).toEqual(['a', 'b', 'c']));
     expect(cloud.subsAsked).toHaveLength(2);
 

@@ -217,11 +217,17 @@ export class FakeCloud {
   private changeFor(id: number, sub: Sub, doc: DocSnapshot): ServerFrame | null {
     const change = (before: DocSnapshot) =>
       before.data && doc.data
-        ? { path: doc.path, base: before.version, version: doc.version, ...diffData(before.data, doc.data) }
+        ? {
+            path: doc.path,
+            base: before.version,
+            version: doc.version,
+            ...diffData(before.data, doc.data),
+          }
         : null;
     if (sub.kind === 'doc') {
       if (sub.path !== doc.path) return null;
-      const c = change(sub.sent.get(doc.path)!);
+      const before = sub.sent.get(doc.path);
+      const c = before ? change(before) : null;
       sub.sent.set(doc.path, doc);
       return c ? { t: 'delta', sub: id, change: c } : { t: 'snap', sub: id, doc };
     }

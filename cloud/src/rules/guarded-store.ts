@@ -129,7 +129,8 @@ export class GuardedStore {
       if (ended) return;
       if (ok) {
         if (!change) deliver({ kind: 'whole', doc });
-        else if (!isNoChange(change)) deliver({ kind: 'change', change: { ...change, base: sent } });
+        else if (!isNoChange(change))
+          deliver({ kind: 'change', change: { ...change, base: sent } });
         else return;
         sent = doc.version;
         return;

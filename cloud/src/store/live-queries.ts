@@ -118,9 +118,10 @@ export class LiveQueries {
       // Versions of one document rise in commit order; an older one was already covered.
       if (doc.version <= sub.last.version) continue;
       const base = sub.last;
-      if (!changes.has(base.version)) changes.set(base.version, changeBetween(base, doc));
+      let change = changes.get(base.version);
+      if (change === undefined) changes.set(base.version, (change = changeBetween(base, doc)));
       sub.last = doc;
-      await Promise.resolve(sub.deliver({ doc, change: changes.get(base.version)! })).catch(
+      await Promise.resolve(sub.deliver({ doc, change })).catch(
         (e: unknown) => void errors.push(e),
       );
     }

@@ -88,24 +88,16 @@ export class TestDevice {
   /** The subscription's document after its next update (whole or change) that was not waited for. */
   async nextDoc(sub: number): Promise<DocSnapshot> {
     const f = await this.waitFor((x) => (x.t === 'snap' || x.t === 'delta') && x.sub === sub);
-    // The fold holds the newest state; replay it up to this frame.
+    // `live` holds the newest state; this is the state as of that frame.
     return this.docAt(sub, f);
-  }
-
-  /** The subscription's result (ordered by path) after its next update not waited for. */
-  async nextResult(sub: number): Promise<DocSnapshot[]> {
-    const f = await this.waitFor((x) => (x.t === 'qsnap' || x.t === 'qdelta') && x.sub === sub);
-    const fold = new LiveFold();
-    for (const x of this.frames.slice(0, this.frames.indexOf(f) + 1)) fold.take(x);
-    return [...(fold.results.get(sub)?.values() ?? [])].sort((a, b) =>
-      a.path < b.path ? -1 : a.path > b.path ? 1 : 0,
-    );
   }
 
   private docAt(sub: number, f: ServerFrame): DocSnapshot {
     const fold = new LiveFold();
     for (const x of this.frames.slice(0, this.frames.indexOf(f) + 1)) fold.take(x);
-    return fold.docs.get(sub)!;
+    const doc = fold.docs.get(sub);
+    if (!doc) throw new Error(`subscription ${sub} has no document`);
+    return doc;
   }
 
   /** Sends a request with a fresh id and awaits its reply. */

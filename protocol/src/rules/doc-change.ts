@@ -26,21 +26,21 @@ export const sameValue = (a: WireValue, b: WireValue): boolean => {
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameValue(a[i]!, b[i]!)) return false;
-    return true;
+    return isPrefix(a, b);
   }
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  for (const k of ka) {
-    if (!Object.hasOwn(b, k) || !sameValue((a as Map_)[k]!, (b as Map_)[k]!)) return false;
+  const mb = b as Map_;
+  const entries = Object.entries(a as Map_);
+  if (entries.length !== Object.keys(mb).length) return false;
+  for (const [k, v] of entries) {
+    const w = mb[k];
+    if (w === undefined || !Object.hasOwn(mb, k) || !sameValue(v, w)) return false;
   }
   return true;
 };
 
-const isPrefix = (short: WireValue[], long: WireValue[]): boolean => {
-  for (let i = 0; i < short.length; i++) if (!sameValue(short[i]!, long[i]!)) return false;
-  return true;
-};
+// Whether `long` starts with the elements of `short`.
+const isPrefix = (short: WireValue[], long: WireValue[]): boolean =>
+  short.every((v, i) => i < long.length && sameValue(v, long[i] as WireValue));
 
 const diffMaps = (before: Map_, after: Map_, at: FieldPath, out: Required<FieldChanges>) => {
   for (const key of Object.keys(before)) {
@@ -76,12 +76,16 @@ export const diffData = (before: DocumentData, after: DocumentData): FieldChange
 export const isNoChange = (c: FieldChanges): boolean => !c.set && !c.unset && !c.append;
 
 /** Only the changes to top-level fields `visible` accepts (what one reader may see). */
-export const onlyFields = <C extends FieldChanges>(c: C, visible: (field: string) => boolean): C => {
+export const onlyFields = <C extends FieldChanges>(
+  c: C,
+  visible: (field: string) => boolean,
+): C => {
   const { set, unset, append, ...rest } = c;
   const out = { ...rest } as C;
-  const s = set?.filter(([p]) => visible(p[0]!));
-  const u = unset?.filter((p) => visible(p[0]!));
-  const a = append?.filter(([p]) => visible(p[0]!));
+  const shown = (p: FieldPath) => p.length > 0 && visible(p[0] as string);
+  const s = set?.filter(([p]) => shown(p));
+  const u = unset?.filter((p) => shown(p));
+  const a = append?.filter(([p]) => shown(p));
   if (s?.length) out.set = s;
   if (u?.length) out.unset = u;
   if (a?.length) out.append = a;
@@ -93,38 +97,41 @@ export class ChangeMismatchError extends Error {
   override name = 'ChangeMismatchError';
 }
 
-// Copies the maps along `path` (the input stays as it was) and returns the innermost one.
-const parentOf = (root: Map_, path: FieldPath, create: boolean): Map_ | null => {
+// Copies the maps above the field at `path` (the input stays as it was): the innermost one and
+// the field's key there; null when a map on the way is missing and `create` is false.
+const parentOf = (root: Map_, path: FieldPath, create: boolean): [Map_, string] | null => {
+  const key = path.at(-1);
+  if (key === undefined) throw new ChangeMismatchError('a change names no field');
   let node = root;
-  for (const key of path.slice(0, -1)) {
-    const child = node[key];
+  for (const step of path.slice(0, -1)) {
+    const child = node[step];
     if (child === undefined && !create) return null;
-    if (child !== undefined && !isMap(child)) throw new ChangeMismatchError(`${key} is no map`);
-    const copy: Map_ = { ...(child ?? {}) };
-    node[key] = copy;
+    if (child !== undefined && !isMap(child)) throw new ChangeMismatchError(`${step} is no map`);
+    const copy: Map_ = { ...child };
+    node[step] = copy;
     node = copy;
   }
-  return node;
+  return [node, key];
 };
 
 /** `data` with the changes applied; throws `ChangeMismatchError` when they do not fit. */
 export const applyChanges = (data: DocumentData, c: FieldChanges): DocumentData => {
   const root: Map_ = { ...data };
   for (const path of c.unset ?? []) {
-    const parent = parentOf(root, path, false);
-    if (!parent || !Object.hasOwn(parent, path.at(-1)!))
+    const at = parentOf(root, path, false);
+    if (!at || !Object.hasOwn(at[0], at[1]))
       throw new ChangeMismatchError(`${path.join('.')} is not there to remove`);
-    delete parent[path.at(-1)!];
+    Reflect.deleteProperty(at[0], at[1]);
   }
   for (const [path, values] of c.append ?? []) {
-    const parent = parentOf(root, path, false);
-    const arr = parent?.[path.at(-1)!];
-    if (!parent || !Array.isArray(arr))
-      throw new ChangeMismatchError(`${path.join('.')} is no array`);
-    parent[path.at(-1)!] = [...arr, ...values];
+    const at = parentOf(root, path, false);
+    const arr = at?.[0][at[1]];
+    if (!at || !Array.isArray(arr)) throw new ChangeMismatchError(`${path.join('.')} is no array`);
+    at[0][at[1]] = [...arr, ...values];
   }
   for (const [path, value] of c.set ?? []) {
-    parentOf(root, path, true)![path.at(-1)!] = value;
+    const at = parentOf(root, path, true);
+    if (at) at[0][at[1]] = value;
   }
   return root;
 };

@@ -199,7 +199,12 @@ export class Connection {
     onError: (e: CloudError) => void,
   ): () => void {
     const again = () => this.listenAgain(key);
-    const key = this.live.add({ target, onFrame: (f) => onFrame(f, again), onError, serverId: null });
+    const key = this.live.add({
+      target,
+      onFrame: (f) => onFrame(f, again),
+      onError,
+      serverId: null,
+    });
     if (this.phase === 'ready') this.sendSub(key);
     return () => {
       const serverId = this.live.remove(key);

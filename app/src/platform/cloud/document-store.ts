@@ -1,7 +1,6 @@
 import {
   generateId,
   RuleError,
-  type DocSnapshot,
   type ParsedQuerySpec,
   type WriteData,
   type WriteMode,
@@ -314,10 +313,7 @@ export class CloudDocumentStore implements DocumentStore {
           // A lost link keeps the write; it goes again, with the same id, on the next link.
           if (e instanceof ConnectionLostError) return this.emitAll();
           this.sent.delete(entry);
-          this.settle(
-            entry,
-            e instanceof CloudError ? e : new CloudError('internal', String(e)),
-          );
+          this.settle(entry, e instanceof CloudError ? e : new CloudError('internal', String(e)));
         },
       );
   }
