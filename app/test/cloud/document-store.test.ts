@@ -87,6 +87,26 @@ describe('unconfirmed writes show at once', () => {
     expect(snaps.at(-1)?.data()).toEqual(cloud.docs.get('users/+1')?.data);
   });
 
+  it('an ack names only the version; a document nobody here watches is read back, one watched is not', async () => {
+    const c = await client();
+    await online(c);
+    const db = c.firestore;
+    const reads: string[] = [];
+    cloud.onGet = (path) => reads.push(path);
+    await db.setDoc(db.doc('users/+1/broadcast/r1'), { endedAt: serverTimestamp() });
+    const cached = await db.getDoc(db.doc('users/+1/broadcast/r1'), { source: 'cache' });
+    expect(cached.get('endedAt')).toBeInstanceOf(Timestamp);
+    expect(cached.metadata.hasPendingWrites).toBe(false);
+    expect(reads).toEqual(['users/+1/broadcast/r1']);
+
+    const snaps: DocumentSnapshot[] = [];
+    db.onDocSnapshot(db.doc('users/+1'), (s) => snaps.push(s));
+    await eventually(() => expect(snaps.at(-1)?.metadata.fromCache).toBe(false));
+    await db.setDoc(db.doc('users/+1'), { at: serverTimestamp() }, { merge: true });
+    expect(snaps.at(-1)?.get('at')).toBeInstanceOf(Timestamp);
+    expect(reads).toHaveLength(1);
+  });
+
   it('a refused write is rolled back and its error reaches the caller', async () => {
     cloud.put('users/+2', { displayName: 'Bea' });
     cloud.refuse = (path) => (path === 'users/+2' ? 'permission-denied' : null);

@@ -36,6 +36,8 @@ export class FakeCloud {
   answerPings = true;
   /** Changes to leave unsent, as if lost, so the next one does not fit the device's copy. */
   loseChanges = 0;
+  /** Told of every document read (`get`). */
+  onGet: (path: string) => void = () => {};
   /** Subscriptions asked for, in order (a device listening again asks again). */
   readonly subsAsked: Target[] = [];
   private version = 0;
@@ -127,6 +129,7 @@ export class FakeCloud {
         if (!this.answerPings) return;
         return this.send(socket, { t: 'pong', id: frame.id });
       case 'get':
+        this.onGet(frame.path);
         return this.send(socket, { t: 'doc', id: frame.id, doc: this.snapshot(frame.path) });
       case 'query':
         return this.send(socket, { t: 'docs', id: frame.id, docs: this.answer(frame.query) });
