@@ -121,9 +121,12 @@ export class LiveQueries {
       let change = changes.get(base.version);
       if (change === undefined) changes.set(base.version, (change = changeBetween(base, doc)));
       sub.last = doc;
-      await Promise.resolve(sub.deliver({ doc, change })).catch(
-        (e: unknown) => void errors.push(e),
-      );
+      // One failing subscriber must not keep the change from the others.
+      try {
+        await sub.deliver({ doc, change });
+      } catch (e) {
+        errors.push(e);
+      }
     }
     if (errors.length > 0) throw errors[0];
   }
