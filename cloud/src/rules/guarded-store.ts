@@ -128,10 +128,10 @@ export class GuardedStore {
       const ok = await this.readable(caller, doc);
       if (ended) return;
       if (ok) {
-        if (!change) deliver({ kind: 'whole', doc });
-        else if (!isNoChange(change))
-          deliver({ kind: 'change', change: { ...change, base: sent } });
-        else return;
+        // Even a change of nothing is told: the device's versions then run without a gap.
+        deliver(
+          change ? { kind: 'change', change: { ...change, base: sent } } : { kind: 'whole', doc },
+        );
         sent = doc.version;
         return;
       }
@@ -243,8 +243,7 @@ export class GuardedStore {
         if (base === d.version) continue;
         const change = update.changes.get(d.path);
         if (base === undefined || !change) added.push(d);
-        else if (!isNoChange(change)) modified.push({ ...change, base });
-        else shownVersions.set(d.path, base);
+        else modified.push({ ...change, base });
       }
       const removed = [...before.keys()].filter((p) => !shownVersions.has(p));
       if (added.length + modified.length + removed.length === 0) return;

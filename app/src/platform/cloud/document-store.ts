@@ -182,7 +182,11 @@ export class CloudDocumentStore implements DocumentStore {
     return this.watch(w, { kind: 'doc', path: ref.path }, (frame, listenAgain) => {
       if (frame.t === 'snap') this.local.learn([frame.doc]);
       else if (frame.t !== 'delta') return;
-      else if (!this.local.change(frame.change)) return listenAgain();
+      else if (!this.local.change(frame.change)) {
+        // Out of step until the whole document is back: writes to it are read back meanwhile.
+        w.synced = false;
+        return listenAgain();
+      }
       w.synced = true;
       this.afterLive([ref.path]);
     });
