@@ -189,10 +189,7 @@ export class Connection {
     return answer;
   }
 
-  /**
-   * A live subscription kept across links; the returned function ends it. `onFrame` may ask
-   * for the whole answer again (a change did not fit the device's copy).
-   */
+  /** A live subscription kept across links; `onFrame` may ask for the whole answer again. */
   subscribe(
     target: SubTarget,
     onFrame: (frame: LiveFrame, listenAgain: () => void) => void,

@@ -25,6 +25,7 @@ import { collection, doc, newDoc, querySpec, queryKey } from './refs.ts';
 import { linkFor } from './link-wait.ts';
 import { localQuerySnapshot, makeDocSnapshot } from './snapshots.ts';
 import { encodeWriteData } from './wire-values.ts';
+import { holdConfirmed } from './write-confirmation.ts';
 import type { QueuedWrite, WriteQueueStore } from './write-queue.ts';
 
 const WRITE_ID_CHARS = 24;
@@ -84,6 +85,8 @@ export class CloudDocumentStore implements DocumentStore {
   private readonly pending: QueuedWrite[];
   private readonly settles = new Map<string, Settle>();
   private readonly watchers = new Set<DocWatcher | QueryWatcher>();
+  // Documents whose copy missed a change; a live query is bringing them whole again.
+  private readonly outOfStep = new Set<string>();
   private seq: number;
   private readonly now: () => number;
 
@@ -180,11 +183,13 @@ export class CloudDocumentStore implements DocumentStore {
   ): Unsubscribe {
     const w: DocWatcher = { kind: 'doc', ref, synced: false, last: null, next, error };
     return this.watch(w, { kind: 'doc', path: ref.path }, (frame, listenAgain) => {
-      if (frame.t === 'snap') this.local.learn([frame.doc]);
-      else if (frame.t !== 'delta') return;
+      if (frame.t === 'snap') {
+        this.local.learn([frame.doc]);
+        this.outOfStep.delete(ref.path);
+      } else if (frame.t !== 'delta') return;
       else if (!this.local.change(frame.change)) {
         // Out of step until the whole document is back: writes to it are read back meanwhile.
-        w.synced = false;
+        this.outOfStep.add(ref.path);
         return listenAgain();
       }
       w.synced = true;
@@ -297,48 +302,29 @@ export class CloudDocumentStore implements DocumentStore {
       if (n > 0) this.inFlight.set(entry.path, n);
       else this.inFlight.delete(entry.path);
     };
-    this.options.connection
-      .request({
-        t: 'write',
-        writeId: entry.writeId,
-        path: entry.path,
-        mode: entry.mode,
-        data: entry.data,
-      })
-      .then(
-        (frame) => {
-          landed();
-          // Still counted as sent until confirmed, so it is not sent again meanwhile.
-          if (frame.t === 'ack') void this.confirmed(entry, frame.path, frame.version);
-          else this.sent.delete(entry);
-        },
-        (e: unknown) => {
-          landed();
-          // A lost link keeps the write; it goes again, with the same id, on the next link.
-          if (e instanceof ConnectionLostError) return this.emitAll();
-          this.sent.delete(entry);
-          this.settle(entry, e instanceof CloudError ? e : new CloudError('internal', String(e)));
-        },
-      );
+    const { writeId, path, mode, data } = entry;
+    this.options.connection.request({ t: 'write', writeId, path, mode, data }).then(
+      (frame) => {
+        landed();
+        // Still counted as sent until confirmed, so it is not sent again meanwhile.
+        if (frame.t === 'ack') void this.confirmed(entry, frame.path, frame.version);
+        else this.sent.delete(entry);
+      },
+      (e: unknown) => {
+        landed();
+        // A lost link keeps the write; it goes again, with the same id, on the next link.
+        if (e instanceof ConnectionLostError) return this.emitAll();
+        this.sent.delete(entry);
+        this.settle(entry, e instanceof CloudError ? e : new CloudError('internal', String(e)));
+      },
+    );
   }
 
-  /**
-   * The ack names the version the write made. A live query on the document told the device
-   * of it first (as much of it as the device may see); otherwise the document is read, so the
-   * write does not vanish from the device's copy when it stops being pending.
-   */
   private async confirmed(entry: QueuedWrite, path: string, version: number): Promise<void> {
-    const watched = [...this.watchers].some(
-      (w) => w.kind === 'doc' && w.synced && w.ref.path === path,
-    );
-    if (this.local.versionOf(path) < version && !watched) {
-      try {
-        const frame = await this.options.connection.request({ t: 'get', path }, READ_TIMEOUT_MS);
-        if (frame.t === 'doc') this.local.learn([frame.doc]);
-      } catch {
-        // The write is confirmed all the same; the next read brings the document.
-      }
-    }
+    const live =
+      !this.outOfStep.has(path) &&
+      [...this.watchers].some((w) => w.kind === 'doc' && w.synced && w.ref.path === path);
+    await holdConfirmed(this.options.connection, this.local, { path, version }, live);
     this.sent.delete(entry);
     this.settle(entry, null);
   }
