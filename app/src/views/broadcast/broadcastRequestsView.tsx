@@ -13,7 +13,7 @@ import { FriendProvider } from '../../provider/friend.provider.ts';
 import { PermissionProvider } from '../../provider/permission.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
-import { LoginView } from '../auth/loginView.tsx';
+import { LoginView } from '../lazy/login-view.ts';
 import { CustomRaisedButton } from '../../widget/button/custom-raised-button.tsx';
 import { FaIcon } from '../../widget/icons.tsx';
 import { MaterialIcon } from '../../widget/icons/material-icon.tsx';
