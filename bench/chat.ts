@@ -24,6 +24,7 @@ log(
 const cloud = await startCloudProcess();
 const pool = new PhonePool(phones, PhonePool.workersFor(phones.length));
 let failed = false;
+let delivered = 0;
 try {
   await pool.connect(cloud.port, await cloud.seed(phones));
   await pool.chatListen(pairs);
@@ -43,19 +44,21 @@ try {
     }
     const first = Math.min(...ok.map((m) => m.sentAt));
     const last = Math.max(...g.chatSeen.map((s) => s.at));
-    const delivered = summarise(latency);
+    const latencies = summarise(latency);
+    delivered += latency.length;
     let recipientBytes = 0;
     for (const p of pairs) recipientBytes += g.bytes.get(p.recipient) ?? 0;
     log(
       `\nrate ${rate}/s: delivered ${fixed(latency.length / ((last - first) / 1000), 0)} msg/s; ` +
         `${sent.length - ok.length} failed, ${ok.length - latency.length} missing; ` +
-        `${fixed(recipientBytes / Math.max(1, latency.length), 0)} bytes to the recipient a message`,
+        `${fixed(recipientBytes / Math.max(1, latency.length), 0)} bytes to the recipient a message; ` +
+        `${fixed(delivered / o.pairs, 0)} messages in each thread after the step`,
     );
-    log(`  send → recipient ${formatSummary(delivered)}`);
+    log(`  send → recipient ${formatSummary(latencies)}`);
     log(`  send ack         ${formatSummary(summarise(ok.map((m) => m.ackAt - m.sentAt)))}`);
     log(`  server           ${formatUsage(usageBetween(u0, u1, now() - t0))}`);
     if (sent.length > ok.length || ok.length > latency.length) failed = true;
-    if (delivered.p99 > o.limit) {
+    if (latencies.p99 > o.limit) {
       log(`\np99 passed ${o.limit} ms at ${rate} messages/s`);
       break;
     }

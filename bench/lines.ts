@@ -25,6 +25,7 @@ const cloud = await startCloudProcess();
 // The broadcaster in one process, its followers in another.
 const pool = new PhonePool(phones, 2);
 const rows: string[] = [];
+const bytesAt = new Map<number, number>();
 try {
   await pool.connect(cloud.port, await cloud.seed(phones));
   await pool.follow(pairs);
@@ -53,6 +54,7 @@ try {
     const u1 = await cloud.usage();
     length = c;
     const f = fanoutFigures(writes, seen, pairs);
+    bytesAt.set(c, bytes / w / o.followers);
     rows.push(
       `| ${c} | ${fixed(bytes / w / o.followers, 0)} | ${fixed((u1.cpuMicros - u0.cpuMicros) / 1000 / w, 2)} | ` +
         `${fixed(f.ack.p50)} | ${fixed(f.fanout.p50)} | ${fixed(f.fanout.max)} |`,
@@ -68,6 +70,10 @@ log(
 );
 log('|---:|---:|---:|---:|---:|---:|');
 for (const r of rows) log(r);
+const one = bytesAt.get(1);
+const most = bytesAt.get(o.points);
+if (one && most)
+  log(`bytes per append at ${o.points} points / at 1 point: ${fixed(most / one, 2)}×`);
 log(
   `total ${fixed((Date.now() - startedAt) / 1000, 1)} s (window of ${o.window} appends at each size)`,
 );

@@ -12,6 +12,7 @@ const setUp = (permission: LocationPermission, grants: boolean) => {
   const ports = new Map<string, (r: LocationFix) => void>();
   const received: LocationFix[] = [];
   const service: BackgroundLocation = {
+    runsWhenClosed: false,
     initialize: async () => void calls.push('initialize'),
     registerLocationUpdates: async (s) =>
       void calls.push(`register ${s.intervalMs} ${s.distanceFilterM}`),

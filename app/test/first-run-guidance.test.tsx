@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  BACKGROUND_LOCATION_TEXT,
+  BACKGROUND_LOCATION_TEXT_NATIVE,
+  BACKGROUND_LOCATION_TEXT_WEB,
   showBackgroundLocation,
 } from '../src/widget/background-location-popup.tsx';
 import { Tutorial } from '../src/widget/tutorial/tutorial.tsx';
@@ -34,7 +35,7 @@ describe('the background location disclosure', () => {
     const action = vi.fn();
     act(() => void showBackgroundLocation(action, shell.context));
     expect(screen.getByRole('heading', { name: 'Location' })).toBeTruthy();
-    expect(screen.getByText(BACKGROUND_LOCATION_TEXT.trim())).toBeTruthy();
+    expect(screen.getByText(BACKGROUND_LOCATION_TEXT_WEB.trim())).toBeTruthy();
 
     fireEvent.click(screen.getByRole('alertdialog').parentElement as HTMLElement);
     expect(screen.queryByRole('alertdialog')).not.toBeNull();
@@ -44,6 +45,25 @@ describe('the background location disclosure', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(await shell.storage.getBackgroundLocationStatus()).toBe(false);
   });
+
+  it.each([
+    {
+      runsWhenClosed: false,
+      text: BACKGROUND_LOCATION_TEXT_WEB,
+      not: 'when the app is closed for',
+    },
+    { runsWhenClosed: true, text: BACKGROUND_LOCATION_TEXT_NATIVE, not: 'not used' },
+  ])(
+    'says what the location service does: runs when closed $runsWhenClosed',
+    ({ runsWhenClosed, text, not }) => {
+      const shell = renderShell(homeButtons);
+      Object.assign(shell.platform.backgroundLocation, { runsWhenClosed });
+      act(() => void showBackgroundLocation(() => undefined, shell.context));
+      const shown = screen.getByText(text.trim()).textContent ?? '';
+      expect(shown).toContain('broadcasting your live location');
+      expect(shown).not.toContain(not);
+    },
+  );
 
   it('closes on the back action without storing or running anything', async () => {
     const shell = renderShell(homeButtons);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot } from '../src/platform/cloud/api.ts';
-import { groupDocumentOf, myUnreadCount } from '../src/views/threads/group/group-document.ts';
+import { multiThreadRecord } from '../src/models/cloud/thread-records.ts';
+import { groupDocumentOf } from '../src/views/threads/group/group-document.ts';
+import { unreadCount } from '../src/views/threads/thread-row.ts';
 
 const ME = '+447700900001';
 
@@ -23,7 +25,8 @@ describe('group list rows', () => {
     { case: 'no unread map', unread: undefined, count: 0 },
     { case: 'an entry that is not a list', unread: { [ME]: 'a' }, count: 0 },
   ])('$case → badge $count', ({ unread, count }) => {
-    expect(myUnreadCount(group(unread === undefined ? {} : { unread }), ME)).toBe(count);
+    const record = multiThreadRecord(group(unread === undefined ? {} : { unread }));
+    expect(unreadCount(record, ME)).toBe(count);
   });
 
   it('hand the conversation the title and members as the row showed them', () => {

@@ -39,7 +39,7 @@ const renderMessages = (newestFirst: DocumentSnapshot[]) => {
 };
 
 describe('group messages', () => {
-  it('point only the top bubble of a run, name no sender, and mark every shown row read, mine too', () => {
+  it('point only the top bubble of a run, name the sender of others, and mark every shown row read', () => {
     const { marks } = renderMessages([
       message('m4', ME, day2),
       message('m3', BOB, day2),
@@ -48,15 +48,15 @@ describe('group messages', () => {
       message('m0', BOB, null),
     ]);
     const bubbles = screen.getAllByTestId('message-bubble');
-    expect(
-      bubbles.map((b) => [b.textContent?.slice(0, 2), b.dataset.mine, b.dataset.pointed]),
-    ).toEqual([
-      ['m4', 'true', 'true'],
-      ['m3', 'false', 'false'],
-      ['m2', 'false', 'true'],
-      ['m1', 'false', 'true'],
+    const sender = (b: HTMLElement) =>
+      b.querySelector('[data-testid="message-sender"]')?.textContent ?? null;
+    // Without an address-book entry, a sender is named by the number; my own bubbles name nobody.
+    expect(bubbles.map((b) => [sender(b), b.dataset.mine, b.dataset.pointed])).toEqual([
+      [null, 'true', 'true'],
+      [BOB, 'false', 'false'],
+      [BOB, 'false', 'true'],
+      [ANN, 'false', 'true'],
     ]);
-    expect(screen.queryByText(new RegExp(`${BOB.slice(1)}|${ANN.slice(1)}`))).toBeNull();
     expect(marks.mock.calls.map((c) => c[2]).sort()).toEqual(['m1', 'm2', 'm3', 'm4']);
     expect(marks.mock.calls.every((c) => c[0] === ME && c[1] === 'g1')).toBe(true);
   });

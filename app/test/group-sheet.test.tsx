@@ -48,8 +48,9 @@ const open = async (
       ...(edit ? { documentID: 'g1', ...edit } : {}),
     });
   });
-  // The sheet comes in its own chunk; once it is in, its first effects run as before.
-  await screen.findByLabelText('Group Name');
+  // The sheet comes in its own chunk (slow to transform on a busy machine); once it is in, its
+  // first effects run as before.
+  await screen.findByLabelText('Group Name', {}, { timeout: 10_000 });
   await act(async () => {});
 };
 

@@ -80,6 +80,7 @@ const fakeService = (runningAtStart = false) => {
   let running = runningAtStart;
   let port: ((r: LocationFix) => void) | null = null;
   const service: BackgroundLocation = {
+    runsWhenClosed: false,
     initialize: async () => undefined,
     registerLocationUpdates: async () => void (running = true),
     unregisterLocationUpdates: async () => void (running = false),

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useRouteTitleId } from '../src/app/route-title.tsx';
 import { appScopes } from './fakes/app-scopes.tsx';
 import { fakePlatform } from './fakes/fake-platform.ts';
 
@@ -23,6 +24,42 @@ describe('route stack', () => {
     const z = ['sheet', 'picker', 'pop-up'].map((t) => Number(layerOf(t).style.zIndex));
     expect(z).toEqual([...z].sort((a, b) => a - b));
     expect(new Set(z).size).toBe(3);
+  });
+});
+
+describe('pop-ups', () => {
+  const Titled = ({ title }: { title: string }) => <h2 id={useRouteTitleId()}>{title}</h2>;
+  const escape = () => act(async () => void fireEvent.keyDown(window, { key: 'Escape' }));
+
+  it('a sheet and a dialog are named by their own titles', async () => {
+    fakePlatform();
+    const { navigator: store, wrap } = appScopes();
+    render(wrap(<p>root</p>));
+    await act(async () => {
+      void store.push('sheet', <Titled title="Group info" />);
+      void store.push('dialog', <Titled title="Error" />);
+    });
+    expect(screen.getByRole('dialog', { name: 'Group info' })).toBeTruthy();
+    expect(screen.getByRole('alertdialog', { name: 'Error' })).toBeTruthy();
+  });
+
+  it('Escape closes the sheet or dialog on top, as the back action does, and never a page', async () => {
+    fakePlatform();
+    const { navigator: store, wrap } = appScopes();
+    render(wrap(<p>root</p>));
+    await act(async () => {
+      void store.push('page', <p>page</p>);
+      void store.push('sheet', <Titled title="sheet" />);
+      void store.push('dialog', <Titled title="pinned" />, { backDismissible: false });
+    });
+    await escape();
+    // The back action leaves this one open, so Escape does too.
+    expect(screen.getByText('pinned')).toBeTruthy();
+    await act(async () => store.pop());
+    await escape();
+    await waitFor(() => expect(screen.queryByText('sheet')).toBeNull());
+    await escape();
+    expect(screen.getByText('page')).toBeTruthy();
   });
 });
 

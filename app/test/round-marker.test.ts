@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { DownloadError, type DownloadCache } from '../src/platform/download-cache.ts';
 import { DEFAULT_AVATAR_URL, MarkersProvider } from '../src/provider/markers.provider.ts';
+import { avatarColor } from '../src/utils/avatar-color.ts';
+import type { Person } from '../src/utils/initials.ts';
 import { readExifOrientation, type ExifOrientation } from '../src/utils/image/exif-orientation.ts';
 import { createRgbaImage, type RgbaImage } from '../src/utils/image/rgba-image.ts';
 import {
@@ -49,7 +51,8 @@ const markersWith = async (files: Record<string, Uint8Array>) => {
     },
   };
   const markers = new MarkersProvider(() => ({ images: codec, downloads }));
-  const marker = async (url?: string | null) => decodePng(await markers.googleMapMarker3(url));
+  const marker = async (url?: string | null, person?: Person) =>
+    decodePng(await markers.googleMapMarker3(url, person));
   return { markers, marker, requested };
 };
 
@@ -173,6 +176,24 @@ describe('round photo marker', () => {
     ]);
     // Six full decodes of the real avatar: slow on a busy machine, and that is not the fault looked for.
   }, 30_000);
+
+  it('a known person without a usable photo gets the disc in the colour of their number', async () => {
+    const { marker, requested } = await markersWith({});
+    const ann = { initials: 'AB', number: '+15550101' };
+    const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    for (const url of [null, 'https://x/missing.png']) {
+      const image = await marker(url, ann);
+      expect(pixel(image, 89, 89), `for ${String(url)}`).toEqual([
+        ...rgb(avatarColor(ann.number)),
+        255,
+      ]);
+      expect(pixel(image, 90, 10)).toEqual([0xff, 0x52, 0x52, 255]);
+    }
+    // Two people, two colours: everyone no longer looks the same.
+    const bea = await marker(null, { initials: 'BC', number: '+15550102' });
+    expect(pixel(bea, 89, 89)).not.toEqual(pixel(await marker(null, ann), 89, 89));
+    expect(requested).toEqual(['https://x/missing.png']);
+  });
 });
 
 describe('EXIF orientation reader', () => {

@@ -39,6 +39,16 @@ describe('the six code boxes', () => {
     expect(document.activeElement).toBe(box(4));
   });
 
+  it('typing a right code over a wrong one moves on also where a digit is the same', async () => {
+    const user = userEvent.setup();
+    const { onCompleted } = renderField();
+    await user.type(box(1), '000000');
+    await user.click(box(1));
+    await user.keyboard('305902');
+    expect(shown()).toBe('305902');
+    expect(onCompleted).toHaveBeenLastCalledWith('305902');
+  });
+
   it('typing at the end of a full box still replaces it', () => {
     const { onCompleted } = renderField();
     fireEvent.change(box(1), { target: { value: '123456' } });

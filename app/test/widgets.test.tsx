@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { avatarColor } from '../src/utils/avatar-color.ts';
 import { forgetImages } from '../src/widget/image-cache.ts';
 import { NothingToShow } from '../src/widget/nothing-to-show.tsx';
 import { Profile } from '../src/widget/profile.tsx';
@@ -9,6 +10,7 @@ import { appScopes } from './fakes/app-scopes.tsx';
 import { fakePlatform } from './fakes/fake-platform.ts';
 
 const DEFAULT_AVATAR = /avatar2.*\.png$/;
+const ADA = { uid: 'u', phoneNumber: '+15550199', displayName: 'Ada Lovelace', photoURL: null };
 
 describe('avatars', () => {
   beforeEach(() => forgetImages());
@@ -19,15 +21,27 @@ describe('avatars', () => {
     ['an empty address', () => Profile.getUserImage('')],
     ['no address', () => Profile.getUserImage(null)],
     ['no account', () => Profile.getProfileImage(null)],
-    [
-      'an account without photo',
-      () =>
-        Profile.getProfileImage({ uid: 'u', phoneNumber: '+1', displayName: null, photoURL: null }),
-    ],
   ])('%s shows the default avatar at once, with no spinner', (_case, element) => {
     render(element());
     expect(shownImage()?.getAttribute('src')).toMatch(DEFAULT_AVATAR);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['an account without photo', () => Profile.getProfileImage(ADA), 'AL', ADA.phoneNumber],
+    [
+      'a person without photo',
+      () => Profile.getUserImage('', 40, { initials: 'BB', number: '+15550100' }),
+      'BB',
+      '+1 555 0100',
+    ],
+  ])('%s shows the initials on the colour of the number, at once', (_c, element, text, number) => {
+    render(element());
+    const avatar = screen.getByTestId('initials-avatar');
+    expect(avatar.textContent).toBe(text);
+    expect(avatar.dataset.color).toBe(avatarColor(number));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('img')).toBeNull();
   });
 
   it('a failing address shows the spinner, then the default avatar', () => {

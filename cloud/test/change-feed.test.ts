@@ -33,8 +33,8 @@ describe('the change feed between nodes', needsPostgres, () => {
     const writer = await node();
     const docs: DocSnapshot[][] = [];
     const seenDoc: DocSnapshot[] = [];
-    await reader.live.watchQuery(q({ collection: 'c' }), (d) => void docs.push(d));
-    await reader.live.watchDoc('c/x', (d) => void seenDoc.push(d));
+    await reader.live.watchQuery(q({ collection: 'c' }), (u) => void docs.push(u.docs));
+    await reader.live.watchDoc('c/x', (u) => void seenDoc.push(u.doc));
 
     // Cut every LISTEN connection of this database, as a failover or a proxy restart would.
     const admin = new pg.Client({ connectionString: db.url });

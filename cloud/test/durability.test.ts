@@ -62,7 +62,7 @@ describe('durability', () => {
             data: { [`f${k}`]: k },
           })
           .then((f: ServerFrame) => {
-            if (f.t === 'ack') acked.push({ path: f.doc.path, field: `f${k}`, value: k });
+            if (f.t === 'ack') acked.push({ path: f.path, field: `f${k}`, value: k });
           })
           .catch(() => {});
       }),

@@ -18,7 +18,7 @@ const now = { $op: 'serverTimestamp' };
 
 const fields = (doc: DocSnapshot | undefined) => Object.keys(doc?.data ?? {}).sort();
 const docOf = (f: ServerFrame): DocSnapshot | undefined =>
-  f.t === 'doc' || f.t === 'ack' || f.t === 'snap' ? f.doc : undefined;
+  f.t === 'doc' || f.t === 'snap' ? f.doc : undefined;
 
 describeEachServerEngine('location privacy over the socket', (engineEnv) => {
   let server: Awaited<ReturnType<typeof startSocketServer>>;
@@ -84,9 +84,15 @@ describeEachServerEngine('location privacy over the socket', (engineEnv) => {
       location: { lat: 1, long: 2, last_updated: now },
       displayName: 'Ann A',
     });
-    const pushed = await reader.waitFor((f) => f.t === 'snap' && f.sub === sub);
-    expect(fields(docOf(pushed))).toEqual(expected.toSorted());
-    expect(docOf(pushed)?.data?.displayName).toBe('Ann A');
+    const pushed = await reader.nextDoc(sub);
+    expect(fields(pushed)).toEqual(expected.toSorted());
+    expect(pushed.data?.displayName).toBe('Ann A');
+    // A change carries only what changed, and only what the reader may see.
+    const change = reader.frames.findLast((f) => f.t === 'delta' && f.sub === sub);
+    const carried = change?.t === 'delta' ? (change.change.set ?? []).map(([p]) => p[0]) : [];
+    expect([...new Set(carried)].toSorted()).toEqual(
+      expected.includes('location') ? ['displayName', 'location'] : ['displayName'],
+    );
   });
 
   it('starts and ends the share of a broadcast request in a live query already open', async () => {
@@ -97,10 +103,9 @@ describeEachServerEngine('location privacy over the socket', (engineEnv) => {
       { from: C, to: A, isResponded: false },
       'add',
     );
-    const requestPath = docOf(asked)?.path ?? '';
+    const requestPath = asked.t === 'ack' ? asked.path : '';
     const sub = asker.sub({ kind: 'doc', path: `users/${A}` });
-    const next = async () =>
-      docOf(await asker.waitFor((f) => f.t === 'snap' && f.sub === sub))?.data ?? {};
+    const next = async () => (await asker.nextDoc(sub)).data ?? {};
     expect((await next()).location).toBeUndefined();
 
     // Answering Deny shares nothing; the asker hears nothing.
@@ -112,7 +117,43 @@ describeEachServerEngine('location privacy over the socket', (engineEnv) => {
     const ended = await next();
     expect(ended.location).toBeUndefined();
     expect(ended.displayName).toBe('Ann');
+    // A share starting or ending sends the whole document as the reader now sees it.
     expect(asker.frames.filter((f) => f.t === 'snap')).toHaveLength(3);
+    expect(asker.frames.filter((f) => f.t === 'delta')).toHaveLength(0);
+  });
+
+  it('never tells a stranger a position field through a change, and a friend only theirs', async () => {
+    const stranger = await device(S);
+    const friend = await device(B);
+    const subS = stranger.sub({ kind: 'doc', path: `users/${A}` });
+    const subB = friend.sub({ kind: 'doc', path: `users/${A}` });
+    await stranger.nextDoc(subS);
+    await friend.nextDoc(subB);
+    for (let i = 0; i < 3; i++) {
+      await write(owner, `users/${A}`, {
+        location: { lat: i, long: i, last_updated: now },
+        broadcastData: { $op: 'arrayUnion', values: [{ lat: i, long: i }] },
+        msgUnread: { $op: 'arrayUnion', values: [`m${i}`] },
+      });
+    }
+    await write(owner, `users/${A}`, { displayName: 'Ann B', isBroadcasting: false });
+    expect((await stranger.nextDoc(subS)).data).toMatchObject({ displayName: 'Ann B' });
+    const seenBy = (d: TestDevice, sub: number) =>
+      d.frames
+        .filter((f) => f.t === 'delta' && f.sub === sub)
+        .flatMap((f) => (f.t === 'delta' ? JSON.stringify(f.change) : []));
+    expect(seenBy(stranger, subS)).toHaveLength(1);
+    for (const text of seenBy(stranger, subS)) {
+      for (const field of [...POSITION, ...OWN]) expect(text).not.toContain(field);
+    }
+    await friend.waitFor(
+      (f) => f.t === 'delta' && f.sub === subB && JSON.stringify(f.change).includes('Ann B'),
+    );
+    expect(friend.live.docs.get(subB)?.data).toMatchObject({
+      isBroadcasting: false,
+      broadcastData: [{ lat: 52.5 }, { lat: 0 }, { lat: 1 }, { lat: 2 }],
+    });
+    for (const text of seenBy(friend, subB)) expect(text).not.toContain('msgUnread');
   });
 
   it('acknowledges a sender’s unread mark without the recipient’s private fields', async () => {
@@ -123,12 +164,19 @@ describeEachServerEngine('location privacy over the socket', (engineEnv) => {
       { from: S, to: A, data: 'hi', isSeen: false },
       'add',
     );
+    const sentId = sent.t === 'ack' ? (sent.path.split('/').at(-1) ?? '') : '';
     const ack = await write(sender, `users/${A}`, {
-      msgUnread: { $op: 'arrayUnion', values: [docOf(sent)?.id ?? ''] },
+      msgUnread: { $op: 'arrayUnion', values: [sentId] },
     });
-    expect(ack.t).toBe('ack');
-    expect(fields(docOf(ack))).toEqual(PUBLIC);
+    // The acknowledgement names the version, not the document.
+    expect(ack).toEqual({
+      t: 'ack',
+      id: expect.any(Number),
+      writeId: expect.any(String),
+      path: `users/${A}`,
+      version: expect.any(Number),
+    });
     const own = await owner.call({ t: 'get', path: `users/${A}` });
-    expect(docOf(own)?.data?.msgUnread).toEqual([docOf(sent)?.id]);
+    expect(docOf(own)?.data?.msgUnread).toEqual([sentId]);
   });
 });

@@ -4,6 +4,7 @@ import { conversationId } from '@palvero/protocol';
 import type { Caller } from '../src/caller.ts';
 import { PermissionDeniedError } from '../src/store/errors.ts';
 import { callerOf } from './support/fake-sessions.ts';
+import { applyDocChange } from './support/live-fold.ts';
 import { describeEachEngine, q, type StoreHarness } from './support/store-engines.ts';
 
 const A = '+15550001'; // the owner
@@ -71,7 +72,8 @@ const watchA = async (caller: Caller | null) => {
   const stop = await t.guarded.watchDoc(
     caller,
     `users/${A}`,
-    (d) => seen.push(d),
+    // Changes are applied to the last state, as a device does; a field it may not see shows.
+    (u) => seen.push(u.kind === 'whole' ? u.doc : applyDocChange(seen.at(-1), u.change)),
     () => {},
   );
   return { seen, stop };

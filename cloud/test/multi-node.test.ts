@@ -13,6 +13,7 @@ import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 import { bearer, latestCode, sendCode, verify } from './support/cloud.ts';
 import { createTestDatabase, needsPostgres, queryRows } from './support/store-engines.ts';
+import { LiveFold } from './support/live-fold.ts';
 import { TestDevice } from './support/test-device.ts';
 
 const A = '+15550001';
@@ -127,8 +128,12 @@ describe('two nodes on one PostgreSQL database', needsPostgres, () => {
     const phoneB = await device(two, b);
     devices.push(phoneA, phoneB);
     const sub = phoneB.sub({ kind: 'doc', path: `users/${A}` });
+    const pointsOf = (fold: LiveFold) => Number(fold.docs.get(sub)?.data?.points ?? 0);
     const upTo = (value: number) =>
-      phoneB.waitFor((f) => f.t === 'snap' && f.sub === sub && f.doc.data?.points === value);
+      phoneB.waitFor(
+        (f) =>
+          (f.t === 'snap' || f.t === 'delta') && f.sub === sub && pointsOf(phoneB.live) === value,
+      );
     for (let i = 0; i < 5; i++) {
       expect((await write(phoneA, `users/${A}`, { points: { $op: 'increment', by: 1 } })).t).toBe(
         'ack',
@@ -149,9 +154,12 @@ describe('two nodes on one PostgreSQL database', needsPostgres, () => {
       );
     }
     await upTo(10);
-    const seen = phoneB.frames.flatMap((f) =>
-      f.t === 'snap' && f.sub === sub ? [Number(f.doc.data?.points ?? 0)] : [],
-    );
+    // Every change applied in turn to the state before it: none missed, none twice.
+    const replay = new LiveFold();
+    const seen = phoneB.frames.flatMap((f) => {
+      replay.take(f);
+      return (f.t === 'snap' || f.t === 'delta') && f.sub === sub ? [pointsOf(replay)] : [];
+    });
     expect(seen.at(-1)).toBe(10);
     expect(seen).toEqual(seen.toSorted((x, y) => x - y));
     expect(new Set(seen).size).toBe(seen.length);

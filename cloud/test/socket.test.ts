@@ -200,14 +200,8 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       const frame = writeFrame(`users/${A}`, { points: { $op: 'increment', by: 1 } });
       const first = await a.call(frame);
       const again = await a.call(frame);
-      expect(first).toMatchObject({
-        t: 'ack',
-        writeId: frame.writeId,
-        doc: { data: { points: 1 } },
-      });
-      expect((again as Extract<ServerFrame, { t: 'ack' }>).doc).toEqual(
-        (first as Extract<ServerFrame, { t: 'ack' }>).doc,
-      );
+      expect(first).toMatchObject({ t: 'ack', writeId: frame.writeId, path: `users/${A}` });
+      expect(again).toEqual({ ...first, id: expect.any(Number) });
       expect(await a.call({ t: 'get', path: `users/${A}` })).toMatchObject({
         doc: { data: { points: 1 } },
       });
@@ -229,9 +223,7 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       );
       expect(ack).toMatchObject({
         t: 'ack',
-        doc: {
-          path: expect.stringMatching(new RegExp(`^users/\\${A}/broadcast/[A-Za-z0-9]{20}$`)),
-        },
+        path: expect.stringMatching(new RegExp(`^users/\\${A}/broadcast/[A-Za-z0-9]{20}$`)),
       });
     });
 
@@ -252,9 +244,14 @@ describeEachServerEngine('the device connection', (engineEnv) => {
           'add',
         ),
       );
-      const id = (sent as Extract<ServerFrame, { t: 'ack' }>).doc.id;
-      const snap = await a.waitFor((f) => f.t === 'qsnap' && f.sub === sub);
-      expect(snap).toMatchObject({ docs: [{ id, data: { data: 'hi' } }] });
+      const path = (sent as Extract<ServerFrame, { t: 'ack' }>).path;
+      // After the first answer, only the document that came in.
+      const added = await a.waitFor((f) => f.t === 'qdelta' && f.sub === sub);
+      expect(added).toMatchObject({
+        added: [{ path, data: { data: 'hi' } }],
+        modified: [],
+        removed: [],
+      });
 
       a.sendRaw(JSON.stringify({ t: 'unsub', id: 900, sub }));
       await stillUp(a);
@@ -266,13 +263,50 @@ describeEachServerEngine('the device connection', (engineEnv) => {
         ),
       );
       await stillUp(a);
-      expect(a.frames.filter((f) => f.t === 'qsnap')).toHaveLength(2);
+      expect(a.frames.filter((f) => f.t === 'qsnap' || f.t === 'qdelta')).toHaveLength(2);
 
       a.close();
       const back = await device(A);
       const again = back.sub({ kind: 'query', query });
       const current = await back.waitFor((f) => f.t === 'qsnap' && f.sub === again);
       expect((current as Extract<ServerFrame, { t: 'qsnap' }>).docs).toHaveLength(2);
+    });
+
+    it('sends a follower of a long line only the appended point, and the writer no document', async () => {
+      const a = await device(A);
+      const b = await device(B);
+      const point = (i: number) => ({ lat: 52 + i / 1e4, long: 13 + i / 1e4, time: 1e12 + i });
+      await a.call(writeFrame(`users/${A}/friends/${B}`, { val: B }));
+      await a.call(writeFrame(`users/${A}`, { phoneNumber: A, broadcastData: [] }));
+      const sub = b.sub({ kind: 'doc', path: `users/${A}` });
+      await b.nextDoc(sub);
+      const bytesOfAppend = async (i: number) => {
+        const ack = await a.call(
+          writeFrame(`users/${A}`, { broadcastData: { $op: 'arrayUnion', values: [point(i)] } }),
+        );
+        const f = await b.waitFor((x) => x.t === 'delta' && x.sub === sub);
+        return { follower: JSON.stringify(f).length, writer: JSON.stringify(ack).length };
+      };
+      const short = await bytesOfAppend(0);
+      await a.call(
+        writeFrame(`users/${A}`, {
+          broadcastData: {
+            $op: 'arrayUnion',
+            values: Array.from({ length: 999 }, (_, i) => point(i + 1)),
+          },
+        }),
+      );
+      await b.waitFor((x) => x.t === 'delta' && x.sub === sub);
+      const long = await bytesOfAppend(1000);
+      // The 1,001st point costs the follower what the 2nd did, give or take the digits.
+      expect(long.follower).toBeLessThan(short.follower + 16);
+      expect(long.follower).toBeLessThan(300);
+      expect(long.writer).toBeLessThan(120);
+      // What the follower holds is the whole line all the same.
+      expect(b.live.docs.get(sub)?.data?.broadcastData).toHaveLength(1001);
+      expect(b.live.docs.get(sub)?.data?.broadcastData).toEqual(
+        Array.from({ length: 1001 }, (_, i) => point(i)),
+      );
     });
 
     it('ends the subscriptions of the earlier account when a socket signs in again', async () => {

@@ -4,6 +4,7 @@ import type { PostgresDocumentStore } from '../src/store/postgres-document-store
 import type { SqliteDocumentStore } from '../src/store/sqlite-document-store.ts';
 import { conversationId } from '@palvero/protocol';
 import { callerOf } from './support/fake-sessions.ts';
+import { docFolder, resultFolder } from './support/live-fold.ts';
 import { describeEachEngine, q, type StoreHarness } from './support/store-engines.ts';
 
 const ME = '+15550001';
@@ -232,8 +233,9 @@ describeEachEngine('queries', (open) => {
     it('delivers the first snapshot at once, each change in order, and nothing after unsubscribing', async () => {
       const seen: string[][] = [];
       const query = q({ collection: `singleThreads/${MINE}/thread`, orderBy: desc('createdAt') });
-      const unsub = await t.guarded.watchQuery(callerOf(FRIEND), query, (docs) =>
-        seen.push(ids(docs)),
+      const fold = resultFolder(query);
+      const unsub = await t.guarded.watchQuery(callerOf(FRIEND), query, (u) =>
+        seen.push(ids(fold(u))),
       );
       expect(seen).toEqual([['m2', 'm3', 'm1']]);
       // Settled after each: a live query answers the state it reads, which may fold in later commits.
@@ -262,11 +264,13 @@ describeEachEngine('queries', (open) => {
 
     it('tells a limited query when a document enters and pushes another out', async () => {
       const seen: string[][] = [];
-      await t.guarded.watchQuery(
-        callerOf(ME),
-        q({ collection: `users/${ME}/friends`, orderBy: desc('last_updated'), limit: 3 }),
-        (docs) => seen.push(ids(docs)),
-      );
+      const query = q({
+        collection: `users/${ME}/friends`,
+        orderBy: desc('last_updated'),
+        limit: 3,
+      });
+      const fold = resultFolder(query);
+      await t.guarded.watchQuery(callerOf(ME), query, (u) => seen.push(ids(fold(u))));
       await t.put(`users/${ME}/friends/+1a`, { last_updated: at(10) }, 'merge');
       await t.put(`users/${ME}/friends/+1b`, { label: 'x' }, 'merge');
       await t.settled();
@@ -286,7 +290,8 @@ describeEachEngine('queries', (open) => {
         ],
         orderBy: desc('createdAt'),
       });
-      await t.guarded.watchQuery(callerOf(ME), query, (docs) => seen.push(ids(docs)));
+      const fold = resultFolder(query);
+      await t.guarded.watchQuery(callerOf(ME), query, (u) => seen.push(ids(fold(u))));
       await t.put('broadcastRequests/r5', { isResponded: true }, 'merge');
       await t.settled();
       expect(seen).toEqual([['r5', 'r4'], ['r4']]);
@@ -294,10 +299,11 @@ describeEachEngine('queries', (open) => {
 
     it('delivers a watched document and its every change', async () => {
       const seen: unknown[] = [];
+      const fold = docFolder();
       const stop = await t.guarded.watchDoc(
         callerOf(FRIEND),
         `users/${ME}`,
-        (d) => seen.push(d.data),
+        (u) => seen.push(fold(u).data),
         () => {},
       );
       await t.put(`users/${ME}`, { displayName: 'Ann' }, 'merge');
@@ -311,10 +317,11 @@ describeEachEngine('queries', (open) => {
     it('ends a watched group once the caller is no longer a member', async () => {
       const seen: unknown[] = [];
       let denied = 0;
+      const fold = docFolder();
       await t.guarded.watchDoc(
         callerOf(FRIEND),
         'multiThreads/g1',
-        (d) => seen.push(d.data?.tenants),
+        (u) => seen.push(fold(u).data?.tenants),
         () => denied++,
       );
       await t.put('multiThreads/g1', { tenants: [ME] }, 'merge');

@@ -39,11 +39,13 @@ describe('first-run guidance', () => {
 
     await understand.waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByRole('heading', { name: 'Location' }).count()).toBe(1);
+    // A web app says what it does: the location only while it is open.
     await expect
       .poll(() =>
-        page.getByText(/requires access to your location data in app and in background/).count(),
+        page.getByText(/requires access to your location data while the app is open/).count(),
       )
       .toBe(1);
+    expect(await page.getByText(/when the app is closed for/).count()).toBe(0);
     await understand.click();
     await understand.waitFor({ state: 'detached' });
 

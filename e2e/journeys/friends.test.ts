@@ -96,7 +96,8 @@ describe('friends, invitations and the profile page', () => {
     await closeSheet(a);
     await expect
       .poll(() => strip(a).allTextContents())
-      .toEqual(['Eve Nouser', 'Dora Nouser', 'Carl Nouser']);
+      // Each name follows its initials on the person's colour.
+      .toEqual(['ENEve Nouser', 'DNDora Nouser', 'CNCarl Nouser']);
 
     await a.getByRole('button', { name: 'Profile' }).click();
     await a.getByRole('button', { name: 'Sign Out' }).click();
@@ -129,7 +130,9 @@ describe('friends, invitations and the profile page', () => {
     await signInFromProfile(page, journey.cloud.url, '5550001313');
     // The next account has no photo: neither its page nor its home button shows the last one's.
     const profilePhoto = page.getByTestId('profile-photo');
-    await expect.poll(() => profilePhoto.getByTestId('default-avatar').count()).toBe(1);
+    await expect
+      .poll(() => profilePhoto.getByTestId('user-image').getAttribute('data-state'))
+      .toBe('failed');
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => homePhoto.getAttribute('data-state')).toBe('failed');
   });

@@ -40,7 +40,7 @@ const phoneOf = async (journey: Journey, who: Person, contacts: Person[]) => {
 };
 
 const groupsButton = (page: Page) =>
-  page.getByTestId('sliding-panel').getByRole('button', { name: 'Groups', exact: true });
+  page.getByTestId('sliding-panel').getByRole('button', { name: /^Groups\b/ });
 const groupsBadge = (page: Page) => groupsButton(page).getByTestId('panel-badge');
 const groupRow = (page: Page, title: string) =>
   page.getByTestId('group-row').filter({ has: page.getByText(title, { exact: true }) });
@@ -124,7 +124,10 @@ describe('groups', () => {
       await a.getByLabel('Group Name').fill('Hike');
       await pickMembers(a, ['Bea', 'Cal']);
       expect(await sheetMembers(a)).toEqual(['BBea Test', 'CCal Test']);
-      await a.getByRole('button', { name: /Create/ }).click();
+      await a
+        .getByTestId('group-sheet')
+        .getByRole('button', { name: /Create/ })
+        .click();
       await a.getByLabel('Group Name').waitFor({ state: 'detached' });
       const [[groupId, created] = []] = [...storedGroups(journey.cloud.dataDir)];
       expect(created).toMatchObject({
@@ -206,7 +209,12 @@ describe('groups', () => {
       await a.getByRole('button', { name: 'New group' }).click();
       expect(await sheetMembers(a)).toEqual([]);
       expect(await a.getByLabel('Group Name').inputValue()).toBe('');
-      expect(await a.getByRole('button', { name: /Create/ }).isDisabled()).toBe(true);
+      expect(
+        await a
+          .getByTestId('group-sheet')
+          .getByRole('button', { name: /Create/ })
+          .isDisabled(),
+      ).toBe(true);
     },
     JOURNEY_MS,
   );

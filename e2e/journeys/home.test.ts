@@ -52,7 +52,7 @@ const followWhileRunning = async (journey: Journey, page: Page, phone: string, i
 
 const panel = (page: Page) => page.getByTestId('sliding-panel');
 const panelButton = (page: Page, name: string) =>
-  panel(page).getByRole('button', { name, exact: true });
+  panel(page).getByRole('button', { name: new RegExp(`^${name}\\b`) });
 
 describe('home screen', () => {
   const journey = useJourney();

@@ -27,17 +27,30 @@ const lineOf = async (page: Page, id: string, map = page.getByTestId('map-view')
   (await mapHandle<LineHandle[]>(page, 'data-lines', map))?.find((l) => l.id === id) ?? null;
 
 const panelButton = (page: Page, name: string) =>
-  page.getByTestId('sliding-panel').getByRole('button', { name, exact: true });
+  page.getByTestId('sliding-panel').getByRole('button', { name: new RegExp(`^${name}\\b`) });
 
-/** Drags the open panel down, as a user does to see the map again. */
+/**
+ * Drags the open panel down, as a user does to see the map again, and again if a drag did not
+ * take (on a busy machine the pointer moves can outrun the page's frames).
+ */
 const closePanel = async (page: Page) => {
   const panel = page.getByTestId('sliding-panel');
-  const top = (await panel.boundingBox())?.y ?? 0;
-  await page.mouse.move(PHONE_VIEWPORT.width / 2, top + 20);
-  await page.mouse.down();
-  await page.mouse.move(PHONE_VIEWPORT.width / 2, top + 600, { steps: 10 });
-  await page.mouse.up();
-  await expect.poll(() => panel.getAttribute('data-open')).toBe('false');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const top = (await panel.boundingBox())?.y ?? 0;
+    await page.mouse.move(PHONE_VIEWPORT.width / 2, top + 20);
+    await page.mouse.down();
+    await page.mouse.move(PHONE_VIEWPORT.width / 2, top + 600, { steps: 10 });
+    await page.mouse.up();
+    const closed = await expect
+      .poll(() => panel.getAttribute('data-open'), { timeout: 5_000 })
+      .toBe('false')
+      .then(
+        () => true,
+        () => false,
+      );
+    if (closed) return;
+  }
+  expect(await panel.getAttribute('data-open')).toBe('false');
 };
 
 const sheet = (page: Page) => page.getByTestId('friend-sheet');

@@ -59,6 +59,8 @@ describe('place search', () => {
     await searchPlace(page, 'Lisbon');
 
     await page.locator('[data-marker-id="Lisbon"]').waitFor({ timeout: 15_000 });
+    // A screen reader names it by the place.
+    await page.getByRole('button', { name: 'Lisbon', exact: true }).waitFor();
     await expect
       .poll(async () => {
         const c = await camera(page);

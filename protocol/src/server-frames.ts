@@ -1,4 +1,5 @@
 import { isTimestamp, type DocumentData, type WireValue } from './wire.ts';
+import type { DocChange } from './rules/doc-change.ts';
 
 /** Largest frame a device may send; bigger frames close the socket with 1009. */
 export const MAX_FRAME_BYTES = 1_048_576;
@@ -28,17 +29,24 @@ export type DocSnapshot = {
 };
 
 /**
- * Cloud → device. Replies carry the request `id`; live snapshots carry the `sub` id. `ready`
+ * Cloud → device. Replies carry the request `id`; live updates carry the `sub` id. `ready`
  * answers every `auth` and ends the socket's earlier subscriptions. An `error` whose id is a
  * subscription's id ends that subscription (its document is no longer readable).
+ * A subscription starts with a whole `snap` / `qsnap`; after that it gets what changed: a
+ * `delta` of its document, or a `qdelta` of its query (documents added, changed, removed). Each
+ * change names the version it applies to; a device whose copy is not at that version listens
+ * again for the whole answer. An `ack` names the version the write made, not the document: the
+ * device's live queries carry it (they are told before the ack).
  */
 export type ServerFrame =
   | { t: 'ready'; id: number; user: { uid: string; phoneNumber: string } | null }
   | { t: 'doc'; id: number; doc: DocSnapshot }
   | { t: 'docs'; id: number; docs: DocSnapshot[] }
-  | { t: 'ack'; id: number; writeId: string; doc: DocSnapshot }
+  | { t: 'ack'; id: number; writeId: string; path: string; version: number }
   | { t: 'snap'; sub: number; doc: DocSnapshot }
   | { t: 'qsnap'; sub: number; docs: DocSnapshot[] }
+  | { t: 'delta'; sub: number; change: DocChange }
+  | { t: 'qdelta'; sub: number; added: DocSnapshot[]; modified: DocChange[]; removed: string[] }
   | { t: 'push'; message: PushMessage }
   | { t: 'pong'; id: number }
   | { t: 'error'; id: number | null; code: ErrorCode; message: string };
@@ -85,6 +93,24 @@ const isDocSnapshot = (v: Json): v is DocSnapshot =>
 
 const isDocList = (v: Json): v is DocSnapshot[] => Array.isArray(v) && v.every(isDocSnapshot);
 
+const isFieldPath = (v: Json): v is string[] =>
+  Array.isArray(v) && v.length > 0 && v.every((k) => typeof k === 'string');
+
+const isPairs = (v: Json, second: (x: Json) => boolean): boolean =>
+  v === undefined ||
+  (Array.isArray(v) &&
+    v.every((p) => Array.isArray(p) && p.length === 2 && isFieldPath(p[0]) && second(p[1])));
+
+const isDocChange = (v: Json): v is DocChange =>
+  isObject(v) &&
+  typeof v.path === 'string' &&
+  v.path.length > 0 &&
+  isCount(v.base) &&
+  isCount(v.version) &&
+  isPairs(v.set, isWireValue) &&
+  isPairs(v.append, (x) => Array.isArray(x) && isWireValue(x)) &&
+  (v.unset === undefined || (Array.isArray(v.unset) && v.unset.every(isFieldPath)));
+
 const isPushMessage = (v: Json): v is PushMessage =>
   isObject(v) &&
   (v.notification === null ||
@@ -101,9 +127,21 @@ const FRAME_CHECKS: Record<ServerFrame['t'], (f: Record<string, Json>) => boolea
   ready: (f) => isCount(f.id) && isUser(f.user),
   doc: (f) => isCount(f.id) && isDocSnapshot(f.doc),
   docs: (f) => isCount(f.id) && isDocList(f.docs),
-  ack: (f) => isCount(f.id) && typeof f.writeId === 'string' && isDocSnapshot(f.doc),
+  ack: (f) =>
+    isCount(f.id) &&
+    typeof f.writeId === 'string' &&
+    typeof f.path === 'string' &&
+    isCount(f.version),
   snap: (f) => isCount(f.sub) && isDocSnapshot(f.doc),
   qsnap: (f) => isCount(f.sub) && isDocList(f.docs),
+  delta: (f) => isCount(f.sub) && isDocChange(f.change),
+  qdelta: (f) =>
+    isCount(f.sub) &&
+    isDocList(f.added) &&
+    Array.isArray(f.modified) &&
+    f.modified.every(isDocChange) &&
+    Array.isArray(f.removed) &&
+    f.removed.every((p) => typeof p === 'string'),
   push: (f) => isPushMessage(f.message),
   pong: (f) => isCount(f.id),
   error: (f) =>

@@ -16,9 +16,29 @@ describe('frames from the cloud, as a device reads them', () => {
     { t: 'doc', id: 1, doc },
     { t: 'doc', id: 1, doc: { ...doc, exists: false, data: null } },
     { t: 'docs', id: 1, docs: [doc, doc] },
-    { t: 'ack', id: 2, writeId: 'w1234567', doc },
+    { t: 'ack', id: 2, writeId: 'w1234567', path: 'users/+1', version: 4 },
     { t: 'snap', sub: 3, doc },
     { t: 'qsnap', sub: 3, docs: [] },
+    { t: 'delta', sub: 3, change: { path: 'users/+1', base: 3, version: 4 } },
+    {
+      t: 'delta',
+      sub: 3,
+      change: {
+        path: 'users/+1',
+        base: 3,
+        version: 4,
+        set: [[['a', 'b.c'], { $ts: 1 }]],
+        unset: [['n']],
+        append: [[['line'], [{ lat: 1 }]]],
+      },
+    },
+    {
+      t: 'qdelta',
+      sub: 3,
+      added: [doc],
+      modified: [{ path: 'c/x', base: 1, version: 2, set: [[['n'], 2]] }],
+      removed: ['c/y'],
+    },
     { t: 'push', message: { notification: null, data: { type: 'single' } } },
     { t: 'push', message: { notification: { title: 'Ann', body: 'hi' }, data: {} } },
     { t: 'pong', id: 4 },
@@ -48,6 +68,23 @@ describe('frames from the cloud, as a device reads them', () => {
       '{"t":"push","message":{"notification":null,"data":{"n":1}}}',
     ],
     ['an error without a message', '{"t":"error","id":1,"code":"internal"}'],
+    [
+      'an ack that still carries a document',
+      JSON.stringify({ t: 'ack', id: 2, writeId: 'w', doc }),
+    ],
+    [
+      'a change with an empty field path',
+      '{"t":"delta","sub":1,"change":{"path":"a/b","base":1,"version":2,"unset":[[]]}}',
+    ],
+    [
+      'a change appending a non-list',
+      '{"t":"delta","sub":1,"change":{"path":"a/b","base":1,"version":2,"append":[[["l"],3]]}}',
+    ],
+    [
+      'a change without its base',
+      '{"t":"delta","sub":1,"change":{"path":"a/b","version":2,"set":[[["n"],1]]}}',
+    ],
+    ['a query change without removals', '{"t":"qdelta","sub":1,"added":[],"modified":[]}'],
   ])('refuses %s', (_name, text) => {
     expect(parseServerFrame(text)).toBeNull();
   });

@@ -1,3 +1,5 @@
+import { RED_ACCENT_TEXT_ON_LIGHT } from '../style/themes.ts';
+
 /** Shown when the app starts without reaching Palvero Cloud; nothing else runs until it does. */
 export const CloudUnreachableView = ({ onRetry }: { onRetry: () => void }) => (
   <div
@@ -22,7 +24,7 @@ export const CloudUnreachableView = ({ onRetry }: { onRetry: () => void }) => (
       type="button"
       onClick={onRetry}
       style={{
-        background: '#FF5252',
+        background: RED_ACCENT_TEXT_ON_LIGHT,
         color: '#F5F5F5',
         border: 0,
         borderRadius: 4,

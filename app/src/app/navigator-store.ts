@@ -104,6 +104,12 @@ export class NavigatorStore {
     this.remove(route, result);
   }
 
+  /** The phone's back action (or Escape): the same rules as a back through the history. */
+  back(): void {
+    if (this.history) this.history.back();
+    else this.onPopState();
+  }
+
   setLoading(loading: boolean): void {
     if (this.state.loading !== loading) this.set({ loading });
   }

@@ -1,8 +1,9 @@
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { CrashReporter } from '../platform/platform.ts';
 import { ErrorBoundary } from './error-boundary.tsx';
 import type { NavigatorStore, Route } from './navigator-store.ts';
 import { LoadingOverlay } from './loading-overlay.tsx';
+import { routeTitleId, RouteTitleScope } from './route-title.tsx';
 import { ScreenFailed } from './screen-failed.tsx';
 import './navigator.css';
 
@@ -13,11 +14,14 @@ const RouteLayer = ({
   route,
   store,
   depth,
+  covered,
   crash,
 }: {
   route: Route;
   store: NavigatorStore;
   depth: number;
+  /** A page lies above it: out of sight, so out of reach of taps and screen readers. */
+  covered: boolean;
   crash: CrashReporter | undefined;
 }) => {
   const zIndex = layerZ(depth);
@@ -37,12 +41,13 @@ const RouteLayer = ({
   switch (route.kind) {
     case 'page':
       return (
-        <div
+        <main
           className={`route-page route-from-${route.options.transition ?? 'right'}`}
           style={{ zIndex }}
+          inert={covered}
         >
           {content}
-        </div>
+        </main>
       );
     case 'sheet':
       return (
@@ -52,9 +57,16 @@ const RouteLayer = ({
           }
           style={{ zIndex }}
           onClick={closeOnBarrier}
+          inert={covered}
         >
-          <div className="route-sheet" role="dialog" onClick={(e) => e.stopPropagation()}>
-            {content}
+          <div
+            className="route-sheet"
+            role="dialog"
+            aria-modal={route.options.modal === false ? undefined : 'true'}
+            aria-labelledby={routeTitleId(route.key)}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <RouteTitleScope value={routeTitleId(route.key)}>{content}</RouteTitleScope>
           </div>
         </div>
       );
@@ -68,8 +80,13 @@ const RouteLayer = ({
           }}
           onClick={closeOnBarrier}
         >
-          <div role="alertdialog" onClick={(e) => e.stopPropagation()}>
-            {content}
+          <div
+            role="alertdialog"
+            aria-modal="true"
+            aria-labelledby={routeTitleId(route.key)}
+            onClick={(e) => e.stopPropagation()}
+          >
+            <RouteTitleScope value={routeTitleId(route.key)}>{content}</RouteTitleScope>
           </div>
         </div>
       );
@@ -88,18 +105,39 @@ export const NavigatorView = ({
   crash?: CrashReporter;
 }) => {
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const top = state.routes.at(-1);
+  const topPage = state.routes.findLastIndex((r) => r.kind === 'page');
+  const popUpOnTop = top !== undefined && top.kind !== 'page';
+  // Escape on a keyboard is the phone's back action for a sheet or dialog on top.
+  useEffect(() => {
+    if (!popUpOnTop) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      e.preventDefault();
+      store.back();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [store, popUpOnTop]);
   return (
     <>
-      <div className="route-root">
+      <main className="route-root" inert={topPage >= 0}>
         <ErrorBoundary
           crash={crash}
           fallback={(retry) => <ScreenFailed action="Try again" onAction={retry} />}
         >
           {root}
         </ErrorBoundary>
-      </div>
+      </main>
       {state.routes.map((r, i) => (
-        <RouteLayer key={r.key} route={r} store={store} depth={i} crash={crash} />
+        <RouteLayer
+          key={r.key}
+          route={r}
+          store={store}
+          depth={i}
+          covered={i < topPage}
+          crash={crash}
+        />
       ))}
       <LoadingOverlay shown={state.loading} />
       <div className="toasts" aria-live="polite">

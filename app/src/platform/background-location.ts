@@ -16,6 +16,11 @@ export type ClosePort = () => void;
  * background worker, which logs it and forwards it to the port named by the app.
  */
 export interface BackgroundLocation {
+  /**
+   * Whether the service keeps delivering after the app is closed (a native service does; a web
+   * page's watch ends with the page). The first-run disclosure says which.
+   */
+  readonly runsWhenClosed: boolean;
   /** Readies the service and its worker's start-up. */
   initialize(): Promise<void>;
   registerLocationUpdates(settings: BackgroundLocationSettings): Promise<void>;

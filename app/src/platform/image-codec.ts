@@ -12,4 +12,6 @@ export interface ImageCodec {
    */
   decode(bytes: Uint8Array, options?: { targetWidth?: number }): Promise<RgbaImage>;
   encodePng(image: RgbaImage): Promise<Uint8Array>;
+  /** A `size` square filled with `color` ("#RRGGBB"), `text` in bold white at its centre. */
+  drawInitials(text: string, color: string, size: number): Promise<RgbaImage>;
 }

@@ -9,7 +9,9 @@ import {
   MARKER_PHOTO_SIZE_PX,
   MARKER_SIZE_PX,
 } from '../utils/image/round-marker.ts';
+import { avatarColor } from '../utils/avatar-color.ts';
 import { debugLog } from '../utils/debug-log.ts';
+import type { Person } from '../utils/initials.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 
 /** Photos are decoded at this width before they are sampled down: cheap, and enough detail. */
@@ -28,14 +30,19 @@ export class MarkersProvider extends ChangeNotifier {
   /**
    * The 180 × 180 PNG marker: a red ring of diameter 160 around (90, 90) holding the photo, stretched
    * to a square, cut to a disc of radius 70 around (89, 89). No address, or a photo that cannot be
-   * fetched or decoded, gives the default avatar's marker.
+   * fetched or decoded, gives the person's initials on their colour when the person is known,
+   * else the default avatar's marker.
    */
-  async googleMapMarker3(imageUrl?: string | null): Promise<Uint8Array> {
+  async googleMapMarker3(imageUrl?: string | null, person?: Person): Promise<Uint8Array> {
     const { images } = this.device();
-    const photo = await this.loadPhoto(imageUrl || defaultAvatarUrl).catch((e: unknown) => {
+    const noPhoto = () =>
+      person && person.initials !== ''
+        ? images.drawInitials(person.initials, avatarColor(person.number), MARKER_PHOTO_SIZE_PX)
+        : this.loadPhoto(defaultAvatarUrl);
+    const photo = await (imageUrl ? this.loadPhoto(imageUrl) : noPhoto()).catch((e: unknown) => {
       if (!imageUrl) throw e;
-      debugLog(`Marker photo ${imageUrl} unusable, default avatar instead: ${String(e)}`);
-      return this.loadPhoto(defaultAvatarUrl);
+      debugLog(`Marker photo ${imageUrl} unusable, no photo instead: ${String(e)}`);
+      return noPhoto();
     });
     // The ring's raw pixels, not a PNG round trip of them: the same image, one encode less.
     const ring = drawRingImage(MARKER_SIZE_PX, MARKER_SIZE_PX);

@@ -1,6 +1,6 @@
 import type { Cloud, DocumentSnapshot } from '../platform/cloud/index.ts';
-import { UserFields, userDoc, writeDisplayName, writeSignInFields } from '../models/cloud/index.ts';
-import { firestoreDocGetByField } from '../utils/base-util.mixin.ts';
+import { userDoc, writeDisplayName, writeSignInFields } from '../models/cloud/index.ts';
+import { userRecord } from '../models/cloud/records.ts';
 
 /** A new session brings a new link (twice, with a new push token); the read waits this long. */
 export const SIGN_IN_READ_WAIT_MS = 20_000;
@@ -64,9 +64,8 @@ export const writeSignInDocument = async (
 ): Promise<void> => {
   const db = cloud.firestore;
   const snapshot = await readFromCloud(cloud, me);
-  const name = firestoreDocGetByField(snapshot, UserFields.displayName);
   const writes: Promise<void>[] = [];
-  if (name === undefined || name === null || name === '') {
+  if (!userRecord(snapshot).displayName) {
     await cloud.auth.updateDisplayName(defaultName);
     writes.push(writeDisplayName(db, me, defaultName));
   }

@@ -1,11 +1,22 @@
 /** Fixed accent of both themes. */
 export const RED_ACCENT = '#FF5252';
 export const RED_ACCENT_LIGHT = '#FF8A80';
+/**
+ * The accent where it carries text on a light page: white or the light base colour on it, or it
+ * on them, reads at 5:1 (the brand red gives under 3:1).
+ */
+export const RED_ACCENT_TEXT_ON_LIGHT = '#C62828';
 
 export type ThemeId = 'custom_theme_1' | 'custom_theme_2';
 
 export type MyThemeOptions = {
   accentLightColor: string;
+  /** The accent for text and for fills that carry base-colour text (WCAG AA in both themes). */
+  accentTextColor: string;
+  /** Raised tiles and cards on the page. */
+  surfaceColor: string;
+  /** Message bubbles that carry base-colour text: mine, theirs. */
+  bubbleColors: { mine: string; theirs: string };
   backgroundColor: string;
   foregroundColor: string;
   brightness: 'light' | 'dark';
@@ -31,6 +42,9 @@ export const appThemes: readonly AppTheme[] = [
     id: 'custom_theme_1',
     options: {
       accentLightColor: RED_ACCENT_LIGHT,
+      accentTextColor: RED_ACCENT_TEXT_ON_LIGHT,
+      surfaceColor: '#FFFFFF',
+      bubbleColors: { mine: '#2E7D32', theirs: '#1565C0' },
       backgroundColor: LIGHT,
       foregroundColor: '#444343',
       brightness: 'light',
@@ -49,6 +63,9 @@ export const appThemes: readonly AppTheme[] = [
     id: 'custom_theme_2',
     options: {
       accentLightColor: RED_ACCENT_LIGHT,
+      accentTextColor: RED_ACCENT,
+      surfaceColor: '#303030',
+      bubbleColors: { mine: '#4CAF50', theirs: '#2196F3' },
       backgroundColor: DARK,
       foregroundColor: LIGHT,
       brightness: 'dark',

@@ -12,6 +12,7 @@ import { useThemeProvider } from '../style/style-mixin.ts';
 import { RED_ACCENT } from '../style/themes.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { CustomRaisedButton } from '../widget/button/custom-raised-button.tsx';
+import { BackButton } from '../widget/back-button.tsx';
 import { ContactRow } from '../widget/contact-row.tsx';
 import { FaIcon } from '../widget/icons/fa-icon.tsx';
 import { NothingToShow } from '../widget/nothing-to-show.tsx';
@@ -141,7 +142,10 @@ export const InviteFriendsView = () => {
           boxSizing: 'border-box',
         }}
       >
-        <h1 style={{ margin: 0, textAlign: 'center', fontSize: 20 }}>Invite Friends</h1>
+        <div style={{ position: 'relative', display: 'grid', placeItems: 'center', minHeight: 44 }}>
+          <BackButton color={foregroundColor} style={{ position: 'absolute', left: -8, top: 0 }} />
+          <h1 style={{ margin: 0, textAlign: 'center', fontSize: 20 }}>Invite Friends</h1>
+        </div>
         <input
           type="search"
           placeholder="Search"

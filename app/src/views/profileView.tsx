@@ -115,7 +115,16 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
           type="button"
           aria-label="Close"
           onClick={goHome}
-          style={{ background: 'none', border: 'none', padding: 8, cursor: 'pointer' }}
+          style={{
+            width: 44,
+            height: 44,
+            display: 'grid',
+            placeItems: 'center',
+            background: 'none',
+            border: 'none',
+            padding: 0,
+            cursor: 'pointer',
+          }}
         >
           <FaIcon icon={faXmark} size={20} color={visual.appBar.icons} />
         </button>
@@ -141,6 +150,7 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
             color: foregroundColor,
             cursor: 'pointer',
             padding: '0 16px',
+            minHeight: 44,
           }}
         >
           <span

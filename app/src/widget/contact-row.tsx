@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import type { Contact } from '../platform/contacts.ts';
 import { useThemeProvider } from '../style/style-mixin.ts';
-import { RED_ACCENT } from '../style/themes.ts';
-import { contactInitials } from '../utils/initials.ts';
+import { contactTitle } from '../utils/contact-title.ts';
+import { personInitials } from '../utils/initials.ts';
+import { InitialsAvatar } from './initials-avatar.tsx';
 
 const CIRCLE_PX = 50;
 
-/** A contact as a list row: initials in a red circle, the name, the number, and an end icon. */
+/** A contact as a list row: initials on the person's colour, the name, the number, an end icon. */
 export const ContactRow = ({
   contact,
   number,
@@ -18,7 +19,7 @@ export const ContactRow = ({
   trailing?: ReactNode;
   onTap: () => void;
 }) => {
-  const { backgroundColor, foregroundColor } = useThemeProvider();
+  const { foregroundColor } = useThemeProvider();
   return (
     <li style={{ listStyle: 'none' }}>
       <button
@@ -40,24 +41,10 @@ export const ContactRow = ({
           cursor: 'pointer',
         }}
       >
-        <span
-          style={{
-            flex: 'none',
-            width: CIRCLE_PX,
-            height: CIRCLE_PX,
-            borderRadius: '50%',
-            background: RED_ACCENT,
-            color: backgroundColor,
-            display: 'grid',
-            placeItems: 'center',
-            fontWeight: 700,
-          }}
-        >
-          {contactInitials(contact)}
-        </span>
+        <InitialsAvatar initials={personInitials(contact)} number={number} size={CIRCLE_PX} />
         <span style={{ flex: 1, minWidth: 0 }}>
-          <span style={{ display: 'block', fontSize: 16 }}>{contact.displayName ?? ''}</span>
-          <span style={{ display: 'block', fontSize: 13, opacity: 0.7 }}>{number}</span>
+          <span style={{ display: 'block', fontSize: 16 }}>{contactTitle(contact, number)}</span>
+          <span style={{ display: 'block', fontSize: 13 }}>{number}</span>
         </span>
         {trailing}
       </button>

@@ -67,6 +67,12 @@ export const CustomVerificationField = ({
           // Selected on focus, so the next keystroke replaces the box's digit.
           onFocus={(e) => e.currentTarget.select()}
           onChange={(e) => changed(i, e.target.value)}
+          // A digit typed over the same digit leaves the value as it was, so no change event
+          // comes; the input event still does, and the typing moves on.
+          onInput={(e) => {
+            const value = e.currentTarget.value;
+            if (value !== '' && value === texts[i]) changed(i, value);
+          }}
           style={{
             width: 50,
             height: 50,

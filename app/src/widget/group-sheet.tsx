@@ -1,18 +1,21 @@
 import { faComments, faPlus, faUserGroup } from '@fortawesome/free-solid-svg-icons';
 import { useState, type ReactNode } from 'react';
 import { useRead } from '../app/registry-context.tsx';
+import { useRouteTitleId } from '../app/route-title.tsx';
 import type { ScreenContext } from '../app/screen-context.ts';
 import { screens } from '../app/screens.ts';
 import { useObservable } from '../app/use-observable.ts';
 import type { Contact } from '../platform/contacts.ts';
+import { BaseProvider } from '../provider/base.provider.ts';
 import { FriendProvider } from '../provider/friend.provider.ts';
 import { ThreadProvider } from '../provider/thread.provider.ts';
 import type { FirebaseUser } from '../provider/user.provider.ts';
 import { useThemeProvider } from '../style/style-mixin.ts';
 import { RED_ACCENT } from '../style/themes.ts';
-import { contactInitials } from '../utils/initials.ts';
+import { personInitials } from '../utils/initials.ts';
 import { LoaderButtonWidget } from './button/loader-button-widget.tsx';
 import { FaIcon } from './icons.tsx';
+import { InitialsAvatar } from './initials-avatar.tsx';
 import { SharedPopup } from './shared-popup.tsx';
 
 const TILE_PX = 80;
@@ -46,6 +49,7 @@ const Tile = ({ circle, label, color }: { circle: ReactNode; label: string; colo
         display: 'grid',
         placeItems: 'center',
         background: '#FFFFFF',
+        overflow: 'hidden',
       }}
     >
       {circle}
@@ -87,7 +91,9 @@ export const GroupSheet = ({
 }: GroupSheetProps) => {
   const friends = useRead(FriendProvider);
   const threads = useRead(ThreadProvider);
+  const base = useRead(BaseProvider);
   const { foregroundColor, backgroundColor } = useThemeProvider();
+  const titleId = useRouteTitleId();
   const [name, setName] = useState(initialTitle);
   const selected = useObservable(friends.selectedInviteFriendsObservable, []);
   const enabled = useObservable(threads.createButtonToggleObservable, undefined) === true;
@@ -112,6 +118,7 @@ export const GroupSheet = ({
 
   return (
     <div
+      data-testid="group-sheet"
       style={{
         maxHeight: '100dvh',
         overflow: 'auto',
@@ -120,8 +127,13 @@ export const GroupSheet = ({
         flexDirection: 'column',
         gap: 12,
         color: foregroundColor,
+        background: backgroundColor,
+        borderRadius: '15px 15px 0 0',
       }}
     >
+      <h2 id={titleId} className="visually-hidden">
+        {editing ? 'Group info' : 'New group'}
+      </h2>
       <div
         style={{
           borderRadius: 8,
@@ -137,7 +149,8 @@ export const GroupSheet = ({
           style={{
             width: '100%',
             boxSizing: 'border-box',
-            padding: 12,
+            height: 44,
+            padding: '0 12px',
             border: 'none',
             background: 'transparent',
             color: foregroundColor,
@@ -171,21 +184,30 @@ export const GroupSheet = ({
             <Tile
               color={backgroundColor}
               label={contact.displayName ?? ''}
-              circle={<b style={{ color: RED_ACCENT }}>{contactInitials(contact)}</b>}
+              circle={
+                <InitialsAvatar
+                  initials={personInitials(contact)}
+                  number={base.formatPhoneNumber(contact)}
+                  size={CIRCLE_PX}
+                />
+              }
             />
           </div>
         ))}
       </div>
-      <LoaderButtonWidget
-        disabled={!enabled}
-        action={save}
-        content={
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
-            <FaIcon icon={faComments} size={20} />
-            <span style={{ fontSize: 18, fontWeight: 'bold', whiteSpace: 'pre' }}>{label}</span>
-          </span>
-        }
-      />
+      {/* The button spans the screen less its own margins, so it gives up the sheet's padding. */}
+      <div style={{ margin: '0 -10px' }}>
+        <LoaderButtonWidget
+          disabled={!enabled}
+          action={save}
+          content={
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5 }}>
+              <FaIcon icon={faComments} size={20} />
+              <span style={{ fontSize: 18, fontWeight: 'bold', whiteSpace: 'pre' }}>{label}</span>
+            </span>
+          }
+        />
+      </div>
     </div>
   );
 };

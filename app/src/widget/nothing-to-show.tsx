@@ -1,24 +1,44 @@
 import { faFaceFrown } from '@fortawesome/free-regular-svg-icons';
+import type { ReactNode } from 'react';
 import { useThemeProvider } from '../style/style-mixin.ts';
+import { CustomRaisedButton } from './button/custom-raised-button.tsx';
 import { FaIcon } from './icons/fa-icon.tsx';
 
-/** The empty state: a frown and "Nothing to show right now!". */
-export const NothingToShow = () => {
-  const { backgroundColor } = useThemeProvider();
+export const NOTHING_TO_SHOW = 'Nothing to show right now!';
+
+/** What an empty state offers to do about it. */
+export type EmptyAction = { label: ReactNode; onTap: () => void };
+
+/** The empty state: a frown, a short line, and the way forward when there is one. */
+export const NothingToShow = ({
+  message = NOTHING_TO_SHOW,
+  action,
+}: {
+  message?: string;
+  action?: EmptyAction | undefined;
+}) => {
+  const { foregroundColor } = useThemeProvider();
   return (
     <div
+      data-testid="nothing-to-show"
       style={{
         height: '100%',
+        minHeight: 160,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         gap: 15,
-        color: backgroundColor,
+        padding: 20,
+        color: foregroundColor,
+        textAlign: 'center',
       }}
     >
-      <FaIcon icon={faFaceFrown} size={35} color={backgroundColor} />
-      <span>Nothing to show right now!</span>
+      <FaIcon icon={faFaceFrown} size={35} color={foregroundColor} />
+      <span>{message}</span>
+      {action ? (
+        <CustomRaisedButton padding="12px 20px" action={action.onTap} content={action.label} />
+      ) : null}
     </div>
   );
 };

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import defaultAvatar from '../assets/avatar2.png';
 import type { FirebaseUser } from '../provider/user.provider.ts';
 import { imageOutcome, rememberImage } from './image-cache.ts';
+import { InitialsAvatar } from './initials-avatar.tsx';
+import { initialsOf, type Person } from '../utils/initials.ts';
 import { SpinnerType, SpinnerWidget } from './spinner-widget.tsx';
 import './profile-image.css';
 
@@ -17,8 +19,19 @@ const round = (size: number) =>
     objectFit: 'cover',
   }) as const;
 
-/** A round avatar from an address: spinner while loading, the default avatar when there is none. */
-const UserImage = ({ address, size }: { address: string; size: number }) => {
+/**
+ * A round avatar from an address: spinner while loading; when there is no photo, the person's
+ * initials if they are known, else the default avatar.
+ */
+const UserImage = ({
+  address,
+  size,
+  person,
+}: {
+  address: string;
+  size: number;
+  person?: Person | undefined;
+}) => {
   const known = address === '' ? 'failed' : imageOutcome(address);
   const [outcome, setOutcome] = useState<'loading' | 'loaded' | 'failed'>(known ?? 'loading');
   const [shownFor, setShownFor] = useState(address);
@@ -37,7 +50,11 @@ const UserImage = ({ address, size }: { address: string; size: number }) => {
       data-state={outcome}
       style={{ position: 'relative', width: size, height: size, flex: 'none' }}
     >
-      {outcome === 'failed' ? (
+      {outcome === 'failed' && person ? (
+        <span style={{ ...round(size), display: 'block' }}>
+          <InitialsAvatar initials={person.initials} number={person.number} size={size} />
+        </span>
+      ) : outcome === 'failed' ? (
         <img
           alt=""
           data-testid="default-avatar"
@@ -75,11 +92,22 @@ const UserImage = ({ address, size }: { address: string; size: number }) => {
 
 /** Avatar images of accounts and users. */
 export const Profile = {
-  /** The account's photo, or the default avatar when there is no account or no photo. */
+  /** The account's photo; without one its initials, or the default avatar when signed out. */
   getProfileImage: (account: FirebaseUser | null, size = DEFAULT_SIZE_PX) => (
-    <UserImage address={account?.photoURL ?? ''} size={size} />
+    <UserImage
+      address={account?.photoURL ?? ''}
+      size={size}
+      person={
+        account
+          ? { initials: initialsOf(account.displayName ?? ''), number: account.phoneNumber }
+          : undefined
+      }
+    />
   ),
-  getUserImage: (photoAddress: string | null | undefined, size = DEFAULT_SIZE_PX) => (
-    <UserImage address={photoAddress ?? ''} size={size} />
-  ),
+  /** With `person`, no photo shows their initials instead of the default avatar. */
+  getUserImage: (
+    photoAddress: string | null | undefined,
+    size = DEFAULT_SIZE_PX,
+    person?: Person,
+  ) => <UserImage address={photoAddress ?? ''} size={size} person={person} />,
 } as const;

@@ -1,12 +1,18 @@
 import { faXmark } from '@fortawesome/free-solid-svg-icons';
+import { useRouteTitleId } from '../app/route-title.tsx';
 import type { ScreenContext } from '../app/screen-context.ts';
-import { RED_ACCENT } from '../style/themes.ts';
+import { RED_ACCENT_TEXT_ON_LIGHT } from '../style/themes.ts';
 import { FaIcon } from './icons/fa-icon.tsx';
+
+const FailTitle = () => (
+  <h2 id={useRouteTitleId()} style={{ margin: 0, fontSize: 22, color: '#212121' }}>
+    Error
+  </h2>
+);
 
 const FailPopup = ({ message, onClose }: { message: string; onClose: () => void }) => (
   <div
     data-testid="fail-popup"
-    aria-labelledby="fail-popup-title"
     style={{
       width: 'min(320px, 85vw)',
       padding: '24px 20px 16px',
@@ -24,17 +30,15 @@ const FailPopup = ({ message, onClose }: { message: string; onClose: () => void 
         width: 64,
         height: 64,
         borderRadius: '50%',
-        background: RED_ACCENT,
+        background: RED_ACCENT_TEXT_ON_LIGHT,
         display: 'grid',
         placeItems: 'center',
       }}
     >
       <FaIcon icon={faXmark} size={34} color="#FFFFFF" />
     </div>
-    <h2 id="fail-popup-title" style={{ margin: 0, fontSize: 22, color: '#212121' }}>
-      Error
-    </h2>
-    <p style={{ margin: 0, fontSize: 18, color: 'grey', textAlign: 'center' }}>{message}</p>
+    <FailTitle />
+    <p style={{ margin: 0, fontSize: 18, color: '#616161', textAlign: 'center' }}>{message}</p>
     <button
       type="button"
       onClick={onClose}
@@ -44,7 +48,7 @@ const FailPopup = ({ message, onClose }: { message: string; onClose: () => void 
         padding: '10px 24px',
         border: 'none',
         borderRadius: 4,
-        background: RED_ACCENT,
+        background: RED_ACCENT_TEXT_ON_LIGHT,
         color: '#FFFFFF',
         fontSize: 16,
         cursor: 'pointer',

@@ -4,6 +4,8 @@ const INDICATOR_PX = 25;
 const HEIGHT_PX = 31;
 const BORDER_PX = 1.5;
 const MOVE_MS = 500;
+/** The tap area around the drawn track: a full finger's height. */
+const TAP_HEIGHT_PX = 44;
 /** Ease-in-out circular. */
 const EASE_IN_OUT_CIRC = 'cubic-bezier(0.85, 0, 0.15, 1)';
 
@@ -41,46 +43,57 @@ export const SlidingToggle = ({
       data-position={position}
       onClick={() => onChoose(position === 0 ? 1 : 0)}
       style={{
-        position: 'relative',
         width,
-        height: HEIGHT_PX,
+        height: TAP_HEIGHT_PX,
         padding: 0,
-        borderRadius: HEIGHT_PX / 2,
-        border: `${BORDER_PX}px solid ${borderColor}`,
-        background: trackColor,
+        border: 'none',
+        background: 'transparent',
+        display: 'grid',
+        placeItems: 'center',
         cursor: 'pointer',
       }}
     >
       <span
-        data-testid="toggle-indicator"
         style={{
-          position: 'absolute',
-          top: gap,
-          left: gap,
-          width: INDICATOR_PX,
-          height: INDICATOR_PX,
-          borderRadius: '50%',
-          background: indicatorColor,
-          transform: `translateX(${position * travel}px)`,
-          transition: `transform ${MOVE_MS}ms ${EASE_IN_OUT_CIRC}`,
+          position: 'relative',
+          width,
+          height: HEIGHT_PX,
+          borderRadius: HEIGHT_PX / 2,
+          border: `${BORDER_PX}px solid ${borderColor}`,
+          background: trackColor,
         }}
-      />
-      {icons.map((icon, i) => (
+      >
         <span
-          key={i}
+          data-testid="toggle-indicator"
           style={{
             position: 'absolute',
             top: gap,
-            left: gap + i * travel,
+            left: gap,
             width: INDICATOR_PX,
             height: INDICATOR_PX,
-            display: 'grid',
-            placeItems: 'center',
+            borderRadius: '50%',
+            background: indicatorColor,
+            transform: `translateX(${position * travel}px)`,
+            transition: `transform ${MOVE_MS}ms ${EASE_IN_OUT_CIRC}`,
           }}
-        >
-          {icon}
-        </span>
-      ))}
+        />
+        {icons.map((icon, i) => (
+          <span
+            key={i}
+            style={{
+              position: 'absolute',
+              top: gap,
+              left: gap + i * travel,
+              width: INDICATOR_PX,
+              height: INDICATOR_PX,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            {icon}
+          </span>
+        ))}
+      </span>
     </button>
   );
 };

@@ -87,6 +87,26 @@ describe('unconfirmed writes show at once', () => {
     expect(snaps.at(-1)?.data()).toEqual(cloud.docs.get('users/+1')?.data);
   });
 
+  it('an ack names only the version; a document nobody here watches is read back, one watched is not', async () => {
+    const c = await client();
+    await online(c);
+    const db = c.firestore;
+    const reads: string[] = [];
+    cloud.onGet = (path) => reads.push(path);
+    await db.setDoc(db.doc('users/+1/broadcast/r1'), { endedAt: serverTimestamp() });
+    const cached = await db.getDoc(db.doc('users/+1/broadcast/r1'), { source: 'cache' });
+    expect(cached.get('endedAt')).toBeInstanceOf(Timestamp);
+    expect(cached.metadata.hasPendingWrites).toBe(false);
+    expect(reads).toEqual(['users/+1/broadcast/r1']);
+
+    const snaps: DocumentSnapshot[] = [];
+    db.onDocSnapshot(db.doc('users/+1'), (s) => snaps.push(s));
+    await eventually(() => expect(snaps.at(-1)?.metadata.fromCache).toBe(false));
+    await db.setDoc(db.doc('users/+1'), { at: serverTimestamp() }, { merge: true });
+    expect(snaps.at(-1)?.get('at')).toBeInstanceOf(Timestamp);
+    expect(reads).toHaveLength(1);
+  });
+
   it('a refused write is rolled back and its error reaches the caller', async () => {
     cloud.put('users/+2', { displayName: 'Bea' });
     cloud.refuse = (path) => (path === 'users/+2' ? 'permission-denied' : null);
@@ -170,6 +190,47 @@ describe('the device cache after a reload', () => {
     );
     expect(lists.at(-1)?.docs.map((d) => d.id)).toEqual(['+2']);
     expect(lists.at(-1)?.metadata.fromCache).toBe(true);
+  });
+});
+
+describe('live queries hear only what changed', () => {
+  it('a document and a list follow changes, and a missed change makes the device listen again', async () => {
+    const c = await client();
+    await online(c);
+    const db = c.firestore;
+    cloud.put('users/+2', { displayName: 'Bo', line: [{ lat: 1 }] });
+    cloud.put('c/a', { n: 1 });
+    cloud.put('c/b', { n: 2 });
+    const docs: DocumentSnapshot[] = [];
+    const lists: QuerySnapshot[] = [];
+    db.onDocSnapshot(db.doc('users/+2'), (s) => docs.push(s));
+    db.onQuerySnapshot(query(db.collection('c'), orderBy('n', 'desc')), (s) => lists.push(s));
+    await eventually(() => expect(cloud.subsAsked).toHaveLength(2));
+    await eventually(() => expect(lists.at(-1)?.size).toBe(2));
+
+    cloud.put('users/+2', { displayName: 'Bo', line: [{ lat: 1 }, { lat: 2 }] });
+    cloud.put('c/a', { n: 3 });
+    cloud.put('c/c', { n: 0 });
+    await eventually(() =>
+      expect(docs.at(-1)?.data()).toEqual({ displayName: 'Bo', line: [{ lat: 1 }, { lat: 2 }] }),
+    );
+    await eventually(() => expect(lists.at(-1)?.docs.map((d) => d.id)).toEqual(['a', 'b', 'c']));
+    expect(cloud.subsAsked).toHaveLength(2);
+
+    // One change goes missing: the next does not fit, and the device asks for the whole again.
+    cloud.loseChanges = 1;
+    cloud.put('users/+2', { displayName: 'Bo B', line: [{ lat: 1 }] });
+    cloud.put('users/+2', { displayName: 'Bo C', line: [{ lat: 1 }] });
+    await eventually(() => expect(docs.at(-1)?.get('displayName')).toBe('Bo C'));
+    expect(docs.at(-1)?.get('line')).toEqual([{ lat: 1 }]);
+    expect(cloud.subsAsked.at(-1)).toEqual({ kind: 'doc', path: 'users/+2' });
+    expect(cloud.subsAsked).toHaveLength(3);
+
+    cloud.loseChanges = 1;
+    cloud.put('c/b', { n: 5 });
+    cloud.put('c/b', { n: 6 });
+    await eventually(() => expect(lists.at(-1)?.docs.map((d) => d.get('n'))).toEqual([6, 3, 0]));
+    expect(cloud.subsAsked).toHaveLength(4);
   });
 });
 

@@ -4,6 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import {
   applyWrite,
   clientFrameSchema,
+  diffData,
   evaluateQuery,
   parentPath,
   RuleError,
@@ -16,7 +17,9 @@ import {
   type WriteData,
 } from '@palvero/protocol';
 
-type Sub = { kind: 'doc'; path: string } | { kind: 'query'; query: ParsedQuerySpec };
+type Target = { kind: 'doc'; path: string } | { kind: 'query'; query: ParsedQuerySpec };
+/** A live subscription and what it last told the device of each document. */
+type Sub = Target & { sent: Map<string, DocSnapshot> };
 
 export type AppliedWrite = { writeId: string; path: string; data: WriteData };
 
@@ -31,6 +34,12 @@ export class FakeCloud {
   cutAfterWrites: number | null = null;
   /** A link that has gone quiet: pings get no answer. */
   answerPings = true;
+  /** Changes to leave unsent, as if lost, so the next one does not fit the device's copy. */
+  loseChanges = 0;
+  /** Told of every document read (`get`). */
+  onGet: (path: string) => void = () => {};
+  /** Subscriptions asked for, in order (a device listening again asks again). */
+  readonly subsAsked: Target[] = [];
   private version = 0;
   private readonly acks = new Map<string, DocSnapshot>();
   private readonly sockets = new Map<WebSocket, Map<number, Sub>>();
@@ -120,23 +129,38 @@ export class FakeCloud {
         if (!this.answerPings) return;
         return this.send(socket, { t: 'pong', id: frame.id });
       case 'get':
+        this.onGet(frame.path);
         return this.send(socket, { t: 'doc', id: frame.id, doc: this.snapshot(frame.path) });
       case 'query':
         return this.send(socket, { t: 'docs', id: frame.id, docs: this.answer(frame.query) });
-      case 'sub':
-        subs.set(frame.id, frame.target);
-        if (frame.target.kind === 'doc')
-          this.send(socket, { t: 'snap', sub: frame.id, doc: this.snapshot(frame.target.path) });
-        else
-          this.send(socket, { t: 'qsnap', sub: frame.id, docs: this.answer(frame.target.query) });
+      case 'sub': {
+        this.subsAsked.push(frame.target);
+        const sub: Sub = { ...frame.target, sent: new Map() };
+        subs.set(frame.id, sub);
+        if (sub.kind === 'doc') {
+          const doc = this.snapshot(sub.path);
+          sub.sent.set(doc.path, doc);
+          this.send(socket, { t: 'snap', sub: frame.id, doc });
+        } else {
+          const docs = this.answer(sub.query);
+          for (const d of docs) sub.sent.set(d.path, d);
+          this.send(socket, { t: 'qsnap', sub: frame.id, docs });
+        }
         return;
+      }
       case 'unsub':
         subs.delete(frame.sub);
         return;
       case 'write': {
         const done = this.acks.get(frame.writeId);
         if (done)
-          return this.send(socket, { t: 'ack', id: frame.id, writeId: frame.writeId, doc: done });
+          return this.send(socket, {
+            t: 'ack',
+            id: frame.id,
+            writeId: frame.writeId,
+            path: done.path,
+            version: done.version,
+          });
         // The client names new documents itself; it never asks the cloud to.
         if (frame.mode === 'add')
           return this.send(socket, {
@@ -161,7 +185,13 @@ export class FakeCloud {
           this.cutAfterWrites = null;
           return this.dropAll();
         }
-        return this.send(socket, { t: 'ack', id: frame.id, writeId: frame.writeId, doc });
+        return this.send(socket, {
+          t: 'ack',
+          id: frame.id,
+          writeId: frame.writeId,
+          path: doc.path,
+          version: doc.version,
+        });
       }
       case 'auth':
         return;
@@ -178,11 +208,44 @@ export class FakeCloud {
     const doc = this.snapshot(path);
     for (const [socket, subs] of this.sockets)
       for (const [id, sub] of subs) {
-        if (sub.kind === 'doc' && sub.path === path) this.send(socket, { t: 'snap', sub: id, doc });
-        if (sub.kind === 'query' && sub.query.collection === parentPath(path))
-          this.send(socket, { t: 'qsnap', sub: id, docs: this.answer(sub.query) });
+        const lost = this.loseChanges > 0;
+        if (lost) this.loseChanges--;
+        const frame = this.changeFor(id, sub, doc);
+        if (frame && !lost) this.send(socket, frame);
       }
     return doc;
+  }
+
+  // What the cloud sends: the change from what this subscription last told of the document.
+  private changeFor(id: number, sub: Sub, doc: DocSnapshot): ServerFrame | null {
+    const change = (before: DocSnapshot) =>
+      before.data && doc.data
+        ? {
+            path: doc.path,
+            base: before.version,
+            version: doc.version,
+            ...diffData(before.data, doc.data),
+          }
+        : null;
+    if (sub.kind === 'doc') {
+      if (sub.path !== doc.path) return null;
+      const before = sub.sent.get(doc.path);
+      const c = before ? change(before) : null;
+      sub.sent.set(doc.path, doc);
+      return c ? { t: 'delta', sub: id, change: c } : { t: 'snap', sub: id, doc };
+    }
+    if (sub.query.collection !== parentPath(doc.path)) return null;
+    const docs = this.answer(sub.query);
+    const before = sub.sent;
+    sub.sent = new Map(docs.map((d) => [d.path, d]));
+    const added = docs.filter((d) => !before.has(d.path));
+    const modified = docs.flatMap((d) => {
+      const had = before.get(d.path);
+      const c = had && had.version !== d.version ? change(had) : null;
+      return c ? [c] : [];
+    });
+    const removed = [...before.keys()].filter((p) => !sub.sent.has(p));
+    return { t: 'qdelta', sub: id, added, modified, removed };
   }
 
   private answer(query: ParsedQuerySpec): DocSnapshot[] {

@@ -32,9 +32,10 @@ const unused = (facility: string) => () => {
 };
 
 /** A facility the test does not use: touching any of it throws. */
-const unusedFacility = <T extends object>(facility: string): T =>
-  new Proxy({} as T, {
-    get: (_target, key) => {
+const unusedFacility = <T extends object>(facility: string, known: Partial<T> = {}): T =>
+  new Proxy(known as T, {
+    get: (target, key) => {
+      if (key in target) return target[key as keyof T];
       throw new Error(`the test did not expect the ${facility} (${String(key)}) to be used`);
     },
   });
@@ -155,7 +156,9 @@ export const installFakePlatform = (options: FakePlatformOptions = {}) => {
     files,
     cloud: withCloud ? createFakeCloud(store, null, auth) : unusedFacility('cloud'),
     location: unusedFacility('location'),
-    backgroundLocation: unusedFacility('background location'),
+    backgroundLocation: unusedFacility<Platform['backgroundLocation']>('background location', {
+      runsWhenClosed: false,
+    }),
     images: unusedFacility('image codec'),
     downloads: unusedFacility('download cache'),
     contacts: options.contacts ?? unusedFacility('address book'),

@@ -36,6 +36,7 @@ class FakeIntersectionObserver {
 const message = (id: string, fields: DocumentData) => ({
   id,
   data: () => fields,
+  get: (f: string) => fields[f],
   exists: () => true,
 });
 

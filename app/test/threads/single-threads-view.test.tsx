@@ -43,7 +43,14 @@ describe('the conversation list', () => {
     };
     await act(() =>
       deliver?.({
-        docs: [{ id: 't1', data: () => fields, exists: () => true }],
+        docs: [
+          {
+            id: 't1',
+            data: () => fields,
+            get: (f: string) => fields[f as keyof typeof fields],
+            exists: () => true,
+          },
+        ],
         size: 1,
         empty: false,
       } as never),
@@ -54,10 +61,18 @@ describe('the conversation list', () => {
     expect(screen.getByTestId('thread-unread').textContent).toBe('2');
   });
 
-  it('no conversations at all shows the empty state', async () => {
+  it('no conversations at all shows a line and the way to start one', async () => {
     cloud.auth.currentUser = account;
     await pushScreen(<SingleThreadsView account={account} loadedContacts={[]} />);
     await act(() => deliver?.({ docs: [], size: 0, empty: true } as never));
-    expect(screen.getByText('Nothing to show right now!')).toBeTruthy();
+    expect(screen.getByText('No conversations yet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Start a conversation' })).toBeTruthy();
+  });
+
+  it('signed out shows why the list is empty and the way to sign in', async () => {
+    await pushScreen(<SingleThreadsView account={null} loadedContacts={[]} />);
+    expect(screen.getByText('Sign in to chat with your friends')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sign In' })));
+    expect(screen.getByTestId('login-view')).toBeTruthy();
   });
 });

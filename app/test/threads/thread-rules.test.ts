@@ -1,10 +1,14 @@
+import type { DocumentData } from '@palvero/protocol';
 import { describe, expect, it } from 'vitest';
 import { conversationId } from '../../src/models/cloud/index.ts';
+import { singleThreadRecord } from '../../src/models/cloud/thread-records.ts';
+import { doc } from '../../src/platform/cloud/refs.ts';
+import { makeDocSnapshot } from '../../src/platform/cloud/snapshots.ts';
 import type { Contact } from '../../src/platform/contacts.ts';
 import { startsDay, startsRun } from '../../src/views/threads/message-runs.ts';
 import { formatHistoryTime } from '../../src/utils/time-format.ts';
 import { dayLabel, timeOfDay } from '../../src/views/threads/message-time.ts';
-import { contactTitle } from '../../src/views/threads/newThreadView.tsx';
+import { contactTitle } from '../../src/utils/contact-title.ts';
 import {
   contactFor,
   contactInitials,
@@ -26,24 +30,34 @@ describe('conversation id', () => {
   });
 });
 
+const thread = (data: DocumentData) =>
+  singleThreadRecord(
+    makeDocSnapshot(doc('singleThreads', 't1'), data, {
+      hasPendingWrites: false,
+      fromCache: false,
+    }),
+  );
+
 describe('a conversation row', () => {
   it.each([
     { users: [me, her], other: her, why: 'I wrote last' },
     { users: [her, me], other: her, why: 'she wrote last' },
     { users: undefined, other: null, why: 'no members stored' },
+    { users: [me], other: null, why: 'I am the only member' },
   ])('shows the other party when $why', ({ users, other }) => {
-    expect(otherParty(users, me)).toBe(other);
+    expect(otherParty(thread(users ? { users } : {}).users, me)).toBe(other);
   });
 
   const twelve = Array.from({ length: 12 }, (_, i) => `m${i}`);
-  it.each([
+  it.each<{ thread: DocumentData; count: number; why: string }>([
     { thread: {}, count: 0, why: 'no unread map' },
     { thread: { unread: { [her]: ['m1'] } }, count: 0, why: 'no entry for me' },
     { thread: { unread: { [me]: [] } }, count: 0, why: 'my entry is empty' },
     { thread: { unread: { [me]: twelve, [her]: ['x'] } }, count: 12, why: 'my entry holds 12' },
     { thread: { unread: null }, count: 0, why: 'unread is null' },
-  ])('counts $count unread when $why', ({ thread, count }) => {
-    expect(unreadCount(thread, me)).toBe(count);
+    { thread: { unread: { [me]: 'm1' } }, count: 0, why: 'my entry is not a list' },
+  ])('counts $count unread when $why', ({ thread: data, count }) => {
+    expect(unreadCount(thread(data), me)).toBe(count);
   });
 
   it('is named by the first contact in list order whose number matches', () => {

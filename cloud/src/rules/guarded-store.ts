@@ -1,6 +1,8 @@
-import { isDeepStrictEqual } from 'node:util';
 import {
+  isNoChange,
+  onlyFields,
   sharesLocation,
+  type DocChange,
   type DocSnapshot,
   type DocumentData,
   type ParsedQuerySpec,
@@ -10,14 +12,22 @@ import type { Caller } from '../caller.ts';
 import type { WriteMode } from '../store/apply-write.ts';
 import type { DocumentStore } from '../store/document-store.ts';
 import { PermissionDeniedError } from '../store/errors.ts';
-import type { LiveQueries, Unsubscribe } from '../store/live-queries.ts';
+import type { LiveQueries, QueryUpdate, Unsubscribe } from '../store/live-queries.ts';
 import { parseCollectionPath, parseDocPath } from '../store/paths.ts';
 import { canRead, checkQuery, checkWrite, type Reader } from './access-rules.ts';
 import { shareSources, sharesWith } from './location-share.ts';
 import { targetOfDocument } from './targets.ts';
-import { userDocFor } from './user-fields.ts';
+import { userDocFor, visibleUserField, type UserReader } from './user-fields.ts';
 
 export type DeviceWrite = { writeId: string; path: string; mode: WriteMode; data: WriteData };
+
+/** What a live document tells its reader: the whole (first, or when their view changed) or a change. */
+export type LiveDoc = { kind: 'whole'; doc: DocSnapshot } | { kind: 'change'; change: DocChange };
+
+/** What a live query tells its reader: the whole result first, then the documents that changed. */
+export type LiveResult =
+  | { kind: 'whole'; docs: DocSnapshot[] }
+  | { kind: 'change'; added: DocSnapshot[]; modified: DocChange[]; removed: string[] };
 
 /** Told once per document a device's write created, after the commit; must not wait on anything. */
 export type CreatedListener = (caller: Caller, doc: DocSnapshot) => void;
@@ -90,6 +100,11 @@ export class GuardedStore {
     return shown;
   }
 
+  /** Resolves once every commit so far has reached the live queries, so an ack comes after them. */
+  settled(): Promise<void> {
+    return this.live.idle();
+  }
+
   onCreated(listener: CreatedListener): () => void {
     this.createdListeners.add(listener);
     return () => this.createdListeners.delete(listener);
@@ -99,7 +114,7 @@ export class GuardedStore {
   async watchDoc(
     caller: Caller | null,
     path: string,
-    deliver: (doc: DocSnapshot) => void,
+    deliver: (update: LiveDoc) => void,
     denied: () => void,
   ): Promise<Unsubscribe> {
     await this.get(caller, path);
@@ -107,11 +122,19 @@ export class GuardedStore {
     if (caller && owner) return this.watchOtherUser(caller.phoneNumber, owner, path, deliver);
     let stop: Unsubscribe | null = null;
     let ended = false;
-    stop = await this.live.watchDoc(path, async (doc) => {
+    let sent = 0;
+    stop = await this.live.watchDoc(path, async ({ doc, change }) => {
       if (ended) return;
       const ok = await this.readable(caller, doc);
       if (ended) return;
-      if (ok) return deliver(doc);
+      if (ok) {
+        // Even a change of nothing is told: the device's versions then run without a gap.
+        deliver(
+          change ? { kind: 'change', change: { ...change, base: sent } } : { kind: 'whole', doc },
+        );
+        sent = doc.version;
+        return;
+      }
       ended = true;
       stop?.();
       denied();
@@ -126,27 +149,39 @@ export class GuardedStore {
   /**
    * Another user's document, live. Any signed-in user may read it, but what they see follows the
    * owner's share with them, so it is delivered again when either changes: a commit to the
-   * document, or to the friend entry or broadcast requests that decide the share.
+   * document, or to the friend entry or broadcast requests that decide the share. A change
+   * carries only the fields of the reader's view; a new view is sent whole.
    */
   private async watchOtherUser(
     reader: string,
     owner: string,
     path: string,
-    deliver: (doc: DocSnapshot) => void,
+    deliver: (update: LiveDoc) => void,
   ): Promise<Unsubscribe> {
     const sources = shareSources(owner, reader);
     let entry: DocumentData | null = null;
     let requests: DocumentData[] = [];
     let doc: DocSnapshot | null = null;
-    let sent: DocSnapshot | null = null;
+    let change: DocChange | null = null;
+    let view: UserReader | null = null;
+    let sent = 0;
     let ended = false;
-    const show = () => {
+    const show = (docChanged: boolean) => {
       if (ended || !doc) return;
-      const shown = userDocFor(doc, sharesLocation(entry, requests) ? 'shared' : 'other');
+      const now: UserReader = sharesLocation(entry, requests) ? 'shared' : 'other';
+      const pending = change;
+      change = null;
+      if (now === view && !docChanged) return;
+      if (now !== view || !pending) {
+        view = now;
+        sent = doc.version;
+        return deliver({ kind: 'whole', doc: userDocFor(doc, now) });
+      }
       // A change the reader cannot see is not theirs to hear of.
-      if (sent?.exists === shown.exists && isDeepStrictEqual(sent.data, shown.data)) return;
-      sent = shown;
-      deliver(shown);
+      const shown = onlyFields(pending, (f) => visibleUserField(f, now));
+      if (isNoChange(shown)) return;
+      deliver({ kind: 'change', change: { ...shown, base: sent } });
+      sent = doc.version;
     };
     const stops: Unsubscribe[] = [];
     const stop = () => {
@@ -156,21 +191,23 @@ export class GuardedStore {
     try {
       // The share first: the document's first snapshot is then shown as it should be.
       stops.push(
-        await this.live.watchDoc(sources.friendEntry, (d) => {
+        await this.live.watchDoc(sources.friendEntry, ({ doc: d }) => {
           entry = d.exists ? d.data : null;
-          show();
+          show(false);
         }),
       );
       stops.push(
-        await this.live.watchQuery(sources.requests, (docs) => {
+        await this.live.watchQuery(sources.requests, ({ docs }) => {
           requests = docs.map((d) => d.data ?? {});
-          show();
+          show(false);
         }),
       );
       stops.push(
-        await this.live.watchDoc(path, (d) => {
-          doc = d;
-          show();
+        await this.live.watchDoc(path, (u) => {
+          // A new document, or one seen before this watch began, is sent whole.
+          change = doc ? u.change : null;
+          doc = u.doc;
+          show(true);
         }),
       );
     } catch (e) {
@@ -183,17 +220,34 @@ export class GuardedStore {
   async watchQuery(
     caller: Caller | null,
     query: ParsedQuerySpec,
-    deliver: (docs: DocSnapshot[]) => void,
+    deliver: (update: LiveResult) => void,
   ): Promise<Unsubscribe> {
     parseCollectionPath(query.collection);
     await checkQuery(caller, query, this.read);
     let ended = false;
-    const stop = await this.live.watchQuery(query, async (docs) => {
+    // The version of each document as this reader last heard of it.
+    let shownVersions = new Map<string, number>();
+    const stop = await this.live.watchQuery(query, async (update: QueryUpdate) => {
       if (ended) return;
       // No query can list user documents (see the rules), so the share of a result never
       // changes without a commit to it.
-      const shown = await this.visibleOnly(caller, docs);
-      if (!ended) deliver(shown);
+      const shown = await this.visibleOnly(caller, update.docs);
+      if (ended) return;
+      const before = shownVersions;
+      shownVersions = new Map(shown.map((d) => [d.path, d.version]));
+      if (update.first) return deliver({ kind: 'whole', docs: shown });
+      const added: DocSnapshot[] = [];
+      const modified: DocChange[] = [];
+      for (const d of shown) {
+        const base = before.get(d.path);
+        if (base === d.version) continue;
+        const change = update.changes.get(d.path);
+        if (base === undefined || !change) added.push(d);
+        else modified.push({ ...change, base });
+      }
+      const removed = [...before.keys()].filter((p) => !shownVersions.has(p));
+      if (added.length + modified.length + removed.length === 0) return;
+      deliver({ kind: 'change', added, modified, removed });
     });
     return () => {
       ended = true;

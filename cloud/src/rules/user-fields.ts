@@ -36,3 +36,9 @@ export const userDocFor = (doc: DocSnapshot, reader: UserReader): DocSnapshot =>
   }
   return { ...doc, data };
 };
+
+/** Whether a reader with this view sees the top-level field. */
+export const visibleUserField = (field: string, reader: UserReader): boolean =>
+  reader === 'owner' || (reader === 'shared' ? SHARED_FIELDS : PUBLIC_FIELDS).includes(field);
+
+const PUBLIC_FIELDS: readonly string[] = PUBLIC_USER_FIELDS;

@@ -192,7 +192,15 @@ export class DeviceConnection {
       case 'write': {
         const { writeId, path, mode, data } = f;
         const doc = await store.write(caller, { writeId, path, mode, data });
-        return this.send({ t: 'ack', id: f.id, writeId: f.writeId, doc });
+        // The write's news reaches the device's live queries first; the ack only confirms it.
+        await store.settled();
+        return this.send({
+          t: 'ack',
+          id: f.id,
+          writeId: f.writeId,
+          path: doc.path,
+          version: doc.version,
+        });
       }
       case 'sub':
         return this.subscribe(caller, f);
@@ -243,7 +251,12 @@ export class DeviceConnection {
           ? await this.deps.store.watchDoc(
               caller,
               f.target.path,
-              (doc) => this.send({ t: 'snap', sub, doc }),
+              (u) =>
+                this.send(
+                  u.kind === 'whole'
+                    ? { t: 'snap', sub, doc: u.doc }
+                    : { t: 'delta', sub, change: u.change },
+                ),
               () => {
                 this.subs.delete(sub);
                 this.send({
@@ -254,8 +267,12 @@ export class DeviceConnection {
                 });
               },
             )
-          : await this.deps.store.watchQuery(caller, f.target.query, (docs) =>
-              this.send({ t: 'qsnap', sub, docs }),
+          : await this.deps.store.watchQuery(caller, f.target.query, (u) =>
+              this.send(
+                u.kind === 'whole'
+                  ? { t: 'qsnap', sub, docs: u.docs }
+                  : { t: 'qdelta', sub, added: u.added, modified: u.modified, removed: u.removed },
+              ),
             );
       if (this.subs.has(sub) && this.state.kind !== 'closed') this.subs.set(sub, stop);
       else stop();

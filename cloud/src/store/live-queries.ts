@@ -1,27 +1,58 @@
-import { matchesQuery, type DocSnapshot, type ParsedQuerySpec } from '@palvero/protocol';
+import {
+  diffData,
+  matchesQuery,
+  type DocChange,
+  type DocSnapshot,
+  type ParsedQuerySpec,
+} from '@palvero/protocol';
 import { SerialQueue } from '../serial-queue.ts';
 import type { CommittedChange, DocumentStore } from './document-store.ts';
 
 export type Unsubscribe = () => void;
 
-type DocSub = { last: number; deliver(doc: DocSnapshot): void | Promise<void> };
+/** A live document's new state, with what changed since the last one delivered (null: first, or created). */
+export type DocUpdate = { doc: DocSnapshot; change: DocChange | null };
+
+/**
+ * A live query's new result, in order, with what changed in each document that was in the last
+ * result too; `first` marks the first result.
+ */
+export type QueryUpdate = {
+  docs: DocSnapshot[];
+  changes: ReadonlyMap<string, DocChange>;
+  first: boolean;
+};
+
+type DocSub = { last: DocSnapshot; deliver(update: DocUpdate): void | Promise<void> };
 
 type QuerySub = {
   query: ParsedQuerySpec;
-  paths: Set<string>;
+  docs: Map<string, DocSnapshot>;
   last: string;
-  deliver(docs: DocSnapshot[]): void | Promise<void>;
+  deliver(update: QueryUpdate): void | Promise<void>;
 };
 
 const signature = (docs: DocSnapshot[]): string =>
   docs.map((d) => `${d.path}@${d.version}`).join('\n');
+
+/** What turns `before` into `after`; null when one of them is not there (the whole is sent). */
+export const changeBetween = (before: DocSnapshot, after: DocSnapshot): DocChange | null => {
+  if (!before.exists || !after.exists || !before.data || !after.data) return null;
+  return {
+    path: after.path,
+    base: before.version,
+    version: after.version,
+    ...diffData(before.data, after.data),
+  };
+};
 
 /**
  * Live documents and queries over the store. Subscriptions are indexed by document path and by
  * collection, so a commit only re-evaluates the queries of its own collection, and among those
  * only the ones whose result it can touch (a document entering, changing or leaving).
  * First snapshots and commits are handled one at a time, in order, so a subscriber never sees
- * an older state after a newer one.
+ * an older state after a newer one. Each update says what changed since the subscriber's last
+ * one, worked out once for all subscribers that had the same state.
  */
 export class LiveQueries {
   private readonly byPath = new Map<string, Set<DocSub>>();
@@ -39,13 +70,13 @@ export class LiveQueries {
       const first = await this.store.get(path);
       let set = this.byPath.get(path);
       if (!set) this.byPath.set(path, (set = new Set()));
-      const sub: DocSub = { last: first.version, deliver };
+      const sub: DocSub = { last: first, deliver };
       set.add(sub);
       const stop = () => {
         set.delete(sub);
         if (set.size === 0 && this.byPath.get(path) === set) this.byPath.delete(path);
       };
-      await deliver(first);
+      await deliver({ doc: first, change: null });
       return stop;
     });
   }
@@ -56,7 +87,7 @@ export class LiveQueries {
       const docs = await this.store.query(query);
       const sub: QuerySub = {
         query,
-        paths: new Set(docs.map((d) => d.path)),
+        docs: new Map(docs.map((d) => [d.path, d])),
         last: signature(docs),
         deliver,
       };
@@ -69,7 +100,7 @@ export class LiveQueries {
           this.byCollection.delete(query.collection);
         }
       };
-      await deliver(docs);
+      await deliver({ docs, changes: new Map(), first: true });
       return stop;
     });
   }
@@ -79,31 +110,50 @@ export class LiveQueries {
     return this.queue.idle();
   }
 
-  private async deliverDoc(sub: DocSub, doc: DocSnapshot): Promise<void> {
-    // Versions of one document rise in commit order; an older one was already covered.
-    if (doc.version <= sub.last) return;
-    sub.last = doc.version;
-    await sub.deliver(doc);
+  private async deliverDocs(subs: DocSub[], doc: DocSnapshot): Promise<void> {
+    // Subscribers that saw the same version get the same change, worked out once.
+    const changes = new Map<number, DocChange | null>();
+    const errors: unknown[] = [];
+    for (const sub of subs) {
+      // Versions of one document rise in commit order; an older one was already covered.
+      if (doc.version <= sub.last.version) continue;
+      const base = sub.last;
+      let change = changes.get(base.version);
+      if (change === undefined) changes.set(base.version, (change = changeBetween(base, doc)));
+      sub.last = doc;
+      // One failing subscriber must not keep the change from the others.
+      try {
+        await sub.deliver({ doc, change });
+      } catch (e) {
+        errors.push(e);
+      }
+    }
+    if (errors.length > 0) throw errors[0];
   }
 
   private async requery(sub: QuerySub): Promise<void> {
     const docs = await this.store.query(sub.query);
     const sig = signature(docs);
     if (sig === sub.last) return;
+    const changes = new Map<string, DocChange>();
+    for (const d of docs) {
+      const before = sub.docs.get(d.path);
+      if (!before || before.version === d.version) continue;
+      const change = changeBetween(before, d);
+      if (change) changes.set(d.path, change);
+    }
     sub.last = sig;
-    sub.paths = new Set(docs.map((d) => d.path));
-    await sub.deliver(docs);
+    sub.docs = new Map(docs.map((d) => [d.path, d]));
+    await sub.deliver({ docs, changes, first: false });
   }
 
   private async onCommit({ target, doc }: CommittedChange): Promise<void> {
     // One failing subscriber must not keep the change from the others; the first error is told.
     const errors: unknown[] = [];
     const guard = async (work: Promise<void>) => work.catch((e: unknown) => void errors.push(e));
-    for (const sub of [...(this.byPath.get(target.path) ?? [])]) {
-      await guard(this.deliverDoc(sub, doc));
-    }
+    await guard(this.deliverDocs([...(this.byPath.get(target.path) ?? [])], doc));
     for (const sub of [...(this.byCollection.get(target.collection) ?? [])]) {
-      if (!sub.paths.has(target.path) && !matchesQuery(sub.query, doc.data ?? {})) continue;
+      if (!sub.docs.has(target.path) && !matchesQuery(sub.query, doc.data ?? {})) continue;
       await guard(this.requery(sub));
     }
     if (errors.length > 0) throw errors[0];
@@ -112,8 +162,7 @@ export class LiveQueries {
   // Changes may have been missed: everything watched is read again.
   private async readAgain(): Promise<void> {
     for (const [path, subs] of [...this.byPath]) {
-      const doc = await this.store.get(path);
-      for (const sub of [...subs]) await this.deliverDoc(sub, doc);
+      await this.deliverDocs([...subs], await this.store.get(path));
     }
     for (const subs of [...this.byCollection.values()]) {
       for (const sub of [...subs]) await this.requery(sub);

@@ -1,5 +1,6 @@
-import type { ServerFrame } from '@palvero/protocol';
+import type { DocSnapshot, ServerFrame } from '@palvero/protocol';
 import WebSocket from 'ws';
+import { LiveFold } from './live-fold.ts';
 
 type Waiter = {
   match: (f: ServerFrame) => boolean;
@@ -11,6 +12,8 @@ const WAIT_MS = 5_000;
 /** A device's socket as tests drive it: send frames, await the replies. */
 export class TestDevice {
   readonly frames: ServerFrame[] = [];
+  /** What each subscription's frames add up to. */
+  readonly live = new LiveFold();
   readonly closed: Promise<{ code: number; reason: string }>;
   private readonly waiters = new Set<Waiter>();
   private consumed = new Set<ServerFrame>();
@@ -20,6 +23,7 @@ export class TestDevice {
     ws.on('message', (raw) => {
       const f = JSON.parse(raw.toString()) as ServerFrame;
       this.frames.push(f);
+      this.live.take(f);
       for (const w of [...this.waiters]) {
         if (!this.consumed.has(f) && w.match(f)) {
           this.consumed.add(f);
@@ -79,6 +83,21 @@ export class TestDevice {
         if (this.waiters.delete(w)) reject(new Error('no matching frame arrived'));
       }, WAIT_MS).unref();
     });
+  }
+
+  /** The subscription's document after its next update (whole or change) that was not waited for. */
+  async nextDoc(sub: number): Promise<DocSnapshot> {
+    const f = await this.waitFor((x) => (x.t === 'snap' || x.t === 'delta') && x.sub === sub);
+    // `live` holds the newest state; this is the state as of that frame.
+    return this.docAt(sub, f);
+  }
+
+  private docAt(sub: number, f: ServerFrame): DocSnapshot {
+    const fold = new LiveFold();
+    for (const x of this.frames.slice(0, this.frames.indexOf(f) + 1)) fold.take(x);
+    const doc = fold.docs.get(sub);
+    if (!doc) throw new Error(`subscription ${sub} has no document`);
+    return doc;
   }
 
   /** Sends a request with a fresh id and awaits its reply. */

@@ -7,3 +7,5 @@ export * from './query-match.ts';
 export * from './ids.ts';
 export * from './conversation-id.ts';
 export * from './utf8.ts';
+export * from './doc-change.ts';
+export * from './result-change.ts';

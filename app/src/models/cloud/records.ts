@@ -1,8 +1,24 @@
-import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
-import { BroadcastHistoryFields, FriendFields, PositionFields, UserFields } from './names.ts';
+import {
+  finite,
+  flag,
+  isStoredTime,
+  list,
+  points,
+  text,
+  texts,
+  time,
+  type Snap,
+  type StoredPoint,
+} from './record-fields.ts';
+import {
+  BroadcastHistoryFields,
+  BroadcastRequestFields,
+  FriendFields,
+  UserFields,
+  userLocationField,
+} from './names.ts';
 
-type Snap = DocumentSnapshot | null | undefined;
+export type { StoredPoint } from './record-fields.ts';
 
 /** A user document as screens use it; a missing or mistyped field reads as its empty value. */
 export type UserRecord = {
@@ -14,6 +30,12 @@ export type UserRecord = {
   /** Each null unless a finite number is stored. */
   lat: number | null;
   long: number | null;
+  /** Signed in at least once: `loggedInAt` holds a cloud time. */
+  isAppUser: boolean;
+  /** Only a stored true counts. */
+  isBroadcasting: boolean;
+  /** The points of the running broadcast, in order. */
+  broadcastData: StoredPoint[];
   /** The numbers whose line I follow. */
   tracking: string[];
   /** Unseen one-to-one and group message ids. */
@@ -24,40 +46,17 @@ export type UserRecord = {
 /** A friend-list entry: the name I added them under and their number. */
 export type FriendEntryRecord = { label: string; val: string };
 
-const text = (snap: Snap, field: string): string | null => {
-  const v = firestoreDocGetByField(snap, field);
-  return typeof v === 'string' ? v : null;
-};
-
-const finite = (snap: Snap, field: string): number | null => {
-  const v = firestoreDocGetByField(snap, field);
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-};
-
-const list = (snap: Snap, field: string): unknown[] => {
-  const v = firestoreDocGetByField(snap, field);
-  return Array.isArray(v) ? v : [];
-};
-
-/** A stored time, or null; a server time the cloud has not filled in yet is null too. */
-const time = (snap: Snap, field: string): Date | null => {
-  const v = firestoreDocGetByField(snap, field);
-  return typeof v === 'object' && v !== null && 'toDate' in v && typeof v.toDate === 'function'
-    ? (v as { toDate: () => Date }).toDate()
-    : null;
-};
-
-const position = (key: keyof typeof PositionFields): string =>
-  `${UserFields.location}.${PositionFields[key]}`;
-
 /** Reads a user document once, where a screen receives it. */
 export const userRecord = (snap: Snap): UserRecord => ({
   phoneNumber: text(snap, UserFields.phoneNumber) ?? snap?.id ?? '',
   displayName: text(snap, UserFields.displayName),
   profileImage: text(snap, UserFields.profileImage) ?? '',
-  lat: finite(snap, position('lat')),
-  long: finite(snap, position('long')),
-  tracking: list(snap, UserFields.tracking).filter((id): id is string => typeof id === 'string'),
+  lat: finite(snap, userLocationField('lat')),
+  long: finite(snap, userLocationField('long')),
+  isAppUser: isStoredTime(snap, UserFields.loggedInAt),
+  isBroadcasting: flag(snap, UserFields.isBroadcasting) === true,
+  broadcastData: points(snap, UserFields.broadcastData),
+  tracking: texts(snap, UserFields.tracking),
   unreadCount: list(snap, UserFields.msgUnread).length,
   groupUnreadCount: list(snap, UserFields.msgUnread2).length,
 });
@@ -67,15 +66,38 @@ export const friendEntryRecord = (snap: Snap): FriendEntryRecord => ({
   val: text(snap, FriendFields.val) ?? '',
 });
 
-/** A finished broadcast: its points as stored, and when it started and ended. */
+/** A finished broadcast: its points, and when it started and ended. */
 export type BroadcastHistoryRecord = {
-  broadcastData: unknown[];
+  broadcastData: StoredPoint[];
   broadcastingStartedAt: Date | null;
   broadcastingEndedAt: Date | null;
 };
 
 export const broadcastHistoryRecord = (snap: Snap): BroadcastHistoryRecord => ({
-  broadcastData: list(snap, BroadcastHistoryFields.broadcastData),
+  broadcastData: points(snap, BroadcastHistoryFields.broadcastData),
   broadcastingStartedAt: time(snap, BroadcastHistoryFields.broadcastingStartedAt),
   broadcastingEndedAt: time(snap, BroadcastHistoryFields.broadcastingEndedAt),
+});
+
+/** A request to broadcast: who asks whom, and how it was answered. */
+export type BroadcastRequestRecord = {
+  id: string;
+  /** "" when not stored. */
+  from: string;
+  to: string;
+  createdAt: Date | null;
+  isResponded: boolean;
+  /** null while unanswered (or not a boolean). */
+  isAccepted: boolean | null;
+  sharingEnded: boolean;
+};
+
+export const broadcastRequestRecord = (snap: Snap): BroadcastRequestRecord => ({
+  id: snap?.id ?? '',
+  from: text(snap, BroadcastRequestFields.from) ?? '',
+  to: text(snap, BroadcastRequestFields.to) ?? '',
+  createdAt: time(snap, BroadcastRequestFields.createdAt),
+  isResponded: flag(snap, BroadcastRequestFields.isResponded) === true,
+  isAccepted: flag(snap, BroadcastRequestFields.isAccepted),
+  sharingEnded: flag(snap, BroadcastRequestFields.sharingEnded) === true,
 });

@@ -58,6 +58,8 @@ export const createNativeBackgroundLocation = (
   };
 
   return {
+    // The foreground service outlives the app's screen.
+    runsWhenClosed: true,
     async initialize() {
       // The service starts with the first registration.
     },

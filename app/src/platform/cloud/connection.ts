@@ -189,13 +189,19 @@ export class Connection {
     return answer;
   }
 
-  /** A live subscription kept across links; the returned function ends it. */
+  /** A live subscription kept across links; `onFrame` may ask for the whole answer again. */
   subscribe(
     target: SubTarget,
-    onFrame: (frame: LiveFrame) => void,
+    onFrame: (frame: LiveFrame, listenAgain: () => void) => void,
     onError: (e: CloudError) => void,
   ): () => void {
-    const key = this.live.add({ target, onFrame, onError, serverId: null });
+    const again = () => this.listenAgain(key);
+    const key = this.live.add({
+      target,
+      onFrame: (f) => onFrame(f, again),
+      onError,
+      serverId: null,
+    });
     if (this.phase === 'ready') this.sendSub(key);
     return () => {
       const serverId = this.live.remove(key);
@@ -206,6 +212,14 @@ export class Connection {
           JSON.stringify({ t: 'unsub', id: this.nextId++, sub: serverId }),
         );
     };
+  }
+
+  // The subscription is made anew on the link; its first answer is whole.
+  private listenAgain(key: number): void {
+    const old = this.live.unsend(key);
+    if (old === null || this.phase !== 'ready' || !this.socket) return;
+    this.transmit(this.socket, JSON.stringify({ t: 'unsub', id: this.nextId++, sub: old }));
+    this.sendSub(key);
   }
 
   private transmit(socket: SocketLike, text: string): void {
@@ -272,6 +286,8 @@ export class Connection {
         return;
       case 'snap':
       case 'qsnap':
+      case 'delta':
+      case 'qdelta':
         this.live.deliver(frame);
         return;
       case 'push':

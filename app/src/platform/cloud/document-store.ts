@@ -1,7 +1,6 @@
 import {
   generateId,
   RuleError,
-  type DocSnapshot,
   type ParsedQuerySpec,
   type WriteData,
   type WriteMode,
@@ -26,6 +25,7 @@ import { collection, doc, newDoc, querySpec, queryKey } from './refs.ts';
 import { linkFor } from './link-wait.ts';
 import { localQuerySnapshot, makeDocSnapshot } from './snapshots.ts';
 import { encodeWriteData } from './wire-values.ts';
+import { holdConfirmed } from './write-confirmation.ts';
 import type { QueuedWrite, WriteQueueStore } from './write-queue.ts';
 
 const WRITE_ID_CHARS = 24;
@@ -85,6 +85,8 @@ export class CloudDocumentStore implements DocumentStore {
   private readonly pending: QueuedWrite[];
   private readonly settles = new Map<string, Settle>();
   private readonly watchers = new Set<DocWatcher | QueryWatcher>();
+  // Documents whose copy missed a change; a live query is bringing them whole again.
+  private readonly outOfStep = new Set<string>();
   private seq: number;
   private readonly now: () => number;
 
@@ -180,11 +182,18 @@ export class CloudDocumentStore implements DocumentStore {
     error?: (e: CloudError) => void,
   ): Unsubscribe {
     const w: DocWatcher = { kind: 'doc', ref, synced: false, last: null, next, error };
-    return this.watch(w, { kind: 'doc', path: ref.path }, (frame) => {
-      if (frame.t !== 'snap') return;
-      this.local.learn([frame.doc]);
+    return this.watch(w, { kind: 'doc', path: ref.path }, (frame, listenAgain) => {
+      if (frame.t === 'snap') {
+        this.local.learn([frame.doc]);
+        this.outOfStep.delete(ref.path);
+      } else if (frame.t !== 'delta') return;
+      else if (!this.local.change(frame.change)) {
+        // Out of step until the whole document is back: writes to it are read back meanwhile.
+        this.outOfStep.add(ref.path);
+        return listenAgain();
+      }
       w.synced = true;
-      this.afterLive([frame.doc]);
+      this.afterLive([ref.path]);
     });
   }
 
@@ -196,11 +205,16 @@ export class CloudDocumentStore implements DocumentStore {
     const spec = querySpec(q);
     const key = queryKey(spec);
     const w: QueryWatcher = { kind: 'query', spec, key, synced: false, last: null, next, error };
-    return this.watch(w, { kind: 'query', query: spec }, (frame) => {
-      if (frame.t !== 'qsnap') return;
-      this.local.answered(key, frame.docs);
+    return this.watch(w, { kind: 'query', query: spec }, (frame, listenAgain) => {
+      let paths: string[];
+      if (frame.t === 'qsnap') {
+        this.local.answered(key, frame.docs);
+        paths = frame.docs.map((d) => d.path);
+      } else if (frame.t !== 'qdelta') return;
+      else if (!this.local.answerChanged(key, frame)) return listenAgain();
+      else paths = [...frame.added.map((d) => d.path), ...frame.modified.map((c) => c.path)];
       w.synced = true;
-      this.afterLive(frame.docs);
+      this.afterLive(paths);
     });
   }
 
@@ -276,8 +290,8 @@ export class CloudDocumentStore implements DocumentStore {
    * confirmed document and the still-pending write would both count (an increment twice, a
    * confirmed time read as null again), so such news is drawn with the ack that follows.
    */
-  private afterLive(docs: readonly DocSnapshot[]): void {
-    if (docs.some((d) => this.inFlight.has(d.path))) return;
+  private afterLive(paths: readonly string[]): void {
+    if (paths.some((p) => this.inFlight.has(p))) return;
     this.emitAll();
   }
 
@@ -288,40 +302,38 @@ export class CloudDocumentStore implements DocumentStore {
       if (n > 0) this.inFlight.set(entry.path, n);
       else this.inFlight.delete(entry.path);
     };
-    this.options.connection
-      .request({
-        t: 'write',
-        writeId: entry.writeId,
-        path: entry.path,
-        mode: entry.mode,
-        data: entry.data,
-      })
-      .then(
-        (frame) => {
-          landed();
-          this.sent.delete(entry);
-          if (frame.t === 'ack') this.settle(entry, frame.doc, null);
-        },
-        (e: unknown) => {
-          landed();
-          // A lost link keeps the write; it goes again, with the same id, on the next link.
-          if (e instanceof ConnectionLostError) return this.emitAll();
-          this.sent.delete(entry);
-          this.settle(
-            entry,
-            null,
-            e instanceof CloudError ? e : new CloudError('internal', String(e)),
-          );
-        },
-      );
+    const { writeId, path, mode, data } = entry;
+    this.options.connection.request({ t: 'write', writeId, path, mode, data }).then(
+      (frame) => {
+        landed();
+        // Still counted as sent until confirmed, so it is not sent again meanwhile.
+        if (frame.t === 'ack') void this.confirmed(entry, frame.path, frame.version);
+        else this.sent.delete(entry);
+      },
+      (e: unknown) => {
+        landed();
+        // A lost link keeps the write; it goes again, with the same id, on the next link.
+        if (e instanceof ConnectionLostError) return this.emitAll();
+        this.sent.delete(entry);
+        this.settle(entry, e instanceof CloudError ? e : new CloudError('internal', String(e)));
+      },
+    );
   }
 
-  private settle(entry: QueuedWrite, confirmed: DocSnapshot | null, error: CloudError | null) {
+  private async confirmed(entry: QueuedWrite, path: string, version: number): Promise<void> {
+    const live =
+      !this.outOfStep.has(path) &&
+      [...this.watchers].some((w) => w.kind === 'doc' && w.synced && w.ref.path === path);
+    await holdConfirmed(this.options.connection, this.local, { path, version }, live);
+    this.sent.delete(entry);
+    this.settle(entry, null);
+  }
+
+  private settle(entry: QueuedWrite, error: CloudError | null) {
     const i = this.pending.indexOf(entry);
     if (i < 0) return;
     this.pending.splice(i, 1);
     void this.options.queue.remove(entry.seq);
-    if (confirmed) this.local.learn([confirmed]);
     this.emitAll();
     const s = this.settles.get(entry.writeId);
     this.settles.delete(entry.writeId);

@@ -1,7 +1,7 @@
 import type { ClientFrame, ServerFrame } from '@palvero/protocol';
 import type { CloudError } from './api.ts';
 
-export type LiveFrame = Extract<ServerFrame, { t: 'snap' | 'qsnap' }>;
+export type LiveFrame = Extract<ServerFrame, { t: 'snap' | 'qsnap' | 'delta' | 'qdelta' }>;
 export type SubTarget = Extract<ClientFrame, { t: 'sub' }>['target'];
 
 export type Subscription = {
@@ -40,6 +40,16 @@ export class LiveSubscriptions {
     sub.serverId = serverId;
     this.byServerId.set(serverId, key);
     return sub;
+  }
+
+  /** Forgets the id the subscription had on the link (it is to be sent again); that id, or null. */
+  unsend(key: number): number | null {
+    const sub = this.subs.get(key);
+    if (!sub || sub.serverId === null) return null;
+    const id = sub.serverId;
+    this.byServerId.delete(id);
+    sub.serverId = null;
+    return id;
   }
 
   keys(): number[] {

@@ -1,5 +1,9 @@
 import {
+  applyDocChange,
+  applyResultChange,
   applyWrite,
+  type DocChange,
+  type ResultChange,
   evaluateQuery,
   writeDocument,
   parentPath,
@@ -58,6 +62,44 @@ export class LocalDocuments {
       const cached = { exists: d.exists, data: d.exists ? d.data : null, version: d.version };
       this.cache.set(d.path, cached);
       this.unsaved.set(d.path, cached);
+    }
+    this.scheduleSave();
+  }
+
+  /** The version of the cloud's state the device holds of a document; -1 when none. */
+  versionOf(path: string): number {
+    return this.cache.get(path)?.version ?? -1;
+  }
+
+  /**
+   * Applies a change the cloud sent to the copy it was made from. False when the device does
+   * not hold that state (a change was missed): the whole document must be read again.
+   */
+  change(c: DocChange): boolean {
+    const next = applyDocChange(this.cache.get(c.path), c);
+    if (next === null) return false;
+    if (next !== 'held') this.keep([[c.path, next]]);
+    return true;
+  }
+
+  /**
+   * Takes in what changed in a query's answer since the last; false (and nothing taken) when
+   * the device does not hold what a change was made from.
+   */
+  answerChanged(key: string, c: ResultChange): boolean {
+    const before = this.answers.get(key);
+    if (!before) return false;
+    const next = applyResultChange(before, (p) => this.cache.get(p), c);
+    if (!next) return false;
+    this.keep(next.docs);
+    this.answers.set(key, next.answer);
+    return true;
+  }
+
+  private keep(docs: [string, CachedDoc][]): void {
+    for (const [path, d] of docs) {
+      this.cache.set(path, d);
+      this.unsaved.set(path, d);
     }
     this.scheduleSave();
   }

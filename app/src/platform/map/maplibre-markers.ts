@@ -39,6 +39,24 @@ const popupOffset = (
   anchor: { x: number; y: number },
 ): [number, number] => [(0.5 - anchor.x) * icon.offsetWidth, -anchor.y * icon.offsetHeight];
 
+/**
+ * A marker that does something on a tap is a named button (its label, else its window's title
+ * or snippet); one that does nothing is a picture and says nothing.
+ */
+const nameIcon = (icon: HTMLImageElement, data: Marker): void => {
+  const info = data.infoWindow;
+  const name = data.label ?? info?.title ?? info?.snippet ?? '';
+  const tappable = !!info && (!!info.title || !!info.snippet || !!info.onTap);
+  icon.alt = name;
+  if (tappable && name) {
+    icon.setAttribute('role', 'button');
+    icon.setAttribute('aria-label', name);
+  } else {
+    icon.removeAttribute('role');
+    icon.removeAttribute('aria-label');
+  }
+};
+
 const build = (map: MapLibreMap, data: Marker, onTap: (shown: Shown) => void): Shown => {
   const anchor = data.anchor ?? DEFAULT_ANCHOR;
   // A zero-size element sits on the position; the icon is moved so its anchor point is there.
@@ -46,11 +64,9 @@ const build = (map: MapLibreMap, data: Marker, onTap: (shown: Shown) => void): S
   element.style.width = '0';
   element.style.height = '0';
   const icon = document.createElement('img');
-  icon.alt = '';
   icon.draggable = false;
   icon.dataset.markerId = data.id;
-  icon.setAttribute('role', 'button');
-  if (data.infoWindow?.title) icon.setAttribute('aria-label', data.infoWindow.title);
+  nameIcon(icon, data);
   Object.assign(icon.style, {
     position: 'absolute',
     left: '0',
@@ -129,8 +145,7 @@ export class MarkerLayer {
       const p = normalise(m.position);
       s.marker.setLngLat([p.lng, p.lat]);
       s.popup?.setLngLat([p.lng, p.lat]);
-      if (m.infoWindow?.title) s.icon.setAttribute('aria-label', m.infoWindow.title);
-      else s.icon.removeAttribute('aria-label');
+      nameIcon(s.icon, m);
       if (s.popup && m.infoWindow) s.popup.setDOMContent(infoContent(m.infoWindow));
       s.data = m;
     }

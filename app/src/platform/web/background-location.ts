@@ -19,6 +19,7 @@ export const createWebBackgroundLocation = (location: () => DeviceLocation): Bac
   };
 
   return {
+    runsWhenClosed: false,
     async initialize() {
       // Nothing to set up ahead: the worker starts with the first registration.
     },

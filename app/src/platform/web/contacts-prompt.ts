@@ -39,8 +39,10 @@ const button = (text: string, filled: boolean): HTMLButtonElement => {
       borderRadius: '5px',
       border: 'none',
       fontSize: '16px',
-      background: filled ? '#FF5252' : 'transparent',
-      color: filled ? '#fff' : '#FF5252',
+      minHeight: '44px',
+      // The accent's darker shade: it carries text at 5:1 on the light prompt.
+      background: filled ? '#C62828' : 'transparent',
+      color: filled ? '#fff' : '#C62828',
     },
     text,
   );

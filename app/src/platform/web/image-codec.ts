@@ -2,6 +2,9 @@ import { ImageDecodeError, type ImageCodec } from '../image-codec.ts';
 import { proportionalHeight } from '../../utils/image/resize.ts';
 import type { RgbaImage } from '../../utils/image/rgba-image.ts';
 
+/** The initials' height against the disc, as the avatars on screen draw them. */
+const INITIALS_SHARE = 0.38;
+
 type Canvas2d = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
 const makeCanvas = (width: number, height: number): OffscreenCanvas | HTMLCanvasElement => {
@@ -50,6 +53,18 @@ export const createWebImageCodec = (): ImageCodec => ({
     } finally {
       bitmap.close();
     }
+  },
+  async drawInitials(text, color, size) {
+    const ctx = context2d(makeCanvas(size, size));
+    ctx.fillStyle = color;
+    ctx.fillRect(0, 0, size, size);
+    ctx.fillStyle = '#FFFFFF';
+    ctx.font = `700 ${Math.round(size * INITIALS_SHARE)}px Roboto, 'Segoe UI', system-ui, sans-serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(text, size / 2, size / 2);
+    const pixels = ctx.getImageData(0, 0, size, size);
+    return { width: size, height: size, data: new Uint8Array(pixels.data.buffer) };
   },
   async encodePng(image: RgbaImage) {
     const canvas = makeCanvas(image.width, image.height);

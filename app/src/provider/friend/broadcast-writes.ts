@@ -6,16 +6,25 @@ import {
   type DocumentStore,
 } from '../../platform/cloud/api.ts';
 import { arrayUnion, serverTimestamp } from '../../platform/cloud/builders.ts';
+import {
+  BroadcastHistoryFields,
+  Collections,
+  PositionFields,
+  UserFields,
+} from '../../models/cloud/names.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { signedInOn } from './signed-in.ts';
-
-const USERS = 'users';
-const BROADCAST_HISTORY = 'broadcast';
 
 const isCoordinate = (v: number): boolean => Number.isFinite(v);
 
 export const isPoint = (latitude: number, longitude: number): boolean =>
   isCoordinate(latitude) && isCoordinate(longitude);
+
+/** A position as `location` holds it, stamped by the cloud. */
+const storedPosition = (point: DocumentData): DocumentData => ({
+  ...point,
+  [PositionFields.lastUpdated]: serverTimestamp(),
+});
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
@@ -46,8 +55,13 @@ export class BroadcastWrites {
     if (!signedIn) return;
     const { cloud, phoneNumber } = signedIn;
     await cloud.firestore.setDoc(
-      cloud.firestore.doc(USERS, phoneNumber),
-      { location: { lat: latitude, long: longitude, last_updated: serverTimestamp() } },
+      cloud.firestore.doc(Collections.users, phoneNumber),
+      {
+        [UserFields.location]: storedPosition({
+          [PositionFields.lat]: latitude,
+          [PositionFields.long]: longitude,
+        }),
+      },
       { merge: true },
     );
   }
@@ -85,34 +99,35 @@ export class BroadcastWrites {
     const nothing = { taken: Promise.resolve() };
     const point =
       latitude !== null && longitude !== null && isCoordinate(latitude) && isCoordinate(longitude)
-        ? { lat: latitude, long: longitude }
+        ? { [PositionFields.lat]: latitude, [PositionFields.long]: longitude }
         : null;
     if (broadcasting && !point) return nothing;
     const signedIn = signedInOn(this.cloud());
     if (!signedIn) return nothing;
     const { cloud, phoneNumber } = signedIn;
     const store = cloud.firestore;
-    const own = store.doc(USERS, phoneNumber);
-    // A start the cloud has not confirmed yet still counts as started, at the device's time.
+    const own = store.doc(Collections.users, phoneNumber);
+    // A start the cloud has not confirmed yet still counts as started, at the device's time. The
+    // stored values are copied into the history as they are, so they are not read as a record.
     const data = (await ownDocument(store, own)).data({ serverTimestamps: 'estimate' }) ?? {};
-    const startedAt = data.broadcastingStartedAt ?? null;
+    const startedAt = data[UserFields.broadcastingStartedAt] ?? null;
     const writes: Promise<unknown>[] = [];
     if (!broadcasting && startedAt !== null)
       writes.push(
-        store.addDoc(store.collection(USERS, phoneNumber, BROADCAST_HISTORY), {
-          broadcastData: data.broadcastData ?? [],
-          broadcastingStartedAt: startedAt,
-          broadcastingEndedAt: serverTimestamp(),
+        store.addDoc(store.collection(Collections.users, phoneNumber, Collections.broadcast), {
+          [BroadcastHistoryFields.broadcastData]: data[UserFields.broadcastData] ?? [],
+          [BroadcastHistoryFields.broadcastingStartedAt]: startedAt,
+          [BroadcastHistoryFields.broadcastingEndedAt]: serverTimestamp(),
         }),
       );
     const update: DocumentData = {
-      isBroadcasting: broadcasting,
-      broadcastData: broadcasting && point ? arrayUnion(point) : [],
+      [UserFields.isBroadcasting]: broadcasting,
+      [UserFields.broadcastData]: broadcasting && point ? arrayUnion(point) : [],
     };
-    if (point) update.location = { ...point, last_updated: serverTimestamp() };
+    if (point) update[UserFields.location] = storedPosition(point);
     // A running broadcast keeps its start as stored, which the cloud may still have to fill in.
-    if (!broadcasting) update.broadcastingStartedAt = null;
-    else if (startedAt === null) update.broadcastingStartedAt = serverTimestamp();
+    if (!broadcasting) update[UserFields.broadcastingStartedAt] = null;
+    else if (startedAt === null) update[UserFields.broadcastingStartedAt] = serverTimestamp();
     writes.push(store.setDoc(own, update, { merge: true }));
     return {
       taken: Promise.all(writes).then(

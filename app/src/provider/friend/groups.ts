@@ -6,9 +6,12 @@ import {
   saveMultiThread,
   sendMultiMessage,
 } from '../../models/cloud/index.ts';
+import type { MultiThreadRecord } from '../../models/cloud/thread-records.ts';
 
 /** A group document as a list row showed it: its id and the fields the screens use. */
-export type GroupDocument = { id: string; title: string; tenants: readonly string[] };
+export type GroupDocument = Readonly<Pick<MultiThreadRecord, 'id' | 'title'>> & {
+  tenants: readonly string[];
+};
 
 /** Groups I belong to, latest activity first. */
 export const getMultiThreads = (cloud: Cloud, phone: string): Query =>

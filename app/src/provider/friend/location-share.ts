@@ -1,6 +1,6 @@
 import { sharesLocation } from '@palvero/protocol';
 import type { DocumentSnapshot, DocumentStore, QuerySnapshot } from '../../platform/cloud/api.ts';
-import { BroadcastRequestFields } from '../../models/cloud/names.ts';
+import { broadcastRequestRecord } from '../../models/cloud/records.ts';
 import {
   writeFriend,
   writeRequestShareEnded,
@@ -40,6 +40,6 @@ export const setLocationShare = (
   }
   if (share.entry.exists()) writeShareLocation(db, me, friend.val, false);
   for (const r of share.acceptedRequests.docs) {
-    if (r.data()?.[BroadcastRequestFields.sharingEnded] !== true) writeRequestShareEnded(db, r.id);
+    if (!broadcastRequestRecord(r).sharingEnded) writeRequestShareEnded(db, r.id);
   }
 };

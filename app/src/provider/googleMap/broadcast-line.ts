@@ -1,6 +1,6 @@
 import type { Line, LineCap, Position } from '../../platform/map/types.ts';
 import { position } from '../../platform/map/position.ts';
-import { PositionFields } from '../../models/cloud/names.ts';
+import type { StoredPoint } from '../../models/cloud/records.ts';
 import { RED_ACCENT } from '../../style/themes.ts';
 
 export const OWN_LINE_ID = 'me';
@@ -8,18 +8,9 @@ const LINE_WIDTH_PX = 5;
 const LINE_PATTERN_PX = [50, 10] as const;
 const ROUND: LineCap = { kind: 'round' };
 
-/** The positions of a stored `broadcastData` list, in order; entries without numbers are skipped. */
-export const broadcastPoints = (broadcastData: unknown): Position[] => {
-  if (!Array.isArray(broadcastData)) return [];
-  const points: Position[] = [];
-  for (const entry of broadcastData) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const lat: unknown = (entry as Record<string, unknown>)[PositionFields.lat];
-    const long: unknown = (entry as Record<string, unknown>)[PositionFields.long];
-    if (typeof lat === 'number' && typeof long === 'number') points.push(position(lat, long));
-  }
-  return points;
-};
+/** The map positions of a broadcast's stored points, in order. */
+export const broadcastPoints = (broadcastData: readonly StoredPoint[]): Position[] =>
+  broadcastData.map((p) => position(p.lat, p.long));
 
 /** The dashed red line of a broadcast, shared by the own line, tracked friends and history. */
 export const broadcastLine = (

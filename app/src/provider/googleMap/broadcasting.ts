@@ -1,6 +1,5 @@
 import { cloudOrNull } from '../../platform/index.ts';
-import { UserFields } from '../../models/cloud/names.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import type { BroadcastEffects } from '../broadcasting/broadcast-machine.ts';
 import { LocationProvider } from '../location.provider.ts';
@@ -42,9 +41,7 @@ export const broadcastEffects = (map: HomeMap): BroadcastEffects => {
           (snapshot) => {
             // A stop that came in between has taken the line away for good.
             if (!broadcast.isBroadcasting) return;
-            const points = broadcastPoints(
-              firestoreDocGetByField(snapshot, UserFields.broadcastData),
-            );
+            const points = broadcastPoints(userRecord(snapshot).broadcastData);
             map.polylines = withLine(map.polylines, broadcastLine(OWN_LINE_ID, points));
             map.notifyListeners();
           },

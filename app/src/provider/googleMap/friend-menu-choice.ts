@@ -1,7 +1,5 @@
 import type { DocumentSnapshot } from '../../platform/cloud/index.ts';
-import { isAppUser } from '../../models/cloud/app-user.ts';
-import { UserFields } from '../../models/cloud/names.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 
 export type FriendMenuKind = 'empty' | 'broadcasting' | 'friend' | 'notAppUser';
 
@@ -15,8 +13,7 @@ export const friendMenuKind = (
   ownSnapshot: DocumentSnapshot | undefined,
 ): FriendMenuKind => {
   if (!ownSnapshot) return 'empty';
-  if (!isAppUser(friend)) return 'notAppUser';
-  return firestoreDocGetByField(friend, UserFields.isBroadcasting) === true
-    ? 'broadcasting'
-    : 'friend';
+  const record = userRecord(friend);
+  if (!record.isAppUser) return 'notAppUser';
+  return record.isBroadcasting ? 'broadcasting' : 'friend';
 };

@@ -1,9 +1,9 @@
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { LocationFix } from '../../platform/location.ts';
-import { UserFields } from '../../models/cloud/names.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 import { StyleMixin } from '../../style/style-mixin.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
+import { initialsOf, personInitials } from '../../utils/initials.ts';
 import { BaseProvider } from '../base.provider.ts';
 import { ContactProvider } from '../contact.provider.ts';
 import { LocationProvider } from '../location.provider.ts';
@@ -28,7 +28,14 @@ export const setMeMarkerOnMap = async (map: HomeMap): Promise<LocationFix | null
   const { latitude, longitude } = reading;
   if (latitude == null || longitude == null) return reading;
   const account = await context.read(UserProvider).getFirebaseUser();
-  const icon = await context.read(MarkersProvider).googleMapMarker3(account?.photoURL ?? null);
+  const icon = await context
+    .read(MarkersProvider)
+    .googleMapMarker3(
+      account?.photoURL ?? null,
+      account
+        ? { initials: initialsOf(account.displayName ?? ''), number: account.phoneNumber }
+        : undefined,
+    );
   map.markers.set(ME_MARKER_ID, {
     id: ME_MARKER_ID,
     position: { lat: latitude, lng: longitude },
@@ -70,18 +77,17 @@ export const setUserMarkerOnMap = async (
   friend: DocumentSnapshot,
 ): Promise<void> => {
   const context = requireContext(map);
-  const phoneNumber = String(firestoreDocGetByField(friend, UserFields.phoneNumber) ?? friend.id);
+  const { phoneNumber, profileImage } = userRecord(friend);
   map.markers.delete(phoneNumber);
   const base = context.read(BaseProvider);
   const entry = context
     .read(ContactProvider)
     .contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
-  const photo = firestoreDocGetByField(friend, UserFields.profileImage);
+  const { displayName } = userRecord(friend);
+  const person = { initials: personInitials(entry, displayName ?? ''), number: phoneNumber };
   let icon: Uint8Array;
   try {
-    icon = await context
-      .read(MarkersProvider)
-      .googleMapMarker3(typeof photo === 'string' ? photo : null);
+    icon = await context.read(MarkersProvider).googleMapMarker3(profileImage || null, person);
   } catch (e) {
     debugLog(`No marker for ${phoneNumber}: ${String(e)}`);
     return;

@@ -24,6 +24,7 @@ export const setPlaceMarkerOnMap = async (map: HomeMap, place: PlaceModel): Prom
     position,
     icon,
     anchor: { x: 0.5, y: 0.5 },
+    ...(place.name ? { label: place.name } : {}),
     infoWindow: { onTap: () => map.animateFollowCamera(position, PLACE_ZOOM) },
   });
   map.animateFollowCamera(position, PLACE_ZOOM);

@@ -1,8 +1,7 @@
 import type { DocumentSnapshot, Unsubscribe } from '../../platform/cloud/api.ts';
 import type { Position } from '../../platform/map/types.ts';
 import { cloudOrNull } from '../../platform/index.ts';
-import { UserFields } from '../../models/cloud/names.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
+import { userRecord } from '../../models/cloud/records.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { FriendProvider } from '../friend.provider.ts';
 import { requireContext } from '../service-context.ts';
@@ -43,12 +42,13 @@ export const setFriendPolyLine = (map: HomeMap, phone: string): void => {
     context.read(UserProvider).getSystemUserByIdSnap(phone),
     (friend) => {
       if (map.friendTrackingSubscriptions.get(phone) !== unsubscribe) return;
-      if (firestoreDocGetByField(friend, UserFields.isBroadcasting) !== true) {
+      const record = userRecord(friend);
+      if (!record.isBroadcasting) {
         // Only the cloud's word ends following; the device cache may be from before the start.
         if (!friend.metadata.fromCache) stopFriendTracking(map, phone);
         return;
       }
-      const points = broadcastPoints(firestoreDocGetByField(friend, UserFields.broadcastData));
+      const points = broadcastPoints(record.broadcastData);
       map.polylines = withLine(map.polylines, broadcastLine(phone, points));
       map.notifyListeners();
       const last = points.at(-1);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import { MapView } from '../../platform/map/map-view.tsx';
@@ -9,7 +9,6 @@ import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { MarkersProvider } from '../../provider/markers.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { useActiveTheme } from '../../style/theme-context.tsx';
-import { RED_ACCENT } from '../../style/themes.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import {
   END_POINT_ZOOM,
@@ -21,12 +20,22 @@ import {
 import { CenteredTitleBar } from './title-bar.tsx';
 
 const RING_SIZE_PX = 100;
+const END_BUTTON_PX = 44;
 
-const EndButton = ({ letter, onPress }: { letter: string; onPress: () => void }) => {
-  const { backgroundColor } = useThemeProvider();
+const EndButton = ({
+  letter,
+  label,
+  onPress,
+}: {
+  letter: string;
+  label: string;
+  onPress: () => void;
+}) => {
+  const { backgroundColor, accentTextColor } = useThemeProvider();
   return (
     <button
       type="button"
+      title={label}
       onClick={onPress}
       style={{
         pointerEvents: 'auto',
@@ -42,11 +51,10 @@ const EndButton = ({ letter, onPress }: { letter: string; onPress: () => void })
         style={{
           display: 'grid',
           placeItems: 'center',
-          width: 22,
-          height: 22,
-          padding: 10,
+          width: END_BUTTON_PX,
+          height: END_BUTTON_PX,
           borderRadius: '50%',
-          background: RED_ACCENT,
+          background: accentTextColor,
           color: backgroundColor,
           fontSize: 18,
         }}
@@ -59,10 +67,11 @@ const EndButton = ({ letter, onPress }: { letter: string; onPress: () => void })
 
 /** One finished broadcast's route on a map, with buttons that fly to its start and end. */
 export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapshot }) => {
-  const { visual } = useActiveTheme();
+  const { id: themeId, visual } = useActiveTheme();
   const markersProvider = useRead(MarkersProvider);
+  const googleMap = useRead(GoogleMapProvider);
   // The route is drawn over the same map as home, in the active theme.
-  const initialMapStyle = useRead(GoogleMapProvider).initialMapStyle();
+  const initialMapStyle = googleMap.mapStyleFor(themeId);
   const [routePoints] = useState<Position[]>(() =>
     routePointsOf(broadcastHistoryRecord(record).broadcastData),
   );
@@ -71,6 +80,11 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
   const mapController = useRef<MapController | null>(null);
   const _firstMapPosition = routePoints[0];
   const _lastMapPosition = routePoints.at(-1);
+
+  // The route map follows the theme like the home map does.
+  useEffect(() => {
+    mapController.current?.setMapStyle(googleMap.mapStyleFor(themeId));
+  }, [googleMap, themeId]);
 
   const onMapCreated = (controller: MapController) => {
     void (async () => {
@@ -138,8 +152,8 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
             pointerEvents: 'none',
           }}
         >
-          <EndButton letter="S" onPress={() => flyTo(_firstMapPosition)} />
-          <EndButton letter="E" onPress={() => flyTo(_lastMapPosition)} />
+          <EndButton letter="S" label="Start" onPress={() => flyTo(_firstMapPosition)} />
+          <EndButton letter="E" label="End" onPress={() => flyTo(_lastMapPosition)} />
         </div>
       </div>
     </div>

@@ -46,9 +46,7 @@ const HistoryRow = ({ record }: { record: DocumentSnapshot }) => {
         <span style={{ fontSize: 16 }}>
           {`Start: ${historyTime(history.broadcastingStartedAt)}`}
         </span>
-        <span style={{ fontSize: 14, opacity: 0.7 }}>
-          {`End: ${historyTime(history.broadcastingEndedAt)}`}
-        </span>
+        <span style={{ fontSize: 14 }}>{`End: ${historyTime(history.broadcastingEndedAt)}`}</span>
       </span>
     </button>
   );

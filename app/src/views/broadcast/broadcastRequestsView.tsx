@@ -1,24 +1,25 @@
 import { faTowerBroadcast } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
+import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { useSnapshot } from '../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { cloudOrNull } from '../../platform/index.ts';
-import { BroadcastRequestFields } from '../../models/cloud/names.ts';
+import { broadcastRequestRecord } from '../../models/cloud/records.ts';
 import { BaseProvider } from '../../provider/base.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import { PermissionProvider } from '../../provider/permission.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { RED_ACCENT } from '../../style/themes.ts';
-import { firestoreDocGetByField } from '../../utils/base-util.mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
+import { LoginView } from '../lazy/login-view.ts';
 import { CustomRaisedButton } from '../../widget/button/custom-raised-button.tsx';
 import { FaIcon } from '../../widget/icons.tsx';
 import { MaterialIcon } from '../../widget/icons/material-icon.tsx';
+import { InitialsAvatar } from '../../widget/initials-avatar.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
-import { initialsOf } from './initials.ts';
+import { initialsOf } from '../../utils/initials.ts';
 
 const LEADING_PX = 42;
 
@@ -34,7 +35,7 @@ const RequestRow = ({
   const friends = useRead(FriendProvider);
   const base = useRead(BaseProvider);
   const { backgroundColor } = useThemeProvider();
-  const from = String(firestoreDocGetByField(request, BroadcastRequestFields.from) ?? '');
+  const { from } = broadcastRequestRecord(request);
   const entry = contacts.find((c) => base.formatPhoneNumber(c) === from);
   const answer = (agreed: boolean) => {
     friends.respondToBroadcastRequest(request.id, agreed);
@@ -42,26 +43,11 @@ const RequestRow = ({
   };
   return (
     <div data-testid="broadcast-request" style={{ display: 'flex', gap: 16, padding: '8px 0' }}>
-      <div
-        style={{
-          width: LEADING_PX,
-          height: LEADING_PX,
-          flex: 'none',
-          borderRadius: '50%',
-          background: RED_ACCENT,
-          display: 'grid',
-          placeItems: 'center',
-          fontSize: 13,
-          fontWeight: 900,
-          color: backgroundColor,
-        }}
-      >
-        {entry ? (
-          initialsOf(entry.displayName ?? '')
-        ) : (
-          <MaterialIcon name="person_outline" size={24} color={backgroundColor} />
-        )}
-      </div>
+      <InitialsAvatar
+        initials={initialsOf(entry?.displayName ?? '')}
+        number={from}
+        size={LEADING_PX}
+      />
       <div style={{ flex: 1 }}>
         <div style={{ fontWeight: 500, whiteSpace: 'pre-wrap' }}>
           {`\n${entry?.displayName || from} is requesting you to broadcast your current location`}
@@ -108,6 +94,7 @@ const useSignedInNumber = (): string | null => {
  * (the permission may have come later).
  */
 export const BroadcastRequestsView = ({ onAnswer }: { onAnswer: (agreed: boolean) => void }) => {
+  const context = useScreenContext();
   const friends = useRead(FriendProvider);
   const permissions = useRead(PermissionProvider);
   const contactsProvider = useRead(ContactProvider);
@@ -130,8 +117,18 @@ export const BroadcastRequestsView = ({ onAnswer }: { onAnswer: (agreed: boolean
     };
   }, [permissions, contactsProvider, haveContacts, requestIds, me]);
 
-  if (!me || !contacts || !requests) return null;
-  if (requests.empty) return <NothingToShow />;
+  if (!me)
+    return (
+      <NothingToShow
+        message="Sign in to see who asks you to share your location"
+        action={{ label: 'Sign In', onTap: () => void context.push(<LoginView />) }}
+      />
+    );
+  if (!contacts || !requests) return null;
+  if (requests.empty)
+    return (
+      <NothingToShow message="No requests: friends who ask you to share your location show up here" />
+    );
   return (
     <div data-testid="broadcast-requests" style={{ padding: 8 }}>
       {requests.docs.map((r) => (

@@ -1,12 +1,9 @@
-import { faArrowLeft } from '@fortawesome/free-solid-svg-icons';
-import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { useActiveTheme } from '../../style/theme-context.tsx';
-import { FaIcon } from '../../widget/icons.tsx';
+import { BackButton } from '../../widget/back-button.tsx';
 
 /** A flat title bar with the title centred and a way back. */
 export const CenteredTitleBar = ({ title }: { title: string }) => {
   const { visual } = useActiveTheme();
-  const context = useScreenContext();
   return (
     <header
       style={{
@@ -22,14 +19,7 @@ export const CenteredTitleBar = ({ title }: { title: string }) => {
         fontWeight: 500,
       }}
     >
-      <button
-        type="button"
-        aria-label="Back"
-        onClick={() => context.pop()}
-        style={{ position: 'absolute', left: 8, background: 'none', border: 'none', padding: 8 }}
-      >
-        <FaIcon icon={faArrowLeft} size={20} color={visual.appBar.icons} />
-      </button>
+      <BackButton color={visual.appBar.icons} style={{ position: 'absolute', left: 4 }} />
       <h1 style={{ margin: 0, fontSize: 'inherit', fontWeight: 'inherit' }}>{title}</h1>
     </header>
   );

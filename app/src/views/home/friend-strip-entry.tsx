@@ -7,10 +7,11 @@ import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
+import { initialsOf } from '../../utils/initials.ts';
 import { Profile } from '../../widget/profile.tsx';
 
 const AVATAR_SIZE_PX = 40;
-const LABEL_WIDTH_PX = 50;
+const LABEL_WIDTH_PX = 64;
 export const FRIEND_UNREACHABLE_TOAST = 'Could not open this friend, please try again';
 
 /** One friend of the strip: their photo in a round card and the name they were added under. */
@@ -63,6 +64,8 @@ export const FriendStripEntry = ({ entry }: { entry: DocumentSnapshot }) => {
         border: 'none',
         padding: 0,
         marginBottom: 6,
+        minWidth: 44,
+        minHeight: 44,
         cursor: 'pointer',
         color: foregroundColor,
       }}
@@ -76,16 +79,20 @@ export const FriendStripEntry = ({ entry }: { entry: DocumentSnapshot }) => {
           lineHeight: 0,
         }}
       >
-        {Profile.getUserImage(photo, AVATAR_SIZE_PX)}
+        {Profile.getUserImage(photo, AVATAR_SIZE_PX, { initials: initialsOf(label), number })}
       </div>
       <span
         style={{
           width: LABEL_WIDTH_PX,
           fontSize: 11,
           fontWeight: 700,
-          whiteSpace: 'nowrap',
+          lineHeight: '13px',
+          // Two lines, so longer names still read whole.
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          overflowWrap: 'anywhere',
           textAlign: 'center',
         }}
       >

@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useWatch } from '../../app/registry-context.tsx';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { RED_ACCENT } from '../../style/themes.ts';
 import { FaIcon } from '../../widget/icons.tsx';
 import './geolocation-toast.css';
 
 export const GEOLOCATION_TOAST_MS = 2_000;
+const TOAST_TOP_PX = 140;
 /** A swipe this far sideways or upwards sends the toast away. */
 const SWIPE_AWAY_PX = 40;
 
@@ -15,7 +15,7 @@ const SWIPE_AWAY_PX = 40;
 export const GeolocationToast = () => {
   const map = useWatch(GoogleMapProvider);
   const toast = map.geolocationToast;
-  const { backgroundColor } = useThemeProvider();
+  const { backgroundColor, accentTextColor } = useThemeProvider();
   const [drag, setDrag] = useState({ x: 0, y: 0 });
   const start = useRef<{ x: number; y: number } | null>(null);
 
@@ -49,9 +49,12 @@ export const GeolocationToast = () => {
           map.dismissToast(toast.key);
         else setDrag({ x: 0, y: 0 });
       }}
+      data-testid="geolocation-toast"
       style={{
-        position: 'fixed',
-        top: 8,
+        // Inside the home page, not the page strip (which is two screens wide), and under the
+        // profile button and the search field, so neither is hidden while it shows.
+        position: 'absolute',
+        top: `calc(${TOAST_TOP_PX}px + env(safe-area-inset-top))`,
         left: 8,
         right: 8,
         zIndex: 1500,
@@ -70,7 +73,7 @@ export const GeolocationToast = () => {
           gap: 12,
           padding: 12,
           borderRadius: 8,
-          background: RED_ACCENT,
+          background: accentTextColor,
           color: backgroundColor,
         }}
       >

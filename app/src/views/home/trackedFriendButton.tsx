@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import { userRecord } from '../../models/cloud/records.ts';
+import { BaseProvider } from '../../provider/base.provider.ts';
+import { ContactProvider } from '../../provider/contact.provider.ts';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
+import { personInitials } from '../../utils/initials.ts';
 import { Profile } from '../../widget/profile.tsx';
 import './tracked-friend-button.css';
 
@@ -12,13 +15,20 @@ import './tracked-friend-button.css';
 export const TrackedFriendButton = ({ id }: { id: string }) => {
   const users = useRead(UserProvider);
   const map = useRead(GoogleMapProvider);
+  const base = useRead(BaseProvider);
+  const { contacts } = useRead(ContactProvider);
   const { backgroundColor } = useThemeProvider();
   const [photo, setPhoto] = useState('');
+  const [ownName, setOwnName] = useState('');
+  const contact = contacts.find((c) => base.formatPhoneNumber(c) === id);
   useEffect(() => {
     let live = true;
     users.getSystemUserById(id, true).then(
       (doc) => {
-        if (live) setPhoto(userRecord(doc).profileImage);
+        if (!live) return;
+        const record = userRecord(doc);
+        setPhoto(record.profileImage);
+        setOwnName(record.displayName ?? '');
       },
       (e: unknown) => debugLog(`Tracked friend ${id} could not be read: ${String(e)}`),
     );
@@ -47,7 +57,10 @@ export const TrackedFriendButton = ({ id }: { id: string }) => {
         className="tracked-friend-glow"
         style={{ padding: 2, background: backgroundColor, lineHeight: 0 }}
       >
-        {Profile.getUserImage(photo, 36)}
+        {Profile.getUserImage(photo, 36, {
+          initials: personInitials(contact, ownName),
+          number: id,
+        })}
       </span>
     </button>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
+import { useRouteTitleId } from '../../app/route-title.tsx';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx';
@@ -21,6 +22,7 @@ export const NameEditor = ({
   const { backgroundColor, foregroundColor } = useThemeProvider();
   const [name, setName] = useState(initialName);
   const field = useRef<HTMLInputElement>(null);
+  const titleId = useRouteTitleId();
   useEffect(() => field.current?.focus(), []);
   return (
     <div
@@ -35,6 +37,9 @@ export const NameEditor = ({
         alignItems: 'center',
       }}
     >
+      <h2 id={titleId} className="visually-hidden">
+        Display Name
+      </h2>
       <div
         style={{
           width: `calc(100% - ${SCREEN_INSET_PX}px)`,

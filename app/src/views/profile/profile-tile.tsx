@@ -1,4 +1,5 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons';
+import { useThemeProvider } from '../../style/style-mixin.ts';
 import { FaIcon } from '../../widget/icons/fa-icon.tsx';
 
 const TILE_HEIGHT_PX = 70;
@@ -8,7 +9,7 @@ export const TILE_SIZES = {
   large: { icon: 30, font: 15, margin: 50 },
 } as const;
 
-/** A tile of the profile page: a coloured icon square and a white panel with the label. */
+/** A tile of the profile page: a coloured icon square and a raised panel with the label. */
 export const ProfileTile = ({
   label,
   icon,
@@ -23,6 +24,7 @@ export const ProfileTile = ({
   onTap: () => void;
 }) => {
   const s = TILE_SIZES[size];
+  const { surfaceColor, foregroundColor, brightness } = useThemeProvider();
   return (
     <button
       type="button"
@@ -56,8 +58,8 @@ export const ProfileTile = ({
         style={{
           flex: 3,
           borderRadius: 4,
-          background: '#FFFFFF',
-          color: '#212121',
+          background: surfaceColor,
+          color: brightness === 'light' ? '#212121' : foregroundColor,
           boxShadow: '0 2px 4px rgb(0 0 0 / 25%)',
           display: 'grid',
           placeItems: 'center',

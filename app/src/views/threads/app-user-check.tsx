@@ -5,7 +5,6 @@ import { isAppUser } from '../../models/cloud/index.ts';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { UserProvider } from '../../provider/user.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { RED_ACCENT } from '../../style/themes.ts';
 import { FaIcon } from '../../widget/icons/fa-icon.tsx';
 import { MaterialIcon } from '../../widget/icons/material-icon.tsx';
 import { debugLog } from '../../utils/debug-log.ts';
@@ -13,16 +12,21 @@ import { shareStorePage } from '../home/bottom-menu/share-store-page.tsx';
 
 const WHATSAPP_GREEN = '#4FCE5D';
 const FACEBOOK_BLUE = '#3B5998';
+/** Text that reads on each brand fill in both themes. */
+const ON_WHATSAPP_GREEN = '#212121';
+const WHITE = '#FFFFFF';
 
 type Answer = 'pending' | 'app-user' | 'not-app-user';
 
 const InviteButton = ({
   label,
   color,
+  textColor,
   icon,
 }: {
   label: string;
   color: string;
+  textColor: string;
   icon: React.ReactNode;
 }) => {
   const context = useScreenContext();
@@ -43,8 +47,9 @@ const InviteButton = ({
         border: 'none',
         borderRadius: 4,
         padding: '8px 14px',
+        minHeight: 44,
         background: color,
-        color: '#FFFFFF',
+        color: textColor,
         font: 'inherit',
       }}
     >
@@ -60,7 +65,7 @@ const InviteButton = ({
  */
 export const AppUserCheck = ({ phone, version }: { phone: string; version: unknown }) => {
   const users = useRead(UserProvider);
-  const { foregroundColor } = useThemeProvider();
+  const { foregroundColor, backgroundColor, accentTextColor } = useThemeProvider();
   const [answer, setAnswer] = useState<{ phone: string; value: Answer }>({
     phone,
     value: 'pending',
@@ -92,21 +97,24 @@ export const AppUserCheck = ({ phone, version }: { phone: string; version: unkno
       <div style={{ fontSize: 18, marginTop: 7 }}>Send Invite</div>
       <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 10 }}>
         <InviteButton
-          label=" WhatsAapp"
+          label=" WhatsApp"
           color={WHATSAPP_GREEN}
-          icon={<FaIcon icon={faWhatsapp} size={18} color="#FFFFFF" />}
+          textColor={ON_WHATSAPP_GREEN}
+          icon={<FaIcon icon={faWhatsapp} size={18} color={ON_WHATSAPP_GREEN} />}
         />
         <InviteButton
           label=" Facebook"
           color={FACEBOOK_BLUE}
-          icon={<FaIcon icon={faFacebookF} size={18} color="#FFFFFF" />}
+          textColor={WHITE}
+          icon={<FaIcon icon={faFacebookF} size={18} color={WHITE} />}
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 5 }}>
         <InviteButton
           label=" Share"
-          color={RED_ACCENT}
-          icon={<MaterialIcon name="share" size={18} color="#FFFFFF" />}
+          color={accentTextColor}
+          textColor={backgroundColor}
+          icon={<MaterialIcon name="share" size={18} color={backgroundColor} />}
         />
       </div>
     </div>

@@ -1,7 +1,5 @@
 import { useThemeProvider } from '../../style/style-mixin.ts';
 
-const MINE_COLOR = '#4CAF50';
-const THEIRS_COLOR = '#2196F3';
 const FAR_SIDE_GAP_PX = 50;
 const CORNER_PX = 12;
 
@@ -11,6 +9,8 @@ export type MessageBubbleProps = {
   mine: boolean;
   /** The top bubble of a run has a pointed corner on its sender's side. */
   pointed: boolean;
+  /** Who sent it, named above the bubble (groups, others' messages). */
+  sender?: string | undefined;
   /** The time's look; the one-to-one screen's by default. */
   timeFontSize?: number;
   timeColor?: string;
@@ -22,10 +22,11 @@ export const MessageBubble = ({
   time,
   mine,
   pointed,
+  sender,
   timeFontSize = 6,
   timeColor,
 }: MessageBubbleProps) => {
-  const { backgroundColor, foregroundColor } = useThemeProvider();
+  const { backgroundColor, foregroundColor, bubbleColors } = useThemeProvider();
   const pointedCorner = pointed ? 0 : CORNER_PX;
   const radius = mine
     ? `${CORNER_PX}px ${pointedCorner}px ${CORNER_PX}px ${CORNER_PX}px`
@@ -44,9 +45,17 @@ export const MessageBubble = ({
         marginRight: mine ? 0 : FAR_SIDE_GAP_PX,
       }}
     >
+      {sender ? (
+        <span
+          data-testid="message-sender"
+          style={{ fontSize: 11, fontWeight: 700, color: foregroundColor, margin: '0 4px 2px' }}
+        >
+          {sender}
+        </span>
+      ) : null}
       <div
         style={{
-          background: mine ? MINE_COLOR : THEIRS_COLOR,
+          background: mine ? bubbleColors.mine : bubbleColors.theirs,
           color: backgroundColor,
           borderRadius: radius,
           padding: '8px 12px',

@@ -9,8 +9,8 @@ export type ShownMessage = {
   text: string;
   from: string;
   createdAt: Date | null;
-  /** Exactly the stored value: only `false` asks for seen-marking. */
-  isSeen: unknown;
+  /** Only `false` asks for seen-marking; null when no boolean is stored. */
+  isSeen: boolean | null;
 };
 
 export type MessageRowProps = {

@@ -16,7 +16,8 @@ import { MultiMessageView } from '../lazy/multi-message-view.ts';
 import { groupDocumentOf } from './group/group-document.ts';
 import { GroupRow } from './group/group-row.tsx';
 
-const ADD_BUTTON_PX = 40;
+/** A full finger's width. */
+const ADD_BUTTON_PX = 44;
 
 /** The groups I belong to, latest activity first, with the button that starts a new one. */
 export const MultiThreadsView = ({ account }: { account: FirebaseUser | null }) => {
@@ -26,9 +27,30 @@ export const MultiThreadsView = ({ account }: { account: FirebaseUser | null }) 
   const me = account?.phoneNumber ?? null;
   const { snapshot: groups, failed } = useLiveQuery(me ? friends.getMultiThreads(me) : null);
 
+  const newGroup = () => {
+    if (!account) {
+      void context.push(<LoginView />);
+      return;
+    }
+    void ModalBottomSheets.addEditMultiThread({ context, account });
+  };
+
   const list = () => {
-    if (!me || !groups) return null;
-    if (groups.empty) return <NothingToShow />;
+    if (!me)
+      return (
+        <NothingToShow
+          message="Sign in to talk with your friends in groups"
+          action={{ label: 'Sign In', onTap: newGroup }}
+        />
+      );
+    if (!groups) return null;
+    if (groups.empty)
+      return (
+        <NothingToShow
+          message="No groups yet"
+          action={{ label: 'Create a group', onTap: newGroup }}
+        />
+      );
     return (
       <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
         {groups.docs.map((snap) => (
@@ -66,13 +88,7 @@ export const MultiThreadsView = ({ account }: { account: FirebaseUser | null }) 
           height={ADD_BUTTON_PX}
           type={2}
           content={<FaIcon icon={faPlus} size={20} color={backgroundColor} />}
-          action={async () => {
-            if (!account) {
-              void context.push(<LoginView />);
-              return;
-            }
-            void ModalBottomSheets.addEditMultiThread({ context, account });
-          }}
+          action={async () => newGroup()}
         />
       </div>
     </div>

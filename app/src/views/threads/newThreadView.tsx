@@ -6,20 +6,19 @@ import { BaseProvider } from '../../provider/base.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
 import { PermissionProvider } from '../../provider/permission.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { RED_ACCENT } from '../../style/themes.ts';
+import { contactTitle } from '../../utils/contact-title.ts';
+import { personInitials } from '../../utils/initials.ts';
+import { BackButton } from '../../widget/back-button.tsx';
+import { InitialsAvatar } from '../../widget/initials-avatar.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
 import { SingleMessageView } from '../lazy/single-message-view.ts';
-import { contactInitials } from './thread-row.ts';
 import { useAccount } from './use-account.ts';
 import { listRowStyle } from './list-row-style.ts';
 
 const TOP_AREA_PX = 150;
 const BAR_EXPANDED_PX = 120;
 const BAR_COLLAPSED_PX = 56;
-
-/** A contact without a name is called by its number, so every row can be told apart. */
-export const contactTitle = (contact: Contact, normalised: string): string =>
-  contact.displayName?.trim() ? contact.displayName : normalised;
+const SEARCH_HEIGHT_PX = 44;
 
 /** The address book with a search field; picking a contact opens the conversation with them. */
 export const NewThreadView = () => {
@@ -93,6 +92,10 @@ export const NewThreadView = () => {
           padding: '0 16px',
         }}
       >
+        <BackButton
+          color={foregroundColor}
+          style={{ position: 'absolute', left: 4, top: (BAR_COLLAPSED_PX - 44) / 2 }}
+        />
         <h1
           style={{
             margin: 0,
@@ -111,9 +114,9 @@ export const NewThreadView = () => {
             value={search}
             onChange={(e) => setSearch(e.target.value)}
             style={{
-              marginTop: BAR_EXPANDED_PX - BAR_COLLAPSED_PX - 40,
-              height: 40,
-              borderRadius: 20,
+              marginTop: BAR_EXPANDED_PX - BAR_COLLAPSED_PX - SEARCH_HEIGHT_PX,
+              height: SEARCH_HEIGHT_PX,
+              borderRadius: SEARCH_HEIGHT_PX / 2,
               border: `1px solid ${foregroundColor}`,
               padding: '0 16px',
               background: backgroundColor,
@@ -136,22 +139,7 @@ export const NewThreadView = () => {
               onClick={() => open(c)}
               style={listRowStyle(foregroundColor)}
             >
-              <span
-                aria-hidden="true"
-                style={{
-                  width: 50,
-                  height: 50,
-                  flex: 'none',
-                  borderRadius: '50%',
-                  background: RED_ACCENT,
-                  color: '#FFFFFF',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                {contactInitials(c)}
-              </span>
+              <InitialsAvatar initials={personInitials(c)} number={phone} size={50} />
               <span style={{ display: 'flex', flexDirection: 'column' }}>
                 <span>{contactTitle(c, phone)}</span>
                 <span style={{ fontSize: 12 }}>{phone}</span>

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import { useLiveQuery } from '../../app/use-snapshot.ts';
-import { SingleMessageFields } from '../../models/cloud/index.ts';
+import { singleMessageRecord } from '../../models/cloud/thread-records.ts';
+import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { LiveQueryError } from '../../widget/live-query-error.tsx';
@@ -9,7 +10,6 @@ import { AppUserCheck } from './app-user-check.tsx';
 import { MessageInputRow } from './message-input-row.tsx';
 import { MessageRow, type ShownMessage } from './message-row.tsx';
 import { startsDay, startsRun } from './message-runs.ts';
-import { dateOf } from './message-time.ts';
 import { ScreenTitleBar } from './screen-title-bar.tsx';
 import { scrollToNewest } from './scroll-to-newest.ts';
 import { useAccount } from './use-account.ts';
@@ -59,29 +59,17 @@ export const SingleMessageView = ({ phoneNumber, name }: SingleMessageViewProps)
   );
 };
 
-const toShown = (id: string, data: Record<string, unknown> | undefined): ShownMessage => ({
-  id,
-  text:
-    typeof data?.[SingleMessageFields.data] === 'string'
-      ? (data[SingleMessageFields.data] as string)
-      : '',
-  from:
-    typeof data?.[SingleMessageFields.from] === 'string'
-      ? (data[SingleMessageFields.from] as string)
-      : '',
-  createdAt: dateOf(data?.[SingleMessageFields.createdAt]),
-  isSeen: data?.[SingleMessageFields.isSeen],
-});
+const toShown = (message: DocumentSnapshot): ShownMessage => {
+  const { id, data, from, createdAt, isSeen } = singleMessageRecord(message);
+  return { id, text: data, from, createdAt, isSeen };
+};
 
 const Conversation = ({ me, other }: { me: string; other: string }) => {
   const friends = useRead(FriendProvider);
   const { snapshot: chat, failed } = useLiveQuery(friends.getSingleChat(me, other));
   const list = useRef<HTMLDivElement>(null);
   const [rowsShown, setRowsShown] = useState(ROWS_PER_PAGE);
-  const messages = useMemo(
-    () => (chat ? chat.docs.map((d) => toShown(d.id, d.data())) : []),
-    [chat],
-  );
+  const messages = useMemo(() => (chat ? chat.docs.map(toShown) : []), [chat]);
   const onSeen = useCallback(
     (id: string) => friends.updateThreadReadCount(me, other, id),
     [friends, me, other],

@@ -3,8 +3,8 @@ import { faPlus } from '@fortawesome/free-solid-svg-icons';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { useLiveQuery } from '../../app/use-snapshot.ts';
-import { SingleThreadFields } from '../../models/cloud/index.ts';
 import { userRecord } from '../../models/cloud/records.ts';
+import { singleThreadRecord } from '../../models/cloud/thread-records.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { BaseProvider } from '../../provider/base.provider.ts';
@@ -17,14 +17,17 @@ import { FaIcon } from '../../widget/icons/fa-icon.tsx';
 import { LiveQueryError } from '../../widget/live-query-error.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
 import { Profile } from '../../widget/profile.tsx';
+import { personInitials } from '../../utils/initials.ts';
 import { LoginView } from '../lazy/login-view.ts';
 import { NewThreadView } from '../lazy/new-thread-view.ts';
 import { SingleMessageView } from '../lazy/single-message-view.ts';
-import { dateOf, timeOfDay } from './message-time.ts';
+import { timeOfDay } from './message-time.ts';
 import { contactFor, otherParty, unreadCount } from './thread-row.ts';
 import { listRowStyle } from './list-row-style.ts';
 
 const AVATAR_PX = 50;
+/** A full finger's width. */
+const ADD_BUTTON_PX = 44;
 // The panel's page area has a 100 px rounded bottom-right corner; this keeps the button inside it.
 const ADD_BUTTON_INSET_PX = 30;
 
@@ -59,14 +62,14 @@ const ThreadRow = ({
 }) => {
   const context = useScreenContext();
   const base = useRead(BaseProvider);
-  const { foregroundColor } = useThemeProvider();
-  const data = thread.data();
-  const other = otherParty(data?.[SingleThreadFields.users], me);
+  const { foregroundColor, backgroundColor, accentTextColor } = useThemeProvider();
+  const record = singleThreadRecord(thread);
+  const other = otherParty(record.users, me);
   const contact = contactFor(contacts, other, (c) => base.formatPhoneNumber(c));
   const photo = usePhoto(other);
-  const count = unreadCount(data, me);
-  const last = data?.[SingleThreadFields.lastMessage];
-  const time = timeOfDay(dateOf(data?.[SingleThreadFields.lastMessageAt]));
+  const count = unreadCount(record, me);
+  const last = record.lastMessage;
+  const time = timeOfDay(record.lastMessageAt);
   const title = contact?.displayName ?? other ?? '';
   return (
     <button
@@ -93,7 +96,10 @@ const ThreadRow = ({
           justifyContent: 'center',
         }}
       >
-        {Profile.getUserImage(photo, AVATAR_PX - 4)}
+        {Profile.getUserImage(photo, AVATAR_PX - 4, {
+          initials: personInitials(contact),
+          number: other,
+        })}
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span data-testid="thread-title" style={{ fontSize: 13 }}>
@@ -109,7 +115,7 @@ const ThreadRow = ({
             textOverflow: 'ellipsis',
           }}
         >
-          {typeof last === 'string' ? last : ''}
+          {last}
         </span>
       </span>
       <span
@@ -129,8 +135,8 @@ const ThreadRow = ({
               minWidth: 20,
               height: 20,
               borderRadius: 10,
-              background: RED_ACCENT,
-              color: '#FFFFFF',
+              background: accentTextColor,
+              color: backgroundColor,
               fontSize: 11,
               display: 'flex',
               alignItems: 'center',
@@ -141,7 +147,7 @@ const ThreadRow = ({
             {count}
           </span>
         ) : null}
-        <span data-testid="thread-time" style={{ fontSize: 10, color: RED_ACCENT }}>
+        <span data-testid="thread-time" style={{ fontSize: 10, color: accentTextColor }}>
           {time}
         </span>
       </span>
@@ -163,11 +169,20 @@ export const SingleThreadsView = ({
   const { snapshot: threads, failed } = useLiveQuery(
     me === null ? null : friends.getSingleThreads(me),
   );
+  const startConversation = () => void context.push(account ? <NewThreadView /> : <LoginView />);
   return (
     <div data-testid="single-threads-view" style={{ position: 'relative', height: '100%' }}>
       {failed ? <LiveQueryError /> : null}
-      {me === null || !threads ? null : threads.empty ? (
-        <NothingToShow />
+      {me === null ? (
+        <NothingToShow
+          message="Sign in to chat with your friends"
+          action={{ label: 'Sign In', onTap: startConversation }}
+        />
+      ) : !threads ? null : threads.empty ? (
+        <NothingToShow
+          message="No conversations yet"
+          action={{ label: 'Start a conversation', onTap: startConversation }}
+        />
       ) : (
         threads.docs.map((t) => (
           <ThreadRow key={t.id} thread={t} me={me} contacts={loadedContacts} />
@@ -185,12 +200,10 @@ export const SingleThreadsView = ({
         <LoaderButtonWidget
           label="New conversation"
           type={2}
-          width={40}
-          height={40}
+          width={ADD_BUTTON_PX}
+          height={ADD_BUTTON_PX}
           content={<FaIcon icon={faPlus} size={20} color="#FFFFFF" />}
-          action={async () => {
-            void context.push(account ? <NewThreadView /> : <LoginView />);
-          }}
+          action={async () => startConversation()}
         />
       </div>
     </div>

@@ -1,13 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { RED_ACCENT } from '../../style/themes.ts';
 
 const DEFAULT_PADDING: CSSProperties['padding'] = '8px 16px';
+/** A full finger's height, whatever the content. */
+const MIN_HEIGHT_PX = 44;
 
-/** A raised button in the given colour (red accent by default). */
+/** A raised button in the given colour (the text-carrying accent by default). */
 export const CustomRaisedButton = ({
   padding,
-  color = RED_ACCENT,
+  color,
   action,
   content,
   disabled = false,
@@ -18,7 +19,7 @@ export const CustomRaisedButton = ({
   content: ReactNode;
   disabled?: boolean;
 }) => {
-  const { backgroundColor } = useThemeProvider();
+  const { backgroundColor, accentTextColor } = useThemeProvider();
   return (
     <button
       type="button"
@@ -26,7 +27,8 @@ export const CustomRaisedButton = ({
       disabled={disabled}
       style={{
         padding: padding ?? DEFAULT_PADDING,
-        background: color,
+        minHeight: MIN_HEIGHT_PX,
+        background: color ?? accentTextColor,
         color: backgroundColor,
         border: 'none',
         borderRadius: 4,

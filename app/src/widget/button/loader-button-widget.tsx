@@ -45,7 +45,7 @@ export const LoaderButtonWidget = ({
   label,
 }: LoaderButtonProps) => {
   const context = useScreenContext();
-  const { backgroundColor } = useThemeProvider();
+  const { backgroundColor, accentTextColor } = useThemeProvider();
   const [busy, setBusy] = useState(false);
   // Guards against a second tap before React has drawn the busy state.
   const running = useRef(false);
@@ -110,7 +110,7 @@ export const LoaderButtonWidget = ({
           padding: 0,
           borderRadius: busy ? height / 2 : idleRadius,
           border: '1px solid transparent',
-          background: RED_ACCENT,
+          background: accentTextColor,
           color: backgroundColor,
           display: 'grid',
           placeItems: 'center',

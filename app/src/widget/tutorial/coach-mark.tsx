@@ -1,11 +1,14 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { RED_ACCENT } from '../../style/themes.ts';
+import { useRouteTitleId } from '../../app/route-title.tsx';
+import { RED_ACCENT_TEXT_ON_LIGHT } from '../../style/themes.ts';
 import { withOpacity } from '../../style/color.ts';
 import './coach-mark.css';
 
 export const COACH_MARK_PADDING_PX = 5;
-export const COACH_MARK_SHADE_OPACITY = 0.8;
-const SHADE = withOpacity(RED_ACCENT, COACH_MARK_SHADE_OPACITY);
+/** The shade carries white text over any map, so it is the darker red and nearly opaque. */
+export const COACH_MARK_SHADE_COLOR = RED_ACCENT_TEXT_ON_LIGHT;
+export const COACH_MARK_SHADE_OPACITY = 0.9;
+const SHADE = withOpacity(COACH_MARK_SHADE_COLOR, COACH_MARK_SHADE_OPACITY);
 
 export const tutorialTargetSelector = (key: string): string => `[data-tutorial-key="${key}"]`;
 
@@ -54,6 +57,7 @@ export type CoachMarkProps = {
  */
 export const CoachMark = ({ targetKey, content, onSkip, onTarget }: CoachMarkProps) => {
   const hole = useHole(targetKey);
+  const titleId = useRouteTitleId();
   return (
     <div className="coach-mark" data-testid="coach-mark" onClick={(e) => e.stopPropagation()}>
       {hole ? (
@@ -75,7 +79,9 @@ export const CoachMark = ({ targetKey, content, onSkip, onTarget }: CoachMarkPro
       ) : (
         <div className="coach-mark-shade-only" style={{ background: SHADE }} />
       )}
-      <div className="coach-mark-content">{content}</div>
+      <div className="coach-mark-content" id={titleId}>
+        {content}
+      </div>
       <button type="button" className="coach-mark-skip" onClick={onSkip}>
         SKIP
       </button>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useRead } from '../../../app/registry-context.tsx';
+import { useRouteTitleId } from '../../../app/route-title.tsx';
 import { useSnapshot } from '../../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
 import { userRecord } from '../../../models/cloud/records.ts';
@@ -16,6 +17,7 @@ const PHOTO_RING_PX = 3;
 
 const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNode }) => {
   const { backgroundColor, foregroundColor } = useThemeProvider();
+  const titleId = useRouteTitleId();
   return (
     <div
       data-testid="friend-sheet"
@@ -44,9 +46,12 @@ const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNod
       >
         {Profile.getUserImage(userRecord(friend).profileImage, PHOTO_SIZE_PX)}
       </div>
-      <div style={{ textAlign: 'center', fontWeight: 700 }}>
-        {userRecord(friend).displayName ?? ''}
-      </div>
+      <h2
+        id={titleId}
+        style={{ margin: 0, textAlign: 'center', fontSize: 'inherit', fontWeight: 700 }}
+      >
+        {userRecord(friend).displayName || friend.id}
+      </h2>
       {menu}
     </div>
   );

@@ -10,6 +10,9 @@ import { MaterialIcon } from '../../../widget/icons/material-icon.tsx';
 import { shareStorePage } from './share-store-page.tsx';
 
 const WHATSAPP_GREEN = '#4FCE5D';
+/** Brand fills keep their colour; their text is the one that reads on them in both themes. */
+const ON_WHATSAPP_GREEN = '#212121';
+const ON_FACEBOOK_BLUE = '#FFFFFF';
 const FACEBOOK_BLUE = '#3B5998';
 
 /** The invitation: every button offers the store page through the share sheet. */
@@ -18,12 +21,12 @@ export const NotAppUserMenu = ({ friend }: { friend?: DocumentSnapshot }) => {
   const { backgroundColor } = useThemeProvider();
   const share = () =>
     void shareStorePage(context).catch((e: unknown) => debugLog(`Invite not shared: ${String(e)}`));
-  const label = (icon: ReactNode, text: string) => (
+  const label = (icon: ReactNode, text: string, color = backgroundColor) => (
     <span
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        color: backgroundColor,
+        color,
         whiteSpace: 'pre',
       }}
     >
@@ -44,16 +47,18 @@ export const NotAppUserMenu = ({ friend }: { friend?: DocumentSnapshot }) => {
           color={WHATSAPP_GREEN}
           action={share}
           content={label(
-            <FaIcon icon={faWhatsapp} size={18} color={backgroundColor} />,
-            ' WhatsAapp',
+            <FaIcon icon={faWhatsapp} size={18} color={ON_WHATSAPP_GREEN} />,
+            ' WhatsApp',
+            ON_WHATSAPP_GREEN,
           )}
         />
         <CustomRaisedButton
           color={FACEBOOK_BLUE}
           action={share}
           content={label(
-            <FaIcon icon={faFacebookF} size={18} color={backgroundColor} />,
+            <FaIcon icon={faFacebookF} size={18} color={ON_FACEBOOK_BLUE} />,
             ' Facebook',
+            ON_FACEBOOK_BLUE,
           )}
         />
       </div>

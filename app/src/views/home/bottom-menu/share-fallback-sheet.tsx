@@ -1,7 +1,7 @@
+import { useRouteTitleId } from '../../../app/route-title.tsx';
 import { useScreenContext } from '../../../app/screen-context-scope.tsx';
 import { platform } from '../../../platform/index.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
-import { RED_ACCENT } from '../../../style/themes.ts';
 import { debugLog } from '../../../utils/debug-log.ts';
 import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.tsx';
 
@@ -40,11 +40,12 @@ export const ShareFallbackSheet = ({ text }: { text: string }) => {
         gap: 12,
       }}
     >
-      <div style={{ fontWeight: 700, fontSize: 18 }}>Share</div>
+      <h2 id={useRouteTitleId()} style={{ margin: 0, fontWeight: 700, fontSize: 18 }}>
+        Share
+      </h2>
       <div style={{ wordBreak: 'break-all', fontSize: 14 }}>{text}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         <CustomRaisedButton
-          color={RED_ACCENT}
           action={() =>
             void platform()
               .shareSheet.copy(text)

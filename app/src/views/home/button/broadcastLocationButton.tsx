@@ -1,3 +1,4 @@
+import { faStop } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRead, useWatch } from '../../../app/registry-context.tsx';
 import { useScreenContext } from '../../../app/screen-context-scope.tsx';
@@ -8,15 +9,18 @@ import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { debugLog } from '../../../utils/debug-log.ts';
 import { BroadcastLocationWidget } from '../../../widget/broadcast-location-widget.tsx';
 import { LoaderButtonWidget } from '../../../widget/button/loader-button-widget.tsx';
+import { FaIcon } from '../../../widget/icons.tsx';
 import { Profile } from '../../../widget/profile.tsx';
 import { homeTutorial } from '../../../widget/tutorial/tutorial.tsx';
 import { LoginView } from '../../lazy/login-view.ts';
 import '../tracked-friend-button.css';
 import './broadcast-location-button.css';
 
-const BUTTON_SIZE_PX = 30;
-const ICON_SIZE_PX = 23;
+// The main action: a full finger's width, centred where the former 30 px button was.
+const BUTTON_SIZE_PX = 44;
+const ICON_SIZE_PX = 26;
 const AVATAR_FRAME_PX = 70;
+const STOP_CUE_PX = 24;
 
 /** Start broadcasting, or, while broadcasting, the own glowing avatar that stops it. */
 export const BroadcastLocationButton = () => {
@@ -24,7 +28,7 @@ export const BroadcastLocationButton = () => {
   const map = useWatch(GoogleMapProvider);
   const location = useRead(LocationProvider);
   const users = useRead(UserProvider);
-  const { backgroundColor } = useThemeProvider();
+  const { backgroundColor, accentTextColor } = useThemeProvider();
   const [account, setAccount] = useState<FirebaseUser | null>(null);
   const { broadcast } = location;
   const broadcasting = useSyncExternalStore(broadcast.subscribe, () => broadcast.isBroadcasting);
@@ -58,6 +62,7 @@ export const BroadcastLocationButton = () => {
             display: 'grid',
             placeItems: 'center',
             cursor: 'pointer',
+            position: 'relative',
           }}
         >
           <span
@@ -65,6 +70,25 @@ export const BroadcastLocationButton = () => {
             style={{ padding: 2, background: backgroundColor, lineHeight: 0 }}
           >
             {Profile.getProfileImage(account, AVATAR_FRAME_PX - 20)}
+          </span>
+          {/* What a tap does, on the avatar itself: the square of "stop". */}
+          <span
+            data-testid="stop-cue"
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              right: 4,
+              bottom: 4,
+              width: STOP_CUE_PX,
+              height: STOP_CUE_PX,
+              borderRadius: '50%',
+              background: accentTextColor,
+              border: `2px solid ${backgroundColor}`,
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
+            <FaIcon icon={faStop} size={10} color={backgroundColor} />
           </span>
         </button>
       </div>
@@ -84,7 +108,7 @@ export const BroadcastLocationButton = () => {
   return (
     <div
       data-tutorial-key={homeTutorial.backgroundLocationKey}
-      style={{ position: 'absolute', right: 22, bottom: 85 }}
+      style={{ position: 'absolute', right: 15, bottom: 78 }}
     >
       <LoaderButtonWidget
         type={2}

@@ -86,7 +86,8 @@ export const HomePanel = ({
           alignSelf: 'center',
           width: 30,
           height: 5,
-          margin: '15px 0',
+          // Tight enough that the closed panel shows the button labels whole.
+          margin: '10px 0',
           borderRadius: 12,
           background: theme.backgroundColor,
         }}

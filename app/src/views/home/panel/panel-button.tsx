@@ -3,6 +3,12 @@ import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { badgeCirclePadding } from './panel-layout.ts';
 
 const SHADOW = '0 0 8px rgb(0 0 0 / 15%)';
+/** Text on the panel's red card, in both themes: dark reads at 5:1 on the brand red. */
+export const ON_ACCENT_TEXT = '#212121';
+
+/** A panel button's accessible name: its label, then the unread count when there is one. */
+export const panelButtonName = (label: string, badge: number): string =>
+  badge > 0 ? `${label}, ${badge} new` : label;
 
 /** The count at a panel button's corner; nothing for 0. */
 export const PanelBadge = ({ count }: { count: number }) => {
@@ -13,6 +19,7 @@ export const PanelBadge = ({ count }: { count: number }) => {
     <span
       data-testid="panel-badge"
       data-padding={padding}
+      aria-hidden="true"
       style={{
         position: 'absolute',
         top: -4,
@@ -30,7 +37,7 @@ export const PanelBadge = ({ count }: { count: number }) => {
           padding,
           borderRadius: '50%',
           background: accentLightColor,
-          color: '#FFFFFF',
+          color: ON_ACCENT_TEXT,
           fontSize: 8,
           lineHeight: '8px',
           minWidth: 8,
@@ -55,17 +62,18 @@ type Props = {
 
 /** One of the three panel buttons: a ring, a filled circle with the icon, the label below. */
 export const PanelButton = ({ label, icon, color, index, selected, badge, onTap }: Props) => {
-  const { accentLightColor, foregroundColor } = useThemeProvider();
+  const { accentLightColor } = useThemeProvider();
   const inner = index === 2 ? 10 : 12;
   return (
     <button
       type="button"
-      aria-label={label}
+      aria-label={panelButtonName(label, badge)}
       aria-pressed={selected}
       onClick={onTap}
       style={{
         margin: 3,
         padding: 0,
+        minWidth: 44,
         border: 'none',
         background: 'transparent',
         display: 'flex',
@@ -100,7 +108,7 @@ export const PanelButton = ({ label, icon, color, index, selected, badge, onTap 
         </span>
         <PanelBadge count={badge} />
       </span>
-      <span style={{ marginTop: 12, fontSize: 10, color: foregroundColor, textAlign: 'center' }}>
+      <span style={{ marginTop: 4, fontSize: 10, color: ON_ACCENT_TEXT, textAlign: 'center' }}>
         {label}
       </span>
     </button>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useThemeProvider } from '../../../style/style-mixin.ts';
 import type { PanelController } from '../../../app/panel-controller.ts';
 import {
   PANEL_CLOSED_HEIGHT_PX,
@@ -22,6 +23,7 @@ type Props = {
  * release; it starts closed and has no backdrop.
  */
 export const SlidingPanel = ({ controller, maxHeight, onSlide, children }: Props) => {
+  const { backgroundColor } = useThemeProvider();
   const [height, setHeight] = useState(PANEL_CLOSED_HEIGHT_PX);
   const heightRef = useRef(height);
   const animation = useRef<number | null>(null);
@@ -133,7 +135,7 @@ export const SlidingPanel = ({ controller, maxHeight, onSlide, children }: Props
         right: 0,
         bottom: 0,
         height,
-        background: '#FFFFFF',
+        background: backgroundColor,
         borderRadius: '18px 18px 0 0',
         boxShadow: '0 0 8px rgb(0 0 0 / 25%)',
         overflow: 'hidden',

@@ -1,27 +1,24 @@
 import { useEffect, useRef } from 'react';
 import { useRead } from '../../../app/registry-context.tsx';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { MultiMessageFields } from '../../../models/cloud/names.ts';
+import { multiMessageRecord } from '../../../models/cloud/thread-records.ts';
+import { BaseProvider } from '../../../provider/base.provider.ts';
+import { ContactProvider } from '../../../provider/contact.provider.ts';
 import { FriendProvider } from '../../../provider/friend.provider.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
 import { DaySeparator } from '../day-separator.tsx';
 import { MessageBubble } from '../message-bubble.tsx';
-import { dateOf, dayLabel, timeOfDay } from '../message-time.ts';
+import { dayLabel, timeOfDay } from '../message-time.ts';
 import { startsDay, startsRun, type RunMessage } from '../message-runs.ts';
 import { useInView } from '../use-in-view.ts';
 
 const SEPARATOR_BACKGROUND = '#F5F5F5';
 const SEPARATOR_TEXT = '#424242';
-const TIME_COLOR = '#F5F5F5';
 const TIME_FONT_SIZE = 8;
 
 /** What the run rules need of a group message. */
 export const runMessageOf = (message: DocumentSnapshot): RunMessage => {
-  const from = firestoreDocGetByField(message, MultiMessageFields.from);
-  return {
-    from: typeof from === 'string' ? from : '',
-    createdAt: dateOf(firestoreDocGetByField(message, MultiMessageFields.createdAt)),
-  };
+  const { from, createdAt } = multiMessageRecord(message);
+  return { from, createdAt };
 };
 
 /**
@@ -42,9 +39,11 @@ export const GroupMessageRow = ({
   groupId: string;
 }) => {
   const friends = useRead(FriendProvider);
+  const base = useRead(BaseProvider);
+  const { contacts } = useRead(ContactProvider);
   const row = useRef<HTMLDivElement>(null);
   const inView = useInView(row);
-  const { from, createdAt } = runMessageOf(message);
+  const { from, createdAt, data } = multiMessageRecord(message);
   const shown = createdAt !== null;
 
   useEffect(() => {
@@ -52,7 +51,11 @@ export const GroupMessageRow = ({
   }, [friends, shown, inView, me, groupId, message.id]);
 
   if (!createdAt) return null;
-  const data = firestoreDocGetByField(message, MultiMessageFields.data);
+  const mine = from === me;
+  // A group is read by who says what: the address-book name, else the number.
+  const sender = mine
+    ? undefined
+    : contacts.find((c) => base.formatPhoneNumber(c) === from)?.displayName?.trim() || from;
   return (
     <div ref={row} data-testid="group-message">
       {startsDay && (
@@ -63,12 +66,12 @@ export const GroupMessageRow = ({
         />
       )}
       <MessageBubble
-        text={typeof data === 'string' ? data : ''}
+        text={data}
         time={timeOfDay(createdAt)}
-        mine={from === me}
+        mine={mine}
         pointed={pointed}
+        sender={sender}
         timeFontSize={TIME_FONT_SIZE}
-        timeColor={TIME_COLOR}
       />
     </div>
   );

@@ -1,12 +1,11 @@
 import { faUserGroup } from '@fortawesome/free-solid-svg-icons';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
-import { MultiThreadFields } from '../../../models/cloud/names.ts';
+import { multiThreadRecord } from '../../../models/cloud/thread-records.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../../style/themes.ts';
-import { firestoreDocGetByField } from '../../../utils/base-util.mixin.ts';
-import { dateOf, timeOfDay } from '../message-time.ts';
+import { timeOfDay } from '../message-time.ts';
+import { unreadCount } from '../thread-row.ts';
 import { FaIcon } from '../../../widget/icons.tsx';
-import { myUnreadCount } from './group-document.ts';
 
 const AVATAR_PX = 50;
 
@@ -20,11 +19,10 @@ export const GroupRow = ({
   me: string;
   onTap: () => void;
 }) => {
-  const { foregroundColor, backgroundColor } = useThemeProvider();
-  const title = firestoreDocGetByField(snap, MultiThreadFields.title);
-  const lastMessage = firestoreDocGetByField(snap, MultiThreadFields.lastMessage);
-  const at = dateOf(firestoreDocGetByField(snap, MultiThreadFields.lastMessageAt));
-  const unread = myUnreadCount(snap, me);
+  const { foregroundColor, backgroundColor, accentTextColor } = useThemeProvider();
+  const record = multiThreadRecord(snap);
+  const { title, lastMessage, lastMessageAt: at } = record;
+  const unread = unreadCount(record, me);
   return (
     <li>
       <button
@@ -58,7 +56,7 @@ export const GroupRow = ({
         </span>
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span data-testid="group-title" style={{ color: foregroundColor, fontSize: 16 }}>
-            {typeof title === 'string' ? title : ''}
+            {title}
           </span>
           <span
             data-testid="group-last-message"
@@ -71,7 +69,7 @@ export const GroupRow = ({
               color: foregroundColor,
             }}
           >
-            {typeof lastMessage === 'string' ? lastMessage : ''}
+            {lastMessage}
           </span>
         </span>
         <span
@@ -92,8 +90,8 @@ export const GroupRow = ({
                 minWidth: 20,
                 padding: '2px 6px',
                 borderRadius: 10,
-                background: RED_ACCENT,
-                color: '#FFFFFF',
+                background: accentTextColor,
+                color: backgroundColor,
                 fontSize: 11,
                 textAlign: 'center',
               }}

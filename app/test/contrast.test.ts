@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { appThemes, RED_ACCENT, RED_ACCENT_TEXT_ON_LIGHT } from '../src/style/themes.ts';
+import { AVATAR_COLORS, avatarColor, NO_NUMBER_AVATAR_COLOR } from '../src/utils/avatar-color.ts';
+import { ON_ACCENT_TEXT } from '../src/views/home/panel/panel-button.tsx';
+import {
+  COACH_MARK_SHADE_COLOR,
+  COACH_MARK_SHADE_OPACITY,
+} from '../src/widget/tutorial/coach-mark.tsx';
+
+/** WCAG 2 contrast ratio of two "#RRGGBB" colours. */
+const contrast = (a: string, b: string): number => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+const AA_TEXT = 4.5;
+
+/** `top` at `opacity` laid over the opaque `under`, as "#RRGGBB". */
+const over = (top: string, opacity: number, under: string): string =>
+  `#${[1, 3, 5]
+    .map((i) => {
+      const [t, u] = [top, under].map((c) => parseInt(c.slice(i, i + 2), 16)) as [number, number];
+      return Math.round(t * opacity + u * (1 - opacity))
+        .toString(16)
+        .padStart(2, '0');
+    })
+    .join('')}`;
+
+describe('text contrast', () => {
+  // Each pair is text over what it is drawn on, as the screens draw it.
+  const pairs = appThemes.flatMap(({ id, options: o }) => [
+    [
+      id,
+      'base text on the accent fill (buttons, toasts, badges)',
+      o.backgroundColor,
+      o.accentTextColor,
+    ],
+    [id, 'accent text on the page (list times)', o.accentTextColor, o.backgroundColor],
+    [id, 'text in my bubble', o.backgroundColor, o.bubbleColors.mine],
+    [id, 'text in their bubble', o.backgroundColor, o.bubbleColors.theirs],
+    [
+      id,
+      'page text on a tile',
+      o.brightness === 'light' ? '#212121' : o.foregroundColor,
+      o.surfaceColor,
+    ],
+    [id, 'panel labels on the brand red', ON_ACCENT_TEXT, RED_ACCENT],
+    [id, 'panel labels on the light red', ON_ACCENT_TEXT, o.accentLightColor],
+    // The map under it may be as light as white.
+    [
+      id,
+      'coach mark text on its shade',
+      '#FFFFFF',
+      over(COACH_MARK_SHADE_COLOR, COACH_MARK_SHADE_OPACITY, '#FFFFFF'),
+    ],
+  ]);
+  it.each(pairs)('%s: %s reads at 4.5:1 or more', (_id, _what, text, under) => {
+    expect(contrast(text, under)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  it('keeps the brand red for shapes and darkens it only where the light page needs it', () => {
+    expect(appThemes.map((t) => t.options.accentTextColor)).toEqual([
+      RED_ACCENT_TEXT_ON_LIGHT,
+      RED_ACCENT,
+    ]);
+    // The fault it mends: the brand red under white text.
+    expect(contrast('#FFFFFF', RED_ACCENT)).toBeLessThan(AA_TEXT);
+  });
+});
+
+describe('avatar colours', () => {
+  it.each([...AVATAR_COLORS, NO_NUMBER_AVATAR_COLOR])('%s carries white initials', (fill) => {
+    expect(contrast('#FFFFFF', fill)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  it('come from the digits alone, so one person has one colour however the number is written', () => {
+    expect(avatarColor('+44 7700 900123')).toBe(avatarColor('+447700900123'));
+    expect(avatarColor('')).toBe(NO_NUMBER_AVATAR_COLOR);
+    expect(avatarColor(null)).toBe(NO_NUMBER_AVATAR_COLOR);
+    const spread = new Set(Array.from({ length: 40 }, (_, i) => avatarColor(`+1555010${i}`)));
+    expect(spread.size).toBeGreaterThan(AVATAR_COLORS.length / 2);
+  });
+});
