@@ -1,4 +1,5 @@
 import { isTimestamp, type DocumentData, type WireValue } from '../wire.ts';
+import { sameValue } from './value-order.ts';
 
 /** A field's place in a document: map keys from the top (a key may itself contain dots). */
 export type FieldPath = string[];
@@ -19,24 +20,6 @@ type Map_ = { [key: string]: WireValue };
 
 const isMap = (v: WireValue | undefined): v is Map_ =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !isTimestamp(v);
-
-/** The same JSON value (map key order aside); shared references are not walked. */
-export const sameValue = (a: WireValue, b: WireValue): boolean => {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return isPrefix(a, b);
-  }
-  const mb = b as Map_;
-  const entries = Object.entries(a as Map_);
-  if (entries.length !== Object.keys(mb).length) return false;
-  for (const [k, v] of entries) {
-    const w = mb[k];
-    if (w === undefined || !Object.hasOwn(mb, k) || !sameValue(v, w)) return false;
-  }
-  return true;
-};
 
 // Whether `long` starts with the elements of `short`.
 const isPrefix = (short: WireValue[], long: WireValue[]): boolean =>
