@@ -6,7 +6,7 @@ import { BaseProvider } from '../../provider/base.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
 import { FirebaseMessagingProvider } from '../../provider/firebase-messaging.provider.ts';
 import type { FirebaseUser } from '../../provider/user.provider.ts';
-import { SingleMessageView } from '../threads/singleMessageView.tsx';
+import { SingleMessageView } from '../lazy/single-message-view.ts';
 
 const REQUESTS_PANEL_PAGE = 2;
 
