@@ -7,8 +7,8 @@ import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import type { Feature, FeatureCollection, MultiPolygon, Polygon } from 'geojson';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import { splitLine, splitPolygon } from '../../cloud/src/map/basemap/antimeridian.ts';
+import type { GeometryCollection, Topology } from '../../cloud/src/map/basemap/topology.ts';
 
 export const BASELINE_STYLE_NAME = 'palvero-geojson';
 
@@ -21,7 +21,7 @@ const worldGeojson = (): string => {
   const topology = JSON.parse(
     fs.readFileSync(require.resolve('world-atlas/countries-50m.json'), 'utf8'),
   ) as Topology;
-  const object = topology.objects.countries as GeometryCollection<{ name?: string }>;
+  const object = topology.objects.countries as GeometryCollection;
   const countries = (
     feature(topology, object) as FeatureCollection<Polygon | MultiPolygon, { name?: string }>
   ).features.flatMap((f): Feature[] => {

@@ -1,3 +1,4 @@
+import { createOpenRelay } from '../notification-opens.ts';
 import type { NotificationTarget } from '../platform.ts';
 import {
   OPEN_PARAM,
@@ -38,13 +39,11 @@ export type WorkerLink = {
  */
 export const createWorkerLink = (win: Window): WorkerLink => {
   const shown: string[] = [];
-  const listeners = new Set<(target: NotificationTarget) => void>();
-  let pending = takeLaunchTarget(win);
+  const relay = createOpenRelay(takeLaunchTarget(win));
   const tell = (target: NotificationTarget) => {
     // Tapped while that conversation is already on top: it stays as it is.
     if (target.kind === 'conversation' && shown.at(-1) === target.phoneNumber) return;
-    if (listeners.size === 0) pending = target;
-    for (const l of [...listeners]) l(target);
+    relay.tell(target);
   };
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   container?.addEventListener('message', (event: MessageEvent<unknown>) => {
@@ -68,14 +67,6 @@ export const createWorkerLink = (win: Window): WorkerLink => {
         if (i >= 0) shown.splice(i, 1);
       };
     },
-    onOpen(listener) {
-      listeners.add(listener);
-      if (pending) {
-        const target = pending;
-        pending = null;
-        listener(target);
-      }
-      return () => listeners.delete(listener);
-    },
+    onOpen: relay.onOpen,
   };
 };

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Feature, FeatureCollection, MultiLineString, MultiPolygon, Polygon } from 'geojson';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import polylabel from 'polylabel';
 import { splitLine, splitPolygon } from './antimeridian.ts';
+import type { GeometryCollection, Topology } from './topology.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -61,7 +61,7 @@ const LABEL_PRECISION_DEG = 0.1;
 /** Natural Earth's 1:10m borders between countries, and a label point inside each country. */
 export const readCountries = (): Countries => {
   const topology = readTopology('countries-10m.json');
-  const object = topology.objects.countries as GeometryCollection<{ name?: string }>;
+  const object = topology.objects.countries as GeometryCollection;
   const between = mesh(topology, object, (a, b) => a !== b);
   const borders: FeatureCollection<MultiLineString> = {
     type: 'FeatureCollection',
