@@ -12,6 +12,7 @@ import { warmStart } from './app/warm-start.ts';
 import { SPLASH_HANDOVER_SLIDE_MS } from './const.ts';
 import type { Platform } from './platform/platform.ts';
 import { AppThemeProvider } from './provider/appTheme.provider.ts';
+import { rememberSplashBackground } from './platform/page-splash.ts';
 import { Splash } from './splash.tsx';
 import { ThemeManagerScope, useActiveTheme } from './style/theme-context.tsx';
 import { debugLog } from './utils/debug-log.ts';
@@ -28,12 +29,22 @@ const ThemeStyle = () => {
     root.setProperty('--foreground', options.foregroundColor);
     root.setProperty('--accent-light', options.accentLightColor);
     document.documentElement.dataset.theme = visual.brightness;
+    rememberSplashBackground(options.backgroundColor);
   }, [visual, options]);
   return null;
 };
 
 /** The root screen: theme manager, navigator shell, loading overlay, toasts, then splash → App. */
-export const Main = ({ registry, platform }: { registry: Registry; platform: Platform }) => {
+export const Main = ({
+  registry,
+  platform,
+  splashStartedAt = null,
+}: {
+  registry: Registry;
+  platform: Platform;
+  /** Start of the splash the page painted before the app ran (see platform/page-splash.ts). */
+  splashStartedAt?: number | null;
+}) => {
   const themeManager = useMemo(() => {
     const manager = new ThemeManager(platform.preferences);
     // The theme service switches themes through this manager.
@@ -89,7 +100,7 @@ export const Main = ({ registry, platform }: { registry: Registry; platform: Pla
                       <App />
                     </Suspense>
                   </div>
-                  {!splashDone && <Splash onDone={onSplashDone} />}
+                  {!splashDone && <Splash onDone={onSplashDone} startedAt={splashStartedAt} />}
                 </>
               }
             />

@@ -1,10 +1,11 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerServices } from './app/register-services.ts';
 import { installRootZone } from './app/root-zone.ts';
 import { provideScreens } from './app/screens.ts';
 import { CloudUnreachableView } from './app/cloud-unreachable-view.tsx';
 import { Main } from './main-root.tsx';
+import { pageSplashStart } from './platform/page-splash.ts';
 import {
   callChannel,
   callChannelGroup,
@@ -40,7 +41,8 @@ const start = async (): Promise<void> => {
     ? (await import('./platform/capacitor/index.ts')).createCapacitorPlatform()
     : createWebPlatform();
   setPlatform(p);
-  const root = createRoot(document.getElementById('root') as HTMLElement);
+  const container = document.getElementById('root') as HTMLElement;
+  const root = createRoot(container);
   registerServiceWorker();
   // 2. The cloud app, waited for.
   await initializeCloud(root, p);
@@ -56,10 +58,14 @@ const start = async (): Promise<void> => {
   // 5. Services, lazily, the screens that widgets open, and the root screen.
   provideScreens({ InviteFriendsView });
   const registry = registerServices();
-  root.render(
-    <StrictMode>
-      <Main registry={registry} platform={p} />
-    </StrictMode>,
+  const splashStartedAt = pageSplashStart(container);
+  // In a transition React renders in short slices, so a slow phone's main thread stays free.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Main registry={registry} platform={p} splashStartedAt={splashStartedAt} />
+      </StrictMode>,
+    ),
   );
 };
 

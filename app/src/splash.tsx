@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import icon from './assets/Icon3.png';
 import { FadeAnimation } from './animation/fade-animation.tsx';
 import { SPLASH_FADE_MS, SPLASH_HOLD_MS } from './const.ts';
@@ -6,21 +6,33 @@ import { useActiveTheme } from './style/theme-context.tsx';
 import { RED_ACCENT } from './style/themes.ts';
 import './splash.css';
 
-/** Fades in, holds, then hands over to `onDone` (which replaces the splash). */
-export const Splash = ({ onDone }: { onDone: () => void }) => {
+/**
+ * Fades in, holds, then hands over to `onDone` (which replaces the splash). Given the start of
+ * the page's own splash (see platform/page-splash.ts), it goes on from where that one was.
+ */
+export const Splash = ({
+  onDone,
+  startedAt = null,
+}: {
+  onDone: () => void;
+  startedAt?: number | null;
+}) => {
   const { options } = useActiveTheme();
-  const [faded, setFaded] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const splash = ref.current;
+    if (startedAt === null || !splash || typeof splash.getAnimations !== 'function') return;
+    for (const animation of splash.getAnimations({ subtree: true }))
+      animation.startTime = startedAt;
+  }, [startedAt]);
   useEffect(() => {
-    const t = setTimeout(() => setFaded(true), SPLASH_FADE_MS);
+    const shownFor = startedAt === null ? 0 : performance.now() - startedAt;
+    const t = setTimeout(onDone, Math.max(0, SPLASH_FADE_MS + SPLASH_HOLD_MS - shownFor));
     return () => clearTimeout(t);
-  }, []);
-  useEffect(() => {
-    if (!faded) return undefined;
-    const t = setTimeout(onDone, SPLASH_HOLD_MS);
-    return () => clearTimeout(t);
-  }, [faded, onDone]);
+  }, [onDone, startedAt]);
   return (
     <div
+      ref={ref}
       className="splash"
       data-testid="splash"
       style={{ background: options.backgroundColor, animationDuration: `${SPLASH_FADE_MS}ms` }}

@@ -81,6 +81,9 @@ export const MapLibreMapView = (props: MapViewProps) => {
       bearing: camera.bearing ?? 0,
       pitch: camera.tilt ?? 0,
       attributionControl: false,
+      // Labels show at once: each fade is a third of a second of full redraws after every tile,
+      // which a slow phone pays for while the splash is up and after each move.
+      fadeDuration: 0,
       // Callers' zoom 0 (the whole world) is below MapLibre's default floor.
       minZoom: toMapZoom(0),
     });
@@ -107,6 +110,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
     });
     setHandle(container, 'lines', '[]');
     setHandle(container, 'circles', '[]');
+    let shownStyle = initialStyle.current;
     const shown = new StyleOverlays(created, markDrawnChanged);
     overlays.current = shown;
     const controller: MapController = {
@@ -125,6 +129,9 @@ export const MapLibreMapView = (props: MapViewProps) => {
           if (!created.isMoving()) resolve();
         }),
       setMapStyle: (text) => {
+        // The same style again would only drop and reload every tile the map holds.
+        if (text === shownStyle) return;
+        shownStyle = text;
         container.dataset.style = styleName(text);
         shown.styleChanging();
         markDrawnChanged();

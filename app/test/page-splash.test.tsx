@@ -1,0 +1,71 @@
+import { act, render } from '@testing-library/react';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThemeManager } from '../src/app/theme-manager.ts';
+import { SPLASH_FADE_MS, SPLASH_HOLD_MS } from '../src/const.ts';
+import { rememberSplashBackground, SPLASH_BACKGROUND_KEY } from '../src/platform/page-splash.ts';
+import { Splash } from '../src/splash.tsx';
+import { ThemeManagerScope } from '../src/style/theme-context.tsx';
+import { appThemes, RED_ACCENT } from '../src/style/themes.ts';
+
+const indexHtml = fs.readFileSync(path.resolve(import.meta.dirname, '../index.html'), 'utf8');
+const page = new DOMParser().parseFromString(indexHtml, 'text/html');
+const pageSplash = page.querySelector('#root > .splash') as HTMLElement;
+
+/** Tags, classes, texts and image sizes: what must match for the hand-over to be unseen. */
+const shape = (el: Element): unknown => ({
+  tag: el.tagName,
+  className: el.className,
+  img: el.tagName === 'IMG' ? ['width', 'height', 'alt'].map((a) => el.getAttribute(a)) : null,
+  text: el.children.length === 0 ? el.textContent : null,
+  children: [...el.children].map(shape),
+});
+
+const preferences = { getString: async () => null, setString: async () => {} };
+const renderSplash = (onDone: () => void, startedAt: number | null) =>
+  render(
+    <ThemeManagerScope manager={new ThemeManager(preferences)}>
+      <Splash onDone={onDone} startedAt={startedAt} />
+    </ThemeManagerScope>,
+  );
+
+describe('the splash the page paints before the app runs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+    document.documentElement.style.removeProperty('--splash-background');
+  });
+
+  it('is drawn as the app draws its own splash, in the light theme by default', () => {
+    const { container } = renderSplash(() => {}, null);
+    expect(shape(pageSplash)).toEqual(shape(container.firstElementChild as Element));
+    const light = appThemes[0]?.options.backgroundColor.toLowerCase();
+    expect(pageSplash.getAttribute('style')).toContain(`var(--splash-background, ${light})`);
+    expect(pageSplash.style.animationDuration).toBe(`${SPLASH_FADE_MS}ms`);
+    for (const line of pageSplash.querySelectorAll<HTMLElement>('.splash-upper, .splash-lower'))
+      expect(line.getAttribute('style')).toBe(`color: ${RED_ACCENT.toLowerCase()}`);
+  });
+
+  it("takes the background the app remembered for the last theme", () => {
+    rememberSplashBackground('#212121');
+    const script = [...page.querySelectorAll('head script')].map((s) => s.textContent).join('\n');
+    expect(script).toContain(SPLASH_BACKGROUND_KEY);
+    new Function(script)();
+    expect(document.documentElement.style.getPropertyValue('--splash-background')).toBe('#212121');
+  });
+
+  it.each([
+    ['without a page splash', null, SPLASH_FADE_MS + SPLASH_HOLD_MS],
+    ['taken over 2 s in', 2_000, SPLASH_FADE_MS + SPLASH_HOLD_MS - 2_000],
+    ['taken over after its time', 5_000, 0],
+  ])('hands over once its whole time has passed: %s', (_, shownFor, left) => {
+    vi.useFakeTimers();
+    const onDone = vi.fn();
+    renderSplash(onDone, shownFor === null ? null : performance.now() - shownFor);
+    act(() => vi.advanceTimersByTime(Math.max(0, left - 50)));
+    expect(onDone).toHaveBeenCalledTimes(left > 50 ? 0 : 1);
+    act(() => vi.advanceTimersByTime(100));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
