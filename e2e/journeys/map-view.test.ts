@@ -170,6 +170,26 @@ describe('map view', () => {
     await expect.poll(() => redPixels(page), { timeout: 10_000 }).toBeGreaterThan(redBefore * 0.8);
   });
 
+  it('loads a style once: the one it already shows again fetches nothing', async () => {
+    const { page } = await journey.newPhone();
+    await openMapPage(page);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/map/')) fetched.push(r.url());
+    });
+    const setStyle = (name: 'normal' | 'dark') =>
+      page.evaluate((n) => (window as unknown as JourneyWindow).mapJourney?.setStyle(n), name);
+    // A change of style does fetch its tiles and glyphs again: the count below can see them.
+    await setStyle('dark');
+    await expect.poll(() => fetched.length).toBeGreaterThan(0);
+    await page.waitForTimeout(1_500);
+    fetched.length = 0;
+    await setStyle('dark');
+    await page.waitForTimeout(1_500);
+    expect(fetched).toEqual([]);
+    expect(await page.getByTestId('map-view').getAttribute('data-style')).toBe('palvero-dark');
+  });
+
   it('draws land and water in both styles', async () => {
     const { page } = await journey.newPhone();
     await openMapPage(page);

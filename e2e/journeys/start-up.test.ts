@@ -29,6 +29,38 @@ describe('start-up', () => {
     expect(await page.title()).toBe('Palvero');
   });
 
+  it("paints the splash before the app's script has arrived", async () => {
+    const { page } = await journey.newPhone();
+    // The app's script never comes: what shows is the page's own markup.
+    await page.route('**/assets/main-*.js', () => undefined);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByTestId('splash').waitFor({ state: 'visible' });
+    expect(await page.getByTestId('splash').innerText()).toContain('PAL');
+    expect(
+      await page.locator('.splash img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+  });
+
+  it('takes the page splash over where its animation is, and hands over to home', async () => {
+    const { page } = await journey.newPhone();
+    await page.goto('/', { waitUntil: 'commit' });
+    const startOf = () =>
+      page.evaluate(() => {
+        const box = document.querySelector<HTMLElement>('.splash-box');
+        const start = box?.getAnimations()[0]?.startTime;
+        if (!box || typeof start !== 'number') return null;
+        // Marks the node, so the app's own splash (a new node) is told from the page's.
+        const seen = (box.dataset.seen ??= String(Math.random()));
+        return { seen, start };
+      });
+    await expect.poll(startOf).not.toBeNull();
+    const pageSplash = await startOf();
+    await expect.poll(async () => (await startOf())?.seen).not.toBe(pageSplash?.seen);
+    expect((await startOf())?.start).toBeCloseTo(pageSplash?.start ?? NaN, 0);
+    await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await page.getByTestId('splash').count()).toBe(0);
+  });
+
   it('keeps running after an error in an asynchronous handler and reports it', async () => {
     const { page } = await journey.newPhone();
     await page.goto('/');
