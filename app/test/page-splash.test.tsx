@@ -47,7 +47,7 @@ describe('the splash the page paints before the app runs', () => {
       expect(line.getAttribute('style')).toBe(`color: ${RED_ACCENT.toLowerCase()}`);
   });
 
-  it("takes the background the app remembered for the last theme", () => {
+  it('takes the background the app remembered for the last theme', () => {
     rememberSplashBackground('#212121');
     const script = [...page.querySelectorAll('head script')].map((s) => s.textContent).join('\n');
     expect(script).toContain(SPLASH_BACKGROUND_KEY);
