@@ -44,19 +44,20 @@ describe('start-up', () => {
   it('takes the page splash over where its animation is, and hands over to home', async () => {
     const { page } = await journey.newPhone();
     await page.goto('/', { waitUntil: 'commit' });
-    const startOf = () =>
-      page.evaluate(() => {
-        const box = document.querySelector<HTMLElement>('.splash-box');
-        const start = box?.getAnimations()[0]?.startTime;
-        if (!box || typeof start !== 'number') return null;
-        // Marks the node, so the app's own splash (a new node) is told from the page's.
-        const seen = (box.dataset.seen ??= String(Math.random()));
-        return { seen, start };
-      });
-    await expect.poll(startOf).not.toBeNull();
-    const pageSplash = await startOf();
-    await expect.poll(async () => (await startOf())?.seen).not.toBe(pageSplash?.seen);
-    expect((await startOf())?.start).toBeCloseTo(pageSplash?.start ?? NaN, 0);
+    // The start of the splash's fade, from the page's markup (its background is a variable) or
+    // from the app's own splash that replaced it.
+    const startOf = (fromPage: boolean) =>
+      page.evaluate((wanted) => {
+        const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
+        const start = splash?.querySelector('.splash-box')?.getAnimations()[0]?.startTime;
+        const isPage = splash?.getAttribute('style')?.includes('var(') ?? false;
+        return typeof start === 'number' && isPage === wanted ? start : null;
+      }, fromPage);
+    let pageStart: number | null = null;
+    await expect.poll(async () => (pageStart ??= await startOf(true))).not.toBeNull();
+    let appStart: number | null = null;
+    await expect.poll(async () => (appStart ??= await startOf(false))).not.toBeNull();
+    expect(appStart).toBeCloseTo(pageStart ?? NaN, 0);
     await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.getByTestId('splash').count()).toBe(0);
   });
