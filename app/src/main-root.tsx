@@ -6,6 +6,7 @@ import { OfflineBanner } from './app/offline-banner.tsx';
 import { RegistryScope } from './app/registry-context.tsx';
 import type { Registry } from './app/registry.ts';
 import { ScreenContextScope } from './app/screen-context-scope.tsx';
+import { SplashOverScope } from './app/splash-over.tsx';
 import { createScreenContext } from './app/screen-context.ts';
 import { ThemeManager } from './app/theme-manager.ts';
 import { warmStart } from './app/warm-start.ts';
@@ -96,9 +97,11 @@ export const Main = ({
                       visibility: splashDone ? 'visible' : 'hidden',
                     }}
                   >
-                    <Suspense fallback={null}>
-                      <App />
-                    </Suspense>
+                    <SplashOverScope value={splashDone}>
+                      <Suspense fallback={null}>
+                        <App />
+                      </Suspense>
+                    </SplashOverScope>
                   </div>
                   {!splashDone && <Splash onDone={onSplashDone} startedAt={splashStartedAt} />}
                 </>

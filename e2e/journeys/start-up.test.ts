@@ -29,6 +29,26 @@ describe('start-up', () => {
     expect(await page.title()).toBe('Palvero');
   });
 
+  it('asks for the contacts only once the splash has handed over', async () => {
+    const { page } = await journey.newPhone();
+    // Notes whether the question was ever in the page while the splash was.
+    await page.addInitScript(() => {
+      const w = window as unknown as { askedUnderSplash?: boolean };
+      new MutationObserver(() => {
+        const splash = document.querySelector('[data-testid="splash"]');
+        if (splash && document.body.innerText.includes('access your contacts')) {
+          w.askedUnderSplash = true;
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/');
+    await page.getByText('Allow Palvero to access your contacts?').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as { askedUnderSplash?: boolean }).askedUnderSplash),
+    ).toBeUndefined();
+  });
+
   it("paints the splash before the app's script has arrived", async () => {
     const { page } = await journey.newPhone();
     // The app's script never comes: what shows is the page's own markup.
@@ -43,6 +63,13 @@ describe('start-up', () => {
 
   it('takes the page splash over where its animation is, and hands over to home', async () => {
     const { page } = await journey.newPhone();
+    // The app waits for the cloud's configuration: held back until the page's splash is read.
+    let answerConfig = () => {};
+    const configHeld = new Promise<void>((resolve) => (answerConfig = resolve));
+    await page.route('**/v1/config', async (route) => {
+      await configHeld;
+      await route.continue();
+    });
     await page.goto('/', { waitUntil: 'commit' });
     // The start of the splash's fade, from the page's markup (its background is a variable) or
     // from the app's own splash that replaced it.
@@ -55,6 +82,7 @@ describe('start-up', () => {
       }, fromPage);
     let pageStart: number | null = null;
     await expect.poll(async () => (pageStart ??= await startOf(true))).not.toBeNull();
+    answerConfig();
     let appStart: number | null = null;
     await expect.poll(async () => (appStart ??= await startOf(false))).not.toBeNull();
     expect(appStart).toBeCloseTo(pageStart ?? NaN, 0);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
+import { useSplashOver } from '../../app/splash-over.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { TabController } from '../../app/tab-controller.ts';
 import { useScreenHeight } from '../../app/use-screen-height.ts';
@@ -73,11 +74,17 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
     }, CONTACTS_DELAY_MS);
   };
 
-  // Set-up once per home page, in this order.
+  // Set-up once per home page, in this order: the services get the page's context at once (the
+  // map is made behind the splash), and what the page starts waits until it is on screen.
+  const shown = useSplashOver();
   useEffect(() => {
     friends.context = context;
     googleMap.context = context;
     context.read(LocationProvider).context = context;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (!shown) return undefined;
     googleMap.initState();
     // A local store that cannot be opened stops the sequence and goes to the root handler.
     const firstRun = window.setTimeout(() => void runFirstRunSequence(context), FIRST_RUN_DELAY_MS);
@@ -86,9 +93,9 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
       window.clearTimeout(firstRun);
       if (contactsTimer.current !== null) window.clearTimeout(contactsTimer.current);
     };
-    // Once per creation of the home page.
+    // Once per creation of the home page, when it first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [shown]);
 
   // An import (from the profile page) brings new contacts and the permission to read them.
   useEffect(() => {
