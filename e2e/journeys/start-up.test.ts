@@ -36,7 +36,7 @@ describe('start-up', () => {
       const w = window as unknown as { askedUnderSplash?: boolean };
       new MutationObserver(() => {
         const splash = document.querySelector('[data-testid="splash"]');
-        if (splash && document.body.innerText.includes('access your contacts')) {
+        if (splash && document.body.textContent?.includes('access your contacts')) {
           w.askedUnderSplash = true;
         }
       }).observe(document, { subtree: true, childList: true });
