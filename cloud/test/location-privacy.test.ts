@@ -4,7 +4,7 @@ import { conversationId } from '@palvero/protocol';
 import type { Caller } from '../src/caller.ts';
 import { PermissionDeniedError } from '../src/store/errors.ts';
 import { callerOf } from './support/fake-sessions.ts';
-import { applyDocChange } from './support/live-fold.ts';
+import { docFolder } from './support/live-fold.ts';
 import { describeEachEngine, q, type StoreHarness } from './support/store-engines.ts';
 
 const A = '+15550001'; // the owner
@@ -69,11 +69,12 @@ const denied = async (f: () => Promise<unknown>) => {
 /** Opens a live watch of A's document; answers every snapshot delivered so far. */
 const watchA = async (caller: Caller | null) => {
   const seen: DocSnapshot[] = [];
+  const fold = docFolder();
   const stop = await t.guarded.watchDoc(
     caller,
     `users/${A}`,
     // Changes are applied to the last state, as a device does; a field it may not see shows.
-    (u) => seen.push(u.kind === 'whole' ? u.doc : applyDocChange(seen.at(-1), u.change)),
+    (u) => seen.push(fold(u)),
     () => {},
   );
   return { seen, stop };

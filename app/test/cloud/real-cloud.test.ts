@@ -232,7 +232,7 @@ describe('against Palvero Cloud', () => {
     // Signed out, the rules keep this user's own document closed to writes.
     await expect(
       c.firestore.setDoc(c.firestore.doc('users', ANN), { a: 1 }, { merge: true }),
-    ).rejects.toBeDefined();
+    ).rejects.toMatchObject({ name: 'CloudError', code: 'permission-denied' });
 
     await c.auth.signInWithCredential(c.auth.credential('v-1', '123456'));
     await eventually(() => expect(c.connection.readyUser?.phoneNumber).toBe(ANN));
