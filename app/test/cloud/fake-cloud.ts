@@ -41,7 +41,8 @@ export class FakeCloud {
   /** Subscriptions asked for, in order (a device listening again asks again). */
   readonly subsAsked: Target[] = [];
   private version = 0;
-  private readonly acks = new Map<string, DocSnapshot>();
+  /** The document each applied write id went to; a retry is answered from it as it stands. */
+  private readonly acks = new Map<string, string>();
   private readonly sockets = new Map<WebSocket, Map<number, Sub>>();
   private server: WebSocketServer | null = null;
   private now = 1_700_000_000_000;
@@ -153,13 +154,13 @@ export class FakeCloud {
         return;
       case 'write': {
         const done = this.acks.get(frame.writeId);
-        if (done)
+        if (done !== undefined)
           return this.send(socket, {
             t: 'ack',
             id: frame.id,
             writeId: frame.writeId,
-            path: done.path,
-            version: done.version,
+            path: done,
+            version: this.snapshot(done).version,
           });
         // The client names new documents itself; it never asks the cloud to.
         if (frame.mode === 'add')
@@ -179,7 +180,7 @@ export class FakeCloud {
           if (!(e instanceof RuleError)) throw e;
           return this.send(socket, { t: 'error', id: frame.id, code: e.code, message: e.message });
         }
-        this.acks.set(frame.writeId, doc);
+        this.acks.set(frame.writeId, doc.path);
         this.applied.push({ writeId: frame.writeId, path: frame.path, data: frame.data });
         if (this.cutAfterWrites !== null && --this.cutAfterWrites <= 0) {
           this.cutAfterWrites = null;
@@ -245,6 +246,8 @@ export class FakeCloud {
       return c ? [c] : [];
     });
     const removed = [...before.keys()].filter((p) => !sub.sent.has(p));
+    // A write that changes nothing the query shows is not told to it.
+    if (added.length + modified.length + removed.length === 0) return null;
     return { t: 'qdelta', sub: id, added, modified, removed };
   }
 
