@@ -262,7 +262,8 @@ describe('signing out while broadcasting', () => {
       steps.push('signed out');
     });
     const done = auth.signOut();
-    await new Promise((r) => setTimeout(r, 10));
+    // Waiting at the stop's confirmation.
+    await vi.waitFor(() => expect(steps).toContain('stop'));
     expect(signOut).not.toHaveBeenCalled();
     confirmStop();
     await done;

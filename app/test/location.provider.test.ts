@@ -11,6 +11,7 @@ import { LocationProvider } from '../src/provider/location.provider.ts';
 import type { DocumentData } from '../src/platform/cloud/api.ts';
 import { createFakeCloud, signedInUser } from './fakes/fake-platform.ts';
 import { SERVER_TIME, FakeStore } from './fakes/fake-store.ts';
+import { afterQueuedWork } from './support/queued-work.ts';
 
 const reading = (latitude: number | null, longitude: number | null): LocationFix => ({
   latitude,
@@ -202,7 +203,7 @@ describe('the broadcasting state the cloud ends in', () => {
     await vi.waitFor(() => expect(reads()).toBe(2));
     // The stop's reading comes first.
     answer(1, fixes[1]);
-    await new Promise((r) => setTimeout(r, 10));
+    await afterQueuedWork();
     answer(0, fixes[0]);
     await Promise.all([started, stopped]);
     expect(store.server.get(OWN)).toMatchObject({

@@ -14,9 +14,10 @@ const isQuery = (value: unknown): value is Query =>
 
 // Every query the module builds, so that a new one cannot escape the check: each builder is
 // called with the store and two numbers (a group id reads the first as its id).
-const appQueries = Object.entries(queries)
-  .filter(
-    (entry): entry is [string, (...args: unknown[]) => unknown] => typeof entry[1] === 'function',
+type Builder = (store: DocumentStore, a: string, b: string) => unknown;
+const appQueries = Object.entries(queries as Record<string, unknown>)
+  .flatMap(([name, build]) =>
+    typeof build === 'function' ? [[name, build as Builder] as const] : [],
   )
   .map(([name, build]) => [name, build(db, ME, OTHER)] as const)
   .filter((entry): entry is readonly [string, Query] => isQuery(entry[1]));

@@ -13,6 +13,7 @@ import { describeEachServerEngine, queryRows } from './support/store-engines.ts'
 
 const ALICE = '+15550001234';
 const BOB = '+447700900123';
+const CAROL = '+15550005678';
 // Retries come at once in tests; the count stays that of the real delays.
 const QUICK_RETRIES_MS = [5, 10, 20];
 
@@ -154,10 +155,13 @@ describeEachServerEngine('Web Push', (engineEnv) => {
       },
       data: { type: 'broadcastRequest', phoneNumber: ALICE, pushId: expect.any(String) },
     });
-    // Answering it changes the document but is no new request.
+    // Answering it changes the document but is no new request: the next push is the next one's.
     await write(bob, request.path, { isResponded: true });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(service.to(phone.path)).toHaveLength(1);
+    const carol = await signIn(cloud.app, CAROL);
+    await write(carol, 'broadcastRequests/r2', { from: CAROL, to: BOB, isResponded: false });
+    await arrived(phone.path, 2);
+    await services.webPush?.settled();
+    expect(service.to(phone.path)).toHaveLength(2);
   });
 
   it('drops a subscription its service answers 410 for, and retries other failures a bounded number of times', async () => {
@@ -179,7 +183,7 @@ describeEachServerEngine('Web Push', (engineEnv) => {
     await arrived(flaky.path, 3);
     await arrived(broken.path, 1 + QUICK_RETRIES_MS.length);
     await vi.waitFor(async () => expect(await subscriptionRows()).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 100));
+    await services.webPush?.settled();
     expect(service.to(gone.path)).toHaveLength(1);
     expect(service.to(flaky.path)).toHaveLength(3);
     expect(service.to(broken.path)).toHaveLength(1 + QUICK_RETRIES_MS.length);

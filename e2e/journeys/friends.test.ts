@@ -116,6 +116,8 @@ describe('friends, invitations and the profile page', () => {
     await step('sign out, and stay signed out after a reload', async () => {
       await a.getByRole('button', { name: 'Profile' }).click();
       await a.getByRole('button', { name: 'Sign Out' }).click();
+      // Signed out once the page says so; a reload before that may come before it is kept.
+      await a.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
       await a.reload();
       await a.getByTestId('home-view').waitFor({ state: 'visible' });
       await a.getByRole('button', { name: 'Profile' }).click();

@@ -96,6 +96,14 @@ export const MapLibreMapView = (props: MapViewProps) => {
     container.dataset.style = styleName(initialStyle.current);
     created.on('move', writeCamera);
     created.on('moveend', writeCamera);
+    // Whether the map has drawn all it was asked to (no move, tile or style under way).
+    const setIdle = (idle: boolean) => {
+      container.dataset.idle = String(idle);
+    };
+    setIdle(false);
+    created.on('idle', () => setIdle(true));
+    created.on('dataloading', () => setIdle(false));
+    created.on('movestart', () => setIdle(false));
     // The handles state what the map holds once it has drawn it, not what it was handed.
     let drawnChanged = true;
     const markDrawnChanged = () => {
@@ -132,6 +140,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
         // The same style again would only drop and reload every tile the map holds.
         if (text === shownStyle) return;
         shownStyle = text;
+        setIdle(false);
         container.dataset.style = styleName(text);
         shown.styleChanging();
         markDrawnChanged();
