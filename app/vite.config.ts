@@ -30,6 +30,7 @@ export default defineConfig({
           ? {
               'journeys/map': path.resolve(import.meta.dirname, 'journeys/map.html'),
               'journeys/contacts': path.resolve(import.meta.dirname, 'journeys/contacts.html'),
+              'journeys/markers': path.resolve(import.meta.dirname, 'journeys/markers.html'),
             }
           : {}),
       },
