@@ -1,14 +1,17 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { readSms } from './cloud.ts';
 import { step } from './steps.ts';
 
 const waitForSms = async (cloudUrl: string, phone: string, after: number) => {
-  for (let i = 0; i < 100; i++) {
-    const sms = await readSms(cloudUrl, phone);
-    if (sms && sms.sentAt >= after) return sms;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no SMS reached ${phone}`);
+  let sms: Awaited<ReturnType<typeof readSms>> = null;
+  await expect
+    .poll(async () => (sms = await readSms(cloudUrl, phone)) !== null && sms.sentAt >= after, {
+      message: `an SMS to ${phone}`,
+    })
+    .toBe(true);
+  if (!sms) throw new Error(`no SMS reached ${phone}`);
+  return sms as NonNullable<typeof sms>;
 };
 
 /**
