@@ -23,6 +23,17 @@ const contactsOfA = vCard([
 ]);
 const contactsOfB = vCard([{ given: 'Ann', family: 'Abbot', phone: '+1 555 000 1111' }]);
 
+/** Picks the photo on the profile page and waits until it is uploaded. */
+const uploadPhoto = (page: Page) =>
+  step('upload a photo', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change photo' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photoPng() });
+    await expect
+      .poll(() => page.getByTestId('profile-photo').getAttribute('data-uploading'))
+      .toBe('false');
+  });
+
 const strip = (page: Page) => page.getByTestId('friend-strip-entry');
 const sheet = (page: Page) => page.getByTestId('friend-sheet');
 
@@ -47,14 +58,7 @@ describe('friends, invitations and the profile page', () => {
     await openWithContacts(b, contactsOfB);
     await signInFromProfile(b, journey.cloud.url, B);
 
-    await step('upload a photo', async () => {
-      const chooser = b.waitForEvent('filechooser');
-      await b.getByRole('button', { name: 'Change photo' }).click();
-      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photoPng() });
-      await expect
-        .poll(() => b.getByTestId('profile-photo').getAttribute('data-uploading'))
-        .toBe('false');
-    });
+    await uploadPhoto(b);
 
     await step('change the display name', async () => {
       await b.getByTestId('profile-name').click();
@@ -130,12 +134,7 @@ describe('friends, invitations and the profile page', () => {
     const { page } = await journey.newPhone();
     await openWithContacts(page, contactsOfB);
     await signInFromProfile(page, journey.cloud.url, '5550001212');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Change photo' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: photoPng() });
-    await expect
-      .poll(() => page.getByTestId('profile-photo').getAttribute('data-uploading'))
-      .toBe('false');
+    await uploadPhoto(page);
     await page.getByRole('button', { name: 'Close' }).click();
     // The home profile button shows the new photo at once, without a reload.
     const homePhoto = page.getByRole('button', { name: 'Profile' }).getByTestId('user-image');
