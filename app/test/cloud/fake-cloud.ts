@@ -29,7 +29,7 @@ export class FakeCloud {
   readonly sessions = new Map<string, { uid: string; phoneNumber: string }>();
   readonly authFrames: { token: string | null; deviceToken: string | null }[] = [];
   /** Refuses a write with a code, or lets it through with null. */
-  refuse: (path: string, data: WriteData) => ErrorCode | null = () => null;
+  refuse: (path: string, data: WriteData, writeId: string) => ErrorCode | null = () => null;
   /** Cuts every link right after this many more writes were applied, before their acks. */
   cutAfterWrites: number | null = null;
   /** A link that has gone quiet: pings get no answer. */
@@ -169,7 +169,7 @@ export class FakeCloud {
             code: 'invalid-argument',
             message: 'add',
           });
-        const refused = this.refuse(frame.path, frame.data);
+        const refused = this.refuse(frame.path, frame.data, frame.writeId);
         if (refused)
           return this.send(socket, { t: 'error', id: frame.id, code: refused, message: 'refused' });
         let doc: DocSnapshot;
