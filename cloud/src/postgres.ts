@@ -67,6 +67,12 @@ const transactionOnce = async <T>(
 ): Promise<T> => {
   const client = await pool.connect();
   let broken = false;
+  // A connection lost between two statements reports it as an event; unheard, it would end the
+  // process. The next statement fails with it, and the transaction is run again.
+  const lost = () => {
+    broken = true;
+  };
+  client.on('error', lost);
   try {
     await client.query('BEGIN');
     const result = await work(client);
@@ -79,6 +85,7 @@ const transactionOnce = async <T>(
     });
     throw e;
   } finally {
+    client.removeListener('error', lost);
     client.release(broken);
   }
 };

@@ -5,9 +5,10 @@ type Log = {
 
 type Outage = { since: number; waited: number; unavailable: number };
 
+// The reason in one line, never a stack: the first failure of an outage tells enough.
 const causeOf = (e: unknown) => ({
-  code: (e as { code?: unknown } | null)?.code ?? null,
-  message: e instanceof Error ? e.message : String(e),
+  cause: e instanceof Error ? e.message : String(e),
+  errorCode: (e as { code?: unknown } | null)?.code ?? null,
 });
 
 /**
@@ -27,7 +28,7 @@ export class OutageLog {
   unreachable(error: unknown): number {
     if (!this.outage) {
       this.outage = { since: this.now(), waited: 0, unavailable: 0 };
-      this.log?.warn({ cause: causeOf(error) }, 'the database cannot be reached; requests wait');
+      this.log?.warn(causeOf(error), 'the database cannot be reached; requests wait');
     }
     return this.outage.since;
   }
