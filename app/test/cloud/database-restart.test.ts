@@ -176,7 +176,6 @@ describe('PostgreSQL restarted under writers on two nodes', needsOwnPostgres, ()
     } finally {
       await check.end();
     }
-    console.log(JSON.stringify({ made, errorCodes, statuses: statuses.length, s: [...new Set(statuses)] }), nodes.flatMap((n) => n.logs).filter((l) => l.includes("database")));
     expect(errorCodes).not.toContain('internal');
     expect(statuses.filter((s) => s >= 500)).toEqual([]);
     // The outage was met, and told once when it began and once when it ended.

@@ -32,6 +32,8 @@ export class FakeCloud {
   refuse: (path: string, data: WriteData, writeId: string) => ErrorCode | null = () => null;
   /** Cuts every link right after this many more writes were applied, before their acks. */
   cutAfterWrites: number | null = null;
+  /** Answers to the next `auth` frames, as when the cloud cannot check sessions for a while. */
+  authFailures: ErrorCode[] = [];
   /** A link that has gone quiet: pings get no answer. */
   answerPings = true;
   /** Changes to leave unsent, as if lost, so the next one does not fit the device's copy. */
@@ -100,8 +102,11 @@ export class FakeCloud {
       }
       if (!authed) {
         if (frame.t !== 'auth') return socket.close(4001, 'auth first');
-        authed = true;
         this.authFrames.push({ token: frame.token, deviceToken: frame.deviceToken ?? null });
+        const failure = this.authFailures.shift();
+        if (failure)
+          return this.send(socket, { t: 'error', id: frame.id, code: failure, message: 'later' });
+        authed = true;
         const user = frame.token === null ? null : (this.sessions.get(frame.token) ?? null);
         if (frame.token !== null && !user) {
           this.send(socket, {
