@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+// Brings the `skipReason` of a skipped suite's meta.
+import type {} from './store-engines.ts';
 
 const run = promisify(execFile);
 
