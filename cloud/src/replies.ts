@@ -1,6 +1,6 @@
 import type { ErrorCode } from '@palvero/protocol';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { DatabaseUnavailableError, isDatabaseAway } from './database/connection-errors.ts';
+import { DATABASE_AWAY_MESSAGE, isDatabaseAway } from './database/connection-errors.ts';
 
 /** Answers the wire's error shape, `{error, message}`. */
 export const sendError = (
@@ -32,7 +32,7 @@ export const wireErrorHandler = (
   // A database that is away is the outage log's to tell, once, not every request's.
   if (isDatabaseAway(error)) {
     reply.header('Retry-After', String(RETRY_AFTER_S));
-    return sendError(reply, 503, 'unavailable', new DatabaseUnavailableError().message);
+    return sendError(reply, 503, 'unavailable', DATABASE_AWAY_MESSAGE);
   }
   const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (status >= 500) request.log.error({ err: error }, 'request failed');

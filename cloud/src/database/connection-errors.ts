@@ -27,12 +27,14 @@ export const isConnectionError = (e: unknown): boolean => {
   return e instanceof Error && PG_CLIENT_TEXTS.test(e.message);
 };
 
+export const DATABASE_AWAY_MESSAGE = 'The database cannot be reached right now; try again shortly';
+
 /** Answered when the database stayed away longer than a request waits for it. */
 export class DatabaseUnavailableError extends Error {
   override name = 'DatabaseUnavailableError';
   readonly code = 'unavailable';
   constructor() {
-    super('The database cannot be reached right now; try again shortly');
+    super(DATABASE_AWAY_MESSAGE);
   }
 }
 

@@ -10,7 +10,7 @@ import type { Clock } from '../context.ts';
 import type { GuardedStore } from '../rules/guarded-store.ts';
 import type { Caller } from '../caller.ts';
 import type { SessionResolver } from '../services.ts';
-import { DatabaseUnavailableError, isDatabaseAway } from '../database/connection-errors.ts';
+import { DATABASE_AWAY_MESSAGE, isDatabaseAway } from '../database/connection-errors.ts';
 import { StoreError } from '../store/errors.ts';
 import type { Unsubscribe } from '../store/live-queries.ts';
 import type { PushRegistry } from './push-registry.ts';
@@ -178,7 +178,7 @@ export class DeviceConnection {
         t: 'error',
         id,
         code: 'unavailable',
-        message: new DatabaseUnavailableError().message,
+        message: DATABASE_AWAY_MESSAGE,
       });
       return;
     }
