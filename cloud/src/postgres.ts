@@ -79,7 +79,7 @@ const transactionOnce = async <T>(
     await client.query('COMMIT');
     return result;
   } catch (e) {
-    broken = isConnectionError(e);
+    broken ||= isConnectionError(e);
     await client.query('ROLLBACK').catch(() => {
       broken = true;
     });
