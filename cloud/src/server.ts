@@ -4,6 +4,9 @@ import type { Clock, CloudContext, CloudModule } from './context.ts';
 import { migrate, openDatabase } from './db.ts';
 import { startWalCheckpoints } from './wal-checkpoints.ts';
 import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
+import { isDatabaseAway } from './database/connection-errors.ts';
+import { OutageLog } from './database/outage-log.ts';
+import { DatabaseRetry } from './database/retry.ts';
 import { migratePostgres, openPostgres } from './postgres.ts';
 import { RequestLog } from './request-log.ts';
 import { postgresSql, sqliteSql } from './sql.ts';
@@ -96,7 +99,8 @@ export const buildServer = async (
     () => openDatabase(settings.dataDir),
     (e) => dataDirError(settings.dataDir, e),
   );
-  const pg = settings.databaseUrl ? openPostgres(settings.databaseUrl) : null;
+  const retry = new DatabaseRetry(new OutageLog(app.log));
+  const pg = settings.databaseUrl ? openPostgres(settings.databaseUrl, 10, retry) : null;
   migrate(
     db,
     modules.flatMap((m) => m.migrations.map((mig) => ({ ...mig, id: `${m.name}/${mig.id}` }))),
@@ -119,7 +123,10 @@ export const buildServer = async (
       throw databaseError(settings.databaseUrl, e);
     }
   }
-  const busError = (e: unknown) => app.log.error({ err: e }, 'a message between nodes failed');
+  const busError = (e: unknown) =>
+    isDatabaseAway(e)
+      ? retry.outage.unreachable(e)
+      : app.log.error({ err: e }, 'a message between nodes failed');
   const bus: NodeBus = pg
     ? await PostgresBus.open(pg, settings.databaseUrl, busError)
     : new LocalBus(busError);
@@ -127,7 +134,8 @@ export const buildServer = async (
     settings,
     db,
     pg,
-    sql: pg ? postgresSql(pg) : sqliteSql(db),
+    retry,
+    sql: pg ? postgresSql(pg) : sqliteSql(db, retry),
     bus,
     log: app.log,
     print: options.print ?? ((line) => app.log.info(line)),

@@ -29,9 +29,11 @@ export class FakeCloud {
   readonly sessions = new Map<string, { uid: string; phoneNumber: string }>();
   readonly authFrames: { token: string | null; deviceToken: string | null }[] = [];
   /** Refuses a write with a code, or lets it through with null. */
-  refuse: (path: string, data: WriteData) => ErrorCode | null = () => null;
+  refuse: (path: string, data: WriteData, writeId: string) => ErrorCode | null = () => null;
   /** Cuts every link right after this many more writes were applied, before their acks. */
   cutAfterWrites: number | null = null;
+  /** Answers to the next `auth` frames, as when the cloud cannot check sessions for a while. */
+  authFailures: ErrorCode[] = [];
   /** A link that has gone quiet: pings get no answer. */
   answerPings = true;
   /** Changes to leave unsent, as if lost, so the next one does not fit the device's copy. */
@@ -101,8 +103,11 @@ export class FakeCloud {
       }
       if (!authed) {
         if (frame.t !== 'auth') return socket.close(4001, 'auth first');
-        authed = true;
         this.authFrames.push({ token: frame.token, deviceToken: frame.deviceToken ?? null });
+        const failure = this.authFailures.shift();
+        if (failure)
+          return this.send(socket, { t: 'error', id: frame.id, code: failure, message: 'later' });
+        authed = true;
         const user = frame.token === null ? null : (this.sessions.get(frame.token) ?? null);
         if (frame.token !== null && !user) {
           this.send(socket, {
@@ -170,7 +175,7 @@ export class FakeCloud {
             code: 'invalid-argument',
             message: 'add',
           });
-        const refused = this.refuse(frame.path, frame.data);
+        const refused = this.refuse(frame.path, frame.data, frame.writeId);
         if (refused)
           return this.send(socket, { t: 'error', id: frame.id, code: refused, message: 'refused' });
         let doc: DocSnapshot;

@@ -5,7 +5,7 @@ import {
   type ParsedQuerySpec,
 } from '@palvero/protocol';
 import type { Clock } from '../context.ts';
-import { inTransaction, type PgClient, type PgPool } from '../postgres.ts';
+import { inTransaction, type PgPool, type PgQueryable } from '../postgres.ts';
 import { SerialQueue } from '../serial-queue.ts';
 import { applyWrite } from './apply-write.ts';
 import type {
@@ -28,7 +28,6 @@ import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
 import { CHANGE_CHANNEL, PostgresChangeFeed } from './postgres-change-feed.ts';
 
 type ErrorSink = (error: unknown) => void;
-type Queryable = PgPool | PgClient;
 
 // NOTIFY payloads stop at 8000 bytes; a larger document is read back by the nodes instead.
 const MAX_INLINE_PAYLOAD_BYTES = 7000;
@@ -120,7 +119,7 @@ export class PostgresDocumentStore implements DocumentStore {
       });
   }
 
-  private async getIn(db: Queryable, path: string): Promise<DocSnapshot> {
+  private async getIn(db: PgQueryable, path: string): Promise<DocSnapshot> {
     const target = parseDocPath(path);
     const { rows } = await db.query<StoredRow>(
       'SELECT path, id, data, version FROM documents WHERE path = $1',
@@ -130,7 +129,7 @@ export class PostgresDocumentStore implements DocumentStore {
     return row ? snapshotOf(row) : { path, id: target.id, exists: false, data: null, version: 0 };
   }
 
-  private async readIn(db: Queryable, path: string): Promise<DocumentData | null> {
+  private async readIn(db: PgQueryable, path: string): Promise<DocumentData | null> {
     const { rows } = await db.query<{ data: string }>(
       'SELECT data FROM documents WHERE path = $1',
       [path],
@@ -192,7 +191,7 @@ export class PostgresDocumentStore implements DocumentStore {
   // Two round trips: the document (and whether the write id was applied), then the write
   // itself in one statement. Null when the document changed in between.
   private async tryWrite(
-    db: Queryable,
+    db: PgQueryable,
     target: DocPath,
     req: WriteRequest,
     check: WriteCheck | null,
@@ -266,7 +265,7 @@ export class PostgresDocumentStore implements DocumentStore {
 
   // A write id seen before: answered with the document it wrote, as it is now.
   private replay(
-    db: Queryable,
+    db: PgQueryable,
     req: WriteRequest,
     appliedPath: string | null,
     docPath: string | null,

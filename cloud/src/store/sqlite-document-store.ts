@@ -6,6 +6,7 @@ import {
 } from '@palvero/protocol';
 import type { Clock } from '../context.ts';
 import type { Db } from '../db.ts';
+import { DatabaseRetry } from '../database/retry.ts';
 import { SerialQueue } from '../serial-queue.ts';
 import { applyWrite } from './apply-write.ts';
 import type {
@@ -108,6 +109,8 @@ export class SqliteDocumentStore implements DocumentStore {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly onListenerError: ErrorSink,
+    // Another process (a backup, an operator's tool) may hold the file's lock for a while.
+    private readonly retry = new DatabaseRetry(),
   ) {
     this.selectDoc = db.prepare<[string], StoredRow>(
       'SELECT path, id, data, version FROM documents WHERE path = ?',
@@ -196,15 +199,19 @@ export class SqliteDocumentStore implements DocumentStore {
     }
   }
 
-  async get(path: string): Promise<DocSnapshot> {
-    return this.getNow(path);
+  get(path: string): Promise<DocSnapshot> {
+    return this.retry.run(async () => this.getNow(path));
   }
 
-  async read(path: string): Promise<DocumentData | null> {
-    return this.readNow(path);
+  read(path: string): Promise<DocumentData | null> {
+    return this.retry.run(async () => this.readNow(path));
   }
 
-  async query(query: ParsedQuerySpec): Promise<DocSnapshot[]> {
+  query(query: ParsedQuerySpec): Promise<DocSnapshot[]> {
+    return this.retry.run(async () => this.queryNow(query));
+  }
+
+  private queryNow(query: ParsedQuerySpec): DocSnapshot[] {
     checkQuerySpec(query);
     const { params, bind } = bindSqlite();
     const sql = indexQuerySql(query, bind);
@@ -226,6 +233,10 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   write(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
+    return this.retry.run(() => this.writeOnce(req, check));
+  }
+
+  private writeOnce(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
     // The cloud's own writes (no check) need no wait: with none queued they join the group now.
     if (!check && this.queued === 0) {
       try {
@@ -350,8 +361,11 @@ export class SqliteDocumentStore implements DocumentStore {
     });
   }
 
-  async pruneWriteIds(time: number): Promise<number> {
-    return this.db.prepare('DELETE FROM applied_writes WHERE applied_at < ?').run(time).changes;
+  pruneWriteIds(time: number): Promise<number> {
+    return this.retry.run(
+      async () =>
+        this.db.prepare('DELETE FROM applied_writes WHERE applied_at < ?').run(time).changes,
+    );
   }
 
   onCommit(listener: CommitListener): () => void {

@@ -1,4 +1,5 @@
 import type { CloudContext, CloudModule } from '../context.ts';
+import { isDatabaseAway } from '../database/connection-errors.ts';
 import { GuardedStore } from '../rules/guarded-store.ts';
 import type { DocumentStore } from './document-store.ts';
 import { LiveQueries } from './live-queries.ts';
@@ -13,10 +14,14 @@ export const WRITE_ID_RETENTION_MS = 48 * HOUR_MS;
 
 /** The engine the settings choose: PostgreSQL when a database address is set, else SQLite. */
 export const openDocumentStore = async (ctx: CloudContext): Promise<DocumentStore> => {
-  const onListenerError = (e: unknown) => ctx.log.error({ err: e }, 'a live query listener failed');
+  // A change feed that lost the database belongs to the outage's two lines, not a line per attempt.
+  const onListenerError = (e: unknown) =>
+    isDatabaseAway(e)
+      ? ctx.retry.outage.unreachable(e)
+      : ctx.log.error({ err: e }, 'a live query listener failed');
   return ctx.pg
     ? PostgresDocumentStore.open(ctx.pg, ctx.settings.databaseUrl, ctx.clock, onListenerError)
-    : new SqliteDocumentStore(ctx.db, ctx.clock, onListenerError);
+    : new SqliteDocumentStore(ctx.db, ctx.clock, onListenerError, ctx.retry);
 };
 
 /** The document store with live queries and access rules. */
