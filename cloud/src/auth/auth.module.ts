@@ -14,7 +14,7 @@ import { sendError, wireErrorHandler } from '../replies.ts';
 import { requireCaller } from './caller.ts';
 import { ConsoleSmsGateway } from './console-gateway.ts';
 import { HttpSmsGateway } from './http-gateway.ts';
-import { loadServerSecret } from './secret.ts';
+import { loadServerSecret, SECRET_FILE } from './secret.ts';
 import { SessionStore } from './sessions.ts';
 import type { SmsGateway } from './sms-gateway.ts';
 import { smsText } from './sms-text.ts';
@@ -28,7 +28,6 @@ import {
 
 const HOUR_MS = 3_600_000;
 const AUTH_BODY_LIMIT_BYTES = 8 * 1024;
-const SECRET_FILE = 'auth-code.key';
 
 const isWebAddress = (value: string): boolean => {
   try {
