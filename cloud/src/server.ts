@@ -23,6 +23,7 @@ import { storeModule } from './store/store.module.ts';
 import { placesModule } from './places/places.module.ts';
 import { mapModule } from './map/map.module.ts';
 import { configModule } from './web/config.module.ts';
+import { healthModule } from './web/health.module.ts';
 import { compressionModule } from './web/compression.module.ts';
 import { staticModule } from './web/static.module.ts';
 
@@ -52,6 +53,7 @@ const requestForLog = (req: FastifyRequest) => ({
 export const defaultModules: readonly CloudModule[] = [
   compressionModule,
   configModule,
+  healthModule,
   crashModule,
   authModule,
   storeModule,
