@@ -9,7 +9,9 @@ const root = path.resolve(import.meta.dirname, '..');
 const cloud = path.join(root, 'cloud');
 const bundled = new Set(['@palvero/protocol']);
 const packageDeps = (dir) =>
-  Object.keys(JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')).dependencies ?? {});
+  Object.keys(
+    JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')).dependencies ?? {},
+  );
 const external = [...packageDeps(cloud), ...packageDeps(path.join(root, 'protocol'))].filter(
   (name) => !bundled.has(name),
 );

@@ -31,7 +31,10 @@ const start = (cwd, env) => {
   });
   const address = new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('npm start did not come up')), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error('npm start did not come up')),
+      START_TIMEOUT_MS,
+    );
     child.stdout.on('data', (chunk) => {
       out += chunk.toString();
       process.stdout.write(chunk);
