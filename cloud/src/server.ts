@@ -6,6 +6,9 @@ import { startWalCheckpoints } from './wal-checkpoints.ts';
 import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
 import { migratePostgres, openPostgres } from './postgres.ts';
 import { RequestLog } from './request-log.ts';
+import { logDestination } from './log-format.ts';
+import { CloudMetrics } from './metrics/cloud-metrics.ts';
+import { metricsModule } from './metrics/metrics.module.ts';
 import { postgresSql, sqliteSql } from './sql.ts';
 import { urlForLog } from './log-redaction.ts';
 import { wireErrorHandler } from './replies.ts';
@@ -52,6 +55,7 @@ const requestForLog = (req: FastifyRequest) => ({
 // comes first, so it covers every route after it.
 export const defaultModules: readonly CloudModule[] = [
   compressionModule,
+  metricsModule,
   configModule,
   healthModule,
   crashModule,
@@ -82,7 +86,7 @@ export const buildServer = async (
         censor: '[hidden]',
       },
       serializers: { req: requestForLog },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? logDestination(settings.logFormat),
     },
     logController: new RequestLog(),
     // Behind the proxies named in the settings, rate limits count the real caller's address.
@@ -134,6 +138,7 @@ export const buildServer = async (
     log: app.log,
     print: options.print ?? ((line) => app.log.info(line)),
     clock: options.clock ?? Date.now,
+    metrics: new CloudMetrics(),
     services: {},
   };
   app.addHook('preClose', async () => {

@@ -17,7 +17,7 @@ const readiness = async (c: TestCloud) => {
 describe('readiness on PostgreSQL', () => {
   it(
     'answers 503 while the database is down and 200 once it is back',
-    needsOwnPostgres,
+    { ...needsOwnPostgres, timeout: 30_000 },
     async () => {
       database = await startOwnPostgres();
       cloud = await startCloud({ env: { PALVERO_DATABASE_URL: database.url } });
@@ -32,6 +32,5 @@ describe('readiness on PostgreSQL', () => {
       database.start();
       await expect.poll(() => readiness(cloud as TestCloud)).toBe(200);
     },
-    30_000,
   );
 });

@@ -118,7 +118,9 @@ export const authModule: CloudModule = {
         const { verificationId, code } = await verifications.create(phone);
         try {
           await gateway.send(phone, smsText(code, settings.publicUrl), code);
+          ctx.metrics.sms.inc({ outcome: 'sent' });
         } catch (e) {
+          ctx.metrics.sms.inc({ outcome: 'failed' });
           request.log.warn({ err: e }, 'the SMS was not sent');
           return sendError(reply, 502, 'internal', 'The SMS could not be sent; try again');
         }

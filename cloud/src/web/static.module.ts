@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudModule } from '../context.ts';
 
 // Vite puts content-hashed files under assets/ (with their .br and .gz copies); everything else
@@ -27,8 +27,11 @@ export const staticModule: CloudModule = {
   migrations: [],
   async register(app, { settings, log }) {
     const root = settings.appDir;
+    const notFound = (reply: FastifyReply) =>
+      reply.code(404).send({ error: 'not-found', message: 'Not found' });
     if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
       log.warn({ root }, 'the built app was not found; only the API is served');
+      app.setNotFoundHandler((_request, reply) => notFound(reply));
       return;
     }
     await app.register(fastifyStatic, {
@@ -49,8 +52,7 @@ export const staticModule: CloudModule = {
       },
     });
     app.setNotFoundHandler((request, reply) => {
-      if (!isAppNavigation(request))
-        return reply.code(404).send({ error: 'not-found', message: 'Not found' });
+      if (!isAppNavigation(request)) return notFound(reply);
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     });
   },
