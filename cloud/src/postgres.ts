@@ -1,5 +1,6 @@
 import pg from 'pg';
 import type { Migration } from './db.ts';
+import { refuseNewerSchema } from './schema-steps.ts';
 
 // Times in ms and commit counters are BIGINT; all of them fit a double exactly.
 pg.types.setTypeParser(pg.types.builtins.INT8, Number);
@@ -50,6 +51,7 @@ export const migratePostgres = async (
     );
     const { rows } = await client.query<{ id: string }>('SELECT id FROM schema_migrations');
     const applied = new Set(rows.map((r) => r.id));
+    refuseNewerSchema(applied, migrations, 'the PostgreSQL database (PALVERO_DATABASE_URL)');
     for (const m of migrations) {
       if (applied.has(m.id)) continue;
       await client.query('BEGIN');

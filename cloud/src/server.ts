@@ -6,6 +6,7 @@ import { startWalCheckpoints } from './wal-checkpoints.ts';
 import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
 import { migratePostgres, openPostgres } from './postgres.ts';
 import { RequestLog } from './request-log.ts';
+import { APP_VERSION } from './version.ts';
 import { logDestination } from './log-format.ts';
 import { CloudMetrics } from './metrics/cloud-metrics.ts';
 import { metricsModule } from './metrics/metrics.module.ts';
@@ -93,6 +94,11 @@ export const buildServer = async (
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
+  // First, so a log read after an upgrade says which release wrote what follows.
+  app.log.info(
+    { version: APP_VERSION, node: process.version },
+    `Palvero Cloud ${APP_VERSION} starting`,
+  );
 
   // Every route answers the wire's error shape, also for Fastify's own refusals (bad JSON, …).
   app.setErrorHandler(wireErrorHandler);

@@ -137,7 +137,14 @@ describe('serving the app', () => {
   it('answers the public settings without any secret key', async () => {
     const r = await app.inject({ url: '/v1/config' });
     const { webPushPublicKey, ...rest } = r.json() as PublicConfig;
-    expect(rest).toMatchObject({ socketPath: '/v1/socket', mapsApiBaseUrl: '/maps/api/' });
+    const release = JSON.parse(
+      fs.readFileSync(path.join(import.meta.dirname, '../../package.json'), 'utf8'),
+    ) as { version: string };
+    expect(rest).toMatchObject({
+      socketPath: '/v1/socket',
+      mapsApiBaseUrl: '/maps/api/',
+      appVersion: release.version,
+    });
     expect(JSON.stringify(rest)).not.toMatch(/key|secret/i);
     // Only the public half of the VAPID pair: an uncompressed P-256 point.
     expect(Buffer.from(webPushPublicKey, 'base64url')).toHaveLength(65);

@@ -14,6 +14,7 @@ import { sendError, wireErrorHandler } from '../replies.ts';
 import { requireCaller } from './caller.ts';
 import { ConsoleSmsGateway } from './console-gateway.ts';
 import { HttpSmsGateway } from './http-gateway.ts';
+import { checkKeyFingerprint, keyFingerprintMigration } from './key-fingerprint.ts';
 import { loadServerSecret, SECRET_FILE } from './secret.ts';
 import { SessionStore } from './sessions.ts';
 import type { SmsGateway } from './sms-gateway.ts';
@@ -67,6 +68,7 @@ const migrations = [
       CREATE INDEX auth_verifications_expires ON auth_verifications (expires_at);
       ${rateEventsTableSql('auth_rate_events')}`,
   },
+  keyFingerprintMigration,
 ];
 
 /** Phone sign-in with SMS codes, sessions and the account profile. */
@@ -81,12 +83,10 @@ export const authModule: CloudModule = {
     const sessions = new SessionStore(sql, clock, ctx.bus, (e) =>
       log.error({ err: e }, 'a sign-out listener failed'),
     );
-    const verifications = new VerificationStore(
-      sql,
-      loadServerSecret(settings.authKeyFile || path.join(settings.dataDir, SECRET_FILE)),
-      clock,
-      rates,
-    );
+    const keyFile = settings.authKeyFile || path.join(settings.dataDir, SECRET_FILE);
+    const key = loadServerSecret(keyFile);
+    await checkKeyFingerprint(sql, key, keyFile);
+    const verifications = new VerificationStore(sql, key, clock, rates);
     let gateway: SmsGateway;
     if (settings.sms === 'console') {
       const consoleGateway = new ConsoleSmsGateway(ctx.print, clock);
