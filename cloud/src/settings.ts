@@ -151,13 +151,17 @@ const pmtilesFile = (env: Env, name: string, cwd: string): string => {
       fs.closeSync(fd);
     }
   } catch {
-    throw new SettingsError(`${name} must name a readable .pmtiles file, got "${raw}"`);
+    throw new SettingsError(`${name} ${raw} cannot be read: name a readable PMTiles v3 archive`);
   }
   if (head.toString('latin1', 0, PMTILES_MAGIC.length) !== PMTILES_MAGIC) {
-    throw new SettingsError(`${name} must name a .pmtiles file, got "${raw}"`);
+    throw new SettingsError(
+      `${name} ${raw} is not a PMTiles v3 archive (it does not start with "PMTiles"): name a Protomaps basemap .pmtiles file`,
+    );
   }
   if (head[PMTILES_MAGIC.length] !== PMTILES_VERSION) {
-    throw new SettingsError(`${name} must name a PMTiles version 3 file, got "${raw}"`);
+    throw new SettingsError(
+      `${name} ${raw} is not a PMTiles v3 archive (it is version ${head[PMTILES_MAGIC.length]}): convert it with the pmtiles tool or download a v3 build`,
+    );
   }
   return file;
 };
