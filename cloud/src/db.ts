@@ -23,6 +23,13 @@ export const openDatabase = (dataDir: string, fileName = 'palvero.sqlite'): Db =
   return db;
 };
 
+/** A database in memory only, for a node whose records are all in PostgreSQL. */
+export const openMemoryDatabase = (): Db => {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  return db;
+};
+
 export const migrate = (db: Db, migrations: readonly Migration[]): void => {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',

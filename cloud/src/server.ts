@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Clock, CloudContext, CloudModule } from './context.ts';
-import { migrate, openDatabase } from './db.ts';
+import { migrate, openDatabase, openMemoryDatabase } from './db.ts';
 import { startWalCheckpoints } from './wal-checkpoints.ts';
 import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
 import { migratePostgres, openPostgres } from './postgres.ts';
@@ -104,18 +104,23 @@ export const buildServer = async (
   app.setErrorHandler(wireErrorHandler);
 
   const modules = options.modules ?? defaultModules;
-  const db = explained(
-    () => openDatabase(settings.dataDir),
-    (e) => dataDirError(settings.dataDir, e),
-  );
   const pg = settings.databaseUrl ? openPostgres(settings.databaseUrl) : null;
+  // With PostgreSQL every record is there; no database file is made beside it.
+  const db = pg
+    ? openMemoryDatabase()
+    : explained(
+        () => openDatabase(settings.dataDir),
+        (e) => dataDirError(settings.dataDir, e),
+      );
   migrate(
     db,
     modules.flatMap((m) => m.migrations.map((mig) => ({ ...mig, id: `${m.name}/${mig.id}` }))),
   );
-  const checkpoints = startWalCheckpoints(db.name, (message) =>
-    app.log.error({ message }, 'a checkpoint of the database log failed'),
-  );
+  const checkpoints = pg
+    ? null
+    : startWalCheckpoints(db.name, (message) =>
+        app.log.error({ message }, 'a checkpoint of the database log failed'),
+      );
   if (pg) {
     try {
       await migratePostgres(pg, [
@@ -126,7 +131,7 @@ export const buildServer = async (
       ]);
     } catch (e) {
       await pg.end();
-      await checkpoints.stop();
+      await checkpoints?.stop();
       db.close();
       throw databaseError(settings.databaseUrl, e);
     }
@@ -152,7 +157,7 @@ export const buildServer = async (
   });
   app.addHook('onClose', async () => {
     await pg?.end();
-    await checkpoints.stop();
+    await checkpoints?.stop();
     db.close();
   });
   for (const m of modules) await m.register(app, ctx);

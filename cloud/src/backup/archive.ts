@@ -38,19 +38,22 @@ const withStaging = async <T>(near: string, work: (dir: string) => Promise<T>): 
  */
 export const createBackup = async (settings: Settings, archive: string): Promise<Manifest> => {
   const database = path.join(settings.dataDir, DATABASE_FILE);
-  if (!fs.existsSync(database)) {
+  const postgres = settings.databaseUrl !== '';
+  if (!postgres && !fs.existsSync(database)) {
     throw new BackupError(
       `there is no database in ${settings.dataDir} (PALVERO_DATA_DIR) to back up`,
     );
   }
   const target = path.resolve(archive);
   return withStaging(os.tmpdir(), async (dir) => {
-    const source = new Database(database, { fileMustExist: true });
-    try {
-      source.pragma('busy_timeout = 5000');
-      await source.backup(path.join(dir, DATABASE_FILE));
-    } finally {
-      source.close();
+    if (!postgres) {
+      const source = new Database(database, { fileMustExist: true });
+      try {
+        source.pragma('busy_timeout = 5000');
+        await source.backup(path.join(dir, DATABASE_FILE));
+      } finally {
+        source.close();
+      }
     }
     const files = path.join(settings.dataDir, FILES_FOLDER);
     if (fs.existsSync(files)) fs.cpSync(files, path.join(dir, FILES_FOLDER), { recursive: true });
@@ -60,7 +63,7 @@ export const createBackup = async (settings: Settings, archive: string): Promise
       format: ARCHIVE_FORMAT,
       appVersion: APP_VERSION,
       createdAt: new Date().toISOString(),
-      postgres: settings.databaseUrl !== '',
+      postgres,
     };
     fs.writeFileSync(path.join(dir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
     // Written beside the target and renamed, so a failed run never leaves half an archive.
