@@ -17,7 +17,7 @@ const external = [...packageDeps(cloud), ...packageDeps(path.join(root, 'protoco
 );
 
 /** Each program of the cloud: cloud/src/<name>.ts becomes cloud/dist/<name>.js. */
-export const CLOUD_PROGRAMS = ['main', 'backup', 'restore'];
+const CLOUD_PROGRAMS = ['main', 'backup', 'restore'];
 
 fs.rmSync(path.join(cloud, 'dist'), { recursive: true, force: true });
 await build({

@@ -93,6 +93,7 @@ try {
   process.stdout.write('The production install started, was ready and signed a phone in\n');
 } finally {
   // npm start runs the cloud as a child: the whole group goes.
-  if (server?.child.pid) process.kill(-server.child.pid, 'SIGTERM');
+  if (server?.child.pid && server.child.exitCode === null)
+    process.kill(-server.child.pid, 'SIGTERM');
   fs.rmSync(folder, { recursive: true, force: true });
 }
