@@ -46,4 +46,17 @@ describe('a node on PostgreSQL', needsOwnPostgres, () => {
     database.start();
     await expect.poll(() => readiness(cloud as TestCloud)).toBe(200);
   }, 30_000);
+
+  it('is not ready while the database holds its queries unanswered', async () => {
+    cloud = await startCloud({ env });
+    database.freeze(true);
+    try {
+      const held = await cloud.app.inject({ url: '/readyz' });
+      expect(held.statusCode).toBe(503);
+      expect(held.json()).toMatchObject({ message: 'no answer within 1000 ms' });
+    } finally {
+      database.freeze(false);
+    }
+    await expect.poll(() => readiness(cloud as TestCloud)).toBe(200);
+  });
 });

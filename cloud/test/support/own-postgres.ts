@@ -40,7 +40,14 @@ const asOwner = (program: string, args: string[]) => {
 };
 
 /** A PostgreSQL server of this test alone, which it may stop and start again. */
-export type OwnPostgres = { url: string; stop(): void; start(): void; remove(): void };
+export type OwnPostgres = {
+  url: string;
+  stop(): void;
+  start(): void;
+  /** Freezes (true) or thaws (false) the server and its connections: it holds them unanswered. */
+  freeze(frozen: boolean): void;
+  remove(): void;
+};
 
 export const startOwnPostgres = async (): Promise<OwnPostgres> => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-own-pg-'));
@@ -59,6 +66,14 @@ export const startOwnPostgres = async (): Promise<OwnPostgres> => {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     start,
     stop,
+    freeze(frozen) {
+      const postmaster = fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0];
+      const children = spawnSync('ps', ['-o', 'pid=', '--ppid', String(postmaster)], {
+        encoding: 'utf8',
+      }).stdout;
+      const pids = [postmaster, ...children.split(/\s+/)].filter(Boolean).map(Number);
+      for (const pid of pids) process.kill(pid, frozen ? 'SIGSTOP' : 'SIGCONT');
+    },
     remove() {
       try {
         stop();
