@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db, Migration } from './db.ts';
+import type { CloudMetrics } from './metrics/cloud-metrics.ts';
 import type { NodeBus } from './bus.ts';
 import type { DatabaseRetry } from './database/retry.ts';
 import type { PgPool } from './postgres.ts';
@@ -26,6 +27,8 @@ export type CloudContext = {
   /** A plain line for the person at the server's console (the log, unless the start says). */
   print: (line: string) => void;
   clock: Clock;
+  /** Counters and gauges of this server, served at `/metrics` when that is on. */
+  metrics: CloudMetrics;
   /** Filled by the modules, in order (see `Services`). */
   services: Services;
 };

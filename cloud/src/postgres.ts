@@ -2,6 +2,7 @@ import pg from 'pg';
 import type { Migration } from './db.ts';
 import { isConnectionError } from './database/connection-errors.ts';
 import { DatabaseRetry } from './database/retry.ts';
+import { refuseNewerSchema } from './schema-steps.ts';
 
 // Times in ms and commit counters are BIGINT; all of them fit a double exactly.
 pg.types.setTypeParser(pg.types.builtins.INT8, Number);
@@ -46,6 +47,19 @@ export class PgPool {
 
   end(): Promise<void> {
     return this.pool.end();
+  }
+
+  /** The pool's connections, by state, for the metrics. */
+  get totalCount(): number {
+    return this.pool.totalCount;
+  }
+
+  get idleCount(): number {
+    return this.pool.idleCount;
+  }
+
+  get waitingCount(): number {
+    return this.pool.waitingCount;
   }
 }
 
@@ -112,6 +126,7 @@ export const migratePostgres = async (
     );
     const { rows } = await client.query<{ id: string }>('SELECT id FROM schema_migrations');
     const applied = new Set(rows.map((r) => r.id));
+    refuseNewerSchema(applied, migrations, 'the PostgreSQL database (PALVERO_DATABASE_URL)');
     for (const m of migrations) {
       if (applied.has(m.id)) continue;
       await client.query('BEGIN');

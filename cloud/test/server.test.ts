@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
 
+// What a browser asks for when it opens an address.
+const NAVIGATION = 'text/html,application/xhtml+xml,*/*;q=0.8';
 const BIG_SCRIPT = 'console.log("Palvero");\n'.repeat(500);
 
 let app: FastifyInstance;
@@ -77,7 +79,7 @@ describe('serving the app', () => {
     ['/some/app/route', 'no-cache'],
     ['/assets/index-AbCdEf12.js', 'public, max-age=31536000, immutable'],
   ])('%s is served with Cache-Control %s', async (url, cacheControl) => {
-    const r = await app.inject({ url });
+    const r = await app.inject({ url, headers: { accept: NAVIGATION } });
     expect(r.statusCode).toBe(200);
     expect(r.headers['cache-control']).toBe(cacheControl);
   });
@@ -111,16 +113,38 @@ describe('serving the app', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
   });
 
-  it('answers unknown API paths with a JSON 404, not the app', async () => {
-    const r = await app.inject({ url: '/v1/nothing' });
+  it.each([
+    ['an unknown API path', '/v1/nothing', NAVIGATION],
+    ['the metrics path while metrics are off', '/metrics', NAVIGATION],
+    ['a health path of other servers', '/health', NAVIGATION],
+    ['a page path asked for by a script', '/some/app/route', 'application/json'],
+    ['a missing file', '/robots.txt', NAVIGATION],
+  ])('answers %s with a JSON 404, not the app', async (_case, url, accept) => {
+    const r = await app.inject({ url, headers: { accept } });
     expect(r.statusCode).toBe(404);
     expect(r.json()).toMatchObject({ error: 'not-found' });
   });
 
+  it.each(['/healthz', '/readyz'])(
+    'answers %s with 200 while the database answers',
+    async (url) => {
+      const r = await app.inject({ url });
+      expect(r.statusCode).toBe(200);
+      expect(r.json()).toMatchObject({ ok: true });
+    },
+  );
+
   it('answers the public settings without any secret key', async () => {
     const r = await app.inject({ url: '/v1/config' });
     const { webPushPublicKey, ...rest } = r.json() as PublicConfig;
-    expect(rest).toMatchObject({ socketPath: '/v1/socket', mapsApiBaseUrl: '/maps/api/' });
+    const release = JSON.parse(
+      fs.readFileSync(path.join(import.meta.dirname, '../../package.json'), 'utf8'),
+    ) as { version: string };
+    expect(rest).toMatchObject({
+      socketPath: '/v1/socket',
+      mapsApiBaseUrl: '/maps/api/',
+      appVersion: release.version,
+    });
     expect(JSON.stringify(rest)).not.toMatch(/key|secret/i);
     // Only the public half of the VAPID pair: an uncompressed P-256 point.
     expect(Buffer.from(webPushPublicKey, 'base64url')).toHaveLength(65);

@@ -49,7 +49,7 @@ export const createNativePushModule = ({
       const delivery = new NativePushDelivery(
         tokens,
         accessTokens,
-        fcmPoster(account, accessTokens, fcmBaseUrl),
+        ctx.metrics.countedPost('fcm', fcmPoster(account, accessTokens, fcmBaseUrl)),
         ctx.log,
         retryDelaysMs,
       );

@@ -35,7 +35,7 @@ export const createWebPushModule = (
     const delivery = new WebPushDelivery(
       vapid.publicKey,
       subscriptions,
-      webPushPoster(vapid, policy),
+      ctx.metrics.countedPost('webpush', webPushPoster(vapid, policy)),
       ctx.log,
       retryDelaysMs,
     );

@@ -59,8 +59,18 @@ export class LiveQueries {
   private readonly byCollection = new Map<string, Set<QuerySub>>();
   private readonly queue = new SerialQueue();
 
-  constructor(private readonly store: DocumentStore) {
-    store.onCommit((change) => this.queue.run(() => this.onCommit(change)));
+  constructor(
+    private readonly store: DocumentStore,
+    /** Told how long each commit took to reach its last follower (ms), when it had any. */
+    private readonly onFannedOut?: (ms: number) => void,
+  ) {
+    store.onCommit((change) => {
+      const committedAt = performance.now();
+      return this.queue.run(async () => {
+        const followers = await this.onCommit(change);
+        if (followers > 0) this.onFannedOut?.(performance.now() - committedAt);
+      });
+    });
     store.onGap(() => void this.queue.run(() => this.readAgain()));
   }
 
@@ -147,16 +157,21 @@ export class LiveQueries {
     await sub.deliver({ docs, changes, first: false });
   }
 
-  private async onCommit({ target, doc }: CommittedChange): Promise<void> {
+  /** Answers how many subscriptions the commit could touch. */
+  private async onCommit({ target, doc }: CommittedChange): Promise<number> {
     // One failing subscriber must not keep the change from the others; the first error is told.
     const errors: unknown[] = [];
     const guard = async (work: Promise<void>) => work.catch((e: unknown) => void errors.push(e));
-    await guard(this.deliverDocs([...(this.byPath.get(target.path) ?? [])], doc));
+    const docSubs = [...(this.byPath.get(target.path) ?? [])];
+    await guard(this.deliverDocs(docSubs, doc));
+    let followers = docSubs.length;
     for (const sub of [...(this.byCollection.get(target.collection) ?? [])]) {
       if (!sub.docs.has(target.path) && !matchesQuery(sub.query, doc.data ?? {})) continue;
+      followers++;
       await guard(this.requery(sub));
     }
     if (errors.length > 0) throw errors[0];
+    return followers;
   }
 
   // Changes may have been missed: everything watched is read again.

@@ -1,6 +1,6 @@
 import type { CloudContext, CloudModule } from '../context.ts';
 import { isDatabaseAway } from '../database/connection-errors.ts';
-import { GuardedStore } from '../rules/guarded-store.ts';
+import { MeteredGuardedStore } from '../metrics/metered-guarded-store.ts';
 import type { DocumentStore } from './document-store.ts';
 import { LiveQueries } from './live-queries.ts';
 import { PostgresDocumentStore } from './postgres-document-store.ts';
@@ -31,9 +31,14 @@ export const storeModule: CloudModule = {
   postgresMigrations: postgresStoreMigrations,
   async register(app, ctx) {
     const store = await openDocumentStore(ctx);
-    const live = new LiveQueries(store);
+    const live = new LiveQueries(store, (ms) => ctx.metrics.fanOutSeconds.observe(ms / 1000));
     ctx.services.documents = store;
-    ctx.services.guardedStore = new GuardedStore(store, live);
+    ctx.services.guardedStore = new MeteredGuardedStore(store, live, ctx.metrics);
+    ctx.metrics.gauge(
+      'palvero_live_queries',
+      'Live documents and queries of devices',
+      () => live.subscriptionCount,
+    );
 
     const prune = () =>
       store

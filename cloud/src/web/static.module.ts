@@ -1,12 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudModule } from '../context.ts';
 
 // Vite puts content-hashed files under assets/ (with their .br and .gz copies); everything else
 // must be revalidated.
 const HASHED_ASSET = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
-const API_PREFIXES = ['/v1/', '/dev/', '/maps/', '/files/', '/healthz'];
+// Paths of the server's own, never of the app: an unknown one answers JSON, not the app's page.
+const SERVER_PATHS = ['/v1/', '/dev/', '/maps/', '/files/', '/health', '/readyz', '/metrics'];
+
+/** Only a browser's navigation to an app route gets the app's page. */
+const isAppNavigation = (request: FastifyRequest): boolean => {
+  const url = request.url.split('?')[0] ?? '/';
+  return (
+    request.method === 'GET' &&
+    (request.headers.accept ?? '').includes('text/html') &&
+    !SERVER_PATHS.some((p) => url.startsWith(p)) &&
+    !path.extname(url)
+  );
+};
 
 /** Serves the built app, and `index.html` for app routes. */
 export const staticModule: CloudModule = {
@@ -14,8 +27,11 @@ export const staticModule: CloudModule = {
   migrations: [],
   async register(app, { settings, log }) {
     const root = settings.appDir;
+    const notFound = (reply: FastifyReply) =>
+      reply.code(404).send({ error: 'not-found', message: 'Not found' });
     if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
       log.warn({ root }, 'the built app was not found; only the API is served');
+      app.setNotFoundHandler((_request, reply) => notFound(reply));
       return;
     }
     await app.register(fastifyStatic, {
@@ -36,12 +52,7 @@ export const staticModule: CloudModule = {
       },
     });
     app.setNotFoundHandler((request, reply) => {
-      const url = request.url.split('?')[0] ?? '/';
-      const isAppRoute =
-        request.method === 'GET' &&
-        !API_PREFIXES.some((p) => url.startsWith(p)) &&
-        !path.extname(url);
-      if (!isAppRoute) return reply.code(404).send({ error: 'not-found', message: 'Not found' });
+      if (!isAppNavigation(request)) return notFound(reply);
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     });
   },

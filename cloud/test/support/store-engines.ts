@@ -228,18 +228,25 @@ export const describeEachServerEngine = (
       return;
     }
     let db: { url: string; drop(): Promise<void> } | null = null;
+    // Every node of one database is given the same sign-in key file, as a deployment must.
+    let keyDir = '';
     beforeAll(async () => {
       db = await createTestDatabase();
+      keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-key-'));
     });
     beforeEach(async () => {
       if (db) await emptyTables(db.url);
     });
     afterAll(async () => {
       await db?.drop();
+      fs.rmSync(keyDir, { recursive: true, force: true });
     });
     body(() => {
       if (!db) throw new Error('the test database is not ready');
-      return { PALVERO_DATABASE_URL: db.url };
+      return {
+        PALVERO_DATABASE_URL: db.url,
+        PALVERO_AUTH_KEY_FILE: path.join(keyDir, 'auth-code.key'),
+      };
     });
   });
 };
