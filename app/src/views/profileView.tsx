@@ -68,8 +68,8 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
       <NameEditor initialName={cached?.displayName ?? ''} onSaved={refresh} />,
     );
 
-  const openHistory = () =>
-    void context.push(cached?.displayName ? <BroadcastHistoryView /> : <LoginView />);
+  // Any account has a history, named or not.
+  const openHistory = () => void context.push(cached ? <BroadcastHistoryView /> : <LoginView />);
 
   const rate = () =>
     void openStorePage().catch((e: unknown) => reportUncaught(platform().crash, e));
