@@ -1,8 +1,9 @@
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
 import { useRef, useState } from 'react';
-import { useRead } from '../../app/registry-context.tsx';
+import { useRead, useWatch } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { useLiveQuery, useSnapshot } from '../../app/use-snapshot.ts';
+import { ChatProvider } from '../../provider/chat.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import type { GroupDocument } from '../../provider/friend/groups.ts';
@@ -27,6 +28,7 @@ const SEND_BUTTON_MIN_WIDTH_PX = 88;
 export const MultiMessageView = ({ group: asOpened }: { group: GroupDocument }) => {
   const context = useScreenContext();
   const friends = useRead(FriendProvider);
+  const chats = useWatch(ChatProvider);
   const contacts = useRead(ContactProvider);
   const { foregroundColor, backgroundColor } = useThemeProvider();
   const account = useAccount();
@@ -36,7 +38,6 @@ export const MultiMessageView = ({ group: asOpened }: { group: GroupDocument }) 
   const me = account?.phoneNumber ?? null;
   const live = useSnapshot(me ? friends.getMultiThread(asOpened.id) : null);
   const group = live?.exists() ? groupDocumentOf(live) : asOpened;
-  const { snapshot: messages, failed } = useLiveQuery(me ? friends.getMultiChat(group.id) : null);
 
   const openGroupInfo = async () => {
     setMenuOpen(false);
@@ -55,12 +56,17 @@ export const MultiMessageView = ({ group: asOpened }: { group: GroupDocument }) 
     });
   };
 
+  const chatQuery = me ? friends.getMultiChat(group.id) : null;
+  const thread = chatQuery?.collection.path ?? '';
+  const { snapshot: messages, failed } = useLiveQuery(chatQuery);
   const send = (text: string) => {
     if (!me) return;
-    friends.sendMessageOnMultiThread(me, group, text).catch((e: unknown) => {
-      debugLog(`Group message failed: ${String(e)}`);
-    });
+    chats.track(thread, text, friends.sendMessageOnMultiThread(me, group, text));
     scrollToNewest(list.current);
+  };
+  const retry = (text: string, failedId: string) => {
+    chats.dismiss(thread, failedId);
+    send(text);
   };
 
   const menu = (
@@ -140,7 +146,13 @@ export const MultiMessageView = ({ group: asOpened }: { group: GroupDocument }) 
               flexDirection: 'column-reverse',
             }}
           >
-            <GroupMessages newestFirst={messages.docs} me={me} groupId={group.id} />
+            <GroupMessages
+              newestFirst={messages.docs}
+              refused={chats.failed(thread)}
+              me={me}
+              groupId={group.id}
+              onRetry={retry}
+            />
           </div>
           {failed ? <LiveQueryError /> : null}
           <div style={{ height: 10 }} />
