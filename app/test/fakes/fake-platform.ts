@@ -149,6 +149,7 @@ export const installFakePlatform = (options: FakePlatformOptions = {}) => {
     },
     messaging: {
       requestPermission: withCloud ? async () => 'default' : unused('messaging'),
+      permission: withCloud ? async () => 'default' : unused('messaging'),
       subscribeToTopic: unused('messaging'),
       deleteToken: unused('messaging'),
       subscribeToPush: withCloud ? async () => {} : unused('messaging'),

@@ -14,6 +14,7 @@ import {
   broadcastRequestsCollection,
   friendsCollection,
   multiMessagesCollection,
+  multiThreadDoc,
   multiThreadsCollection,
   singleMessagesCollection,
   singleThreadsCollection,
@@ -114,6 +115,10 @@ export const multiThreadsQuery = (db: DocumentStore, me: string): Query =>
     where(MultiThreadFields.tenants, 'array-contains', me),
     orderBy(MultiThreadFields.lastMessageAt, 'desc'),
   );
+
+/** One group's document (live). */
+export const multiThreadQuery = (db: DocumentStore, groupId: string): DocumentReference =>
+  multiThreadDoc(db, groupId);
 
 export const multiChatQuery = (db: DocumentStore, groupId: string): Query =>
   query(multiMessagesCollection(db, groupId), orderBy(MultiMessageFields.createdAt, 'desc'));
