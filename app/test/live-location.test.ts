@@ -182,8 +182,10 @@ describe('broadcasting against Palvero Cloud', () => {
     const ann = await device(ANN);
     const a = phone(ann);
     a.map.startBackgroundLocationServiceFunc();
-    expect(a.toasts).toEqual(['Broadcasting live location']);
     expect(a.registry.read(LocationProvider).isBroadcasting).toBe(true);
+    // Shown once the start's position is written, not before.
+    expect(a.toasts).toEqual([]);
+    await eventually(() => expect(a.toasts).toEqual(['Broadcasting live location']));
     await eventually(() => expect(a.geo.isRunning()).toBe(true));
     await eventually(() => expect(a.line('me')).toEqual([[{ lat: 52.5163, lng: 13.4 }]]));
 
@@ -242,6 +244,8 @@ describe('broadcasting against Palvero Cloud', () => {
       landed();
     };
     a.map.startBackgroundLocationServiceFunc();
+    // The service is registered once the start's position is written.
+    await a.registry.read(LocationProvider).broadcast.settled();
     const stopped = a.map.stopBackgroundLocationServiceFunc();
     expect(a.registry.read(LocationProvider).isBroadcasting).toBe(false);
     release();
@@ -394,6 +398,6 @@ describe('the broadcast steps of a home start', () => {
     a.map.initState();
     if (a.map.resumeTimer !== null) clearTimeout(a.map.resumeTimer);
     a.registry.read(BroadcastProvider).startBackgroundLocationService();
-    expect(a.toasts).toEqual(['Broadcasting live location']);
+    await eventually(() => expect(a.toasts).toEqual(['Broadcasting live location']));
   });
 });

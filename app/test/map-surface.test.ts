@@ -206,6 +206,7 @@ describe('opening a friend sheet from a marker', () => {
           steps.push('sheet');
           sheets.push(f);
         },
+        showLocationOff: () => undefined,
       });
       map.context = {
         read: (type: unknown) => services.get(type),

@@ -116,6 +116,10 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     this.notifyListeners();
   }
 
+  showLocationOff(): void {
+    this.intents.showLocationOff();
+  }
+
   /** Called by the toast when it has gone. */
   dismissToast(key: number): void {
     if (this.geolocationToast?.key !== key) return;

@@ -27,11 +27,11 @@ export const broadcastEffects = (map: HomeMap): BroadcastEffects => {
     map.ownBroadcastSubscription = null;
   };
   return {
+    writeStart: () => location().updateMyIsBroadcasting(true).positioned,
     announceStart: () => {
       const context = requireContext(map);
       const broadcast = location();
       map.showToast(BROADCAST_STARTED_TOAST);
-      broadcast.updateMyIsBroadcasting(true).catch(logFailure('Broadcast start'));
       endOwnLine();
       const own = context.read(UserProvider).getSystemUserSnap();
       const cloud = cloudOrNull();
@@ -50,10 +50,13 @@ export const broadcastEffects = (map: HomeMap): BroadcastEffects => {
       }
       map.notifyListeners();
     },
+    announceLocationOff: () => map.showLocationOff(),
     announceStop: (notify) => {
       if (notify) map.showToast(BROADCAST_STOPPED_TOAST);
       map.polylines = withoutLine(map.polylines, OWN_LINE_ID);
-      const taken = location().updateMyIsBroadcasting(false).catch(logFailure('Broadcast stop'));
+      const taken = location()
+        .updateMyIsBroadcasting(false)
+        .taken.catch(logFailure('Broadcast stop'));
       endOwnLine();
       map.notifyListeners();
       return taken;

@@ -19,6 +19,8 @@ export type HomeMap = {
   polylines: Line[];
   notifyListeners(): void;
   showToast(message: string): void;
+  /** Tells the user that the position cannot be read, and how to allow it. */
+  showLocationOff(): void;
   getZoomLevel(): number;
   animateFollowCamera(target: Position, zoom: number): void;
   setUserMarkerOnMap(latitude: number, longitude: number, friend: DocumentSnapshot): Promise<void>;

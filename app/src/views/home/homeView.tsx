@@ -34,7 +34,7 @@ import { SlidingPanel } from './panel/sliding-panel.tsx';
 import { runFirstRunSequence } from './first-run.tsx';
 import { SearchTabView } from './search/searchTabView.tsx';
 import { TrackedFriendButton } from './trackedFriendButton.tsx';
-import { useFriendSheetIntent } from './use-friend-sheet-intent.tsx';
+import { useHomeIntents } from './use-home-intents.tsx';
 import { useNotificationOpens } from './use-notification-opens.tsx';
 
 /** The address book is read a moment after the home page appears, not during its first draw. */
@@ -49,7 +49,7 @@ const TRACKED_COLUMN_BOTTOM_PX = 110;
 /** The home page: the map with its floating controls and the sliding panel. */
 export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) => {
   const context = useScreenContext();
-  useFriendSheetIntent(context);
+  useHomeIntents(context);
   const app = useRead(AppProvider);
   const googleMap = useRead(GoogleMapProvider);
   const friends = useRead(FriendProvider);
