@@ -324,8 +324,9 @@ describe('tracking friends against Palvero Cloud', () => {
     await eventually(() =>
       expect(b.map.markers.get(ANN)?.position).toEqual({ lat: 52.502, lng: 13.402 }),
     );
+    // The camera follows the friend followed last, not every friend's new point.
     expect(b.cameras.at(-1)).toEqual({
-      target: { lat: 52.502, lng: 13.402 },
+      target: { lat: 48.85, lng: 2.35 },
       zoom: 21.06,
       bearing: 270,
       tilt: 30,

@@ -92,6 +92,7 @@ describe('own marker and circle', () => {
   it('puts "Me" at the first reading, the circle and the camera at the second', async () => {
     const s = setUp([fix(48.85, 2.35), fix(48.86, 2.36)]);
     s.map.mapController = s.controller;
+    s.map.follow.start('me');
     const used = await s.map.setMeMarkerOnMap();
 
     expect(used).toEqual(fix(48.85, 2.35));
@@ -166,6 +167,7 @@ describe('friend markers', () => {
       phoneNumber: '+15550001234',
       profileImage: 'https://photos.test/ann.jpg',
     });
+    s.map.follow.start('+15550001234');
     await s.map.setUserMarkerOnMap(40.7, -74, friend);
     const marker = s.map.markers.get('+15550001234');
     expect(marker?.infoWindow).toMatchObject({ title, snippet: '+15550001234' });
@@ -174,6 +176,19 @@ describe('friend markers', () => {
     expect(s.cameras).toEqual([
       { target: { lat: 40.7, lng: -74 }, zoom: 21.06, bearing: 270, tilt: 30 },
     ]);
+  });
+});
+
+describe('the camera on new positions', () => {
+  it('stays where it is for positions of someone it does not follow', async () => {
+    const s = setUp([fix(48.85, 2.35), fix(48.86, 2.36)]);
+    s.map.mapController = s.controller;
+    s.map.follow.start('+15550001234');
+    await s.map.setMeMarkerOnMap();
+    s.map.follow.userMoved();
+    await s.map.setUserMarkerOnMap(40.7, -74, snapshot('+15550001234', {}));
+    expect(s.map.markers.size).toBe(2);
+    expect(s.cameras).toEqual([]);
   });
 });
 

@@ -13,7 +13,14 @@ import { broadcastStartUp } from './googleMap/broadcast-start-up.ts';
 import { broadcastEffects } from './googleMap/broadcasting.ts';
 import { openFriendMenuById } from './googleMap/friend-sheet.ts';
 import type { HomeMap } from './googleMap/home-map.ts';
-import { FOLLOW_BEARING_DEG, FOLLOW_TILT_DEG, friendZoomLevel } from './googleMap/map-surface.ts';
+import { CameraFollow } from './googleMap/camera-follow.ts';
+import {
+  FOLLOW_BEARING_DEG,
+  FOLLOW_TILT_DEG,
+  friendZoomLevel,
+  ME_MARKER_ID,
+  OWN_POSITION_ZOOM,
+} from './googleMap/map-surface.ts';
 import * as markers from './googleMap/markers.ts';
 import { setPlaceMarkerOnMap } from './googleMap/places.ts';
 import * as tracking from './googleMap/tracking.ts';
@@ -101,6 +108,13 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   getZoomLevel(): number {
     return friendZoomLevel();
   }
+
+  readonly follow = new CameraFollow(
+    (id, to) =>
+      this.animateFollowCamera(to, id === ME_MARKER_ID ? OWN_POSITION_ZOOM : this.getZoomLevel()),
+    (id) => this.markers.get(id)?.position ?? null,
+    () => this.notifyListeners(),
+  );
 
   /** Flies the home map to a point, looking west and tilted; skipped until the map is ready. */
   animateFollowCamera(target: Position, zoom: number): void {

@@ -55,6 +55,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
     padding,
     eagerGestures = false,
     onMapCreated,
+    onUserCameraMove,
     initialMapStyle,
     style,
   } = props;
@@ -67,6 +68,10 @@ export const MapLibreMapView = (props: MapViewProps) => {
   useEffect(() => {
     onCreated.current = onMapCreated;
   }, [onMapCreated]);
+  const onUserMove = useRef(onUserCameraMove);
+  useEffect(() => {
+    onUserMove.current = onUserCameraMove;
+  }, [onUserCameraMove]);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -95,6 +100,10 @@ export const MapLibreMapView = (props: MapViewProps) => {
     watchRenderedFeatures(created, container);
     container.dataset.style = styleName(initialStyle.current);
     created.on('move', writeCamera);
+    // Only a gesture carries the input event that began it; camera animations carry none.
+    created.on('movestart', (e) => {
+      if (e.originalEvent) onUserMove.current?.();
+    });
     created.on('moveend', writeCamera);
     // The handles state what the map holds once it has drawn it, not what it was handed.
     let drawnChanged = true;

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../app/screen-context.ts';
 import type { DocumentSnapshot, Unsubscribe } from '../../platform/cloud/api.ts';
 import type { Circle, Line, Marker, Position } from '../../platform/map/types.ts';
 import type { BackgroundGeoProvider } from '../backgroundGeo.provider.ts';
+import type { CameraFollow } from './camera-follow.ts';
 
 /**
  * The home map as its feature files see it: what it shows and the few calls they make on it.
@@ -23,6 +24,8 @@ export type HomeMap = {
   showLocationOff(): void;
   getZoomLevel(): number;
   animateFollowCamera(target: Position, zoom: number): void;
+  /** Whom the camera follows; only it moves the camera to new positions. */
+  readonly follow: CameraFollow;
   setUserMarkerOnMap(latitude: number, longitude: number, friend: DocumentSnapshot): Promise<void>;
   openFriendMenuById(phoneNumber: string, withLoader?: boolean): Promise<void>;
   readonly backgroundGeoService: BackgroundGeoProvider;

@@ -20,6 +20,7 @@ export const GoogleMapView = () => {
       myLocationEnabled={false}
       eagerGestures
       onMapCreated={(controller) => map.onMapCreated1(controller)}
+      onUserCameraMove={() => map.follow.userMoved()}
       initialMapStyle={map.initialMapStyle()}
     />
   );

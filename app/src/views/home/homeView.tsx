@@ -20,6 +20,7 @@ import { SearchSwitch } from '../../widget/button/search-switch.tsx';
 import { BroadcastLocationButton } from './button/broadcastLocationButton.tsx';
 import { MeLocationButton } from './button/meLocationButton.tsx';
 import { ProfileButton } from './button/profileButton.tsx';
+import { RecentreButton } from './button/recentreButton.tsx';
 import { FriendListView } from './friendListView.tsx';
 import { GeolocationToast } from './geolocation-toast.tsx';
 import { GoogleMapView } from './googleMapView.tsx';
@@ -180,6 +181,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
             <div style={{ pointerEvents: 'auto' }}>
               <FriendListView />
               <MeLocationButton />
+              <RecentreButton />
               <BroadcastLocationButton />
               <SearchTabView />
             </div>
