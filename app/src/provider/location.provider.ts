@@ -41,6 +41,18 @@ export class LocationProvider extends ChangeNotifier {
     }
   }
 
+  /** A fresh reading only where the permission is granted already: it never asks. */
+  async knownPosition(): Promise<LocationFix | null> {
+    try {
+      const device = this.device();
+      if (!isLocationGranted(await device.checkPermission())) return null;
+      return await device.getCurrentPosition();
+    } catch (e) {
+      debugLog(`No location reading: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
   updateMyLocation(latitude: number, longitude: number): void {
     void this.friends().setMyLocation(latitude, longitude, this.isBroadcasting);
   }

@@ -17,6 +17,8 @@ export type MapViewProps = {
   onMapCreated?: (controller: MapController) => void;
   /** The user began to move, zoom, turn or tilt the map with a gesture (not a camera animation). */
   onUserCameraMove?: () => void;
+  /** The camera has come to rest, after a gesture or an animation. */
+  onCameraIdle?: (camera: CameraPosition) => void;
   /** The style text the map starts with, so it loads no other first; absent: the default look. */
   initialMapStyle?: string | null;
   style?: CSSProperties;

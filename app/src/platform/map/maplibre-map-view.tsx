@@ -22,16 +22,20 @@ registerPmtilesProtocol();
 // Easing ends a hair off its target (270.000008°); the handle states the camera to 1/1000.
 const thousandths = (v: number): number => Math.round(v * 1000) / 1000;
 
-const cameraHandle = (map: MapLibreMap): string => {
+/** The camera as callers give it: their zoom scale, bearing 0 ≤ b < 360. */
+const cameraOf = (map: MapLibreMap): CameraPosition => {
   const c = map.getCenter();
-  const p = normalise({ lat: c.lat, lng: c.lng });
-  return JSON.stringify({
-    lat: p.lat,
-    lng: p.lng,
+  return {
+    target: normalise({ lat: c.lat, lng: c.lng }),
     zoom: thousandths(fromMapZoom(map.getZoom())),
     bearing: thousandths(normaliseBearing(map.getBearing())) % 360,
     tilt: thousandths(map.getPitch()),
-  });
+  };
+};
+
+const cameraHandle = (map: MapLibreMap): string => {
+  const { target, ...view } = cameraOf(map);
+  return JSON.stringify({ lat: target.lat, lng: target.lng, ...view });
 };
 
 const setHandle = (container: HTMLElement, name: string, value: string): void => {
@@ -56,6 +60,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
     eagerGestures = false,
     onMapCreated,
     onUserCameraMove,
+    onCameraIdle,
     initialMapStyle,
     style,
   } = props;
@@ -72,6 +77,10 @@ export const MapLibreMapView = (props: MapViewProps) => {
   useEffect(() => {
     onUserMove.current = onUserCameraMove;
   }, [onUserCameraMove]);
+  const onIdle = useRef(onCameraIdle);
+  useEffect(() => {
+    onIdle.current = onCameraIdle;
+  }, [onCameraIdle]);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -104,7 +113,10 @@ export const MapLibreMapView = (props: MapViewProps) => {
     created.on('movestart', (e) => {
       if (e.originalEvent) onUserMove.current?.();
     });
-    created.on('moveend', writeCamera);
+    created.on('moveend', () => {
+      writeCamera();
+      onIdle.current?.(cameraOf(created));
+    });
     // The handles state what the map holds once it has drawn it, not what it was handed.
     let drawnChanged = true;
     const markDrawnChanged = () => {

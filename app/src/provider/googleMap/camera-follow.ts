@@ -21,6 +21,11 @@ export class CameraFollow {
     return this.target;
   }
 
+  /** The camera goes with `id`'s next position. */
+  isFollowing(id: string): boolean {
+    return this.target === id && !this.paused;
+  }
+
   /** Following was ended by the user's own move and can be brought back. */
   get canRecentre(): boolean {
     return this.target !== null && this.paused;
@@ -35,7 +40,7 @@ export class CameraFollow {
 
   /** A new position of `id`: the camera goes there only while following it. */
   moved(id: string, to: Position): void {
-    if (this.target === id && !this.paused) this.fly(id, to);
+    if (this.isFollowing(id)) this.fly(id, to);
   }
 
   /** The user moved or zoomed the map. */

@@ -1,5 +1,6 @@
+import { useEffect } from 'react';
 import { useWatch } from '../../app/registry-context.tsx';
-import { MapView } from '../../platform/map/map-view.tsx';
+import { MapLoading, MapView } from '../../platform/map/map-view.tsx';
 import type { CameraPosition } from '../../platform/map/types.ts';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 
@@ -8,9 +9,12 @@ const WORLD: CameraPosition = { target: { lat: 0, lng: 0 }, zoom: 0, bearing: 0,
 /** The home map behind everything else, drawn from the map service's tables. */
 export const GoogleMapView = () => {
   const map = useWatch(GoogleMapProvider);
+  useEffect(() => void map.readSavedCamera(), [map]);
+  // Made once it is known where it opens, so it never shows the world first for nothing.
+  if (map.savedCamera === undefined) return <MapLoading />;
   return (
     <MapView
-      initialCameraPosition={WORLD}
+      initialCameraPosition={map.openingCamera() ?? WORLD}
       markers={[...map.markers.values()]}
       circles={[...map.circles.values()]}
       polylines={map.polylines}
@@ -21,6 +25,7 @@ export const GoogleMapView = () => {
       eagerGestures
       onMapCreated={(controller) => map.onMapCreated1(controller)}
       onUserCameraMove={() => map.follow.userMoved()}
+      onCameraIdle={(camera) => map.cameraIdle(camera)}
       initialMapStyle={map.initialMapStyle()}
     />
   );
