@@ -240,7 +240,16 @@ describe('opening a friend sheet from a marker', () => {
 describe('friend sheet menu', () => {
   const own = snapshot('+1', { phoneNumber: '+1' });
   const position = { location: { lat: 1, long: 2, last_updated: cloudTime } };
-  it.each([
+  /** A minute after the position was stamped, and four. */
+  const FRESH = 1000 + 60_000;
+  const OLD = 1000 + 4 * 60_000;
+  it.each<{
+    name: string;
+    friend: Record<string, unknown>;
+    own: DocumentSnapshot | undefined;
+    kind: string;
+    now?: number;
+  }>([
     {
       name: 'no own snapshot yet',
       friend: { loggedInAt: cloudTime },
@@ -252,6 +261,21 @@ describe('friend sheet menu', () => {
       friend: { loggedInAt: cloudTime, ...position, isBroadcasting: true },
       own,
       kind: 'broadcasting',
+    },
+    // A phone that closed mid-broadcast leaves `isBroadcasting` on: its last point is old.
+    {
+      name: 'broadcasting, but no point for minutes',
+      friend: { loggedInAt: cloudTime, ...position, isBroadcasting: true },
+      own,
+      kind: 'friend',
+      now: OLD,
+    },
+    {
+      name: 'broadcasting without a point for minutes, followed by me',
+      friend: { loggedInAt: cloudTime, ...position, isBroadcasting: true },
+      own: snapshot('+1', { phoneNumber: '+1', tracking: ['+2'] }),
+      kind: 'broadcasting',
+      now: OLD,
     },
     {
       name: 'signed in, not broadcasting',
@@ -285,8 +309,10 @@ describe('friend sheet menu', () => {
       own,
       kind: 'notAppUser',
     },
-  ])('$name → $kind', ({ friend, own: ownSnap, kind }) => {
-    expect(friendMenuKind(snapshot('+2', friend), ownSnap)).toBe(kind);
+  ])('$name → $kind', ({ friend, own: ownSnap, kind, now = FRESH }) => {
+    expect(friendMenuKind(snapshot('+2', { phoneNumber: '+2', ...friend }), ownSnap, now)).toBe(
+      kind,
+    );
   });
 
   it.each([

@@ -97,6 +97,8 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   // — map surface —
 
   readonly markers = new Map<string, Marker>();
+  readonly positionTimes = new Map<string, Date | null>();
+  readonly friendMarkerWatches = new Map<string, Unsubscribe>();
   readonly circles = new Map<string, Circle>();
   polylines: Line[] = [];
   /** The "Geolocation" toast on screen, or null. */
@@ -242,6 +244,7 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     new BackgroundGeoProvider({ backgroundGeoCallback: onLocation });
   startSignalSubscription: Subscription | null = null;
   resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  keepAliveTimer: ReturnType<typeof setInterval> | null = null;
   ownBroadcastSubscription: Unsubscribe | null = null;
   readonly friendTrackingSubscriptions = new Map<string, Unsubscribe>();
   private boundBroadcast: BroadcastMachine | null = null;

@@ -19,12 +19,20 @@ export const BROADCAST_STOPPED_TOAST = 'Broadcasting location stopped';
 
 const logFailure = (what: string) => (e: unknown) => debugLog(`${what}: ${String(e)}`);
 
+/**
+ * The service sends a point only after the phone has moved; a phone standing still writes its
+ * position this often anyway, so friends can tell a quiet broadcast from one whose phone closed.
+ */
+export const KEEP_ALIVE_MS = 60_000;
+
 /** What a start and a stop of the own broadcast do on the home map, in the cloud and the service. */
 export const broadcastEffects = (map: HomeMap): BroadcastEffects => {
   const location = () => requireContext(map).read(LocationProvider);
   const endOwnLine = () => {
     map.ownBroadcastSubscription?.();
     map.ownBroadcastSubscription = null;
+    if (map.keepAliveTimer !== null) clearInterval(map.keepAliveTimer);
+    map.keepAliveTimer = null;
   };
   return {
     writeStart: () => location().updateMyIsBroadcasting(true).positioned,
@@ -48,6 +56,10 @@ export const broadcastEffects = (map: HomeMap): BroadcastEffects => {
           logFailure('Own broadcast line'),
         );
       }
+      map.keepAliveTimer = setInterval(
+        () => void map.setMeMarkerOnMap().catch(logFailure('Keep-alive position')),
+        KEEP_ALIVE_MS,
+      );
       map.notifyListeners();
     },
     announceLocationOff: () => map.showLocationOff(),

@@ -14,6 +14,10 @@ export type HomeMap = {
   context: ScreenContext | null;
   /** Every marker on the home map, by id: "me", a friend's number, a place's name. */
   readonly markers: Map<string, Marker>;
+  /** When each friend marker's position was taken (null: not known), to show its age. */
+  readonly positionTimes: Map<string, Date | null>;
+  /** The live query that keeps each friend marker current, by phone number. */
+  readonly friendMarkerWatches: Map<string, Unsubscribe>;
   /** The home map's circles; only "id" is used. */
   readonly circles: Map<string, Circle>;
   /** Every line on the home map; the newest one of an id is shown. */
@@ -35,6 +39,9 @@ export type HomeMap = {
   readonly friendTrackingSubscriptions: Map<string, Unsubscribe>;
   startSignalSubscription: Subscription | null;
   resumeTimer: ReturnType<typeof setTimeout> | null;
+  /** While broadcasting: writes the position now and then also when the phone stands still. */
+  keepAliveTimer: ReturnType<typeof setInterval> | null;
+  setMeMarkerOnMap(): Promise<unknown>;
   startBackgroundLocationServiceFunc(): void;
   stopBackgroundLocationServiceFunc(notify?: boolean): Promise<void>;
 };

@@ -10,6 +10,7 @@ import { LocationProvider } from '../location.provider.ts';
 import { MarkersProvider } from '../markers.provider.ts';
 import { requireContext } from '../service-context.ts';
 import { UserProvider } from '../user.provider.ts';
+import { watchFriendMarker } from './friend-markers.ts';
 import type { HomeMap } from './home-map.ts';
 import { ME_MARKER_ID, ME_MARKER_TITLE, radiusCircle } from './map-surface.ts';
 
@@ -77,7 +78,7 @@ export const setUserMarkerOnMap = async (
   friend: DocumentSnapshot,
 ): Promise<void> => {
   const context = requireContext(map);
-  const { phoneNumber, profileImage } = userRecord(friend);
+  const { phoneNumber, profileImage, locatedAt } = userRecord(friend);
   map.markers.delete(phoneNumber);
   const base = context.read(BaseProvider);
   const entry = context
@@ -104,6 +105,8 @@ export const setUserMarkerOnMap = async (
       onTap: () => void map.openFriendMenuById(phoneNumber),
     },
   });
+  map.positionTimes.set(phoneNumber, locatedAt);
+  watchFriendMarker(map, phoneNumber);
   map.follow.moved(phoneNumber, position);
   map.notifyListeners();
 };
