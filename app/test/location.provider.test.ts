@@ -135,7 +135,9 @@ describe('location writes', () => {
     const { location, setMyLocation } = setUp(fix);
     location.updateMyLocation(1, 2);
     location.broadcast.bind({
+      writeStart: async () => true,
       announceStart: () => undefined,
+      announceLocationOff: () => undefined,
       announceStop: async () => undefined,
       startService: async () => undefined,
       stopService: async () => undefined,
@@ -155,7 +157,9 @@ describe('location writes', () => {
     { name: 'no reading at all', fix: undefined, calls: [] },
   ])('updateMyIsBroadcasting with $name', async ({ fix, calls }) => {
     const { location, setMyIsBroadcasting } = setUp(fix);
-    await location.updateMyIsBroadcasting(true);
+    const write = location.updateMyIsBroadcasting(true);
+    expect(await write.positioned).toBe(calls.length > 0);
+    await write.taken;
     expect(setMyIsBroadcasting.mock.calls).toEqual(calls);
   });
 });
@@ -198,8 +202,8 @@ describe('the broadcasting state the cloud ends in', () => {
     const { device, reads, answer } = slowDevice();
     const location = new LocationProvider(() => device);
     location.context = { read: () => friends } as unknown as ScreenContext;
-    const started = location.updateMyIsBroadcasting(true);
-    const stopped = location.updateMyIsBroadcasting(false);
+    const started = location.updateMyIsBroadcasting(true).taken;
+    const stopped = location.updateMyIsBroadcasting(false).taken;
     await vi.waitFor(() => expect(reads()).toBe(2));
     // The stop's reading comes first.
     answer(1, fixes[1]);

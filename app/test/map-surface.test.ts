@@ -92,6 +92,7 @@ describe('own marker and circle', () => {
   it('puts "Me" at the first reading, the circle and the camera at the second', async () => {
     const s = setUp([fix(48.85, 2.35), fix(48.86, 2.36)]);
     s.map.mapController = s.controller;
+    s.map.follow.start('me');
     const used = await s.map.setMeMarkerOnMap();
 
     expect(used).toEqual(fix(48.85, 2.35));
@@ -166,6 +167,7 @@ describe('friend markers', () => {
       phoneNumber: '+15550001234',
       profileImage: 'https://photos.test/ann.jpg',
     });
+    s.map.follow.start('+15550001234');
     await s.map.setUserMarkerOnMap(40.7, -74, friend);
     const marker = s.map.markers.get('+15550001234');
     expect(marker?.infoWindow).toMatchObject({ title, snippet: '+15550001234' });
@@ -174,6 +176,19 @@ describe('friend markers', () => {
     expect(s.cameras).toEqual([
       { target: { lat: 40.7, lng: -74 }, zoom: 21.06, bearing: 270, tilt: 30 },
     ]);
+  });
+});
+
+describe('the camera on new positions', () => {
+  it('stays where it is for positions of someone it does not follow', async () => {
+    const s = setUp([fix(48.85, 2.35), fix(48.86, 2.36)]);
+    s.map.mapController = s.controller;
+    s.map.follow.start('+15550001234');
+    await s.map.setMeMarkerOnMap();
+    s.map.follow.userMoved();
+    await s.map.setUserMarkerOnMap(40.7, -74, snapshot('+15550001234', {}));
+    expect(s.map.markers.size).toBe(2);
+    expect(s.cameras).toEqual([]);
   });
 });
 
@@ -206,6 +221,7 @@ describe('opening a friend sheet from a marker', () => {
           steps.push('sheet');
           sheets.push(f);
         },
+        showLocationOff: () => undefined,
       });
       map.context = {
         read: (type: unknown) => services.get(type),
@@ -224,7 +240,16 @@ describe('opening a friend sheet from a marker', () => {
 describe('friend sheet menu', () => {
   const own = snapshot('+1', { phoneNumber: '+1' });
   const position = { location: { lat: 1, long: 2, last_updated: cloudTime } };
-  it.each([
+  /** A minute after the position was stamped, and four. */
+  const FRESH = 1000 + 60_000;
+  const OLD = 1000 + 4 * 60_000;
+  it.each<{
+    name: string;
+    friend: Record<string, unknown>;
+    own: DocumentSnapshot | undefined;
+    kind: string;
+    now?: number;
+  }>([
     {
       name: 'no own snapshot yet',
       friend: { loggedInAt: cloudTime },
@@ -236,6 +261,21 @@ describe('friend sheet menu', () => {
       friend: { loggedInAt: cloudTime, ...position, isBroadcasting: true },
       own,
       kind: 'broadcasting',
+    },
+    // A phone that closed mid-broadcast leaves `isBroadcasting` on: its last point is old.
+    {
+      name: 'broadcasting, but no point for minutes',
+      friend: { loggedInAt: cloudTime, ...position, isBroadcasting: true },
+      own,
+      kind: 'friend',
+      now: OLD,
+    },
+    {
+      name: 'broadcasting without a point for minutes, followed by me',
+      friend: { loggedInAt: cloudTime, ...position, isBroadcasting: true },
+      own: snapshot('+1', { phoneNumber: '+1', tracking: ['+2'] }),
+      kind: 'broadcasting',
+      now: OLD,
     },
     {
       name: 'signed in, not broadcasting',
@@ -269,8 +309,10 @@ describe('friend sheet menu', () => {
       own,
       kind: 'notAppUser',
     },
-  ])('$name → $kind', ({ friend, own: ownSnap, kind }) => {
-    expect(friendMenuKind(snapshot('+2', friend), ownSnap)).toBe(kind);
+  ])('$name → $kind', ({ friend, own: ownSnap, kind, now = FRESH }) => {
+    expect(friendMenuKind(snapshot('+2', { phoneNumber: '+2', ...friend }), ownSnap, now)).toBe(
+      kind,
+    );
   });
 
   it.each([

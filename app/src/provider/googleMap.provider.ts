@@ -3,7 +3,15 @@ import { appIntents, type AppIntents } from '../app/intents.ts';
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { DocumentSnapshot, Unsubscribe } from '../platform/cloud/api.ts';
 import type { LocationFix } from '../platform/location.ts';
-import type { Circle, Line, MapController, Marker, Position } from '../platform/map/types.ts';
+import { platform } from '../platform/index.ts';
+import type {
+  CameraPosition,
+  Circle,
+  Line,
+  MapController,
+  Marker,
+  Position,
+} from '../platform/map/types.ts';
 import type { PlaceModel } from '../models/place.model.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { BackgroundGeoProvider } from './backgroundGeo.provider.ts';
@@ -13,8 +21,16 @@ import { broadcastStartUp } from './googleMap/broadcast-start-up.ts';
 import { broadcastEffects } from './googleMap/broadcasting.ts';
 import { openFriendMenuById } from './googleMap/friend-sheet.ts';
 import type { HomeMap } from './googleMap/home-map.ts';
-import { FOLLOW_BEARING_DEG, FOLLOW_TILT_DEG, friendZoomLevel } from './googleMap/map-surface.ts';
+import { CameraFollow } from './googleMap/camera-follow.ts';
+import {
+  FOLLOW_BEARING_DEG,
+  FOLLOW_TILT_DEG,
+  friendZoomLevel,
+  ME_MARKER_ID,
+  OWN_POSITION_ZOOM,
+} from './googleMap/map-surface.ts';
 import * as markers from './googleMap/markers.ts';
+import { loadSavedCamera, openingCamera, saveCamera } from './googleMap/opening-camera.ts';
 import { setPlaceMarkerOnMap } from './googleMap/places.ts';
 import * as tracking from './googleMap/tracking.ts';
 import { LocationProvider } from './location.provider.ts';
@@ -81,6 +97,8 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   // — map surface —
 
   readonly markers = new Map<string, Marker>();
+  readonly positionTimes = new Map<string, Date | null>();
+  readonly friendMarkerWatches = new Map<string, Unsubscribe>();
   readonly circles = new Map<string, Circle>();
   polylines: Line[] = [];
   /** The "Geolocation" toast on screen, or null. */
@@ -96,11 +114,69 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   onMapCreated1(controller: MapController): void {
     this.mapController = controller;
     this.applyMapStyle();
+    if (this.savedCamera === null)
+      this.openOnOwnPosition(controller).catch((e: unknown) =>
+        debugLog(`Not opened on the own position: ${String(e)}`),
+      );
+  }
+
+  // — the opening camera —
+
+  /** The camera the map was last left at on this device; undefined until read. */
+  savedCamera: CameraPosition | null | undefined = undefined;
+  private savedCameraRead: Promise<void> | null = null;
+
+  /** Reads the last camera once, before the map is made; without one the camera follows "me". */
+  readSavedCamera(): Promise<void> {
+    this.savedCameraRead ??= loadSavedCamera(platform().keyValue)
+      .catch((e: unknown) => {
+        debugLog(`No saved camera: ${String(e)}`);
+        return null;
+      })
+      .then((saved) => {
+        this.savedCamera = saved;
+        if (!saved) this.follow.start(ME_MARKER_ID);
+        this.notifyListeners();
+      });
+    return this.savedCameraRead;
+  }
+
+  /** Where the map is made; the own position comes later, once the map is ready. */
+  openingCamera(): CameraPosition | null {
+    return openingCamera({ saved: this.savedCamera ?? null, ownPosition: null });
+  }
+
+  /** The camera came to rest: it is where the map opens next time. */
+  cameraIdle(camera: CameraPosition): void {
+    saveCamera(platform().keyValue, camera).catch((e: unknown) =>
+      debugLog(`Camera not saved: ${String(e)}`),
+    );
+  }
+
+  /** With no camera to return to, the map opens on the own position when it can be read. */
+  private async openOnOwnPosition(controller: MapController): Promise<void> {
+    const reading = await requireContext(this).read(LocationProvider).knownPosition();
+    const { latitude, longitude } = reading ?? {};
+    if (latitude == null || longitude == null) return;
+    // Unless the user has looked elsewhere meanwhile.
+    if (!this.follow.isFollowing(ME_MARKER_ID)) return;
+    const camera = openingCamera({ saved: null, ownPosition: { lat: latitude, lng: longitude } });
+    if (camera)
+      controller
+        .animateCamera(camera)
+        .catch((e: unknown) => debugLog(`Camera move failed: ${String(e)}`));
   }
 
   getZoomLevel(): number {
     return friendZoomLevel();
   }
+
+  readonly follow = new CameraFollow(
+    (id, to) =>
+      this.animateFollowCamera(to, id === ME_MARKER_ID ? OWN_POSITION_ZOOM : this.getZoomLevel()),
+    (id) => this.markers.get(id)?.position ?? null,
+    () => this.notifyListeners(),
+  );
 
   /** Flies the home map to a point, looking west and tilted; skipped until the map is ready. */
   animateFollowCamera(target: Position, zoom: number): void {
@@ -114,6 +190,10 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     this.toastCount += 1;
     this.geolocationToast = { key: this.toastCount, message };
     this.notifyListeners();
+  }
+
+  showLocationOff(): void {
+    this.intents.showLocationOff();
   }
 
   /** Called by the toast when it has gone. */
@@ -164,6 +244,7 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     new BackgroundGeoProvider({ backgroundGeoCallback: onLocation });
   startSignalSubscription: Subscription | null = null;
   resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  keepAliveTimer: ReturnType<typeof setInterval> | null = null;
   ownBroadcastSubscription: Unsubscribe | null = null;
   readonly friendTrackingSubscriptions = new Map<string, Unsubscribe>();
   private boundBroadcast: BroadcastMachine | null = null;

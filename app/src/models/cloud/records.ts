@@ -30,6 +30,8 @@ export type UserRecord = {
   /** Each null unless a finite number is stored. */
   lat: number | null;
   long: number | null;
+  /** When the cloud stamped `location`; null while unknown. */
+  locatedAt: Date | null;
   /** Signed in at least once: `loggedInAt` holds a cloud time. */
   isAppUser: boolean;
   /** Only a stored true counts. */
@@ -53,6 +55,7 @@ export const userRecord = (snap: Snap): UserRecord => ({
   profileImage: text(snap, UserFields.profileImage) ?? '',
   lat: finite(snap, userLocationField('lat')),
   long: finite(snap, userLocationField('long')),
+  locatedAt: time(snap, userLocationField('lastUpdated')),
   isAppUser: isStoredTime(snap, UserFields.loggedInAt),
   isBroadcasting: flag(snap, UserFields.isBroadcasting) === true,
   broadcastData: points(snap, UserFields.broadcastData),

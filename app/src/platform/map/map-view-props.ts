@@ -15,6 +15,10 @@ export type MapViewProps = {
   /** Take every touch gesture that starts on the map, ahead of enclosing scrollable areas. */
   eagerGestures?: boolean;
   onMapCreated?: (controller: MapController) => void;
+  /** The user began to move, zoom, turn or tilt the map with a gesture (not a camera animation). */
+  onUserCameraMove?: () => void;
+  /** The camera has come to rest, after a gesture or an animation. */
+  onCameraIdle?: (camera: CameraPosition) => void;
   /** The style text the map starts with, so it loads no other first; absent: the default look. */
   initialMapStyle?: string | null;
   style?: CSSProperties;

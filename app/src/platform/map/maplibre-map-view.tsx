@@ -22,16 +22,20 @@ registerPmtilesProtocol();
 // Easing ends a hair off its target (270.000008°); the handle states the camera to 1/1000.
 const thousandths = (v: number): number => Math.round(v * 1000) / 1000;
 
-const cameraHandle = (map: MapLibreMap): string => {
+/** The camera as callers give it: their zoom scale, bearing 0 ≤ b < 360. */
+const cameraOf = (map: MapLibreMap): CameraPosition => {
   const c = map.getCenter();
-  const p = normalise({ lat: c.lat, lng: c.lng });
-  return JSON.stringify({
-    lat: p.lat,
-    lng: p.lng,
+  return {
+    target: normalise({ lat: c.lat, lng: c.lng }),
     zoom: thousandths(fromMapZoom(map.getZoom())),
     bearing: thousandths(normaliseBearing(map.getBearing())) % 360,
     tilt: thousandths(map.getPitch()),
-  });
+  };
+};
+
+const cameraHandle = (map: MapLibreMap): string => {
+  const { target, ...view } = cameraOf(map);
+  return JSON.stringify({ lat: target.lat, lng: target.lng, ...view });
 };
 
 const setHandle = (container: HTMLElement, name: string, value: string): void => {
@@ -55,6 +59,8 @@ export const MapLibreMapView = (props: MapViewProps) => {
     padding,
     eagerGestures = false,
     onMapCreated,
+    onUserCameraMove,
+    onCameraIdle,
     initialMapStyle,
     style,
   } = props;
@@ -67,6 +73,14 @@ export const MapLibreMapView = (props: MapViewProps) => {
   useEffect(() => {
     onCreated.current = onMapCreated;
   }, [onMapCreated]);
+  const onUserMove = useRef(onUserCameraMove);
+  useEffect(() => {
+    onUserMove.current = onUserCameraMove;
+  }, [onUserCameraMove]);
+  const onIdle = useRef(onCameraIdle);
+  useEffect(() => {
+    onIdle.current = onCameraIdle;
+  }, [onCameraIdle]);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -95,7 +109,14 @@ export const MapLibreMapView = (props: MapViewProps) => {
     watchRenderedFeatures(created, container);
     container.dataset.style = styleName(initialStyle.current);
     created.on('move', writeCamera);
-    created.on('moveend', writeCamera);
+    // Only a gesture carries the input event that began it; camera animations carry none.
+    created.on('movestart', (e) => {
+      if (e.originalEvent) onUserMove.current?.();
+    });
+    created.on('moveend', () => {
+      writeCamera();
+      onIdle.current?.(cameraOf(created));
+    });
     // Whether the map has drawn all it was asked to (no move, tile or style under way).
     const setIdle = (idle: boolean) => {
       container.dataset.idle = String(idle);

@@ -19,14 +19,19 @@ export const setPlaceMarkerOnMap = async (map: HomeMap, place: PlaceModel): Prom
   const icon = await requireContext(map).read(MarkersProvider).googleMapMarker3(imageUrl);
   const id = place.name ?? place.placeId ?? '';
   const position = { lat, lng };
+  // A chosen place is looked at, not left again at the next own or friend position.
+  const lookAt = () => {
+    map.follow.end();
+    map.animateFollowCamera(position, PLACE_ZOOM);
+  };
   map.markers.set(id, {
     id,
     position,
     icon,
     anchor: { x: 0.5, y: 0.5 },
     ...(place.name ? { label: place.name } : {}),
-    infoWindow: { onTap: () => map.animateFollowCamera(position, PLACE_ZOOM) },
+    infoWindow: { onTap: lookAt },
   });
-  map.animateFollowCamera(position, PLACE_ZOOM);
+  lookAt();
   map.notifyListeners();
 };
