@@ -7,7 +7,7 @@ import {
 import type { Clock } from '../context.ts';
 import { inTransaction, type PgClient, type PgPool } from '../postgres.ts';
 import { SerialQueue } from '../serial-queue.ts';
-import { applyWrite } from './apply-write.ts';
+import { applyCheckedWrite, applyWrite } from './apply-write.ts';
 import type {
   CommitListener,
   CommittedChange,
@@ -212,25 +212,28 @@ export class PostgresDocumentStore implements DocumentStore {
     if (read?.applied_path != null) return this.replay(db, req, read.applied_path, read.doc_path);
     const before = read?.data == null ? null : (JSON.parse(read.data) as DocumentData);
     const now = this.clock();
-    const { after, json } = applyWrite(before, req.data, req.mode, now);
-    await check?.({
-      target,
-      mode: req.mode,
-      data: req.data,
-      before,
-      after,
-      read: (p) => this.readIn(db, p),
-      findById: async (id) => {
-        const { rows: found } = await db.query<{ path: string; data: string }>(
-          'SELECT path, data FROM documents WHERE id = $1 LIMIT 16',
-          [id],
-        );
-        return found.map((r) => ({
-          segments: r.path.split('/'),
-          data: JSON.parse(r.data) as DocumentData,
-        }));
-      },
-    });
+    const { after, json } = check
+      ? await applyCheckedWrite(before, req.data, req.mode, now, (merged) =>
+          check({
+            target,
+            mode: req.mode,
+            data: req.data,
+            before,
+            after: merged,
+            read: (p) => this.readIn(db, p),
+            findById: async (id) => {
+              const { rows: found } = await db.query<{ path: string; data: string }>(
+                'SELECT path, data FROM documents WHERE id = $1 LIMIT 16',
+                [id],
+              );
+              return found.map((r) => ({
+                segments: r.path.split('/'),
+                data: JSON.parse(r.data) as DocumentData,
+              }));
+            },
+          }),
+        )
+      : applyWrite(before, req.data, req.mode, now);
     const { removed, added } = indexChanges(target, before, after);
     const { rows: out } = await db.query<{
       outcome: 'written' | 'stale' | 'replay';

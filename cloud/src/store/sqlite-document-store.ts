@@ -7,7 +7,7 @@ import {
 import type { Clock } from '../context.ts';
 import type { Db } from '../db.ts';
 import { SerialQueue } from '../serial-queue.ts';
-import { applyWrite } from './apply-write.ts';
+import { applyCheckedWrite, applyWrite } from './apply-write.ts';
 import type {
   CommitListener,
   CommittedChange,
@@ -36,15 +36,10 @@ type ErrorSink = (error: unknown) => void;
  */
 const RECENT_DOCUMENT_CHARS = 32 * 1_048_576;
 
-type Prepared =
-  | { replay: string }
-  | {
-      target: DocPath;
-      before: DocumentData | null;
-      after: DocumentData;
-      json: string;
-      now: number;
-    };
+// A write's document as read, before the write is applied to it.
+type ReadDoc = { target: DocPath; before: DocumentData | null; now: number };
+type Read = { replay: string } | ReadDoc;
+type Prepared = { replay: string } | (ReadDoc & { after: DocumentData; json: string });
 
 // A write waiting for its group's commit: everything it writes, worked out in advance.
 type Pending =
@@ -229,7 +224,7 @@ export class SqliteDocumentStore implements DocumentStore {
     // The cloud's own writes (no check) need no wait: with none queued they join the group now.
     if (!check && this.queued === 0) {
       try {
-        return this.group.add(this.pend(this.prepare(req), req));
+        return this.group.add(this.pend(this.prepared(req), req));
       } catch (e) {
         return Promise.reject(e instanceof Error ? e : new Error(String(e)));
       }
@@ -238,7 +233,7 @@ export class SqliteDocumentStore implements DocumentStore {
     // The queue waits for the check, not for the commit, so writes behind it share the group.
     return this.writes
       .run(async () => {
-        const p = check ? await this.checked(req, check) : this.prepare(req);
+        const p = check ? await this.checked(req, check) : this.prepared(req);
         return { committed: this.group.add(this.pend(p, req)) };
       })
       .finally(() => {
@@ -249,7 +244,7 @@ export class SqliteDocumentStore implements DocumentStore {
 
   // Reads and the check run before the commit, with no other write of this store able to come
   // between (the queue); they see the writes still waiting for their group's commit.
-  private prepare(req: WriteRequest): Prepared {
+  private prepare(req: WriteRequest): Read {
     const key = `${req.callerKey}\n${req.writeId}`;
     const prior = this.pendingIds.get(key) ?? this.selectApplied.get(req.callerKey, req.writeId);
     if (prior) {
@@ -263,19 +258,36 @@ export class SqliteDocumentStore implements DocumentStore {
         ? parseDocPath(`${parseCollectionPath(req.path).join('/')}/${generateId()}`)
         : parseDocPath(req.path);
     const before = this.readAhead(target.path);
-    const now = this.clock();
-    return { target, before, now, ...applyWrite(before, req.data, req.mode, now) };
+    return { target, before, now: this.clock() };
+  }
+
+  private prepared(req: WriteRequest): Prepared {
+    const p = this.prepare(req);
+    if ('replay' in p) return p;
+    return { ...p, ...applyWrite(p.before, req.data, req.mode, p.now) };
   }
 
   private async checked(req: WriteRequest, check: WriteCheck): Promise<Prepared> {
     const p = this.prepare(req);
     if ('replay' in p) return p;
-    await check({
+    const written = await applyCheckedWrite(p.before, req.data, req.mode, p.now, (after) =>
+      this.check(req, p, after, check),
+    );
+    return { ...p, ...written };
+  }
+
+  private check(
+    req: WriteRequest,
+    p: ReadDoc,
+    after: DocumentData,
+    check: WriteCheck,
+  ): Promise<void> {
+    return check({
       target: p.target,
       mode: req.mode,
       data: req.data,
       before: p.before,
-      after: p.after,
+      after,
       read: async (path) => this.readAhead(path),
       findById: async (id) => {
         const found = new Map(this.selectById.all(id).map((r) => [r.path, r.data] as const));
@@ -290,7 +302,6 @@ export class SqliteDocumentStore implements DocumentStore {
         return out;
       },
     });
-    return p;
   }
 
   // Takes the write's place in the group: the next writes see it from now on.
