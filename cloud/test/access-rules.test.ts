@@ -227,6 +227,15 @@ describeEachEngine('access rules', (open) => {
         'denied',
       ],
       ['the asked user redirects a request', B, 'broadcastRequests/r1', { to: C }, 'denied'],
+      // Other people's apps would take the document for that other person's.
+      [
+        'a user puts another number in their profile',
+        A,
+        `users/${A}`,
+        { phoneNumber: B },
+        'denied',
+      ],
+      ['a user writes their own number', A, `users/${A}`, { phoneNumber: A }, 'allowed'],
       [
         'a request made in another name',
         A,
