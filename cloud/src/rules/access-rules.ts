@@ -140,6 +140,8 @@ const allowsWrite = async (me: string, a: WriteAttempt): Promise<boolean> => {
         ? before.to === me && unchanged(before, after, ['from', 'to', 'createdAt'])
         : after.from === me &&
             typeof after.to === 'string' &&
+            // Created open, so that the one open request of a pair can be found.
+            after.isResponded === false &&
             after[ACCEPTED_FIELD] === undefined &&
             after[SHARING_ENDED_FIELD] === undefined;
     case 'singleThread':

@@ -16,6 +16,7 @@ import type { LiveQueries, QueryUpdate, Unsubscribe } from '../store/live-querie
 import { parseCollectionPath, parseDocPath } from '../store/paths.ts';
 import { canRead, checkQuery, checkWrite, type Reader } from './access-rules.ts';
 import { shareSources, sharesWith } from './location-share.ts';
+import { RequestLimits } from './request-limits.ts';
 import { targetOfDocument } from './targets.ts';
 import { userDocFor, visibleUserField, type UserReader } from './user-fields.ts';
 
@@ -45,12 +46,14 @@ const otherUser = (caller: Caller, path: string): string | null => {
 export class GuardedStore {
   private readonly read: Reader;
   private readonly createdListeners = new Set<CreatedListener>();
+  private readonly requests: RequestLimits;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly live: LiveQueries,
   ) {
     this.read = (path: string) => store.read(path);
+    this.requests = new RequestLimits(store);
   }
 
   private readable(caller: Caller | null, doc: DocSnapshot): Promise<boolean> {
@@ -88,10 +91,14 @@ export class GuardedStore {
     if (!caller) throw new PermissionDeniedError('sign in first');
     // A retried write id is answered without a check, so a document is announced only once.
     let created = false;
-    const doc = await this.store.write({ callerKey: caller.phoneNumber, ...w }, async (attempt) => {
-      await checkWrite(caller, attempt);
-      created = attempt.before === null;
-    });
+    const write = () =>
+      this.store.write({ callerKey: caller.phoneNumber, ...w }, async (attempt) => {
+        await checkWrite(caller, attempt);
+        if (attempt.before === null) await this.requests.allowNew(attempt.target, attempt.after);
+        created = attempt.before === null;
+      });
+    const pair = this.requests.pairOf(caller, w.path, w.data);
+    const doc = await (pair ? this.requests.serialize(pair, write) : write());
     if (created) for (const l of [...this.createdListeners]) l(caller, doc);
     // The acknowledgement shows no more than a read would. A retried write answers the
     // document as it is now, which the caller may have lost.
