@@ -17,6 +17,7 @@ import { parseCollectionPath, parseDocPath } from '../store/paths.ts';
 import { canRead, checkQuery, checkWrite, type Reader } from './access-rules.ts';
 import { shareSources, sharesWith } from './location-share.ts';
 import { RequestLimits } from './request-limits.ts';
+import { endRequestShares, endsBroadcast } from './request-shares.ts';
 import { targetOfDocument } from './targets.ts';
 import { userDocFor, visibleUserField, type UserReader } from './user-fields.ts';
 
@@ -65,7 +66,7 @@ export class GuardedStore {
     if (!caller || !(await this.readable(caller, doc))) return null;
     const owner = otherUser(caller, doc.path);
     if (owner === null) return doc;
-    const shared = await sharesWith(this.store, owner, caller.phoneNumber);
+    const shared = await sharesWith(this.store, owner, doc.data, caller.phoneNumber);
     return userDocFor(doc, shared ? 'shared' : 'other');
   }
 
@@ -91,15 +92,20 @@ export class GuardedStore {
     if (!caller) throw new PermissionDeniedError('sign in first');
     // A retried write id is answered without a check, so a document is announced only once.
     let created = false;
+    let endedBroadcast = false;
+    const own = `users/${caller.phoneNumber}`;
     const write = () =>
       this.store.write({ callerKey: caller.phoneNumber, ...w }, async (attempt) => {
         await checkWrite(caller, attempt);
         if (attempt.before === null) await this.requests.allowNew(attempt.target, attempt.after);
         created = attempt.before === null;
+        endedBroadcast =
+          attempt.target.path === own && endsBroadcast(attempt.before, attempt.after);
       });
     const pair = this.requests.pairOf(caller, w.path, w.data);
     const doc = await (pair ? this.requests.serialize(pair, write) : write());
     if (created) for (const l of [...this.createdListeners]) l(caller, doc);
+    if (endedBroadcast) await endRequestShares(this.store, caller.phoneNumber);
     // The acknowledgement shows no more than a read would. A retried write answers the
     // document as it is now, which the caller may have lost.
     const shown = await this.visible(caller, doc);
@@ -175,7 +181,7 @@ export class GuardedStore {
     let ended = false;
     const show = (docChanged: boolean) => {
       if (ended || !doc) return;
-      const now: UserReader = sharesLocation(entry, requests) ? 'shared' : 'other';
+      const now: UserReader = sharesLocation(entry, requests, doc.data) ? 'shared' : 'other';
       const pending = change;
       change = null;
       if (now === view && !docChanged) return;
