@@ -179,8 +179,9 @@ export class GuardedStore {
     let view: UserReader | null = null;
     let sent = 0;
     let ended = false;
+    let ready = false;
     const show = (docChanged: boolean) => {
-      if (ended || !doc) return;
+      if (ended || !ready || !doc) return;
       const now: UserReader = sharesLocation(entry, requests, doc.data) ? 'shared' : 'other';
       const pending = change;
       change = null;
@@ -202,7 +203,16 @@ export class GuardedStore {
       for (const s of stops) s();
     };
     try {
-      // The share first: the document's first snapshot is then shown as it should be.
+      // The document first, then the share: the share is then read as it stood at the
+      // document's version or later, never earlier (a share ended in between would not cut it).
+      stops.push(
+        await this.live.watchDoc(path, (u) => {
+          // A new document, or one seen before this watch began, is sent whole.
+          change = doc ? u.change : null;
+          doc = u.doc;
+          show(true);
+        }),
+      );
       stops.push(
         await this.live.watchDoc(sources.friendEntry, ({ doc: d }) => {
           entry = d.exists ? d.data : null;
@@ -215,18 +225,12 @@ export class GuardedStore {
           show(false);
         }),
       );
-      stops.push(
-        await this.live.watchDoc(path, (u) => {
-          // A new document, or one seen before this watch began, is sent whole.
-          change = doc ? u.change : null;
-          doc = u.doc;
-          show(true);
-        }),
-      );
     } catch (e) {
       stop();
       throw e;
     }
+    ready = true;
+    show(true);
     return stop;
   }
 

@@ -147,12 +147,31 @@ export class PostgresDocumentStore implements DocumentStore {
     return this.readIn(this.pool, path);
   }
 
-  async query(query: ParsedQuerySpec): Promise<DocSnapshot[]> {
+  query(query: ParsedQuerySpec): Promise<DocSnapshot[]> {
+    return this.queryIn(this.pool, query);
+  }
+
+  private async queryIn(db: Queryable, query: ParsedQuerySpec): Promise<DocSnapshot[]> {
     checkQuerySpec(query);
     const { params, bind } = bindPg();
     const sql = indexQuerySql(query, bind);
-    const { rows } = await this.pool.query<StoredRow>(sql, params);
+    const { rows } = await db.query<StoredRow>(sql, params);
     return rows.map(snapshotOf);
+  }
+
+  readTogether(
+    paths: readonly string[],
+    queries: readonly ParsedQuerySpec[],
+  ): Promise<{ docs: DocSnapshot[]; results: DocSnapshot[][] }> {
+    return inTransaction(this.pool, async (c) => {
+      // One snapshot of the database for every read of the transaction.
+      await c.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const docs: DocSnapshot[] = [];
+      for (const p of paths) docs.push(await this.getIn(c, p));
+      const results: DocSnapshot[][] = [];
+      for (const q of queries) results.push(await this.queryIn(c, q));
+      return { docs, results };
+    });
   }
 
   /**
@@ -285,10 +304,13 @@ export class PostgresDocumentStore implements DocumentStore {
     try {
       const p = JSON.parse(payload) as ChangePayload;
       const target = parseDocPath(p.p);
-      // A document too large for the payload is read back: it is this version or a later one.
+      // A document too large for the payload is read back. A later version read so is told with
+      // its own notification, after the commits before it (a share ended, say): told now, it
+      // would be cut by a share that no longer held when it was written.
       const doc = p.d
         ? { path: target.path, id: target.id, exists: true, data: p.d, version: p.v }
         : await this.get(target.path);
+      if (doc.version !== p.v) return;
       change = { target, doc };
     } catch (e) {
       this.onListenerError(e);

@@ -200,6 +200,21 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   async query(query: ParsedQuerySpec): Promise<DocSnapshot[]> {
+    return this.queryNow(query);
+  }
+
+  // No write can come between synchronous reads: one process owns the file.
+  async readTogether(
+    paths: readonly string[],
+    queries: readonly ParsedQuerySpec[],
+  ): Promise<{ docs: DocSnapshot[]; results: DocSnapshot[][] }> {
+    return {
+      docs: paths.map((p) => this.getNow(p)),
+      results: queries.map((q) => this.queryNow(q)),
+    };
+  }
+
+  private queryNow(query: ParsedQuerySpec): DocSnapshot[] {
     checkQuerySpec(query);
     const { params, bind } = bindSqlite();
     const sql = indexQuerySql(query, bind);
