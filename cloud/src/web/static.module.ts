@@ -2,17 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { CloudModule } from '../context.ts';
+import { securityHeaders } from './security-headers.ts';
 
 // Vite puts content-hashed files under assets/ (with their .br and .gz copies); everything else
 // must be revalidated.
 const HASHED_ASSET = /\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
 const API_PREFIXES = ['/v1/', '/dev/', '/maps/', '/files/', '/healthz'];
 
-/** Serves the built app, and `index.html` for app routes. */
+/** Serves the built app, and `index.html` for app routes, under the app's security headers. */
 export const staticModule: CloudModule = {
   name: 'static',
   migrations: [],
   async register(app, { settings, log }) {
+    const headers = securityHeaders(settings);
+    app.addHook('onSend', async (_request, reply) => {
+      reply.headers(headers);
+    });
     const root = settings.appDir;
     if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
       log.warn({ root }, 'the built app was not found; only the API is served');
