@@ -17,6 +17,7 @@ import type {
 } from './document-store.ts';
 import { InvalidArgumentError } from './errors.ts';
 import { GroupCommit } from './group-commit.ts';
+import { byIdAhead } from './pending-by-id.ts';
 import { checkQuerySpec, indexQuerySql } from './index-query.ts';
 import {
   indexChanges,
@@ -204,14 +205,8 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   // No write can come between synchronous reads: one process owns the file.
-  async readTogether(
-    paths: readonly string[],
-    queries: readonly ParsedQuerySpec[],
-  ): Promise<{ docs: DocSnapshot[]; results: DocSnapshot[][] }> {
-    return {
-      docs: paths.map((p) => this.getNow(p)),
-      results: queries.map((q) => this.queryNow(q)),
-    };
+  async readTogether(paths: readonly string[], queries: readonly ParsedQuerySpec[]) {
+    return { docs: paths.map((p) => this.getNow(p)), results: queries.map(this.queryNow, this) };
   }
 
   private queryNow(query: ParsedQuerySpec): DocSnapshot[] {
@@ -285,38 +280,17 @@ export class SqliteDocumentStore implements DocumentStore {
   private async checked(req: WriteRequest, check: WriteCheck): Promise<Prepared> {
     const p = this.prepare(req);
     if ('replay' in p) return p;
-    const written = await applyCheckedWrite(p.before, req.data, req.mode, p.now, (after) =>
-      this.check(req, p, after, check),
+    const { target, before } = p;
+    const attempt = { target, mode: req.mode, data: req.data, before };
+    const written = await applyCheckedWrite(before, req.data, req.mode, p.now, (after) =>
+      check({
+        ...attempt,
+        after,
+        read: async (path) => this.readAhead(path),
+        findById: async (id) => byIdAhead(this.selectById.all(id), this.pendingDocs, id),
+      }),
     );
     return { ...p, ...written };
-  }
-
-  private check(
-    req: WriteRequest,
-    p: ReadDoc,
-    after: DocumentData,
-    check: WriteCheck,
-  ): Promise<void> {
-    return check({
-      target: p.target,
-      mode: req.mode,
-      data: req.data,
-      before: p.before,
-      after,
-      read: async (path) => this.readAhead(path),
-      findById: async (id) => {
-        const found = new Map(this.selectById.all(id).map((r) => [r.path, r.data] as const));
-        const out = [...found]
-          .filter(([path]) => !this.pendingDocs.has(path))
-          .map(([path, data]) => ({
-            segments: path.split('/'),
-            data: JSON.parse(data) as DocumentData,
-          }));
-        for (const d of this.pendingDocs.values())
-          if (d.id === id && d.data) out.push({ segments: d.path.split('/'), data: d.data });
-        return out;
-      },
-    });
   }
 
   // Takes the write's place in the group: the next writes see it from now on.
