@@ -48,8 +48,8 @@ describe('a user document read once at the edge', () => {
         msgUnread: ['m1', 'm2'],
         msgUnread2: ['g1'],
       },
+      // Another person's number in the field: the document is still its owner's.
       want: {
-        phoneNumber: '+447700900123',
         displayName: 'Ann',
         profileImage: 'https://photos.test/a.jpg',
         lat: 51.5,

@@ -180,6 +180,31 @@ describeEachEngine('who sees which fields of a user document', (open) => {
       stop();
     });
 
+    it('an accepted request shares only the broadcast that answered it', async () => {
+      const { seen, stop } = await watchA(callerOf(S));
+      const broadcast = async (on: boolean) => {
+        await t.guarded.write(callerOf(A), {
+          writeId: writeId(),
+          path: `users/${A}`,
+          mode: 'merge',
+          data: { isBroadcasting: on },
+        });
+        await t.settled();
+      };
+      await t.put('broadcastRequests/rS3', { from: S, to: A, isResponded: true, isAccepted: true });
+      await t.settled();
+      expect(hasPosition(seen)).toBe(true);
+      await broadcast(false);
+      expect(hasPosition(seen)).toBe(false);
+      expect((await t.store.read('broadcastRequests/rS3'))?.sharingEnded).toBe(true);
+      // The next broadcast is not the one the request answered.
+      await broadcast(true);
+      expect(hasPosition(seen)).toBe(false);
+      // A friend's share does not end with a broadcast.
+      expect(fields(await t.guarded.get(callerOf(B), `users/${A}`))).toContain('location');
+      stop();
+    });
+
     it('tells a reader nothing of changes to fields they cannot see', async () => {
       const { seen, stop } = await watchA(callerOf(B));
       await t.put(

@@ -7,6 +7,7 @@ import type { PublicConfig } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
+import { securityHeaders } from '../src/web/security-headers.ts';
 
 // What a browser asks for when it opens an address.
 const NAVIGATION = 'text/html,application/xhtml+xml,*/*;q=0.8';
@@ -84,6 +85,25 @@ describe('serving the app', () => {
     expect(r.headers['cache-control']).toBe(cacheControl);
   });
 
+  it.each(['/', '/some/app/route', '/assets/index-AbCdEf12.js', '/v1/config'])(
+    '%s carries the page policy',
+    async (url) => {
+      const { headers } = await app.inject({ url });
+      const policy = String(headers['content-security-policy']);
+      for (const directive of [
+        "script-src 'self'",
+        "worker-src 'self'",
+        "connect-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ])
+        expect(policy.split('; ')).toContain(directive);
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['permissions-policy']).toMatch(/geolocation=\(self\)/);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
   it.each([
     { accepts: 'gzip, deflate, br', encoding: 'br', decode: zlib.brotliDecompressSync },
     { accepts: 'gzip', encoding: 'gzip', decode: zlib.gunzipSync },
@@ -111,6 +131,22 @@ describe('serving the app', () => {
     expect(places.predictions.length).toBeGreaterThan(0);
     const small = await app.inject({ url: '/v1/config', headers });
     expect(small.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('lets the page connect to the hosts of a hosted map style, and no other', () => {
+    const policy = securityHeaders(
+      readSettings(
+        {
+          PALVERO_DATA_DIR: dataDir,
+          PALVERO_MAP_STYLE_URL: 'https://tiles.example.org/styles/light.json',
+          PALVERO_MAP_STYLE_URL_DARK: 'https://dark.example.org:8443/dark.json',
+        },
+        dataDir,
+      ),
+    )['Content-Security-Policy'];
+    expect(policy?.split('; ')).toContain(
+      "connect-src 'self' https://tiles.example.org https://dark.example.org:8443",
+    );
   });
 
   it.each([

@@ -176,6 +176,17 @@ export class FriendProvider extends ChangeNotifier {
     if (cloud) requests.respondToBroadcastRequest(cloud.firestore, id, accepted);
   }
 
+  /** Requests to me that I answered with Broadcast (live); none when signed out. */
+  getAcceptedRequestsToMe(): Query | null {
+    return this.whenSignedIn(requests.getAcceptedRequestsToMe);
+  }
+
+  /** Stops showing my position to the asker of an accepted request. */
+  stopRequestShare(id: string): void {
+    const cloud = this.cloud();
+    if (cloud) requests.stopRequestShare(cloud.firestore, id);
+  }
+
   /** Requests from a number that I answered with Broadcast (live); none when signed out. */
   getAcceptedRequestsFrom(phone: string): Query | null {
     return this.whenSignedIn((s) => requests.getAcceptedRequestsFrom(s, phone));

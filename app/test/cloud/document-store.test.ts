@@ -211,6 +211,28 @@ describe('the device cache after a reload', () => {
   });
 });
 
+describe('clearing the device cache', () => {
+  it('leaves no document of the account here or for the next run', async () => {
+    cloud.put('users/+1', { displayName: 'Ann' });
+    const documents = memoryDocumentCache();
+    const first = await client({ documents });
+    await online(first);
+    const db = first.firestore;
+    await db.getDoc(db.doc('users/+1'));
+    await eventually(() => expect(documents.docs.size).toBe(1));
+
+    await db.clearCache();
+    expect(documents.docs.size).toBe(0);
+    const notHeld = { code: 'unavailable' };
+    await expect(db.getDoc(db.doc('users/+1'), { source: 'cache' })).rejects.toMatchObject(notHeld);
+    first.stop();
+    const next = await client({ documents, network: new FakeNetwork(false) });
+    await expect(next.firestore.getDoc(next.firestore.doc('users/+1'))).rejects.toMatchObject(
+      notHeld,
+    );
+  });
+});
+
 describe('live queries hear only what changed', () => {
   it('a document and a list follow changes, and a missed change makes the device listen again', async () => {
     const c = await client();

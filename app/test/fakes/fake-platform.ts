@@ -162,7 +162,13 @@ export const installFakePlatform = (options: FakePlatformOptions = {}) => {
     }),
     images: unusedFacility('image codec'),
     downloads: unusedFacility('download cache'),
-    contacts: options.contacts ?? unusedFacility('address book'),
+    // Signing out forgets imported contacts, whichever test signs out.
+    contacts:
+      options.contacts ??
+      unusedFacility<AddressBook>(
+        'address book',
+        withCloud ? { forgetImported: async () => {} } : {},
+      ),
     phoneState: withCloud
       ? { simCountryCode: async () => options.simCountry ?? null }
       : unusedFacility('phone state'),

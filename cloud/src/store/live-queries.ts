@@ -142,7 +142,10 @@ export class LiveQueries {
   }
 
   private async requery(sub: QuerySub): Promise<void> {
-    const docs = await this.store.query(sub.query);
+    await this.deliverResult(sub, await this.store.query(sub.query));
+  }
+
+  private async deliverResult(sub: QuerySub, docs: DocSnapshot[]): Promise<void> {
     const sig = signature(docs);
     if (sig === sub.last) return;
     const changes = new Map<string, DocChange>();
@@ -174,14 +177,21 @@ export class LiveQueries {
     return followers;
   }
 
-  // Changes may have been missed: everything watched is read again.
+  /**
+   * Changes may have been missed: everything watched is read again, as of one moment, and told
+   * as the feed would have: query results first (what they decide, such as who shares with
+   * whom, is then as new as any document told after), then documents in commit order.
+   */
   private async readAgain(): Promise<void> {
-    for (const [path, subs] of [...this.byPath]) {
-      await this.deliverDocs([...subs], await this.store.get(path));
-    }
-    for (const subs of [...this.byCollection.values()]) {
-      for (const sub of [...subs]) await this.requery(sub);
-    }
+    const paths = [...this.byPath.keys()];
+    const querySubs = [...this.byCollection.values()].flatMap((subs) => [...subs]);
+    const { docs, results } = await this.store.readTogether(
+      paths,
+      querySubs.map((s) => s.query),
+    );
+    for (const [i, sub] of querySubs.entries()) await this.deliverResult(sub, results[i] ?? []);
+    const inOrder = [...docs].sort((a, b) => a.version - b.version);
+    for (const doc of inOrder) await this.deliverDocs([...(this.byPath.get(doc.path) ?? [])], doc);
   }
 
   get subscriptionCount(): number {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudModule } from '../context.ts';
+import { securityHeaders } from './security-headers.ts';
 
 // Vite puts content-hashed files under assets/ (with their .br and .gz copies); everything else
 // must be revalidated.
@@ -21,11 +22,15 @@ const isAppNavigation = (request: FastifyRequest): boolean => {
   );
 };
 
-/** Serves the built app, and `index.html` for app routes. */
+/** Serves the built app, and `index.html` for app routes, under the app's security headers. */
 export const staticModule: CloudModule = {
   name: 'static',
   migrations: [],
   async register(app, { settings, log }) {
+    const headers = securityHeaders(settings);
+    app.addHook('onSend', async (_request, reply) => {
+      reply.headers(headers);
+    });
     const root = settings.appDir;
     const notFound = (reply: FastifyReply) =>
       reply.code(404).send({ error: 'not-found', message: 'Not found' });

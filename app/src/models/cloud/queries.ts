@@ -82,6 +82,17 @@ export const acceptedRequestsFromFriendQuery = (
     where(BroadcastRequestFields.isAccepted, '==', true),
   );
 
+/**
+ * Requests to me that I answered with Broadcast: those whose share is on show me who sees my
+ * position through a request.
+ */
+export const acceptedRequestsToMeQuery = (db: DocumentStore, me: string): Query =>
+  query(
+    broadcastRequestsCollection(db),
+    where(BroadcastRequestFields.to, '==', me),
+    where(BroadcastRequestFields.isAccepted, '==', true),
+  );
+
 /** Pending requests addressed to me; none when nobody is signed in. */
 export const pendingRequestsToMeQuery = (db: DocumentStore, me: string | null): Query | null =>
   me === null

@@ -22,7 +22,10 @@ export type { StoredPoint } from './record-fields.ts';
 
 /** A user document as screens use it; a missing or mistyped field reads as its empty value. */
 export type UserRecord = {
-  /** The stored number, or the document id when none is stored. */
+  /**
+   * The document id: whoever can write a document can write any number into its field, so a
+   * person is known by the document's place only.
+   */
   phoneNumber: string;
   displayName: string | null;
   /** "" when there is none. */
@@ -50,7 +53,7 @@ export type FriendEntryRecord = { label: string; val: string };
 
 /** Reads a user document once, where a screen receives it. */
 export const userRecord = (snap: Snap): UserRecord => ({
-  phoneNumber: text(snap, UserFields.phoneNumber) ?? snap?.id ?? '',
+  phoneNumber: snap?.id ?? '',
   displayName: text(snap, UserFields.displayName),
   profileImage: text(snap, UserFields.profileImage) ?? '',
   lat: finite(snap, userLocationField('lat')),

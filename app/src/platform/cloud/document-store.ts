@@ -358,6 +358,11 @@ export class CloudDocumentStore implements DocumentStore {
     return this.local.query(spec, key, this.mine(), wholeCache);
   }
 
+  async clearCache(): Promise<void> {
+    await this.local.forget();
+    this.emitAll();
+  }
+
   private emitAll(): void {
     for (const w of [...this.watchers]) this.emit(w);
   }

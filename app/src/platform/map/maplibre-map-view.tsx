@@ -1,5 +1,6 @@
 import maplibregl, { type Map as MapLibreMap } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './maplibre-worker.ts';
 import './map-controls.css';
 import { useEffect, useMemo, useRef, useState, type SyntheticEvent } from 'react';
 import { parseMapStyle } from './map-style.ts';
