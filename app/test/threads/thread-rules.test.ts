@@ -10,7 +10,6 @@ import { formatHistoryTime } from '../../src/utils/time-format.ts';
 import { dayLabel, timeOfDay } from '../../src/views/threads/message-time.ts';
 import { contactTitle } from '../../src/utils/contact-title.ts';
 import {
-  contactFor,
   contactInitials,
   otherParty,
   unreadCount,
@@ -58,19 +57,6 @@ describe('a conversation row', () => {
     { thread: { unread: { [me]: 'm1' } }, count: 0, why: 'my entry is not a list' },
   ])('counts $count unread when $why', ({ thread: data, count }) => {
     expect(unreadCount(thread(data), me)).toBe(count);
-  });
-
-  it('is named by the first contact in list order whose number matches', () => {
-    const contact = (displayName: string, value: string): Contact => ({
-      displayName,
-      givenName: null,
-      familyName: null,
-      phones: [{ label: 'mobile', value }],
-    });
-    const list = [contact('Other', '+4911'), contact('First', her), contact('Second', her)];
-    const normalise = (c: Contact) => c.phones?.[0]?.value ?? '';
-    expect(contactFor(list, her, normalise)?.displayName).toBe('First');
-    expect(contactFor(list, '+33100', normalise)).toBeNull();
   });
 
   it('shows only a time of day, even days later', () => {

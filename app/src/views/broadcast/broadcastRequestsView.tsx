@@ -36,7 +36,7 @@ const RequestRow = ({
   const base = useRead(BaseProvider);
   const { backgroundColor } = useThemeProvider();
   const { from } = broadcastRequestRecord(request);
-  const entry = contacts.find((c) => base.formatPhoneNumber(c) === from);
+  const entry = base.contactFor(contacts, from);
   const answer = (agreed: boolean) => {
     friends.respondToBroadcastRequest(request.id, agreed);
     onAnswer(agreed);

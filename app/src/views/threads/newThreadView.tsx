@@ -142,7 +142,7 @@ export const NewThreadView = () => {
               <InitialsAvatar initials={personInitials(c)} number={phone} size={50} />
               <span style={{ display: 'flex', flexDirection: 'column' }}>
                 <span>{contactTitle(c, phone)}</span>
-                <span style={{ fontSize: 12 }}>{phone}</span>
+                <span style={{ fontSize: 12 }}>{base.writtenPhoneNumber(c) || phone}</span>
               </span>
             </button>
           );

@@ -114,6 +114,7 @@ export const FriendSearchBar = () => {
               key={i}
               contact={contact}
               number={base.formatPhoneNumber(contact)}
+              written={base.writtenPhoneNumber(contact)}
               onTap={() => void pick(contact)}
             />
           ))}

@@ -55,7 +55,7 @@ export const GroupMessageRow = ({
   // A group is read by who says what: the address-book name, else the number.
   const sender = mine
     ? undefined
-    : contacts.find((c) => base.formatPhoneNumber(c) === from)?.displayName?.trim() || from;
+    : base.contactFor(contacts, from)?.displayName?.trim() || from;
   return (
     <div ref={row} data-testid="group-message">
       {startsDay && (
