@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Cloud, DocumentSnapshot, QuerySnapshot, Query } from '../src/platform/cloud/api.ts';
 import { setPlatform, type Platform } from '../src/platform/index.ts';
@@ -20,7 +20,7 @@ const request = (id: string, from: string): DocumentSnapshot =>
   }) as unknown as DocumentSnapshot;
 
 /** A cloud whose pending-requests query answers the given rows and records answers. */
-const install = (rows: DocumentSnapshot[], granted = true) => {
+const install = (rows: DocumentSnapshot[]) => {
   const answered: [string, unknown][] = [];
   const queries: Query[] = [];
   const snapshot = {
@@ -57,21 +57,19 @@ const install = (rows: DocumentSnapshot[], granted = true) => {
   } as unknown as Cloud;
   setPlatform({
     cloud,
-    contacts: {
-      permissionStatus: async () => (granted ? 'granted' : 'denied'),
-      requestPermission: async () => (granted ? 'granted' : 'denied'),
-      getContacts: async () => contacts,
-      getContactsFilter: async () => contacts,
-    },
   } as unknown as Platform);
-  return { answered, queries };
+  return { answered, queries, contacts };
 };
 
 describe('the broadcast requests page', () => {
   it('one row per request, named from the address book or by number; each answer reports', async () => {
-    const { answered } = install([request('r1', BEA), request('r2', BEA), request('r3', STRANGER)]);
+    const { answered, contacts } = install([
+      request('r1', BEA),
+      request('r2', BEA),
+      request('r3', STRANGER),
+    ]);
     const given: boolean[] = [];
-    await pushScreen(<BroadcastRequestsView onAnswer={(a) => given.push(a)} />);
+    await pushScreen(<BroadcastRequestsView contacts={contacts} onAnswer={(a) => given.push(a)} />);
     const rows = await screen.findAllByTestId('broadcast-request');
     expect(rows.map((r) => r.textContent)).toEqual([
       'BB\nBea Baker is requesting you to broadcast your current location  Broadcast Deny',
@@ -92,10 +90,12 @@ describe('the broadcast requests page', () => {
     expect(given).toEqual([true, false]);
   });
 
-  it('stays empty without the contacts permission, even with requests pending', async () => {
-    install([request('r1', BEA)], false);
-    await pushScreen(<BroadcastRequestsView onAnswer={() => undefined} />);
-    await waitFor(() => expect(screen.queryAllByTestId('broadcast-request')).toEqual([]));
-    expect(screen.queryByText('Nothing to show right now!')).toBeNull();
+  it('shows askers by number without an address book', async () => {
+    install([request('r1', BEA)]);
+    await pushScreen(<BroadcastRequestsView contacts={[]} onAnswer={() => undefined} />);
+    const rows = await screen.findAllByTestId('broadcast-request');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      `\n${BEA} is requesting you to broadcast your current location  Broadcast Deny`,
+    ]);
   });
 });

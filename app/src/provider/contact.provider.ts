@@ -13,7 +13,10 @@ export class ContactProvider extends ChangeNotifier {
 
   /** Every contact by given name; the read that completes last is the one kept. */
   async getContacts(): Promise<Contact[]> {
-    const [contacts] = await Promise.all([platform().contacts.getContacts(), loadPhoneNumberRules()]);
+    const [contacts] = await Promise.all([
+      platform().contacts.getContacts(),
+      loadPhoneNumberRules(),
+    ]);
     this.contacts = contacts;
     return contacts;
   }

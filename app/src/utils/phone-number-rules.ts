@@ -27,8 +27,7 @@ export const internationalForm = (written: string, home: HomeRegion): string | n
 };
 
 export type SignInNumber =
-  | { ok: true; phoneNumber: string }
-  | { ok: false; reason: 'empty' | 'short' | 'long' | 'invalid' };
+  { ok: true; phoneNumber: string } | { ok: false; reason: 'empty' | 'short' | 'long' | 'invalid' };
 
 /**
  * The digits typed for a country, checked against the lengths of that country's numbering plan;

@@ -70,8 +70,7 @@ export const writtenPhoneNumberOf = (
   contact: Contact | null | undefined,
   ownNumber: string | null,
 ): string =>
-  byReach(contact).find((e) => internationalFormOf(e.value ?? '', ownNumber) !== null)?.value ??
-  '';
+  byReach(contact).find((e) => internationalFormOf(e.value ?? '', ownNumber) !== null)?.value ?? '';
 
 /** Whether any number of the contact is this one. */
 export const contactHasNumber = (

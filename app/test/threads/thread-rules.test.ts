@@ -9,11 +9,7 @@ import { startsDay, startsRun } from '../../src/views/threads/message-runs.ts';
 import { formatHistoryTime } from '../../src/utils/time-format.ts';
 import { dayLabel, timeOfDay } from '../../src/views/threads/message-time.ts';
 import { contactTitle } from '../../src/utils/contact-title.ts';
-import {
-  contactInitials,
-  otherParty,
-  unreadCount,
-} from '../../src/views/threads/thread-row.ts';
+import { contactInitials, otherParty, unreadCount } from '../../src/views/threads/thread-row.ts';
 
 const me = '+15550001111';
 const her = '+447700900123';
