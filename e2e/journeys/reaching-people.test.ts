@@ -22,7 +22,12 @@ describe('reaching people by the numbers in the address book', () => {
 
   it('a contact whose mobile, second and without a country code, is an account is that friend', async () => {
     const bo = (await journey.newPhone()).page;
-    await signInThroughScreen(bo, journey.cloud.url, '5550100002', vCardOf([['Zed Z', '+1 555 010 0099']]));
+    await signInThroughScreen(
+      bo,
+      journey.cloud.url,
+      '5550100002',
+      vCardOf([['Zed Z', '+1 555 010 0099']]),
+    );
 
     const ann = (await journey.newPhone()).page;
     await ann.goto('/');
