@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readCollection } from '../harness/documents.ts';
 import { settleFirstRun } from '../harness/home.ts';
 import { useJourney } from '../harness/journey.ts';
 import { signInFromProfile } from '../harness/sign-in.ts';
@@ -43,6 +44,29 @@ describe('reaching people by the numbers in the address book', () => {
     await suggestion.click();
     await ann.getByTestId('friend-menu').waitFor({ state: 'visible' });
     expect(await ann.getByTestId('not-app-user-menu').count()).toBe(0);
+    await ann.goBack();
+    await ann.getByTestId('friend-sheet').waitFor({ state: 'detached' });
+
+    // A later export writes the number differently: still one person, one friend.
+    await ann.getByRole('button', { name: 'Profile' }).click();
+    await ann.getByTestId('profile-view').getByRole('button', { name: 'Import contacts' }).click();
+    await ann.getByLabel('Import contacts').setInputFiles({
+      name: 'contacts.vcf',
+      mimeType: 'text/vcard',
+      buffer: Buffer.from(vCardOf([['Bo Bare', '+1 555-010-0002']]), 'utf8'),
+    });
+    await ann.getByRole('dialog', { name: 'Contacts' }).waitFor({ state: 'detached' });
+    await ann.getByRole('button', { name: 'Close' }).click();
+    await ann.getByRole('textbox', { name: 'Find Friends' }).fill('Bo');
+    await ann.getByTestId('contact-row').filter({ hasText: '+1 555-010-0002' }).click();
+    await ann.getByTestId('friend-menu').waitFor({ state: 'visible' });
+    await ann.goBack();
+    await expect.poll(() => ann.getByTestId('friend-strip-entry').count()).toBe(1);
+    await expect
+      .poll(() =>
+        readCollection(journey.cloud.dataDir, 'users/+15550100001/friends').map((d) => d.val),
+      )
+      .toEqual(['+15550100002']);
   });
 
   it('without the contacts permission, conversations and requests show by number under "Give Permission"', async () => {
