@@ -109,6 +109,31 @@ describe('adding a friend', () => {
     expect(store.server.size).toBe(0);
   });
 
+  it('keeps one entry per person, and removing takes every entry of theirs off the list', async () => {
+    const { store, friends } = setUp();
+    // Written before numbers were read in international form.
+    store.server.set(`users/${ME}/friends/07700900456`, { label: 'Ada', val: '07700900456' });
+    store.server.set(`users/${ME}/friends/+15550100002`, { label: 'Bo', val: '+15550100002' });
+    friends.addUserFriend(ada);
+    await expect
+      .poll(() => store.server.get(`users/${ME}/friends/07700900456`))
+      .toMatchObject({ removed: true });
+    expect(store.server.get(`users/${ME}/friends/+447700900456`)).not.toHaveProperty('removed');
+
+    await friends.removeUserFriend('+447700900456');
+    await settled();
+    const removed = (id: string) => store.server.get(`users/${ME}/friends/${id}`)?.removed;
+    expect(['07700900456', '+447700900456', '+15550100002'].map(removed)).toEqual([
+      true,
+      true,
+      undefined,
+    ]);
+    // Adding them again brings them back.
+    friends.addUserFriend(ada);
+    await settled();
+    expect(removed('+447700900456')).toBeUndefined();
+  });
+
   it('the open-menu observable gives a late listener the latest number', () => {
     const { friends } = setUp();
     friends.openBottomMenu('+447700900456');

@@ -85,6 +85,12 @@ export class FriendProvider extends ChangeNotifier {
     return this.whenSignedIn((s) => friends.addUserFriend(s, contact)) ?? false;
   }
 
+  /** Takes the person with this number off my friend list; done when the removal is issued. */
+  async removeUserFriend(phone: string): Promise<void> {
+    const signedIn = this.signedIn();
+    if (signedIn) await friends.removeUserFriend(signedIn, phone);
+  }
+
   openBottomMenu(number: string | null): void {
     this._openBottomMenuSubject.next(number);
   }

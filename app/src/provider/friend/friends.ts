@@ -1,9 +1,18 @@
 import type { DocumentReference, Query } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { friendEntryQuery, latestFriendsQuery } from '../../models/cloud/queries.ts';
-import { writeFriend } from '../../models/cloud/social-writes.ts';
+import { friendEntryRecord } from '../../models/cloud/records.ts';
+import { friendsCollection } from '../../models/cloud/refs.ts';
+import {
+  writeFriend,
+  writeFriendRemoved,
+  writeRequestShareEnded,
+} from '../../models/cloud/social-writes.ts';
+import { broadcastRequestRecord } from '../../models/cloud/records.ts';
+import { debugLog } from '../../utils/debug-log.ts';
 import { contactInitials } from '../../utils/initials.ts';
-import { formatPhoneNumberFor } from '../../utils/phone-number.ts';
+import { formatPhoneNumberFor, internationalFormOf } from '../../utils/phone-number.ts';
+import { getAcceptedRequestsFrom } from './requests.ts';
 import { setLocationShare, type LocationShare } from './location-share.ts';
 import type { SignedIn } from './signed-in.ts';
 
@@ -11,11 +20,32 @@ import type { SignedIn } from './signed-in.ts';
 export const getUserFriendsSnap = ({ cloud, phoneNumber }: SignedIn): Query =>
   latestFriendsQuery(cloud.firestore, phoneNumber);
 
+/** Who a stored number is: its international form, or the number itself when it has none. */
+const personOf = (val: string, me: string): string => internationalFormOf(val, me) ?? val;
+
 /**
- * Adds or refreshes the contact in my friend list (not waited for). Without a number there is
- * no entry to write: answers false and writes nothing.
+ * Removes my entries for the person with this number, except `keep` (not waited for). Entries
+ * written before numbers were read in international form may name one person twice.
  */
-export const addUserFriend = ({ cloud, phoneNumber }: SignedIn, contact: Contact): boolean => {
+const removeEntriesOf = async (
+  { cloud, phoneNumber: me }: SignedIn,
+  person: string,
+  keep: string | null,
+): Promise<void> => {
+  const entries = await cloud.firestore.getDocs(friendsCollection(cloud.firestore, me));
+  for (const entry of entries.docs) {
+    const { val, removed } = friendEntryRecord(entry);
+    if (!removed && val !== keep && personOf(val, me) === person)
+      writeFriendRemoved(cloud.firestore, entry.ref);
+  }
+};
+
+/**
+ * Adds or refreshes the contact in my friend list (not waited for), as one entry per person.
+ * Without a number there is no entry to write: answers false and writes nothing.
+ */
+export const addUserFriend = (signedIn: SignedIn, contact: Contact): boolean => {
+  const { cloud, phoneNumber } = signedIn;
   const number = formatPhoneNumberFor(contact, phoneNumber);
   if (number === '') return false;
   writeFriend(cloud.firestore, phoneNumber, {
@@ -23,7 +53,26 @@ export const addUserFriend = ({ cloud, phoneNumber }: SignedIn, contact: Contact
     val: number,
     initials: contactInitials(contact),
   });
+  removeEntriesOf(signedIn, number, number).catch((e: unknown) =>
+    debugLog(`Older entries of ${number} not removed: ${String(e)}`),
+  );
   return true;
+};
+
+/**
+ * Takes a person off my friend list (not waited for): every entry of theirs, and the shares of
+ * my position that their accepted requests gave them.
+ */
+export const removeUserFriend = async (signedIn: SignedIn, phone: string): Promise<void> => {
+  const person = personOf(phone, signedIn.phoneNumber);
+  const accepted = await signedIn.cloud.firestore.getDocs(
+    getAcceptedRequestsFrom(signedIn, person),
+  );
+  for (const r of accepted.docs) {
+    if (!broadcastRequestRecord(r).sharingEnded)
+      writeRequestShareEnded(signedIn.cloud.firestore, r.id);
+  }
+  await removeEntriesOf(signedIn, person, null);
 };
 
 /** My friend entry for a number, live. */

@@ -11,6 +11,7 @@ import { Profile } from '../../../widget/profile.tsx';
 import { FriendBroadcastingMenu } from './friendBroadcastingMenu.tsx';
 import { FriendMenu } from './friendMenu.tsx';
 import { NotAppUserMenu } from './notAppUserMenu.tsx';
+import { RemoveFriendButton } from './remove-friend-button.tsx';
 
 const PHOTO_SIZE_PX = 80;
 const PHOTO_RING_PX = 3;
@@ -53,6 +54,7 @@ const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNod
         {userRecord(friend).displayName || friend.id}
       </h2>
       {menu}
+      <RemoveFriendButton phoneNumber={userRecord(friend).phoneNumber} />
     </div>
   );
 };
