@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCollection } from '../harness/documents.ts';
+import { readCollection, readDocument } from '../harness/documents.ts';
 import { settleFirstRun } from '../harness/home.ts';
 import { useJourney } from '../harness/journey.ts';
 import { signInFromProfile } from '../harness/sign-in.ts';
@@ -21,7 +21,7 @@ const homeThenMobile = (name: string, home: string, mobile: string) =>
 describe('reaching people by the numbers in the address book', () => {
   const journey = useJourney();
 
-  it('a contact whose mobile, second and without a country code, is an account is that friend', async () => {
+  it('a contact reached on their second number, written without a country code, stays one friend and can be removed', async () => {
     const bo = (await journey.newPhone()).page;
     await signInThroughScreen(
       bo,
@@ -67,6 +67,15 @@ describe('reaching people by the numbers in the address book', () => {
         readCollection(journey.cloud.dataDir, 'users/+15550100001/friends').map((d) => d.val),
       )
       .toEqual(['+15550100002']);
+
+    // Taken off the list from their sheet (the entry stays, marked, so that their share ends).
+    await ann.getByTestId('friend-strip-entry').click();
+    await ann.getByTestId('friend-sheet').getByRole('button', { name: 'Remove Friend' }).click();
+    await ann.getByTestId('friend-sheet').waitFor({ state: 'detached' });
+    await expect.poll(() => ann.getByTestId('friend-strip-entry').count()).toBe(0);
+    await expect
+      .poll(() => readDocument(journey.cloud.dataDir, 'users/+15550100001/friends/+15550100002'))
+      .toMatchObject({ removed: true });
   });
 
   it('without the contacts permission, conversations and requests show by number under "Give Permission"', async () => {
