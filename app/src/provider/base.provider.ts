@@ -4,7 +4,6 @@ import { platform } from '../platform/index.ts';
 import {
   contactWithNumber,
   formatPhoneNumberFor,
-  phoneNumbersOf,
   writtenPhoneNumberOf,
 } from '../utils/phone-number.ts';
 import { ChangeNotifier } from './change-notifier.ts';
@@ -16,11 +15,6 @@ export class BaseProvider extends ChangeNotifier {
   /** The number the contact is reached on, in the form user documents are stored under, or "". */
   formatPhoneNumber(contact: Contact | null | undefined): string {
     return formatPhoneNumberFor(contact, this.ownNumber());
-  }
-
-  /** Every number of the contact in international form. */
-  phoneNumbers(contact: Contact | null | undefined): string[] {
-    return phoneNumbersOf(contact, this.ownNumber());
   }
 
   /** The reached number as the person wrote it, for showing. */

@@ -46,7 +46,7 @@ export const FriendFields = {
   lastUpdated: 'last_updated',
   /** false: this friend does not see my position (absent: they do). */
   shareLocation: SHARE_LOCATION_FIELD,
-  /** true: removed from my list (kept, so that a share with them ends everywhere at once). */
+  /** true: taken off my list (the store keeps every document; a removed one is marked). */
   removed: FRIEND_REMOVED_FIELD,
 } as const;
 

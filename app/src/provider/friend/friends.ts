@@ -1,14 +1,13 @@
 import type { DocumentReference, Query } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { friendEntryQuery, latestFriendsQuery } from '../../models/cloud/queries.ts';
-import { friendEntryRecord } from '../../models/cloud/records.ts';
+import { broadcastRequestRecord, friendEntryRecord } from '../../models/cloud/records.ts';
 import { friendsCollection } from '../../models/cloud/refs.ts';
 import {
   writeFriend,
   writeFriendRemoved,
   writeRequestShareEnded,
 } from '../../models/cloud/social-writes.ts';
-import { broadcastRequestRecord } from '../../models/cloud/records.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { contactInitials } from '../../utils/initials.ts';
 import { formatPhoneNumberFor, internationalFormOf } from '../../utils/phone-number.ts';
@@ -60,8 +59,8 @@ export const addUserFriend = (signedIn: SignedIn, contact: Contact): boolean => 
 };
 
 /**
- * Takes a person off my friend list (not waited for): every entry of theirs, and the shares of
- * my position that their accepted requests gave them.
+ * Takes a person off my friend list: every entry of theirs, and the shares of my position that
+ * their accepted requests gave them (the writes are not waited for).
  */
 export const removeUserFriend = async (signedIn: SignedIn, phone: string): Promise<void> => {
   const person = personOf(phone, signedIn.phoneNumber);
