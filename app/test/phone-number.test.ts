@@ -66,6 +66,17 @@ describe('contact numbers in international form', () => {
     expect(contactWithNumber([withNumbers()], '', US)).toBeUndefined();
   });
 
+  it('signs in under the international form of the digits typed for a country', async () => {
+    const { signInNumberFor } = await loadPhoneNumberRules();
+    expect(signInNumberFor('07700900456', 'gb')).toEqual({
+      ok: true,
+      phoneNumber: '+447700900456',
+    });
+    expect(signInNumberFor('912345678', 'pt')).toEqual({ ok: true, phoneNumber: '+351912345678' });
+    expect(signInNumberFor('5550001234', 'us')).toEqual({ ok: true, phoneNumber: '+15550001234' });
+    expect(signInNumberFor('', 'us')).toEqual({ ok: false, reason: 'empty' });
+  });
+
   it('answers "" for no contact at all', () => {
     expect(formatPhoneNumberFor(null, US)).toBe('');
   });
