@@ -134,6 +134,25 @@ describe('adding a friend', () => {
     expect(removed('+447700900456')).toBeUndefined();
   });
 
+  it('reaches a contact on the first of their numbers that has an account', async () => {
+    const { store, friends } = setUp();
+    const both = (labels: (string | null)[]): Contact => ({
+      displayName: 'Cy',
+      givenName: null,
+      familyName: null,
+      phones: [
+        { label: labels[0] ?? null, value: '020 7946 0001' },
+        { label: labels[1] ?? null, value: '07700 900002' },
+      ],
+    });
+    // No account behind either: the address book's choice, a mobile first.
+    expect(await friends.numberToReach(both([null, null]))).toBe('+442079460001');
+    expect(await friends.numberToReach(both(['home', 'mobile']))).toBe('+447700900002');
+    store.server.set('users/+442079460001', { loggedInAt: SERVER_TIME });
+    expect(await friends.numberToReach(both(['home', 'mobile']))).toBe('+442079460001');
+    expect(await setUp(false).friends.numberToReach(both([null, null]))).toBe('');
+  });
+
   it('the open-menu observable gives a late listener the latest number', () => {
     const { friends } = setUp();
     friends.openBottomMenu('+447700900456');

@@ -1,8 +1,12 @@
 import type { DocumentReference, Query } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { friendEntryQuery, latestFriendsQuery } from '../../models/cloud/queries.ts';
-import { broadcastRequestRecord, friendEntryRecord } from '../../models/cloud/records.ts';
-import { friendsCollection } from '../../models/cloud/refs.ts';
+import {
+  broadcastRequestRecord,
+  friendEntryRecord,
+  userRecord,
+} from '../../models/cloud/records.ts';
+import { friendsCollection, userDoc } from '../../models/cloud/refs.ts';
 import {
   writeFriend,
   writeFriendRemoved,
@@ -10,7 +14,11 @@ import {
 } from '../../models/cloud/social-writes.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { contactInitials } from '../../utils/initials.ts';
-import { formatPhoneNumberFor, internationalFormOf } from '../../utils/phone-number.ts';
+import {
+  formatPhoneNumberFor,
+  internationalFormOf,
+  phoneNumbersOf,
+} from '../../utils/phone-number.ts';
 import { getAcceptedRequestsFrom } from './requests.ts';
 import { setLocationShare, type LocationShare } from './location-share.ts';
 import type { SignedIn } from './signed-in.ts';
@@ -40,12 +48,31 @@ const removeEntriesOf = async (
 };
 
 /**
- * Adds or refreshes the contact in my friend list (not waited for), as one entry per person.
- * Without a number there is no entry to write: answers false and writes nothing.
+ * The number a contact is reached on: the first of theirs that has an account, else the one
+ * the address book suggests (a mobile first). A number that cannot be read counts as none.
  */
-export const addUserFriend = (signedIn: SignedIn, contact: Contact): boolean => {
+export const numberToReach = async (
+  { cloud, phoneNumber: me }: SignedIn,
+  contact: Contact,
+): Promise<string> => {
+  for (const number of phoneNumbersOf(contact, me)) {
+    const user = await cloud.firestore.getDoc(userDoc(cloud.firestore, number)).catch(() => null);
+    if (userRecord(user).isAppUser) return number;
+  }
+  return formatPhoneNumberFor(contact, me);
+};
+
+/**
+ * Adds or refreshes the contact in my friend list under `number` (by default the one the
+ * address book suggests; not waited for), as one entry per person. Without a number there is
+ * no entry to write: answers false and writes nothing.
+ */
+export const addUserFriend = (
+  signedIn: SignedIn,
+  contact: Contact,
+  number = formatPhoneNumberFor(contact, signedIn.phoneNumber),
+): boolean => {
   const { cloud, phoneNumber } = signedIn;
-  const number = formatPhoneNumberFor(contact, phoneNumber);
   if (number === '') return false;
   writeFriend(cloud.firestore, phoneNumber, {
     label: contact.displayName,
