@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Cloud, DocumentSnapshot, QuerySnapshot, Query } from '../src/platform/cloud/api.ts';
 import { setPlatform, type Platform } from '../src/platform/index.ts';
@@ -37,7 +37,7 @@ const answers = (rows: DocumentSnapshot[]) =>
  * A cloud whose pending-requests query answers `rows` and whose accepted-requests query answers
  * `accepted`; it records answers and ended shares.
  */
-const install = (rows: DocumentSnapshot[], granted = true, accepted: DocumentSnapshot[] = []) => {
+const install = (rows: DocumentSnapshot[], accepted: DocumentSnapshot[] = []) => {
   const answered: [string, unknown][] = [];
   const ended: string[] = [];
   const queries: Query[] = [];
@@ -69,23 +69,19 @@ const install = (rows: DocumentSnapshot[], granted = true, accepted: DocumentSna
       onAuthStateChanged: () => () => undefined,
     },
   } as unknown as Cloud;
-  setPlatform({
-    cloud,
-    contacts: {
-      permissionStatus: async () => (granted ? 'granted' : 'denied'),
-      requestPermission: async () => (granted ? 'granted' : 'denied'),
-      getContacts: async () => contacts,
-      getContactsFilter: async () => contacts,
-    },
-  } as unknown as Platform);
-  return { answered, ended, queries };
+  setPlatform({ cloud } as unknown as Platform);
+  return { answered, ended, queries, contacts };
 };
 
 describe('the broadcast requests page', () => {
   it('one row per request, named from the address book or by number; each answer reports', async () => {
-    const { answered } = install([request('r1', BEA), request('r2', BEA), request('r3', STRANGER)]);
+    const { answered, contacts } = install([
+      request('r1', BEA),
+      request('r2', BEA),
+      request('r3', STRANGER),
+    ]);
     const given: boolean[] = [];
-    await pushScreen(<BroadcastRequestsView onAnswer={(a) => given.push(a)} />);
+    await pushScreen(<BroadcastRequestsView contacts={contacts} onAnswer={(a) => given.push(a)} />);
     const rows = await screen.findAllByTestId('broadcast-request');
     expect(rows.map((r) => r.textContent)).toEqual([
       'BB\nBea Baker is requesting you to broadcast your current location  Broadcast Deny',
@@ -108,12 +104,15 @@ describe('the broadcast requests page', () => {
 
   it('lists who sees my position through a request, one row per asker, each with "Stop sharing"', async () => {
     const accepted = { isResponded: true, isAccepted: true };
-    const { ended } = install([], true, [
-      request('r1', BEA, accepted),
-      request('r2', BEA, accepted),
-      request('r3', STRANGER, accepted),
-    ]);
-    await pushScreen(<BroadcastRequestsView onAnswer={() => undefined} />);
+    const { ended, contacts } = install(
+      [],
+      [
+        request('r1', BEA, accepted),
+        request('r2', BEA, accepted),
+        request('r3', STRANGER, accepted),
+      ],
+    );
+    await pushScreen(<BroadcastRequestsView contacts={contacts} onAnswer={() => undefined} />);
     const rows = await screen.findAllByTestId('request-share');
     expect(rows.map((r) => r.textContent)).toEqual([
       'BBBea Baker sees your location Stop sharing',
@@ -126,18 +125,21 @@ describe('the broadcast requests page', () => {
   });
 
   it('lists no asker whose share has ended', async () => {
-    install([], true, [
-      request('r4', STRANGER, { isResponded: true, isAccepted: true, sharingEnded: true }),
-    ]);
-    await pushScreen(<BroadcastRequestsView onAnswer={() => undefined} />);
+    install(
+      [],
+      [request('r4', STRANGER, { isResponded: true, isAccepted: true, sharingEnded: true })],
+    );
+    await pushScreen(<BroadcastRequestsView contacts={[]} onAnswer={() => undefined} />);
     await screen.findByText(/No requests/);
     expect(screen.queryAllByTestId('request-share')).toEqual([]);
   });
 
-  it('stays empty without the contacts permission, even with requests pending', async () => {
-    install([request('r1', BEA)], false);
-    await pushScreen(<BroadcastRequestsView onAnswer={() => undefined} />);
-    await waitFor(() => expect(screen.queryAllByTestId('broadcast-request')).toEqual([]));
-    expect(screen.queryByText('Nothing to show right now!')).toBeNull();
+  it('shows askers by number without an address book', async () => {
+    install([request('r1', BEA)]);
+    await pushScreen(<BroadcastRequestsView contacts={[]} onAnswer={() => undefined} />);
+    const rows = await screen.findAllByTestId('broadcast-request');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      `\n${BEA} is requesting you to broadcast your current location  Broadcast Deny`,
+    ]);
   });
 });

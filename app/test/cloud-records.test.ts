@@ -100,9 +100,16 @@ describe('a user document read once at the edge', () => {
 
 describe('a friend-list entry', () => {
   it.each<{ data: DocumentData | null; want: FriendEntryRecord }>([
-    { data: { label: 'Ann', val: '+447700900123' }, want: { label: 'Ann', val: '+447700900123' } },
-    { data: { label: 3 }, want: { label: '', val: '' } },
-    { data: null, want: { label: '', val: '' } },
+    {
+      data: { label: 'Ann', val: '+447700900123' },
+      want: { label: 'Ann', val: '+447700900123', removed: false },
+    },
+    {
+      data: { val: '+447700900123', removed: true },
+      want: { label: '', val: '+447700900123', removed: true },
+    },
+    { data: { label: 3, removed: 'yes' }, want: { label: '', val: '', removed: false } },
+    { data: null, want: { label: '', val: '', removed: false } },
   ])('$data', ({ data, want }) => {
     expect(friendEntryRecord(stored(data))).toEqual(want);
   });

@@ -109,6 +109,50 @@ describe('adding a friend', () => {
     expect(store.server.size).toBe(0);
   });
 
+  it('keeps one entry per person, and removing takes every entry of theirs off the list', async () => {
+    const { store, friends } = setUp();
+    // Written before numbers were read in international form.
+    store.server.set(`users/${ME}/friends/07700900456`, { label: 'Ada', val: '07700900456' });
+    store.server.set(`users/${ME}/friends/+15550100002`, { label: 'Bo', val: '+15550100002' });
+    friends.addUserFriend(ada);
+    await expect
+      .poll(() => store.server.get(`users/${ME}/friends/07700900456`))
+      .toMatchObject({ removed: true });
+    expect(store.server.get(`users/${ME}/friends/+447700900456`)).not.toHaveProperty('removed');
+
+    await friends.removeUserFriend('+447700900456');
+    await settled();
+    const removed = (id: string) => store.server.get(`users/${ME}/friends/${id}`)?.removed;
+    expect(['07700900456', '+447700900456', '+15550100002'].map(removed)).toEqual([
+      true,
+      true,
+      undefined,
+    ]);
+    // Adding them again brings them back.
+    friends.addUserFriend(ada);
+    await settled();
+    expect(removed('+447700900456')).toBeUndefined();
+  });
+
+  it('reaches a contact on the first of their numbers that has an account', async () => {
+    const { store, friends } = setUp();
+    const both = (labels: (string | null)[]): Contact => ({
+      displayName: 'Cy',
+      givenName: null,
+      familyName: null,
+      phones: [
+        { label: labels[0] ?? null, value: '020 7946 0001' },
+        { label: labels[1] ?? null, value: '07700 900002' },
+      ],
+    });
+    // No account behind either: the address book's choice, a mobile first.
+    expect(await friends.numberToReach(both([null, null]))).toBe('+442079460001');
+    expect(await friends.numberToReach(both(['home', 'mobile']))).toBe('+447700900002');
+    store.server.set('users/+442079460001', { loggedInAt: SERVER_TIME });
+    expect(await friends.numberToReach(both(['home', 'mobile']))).toBe('+442079460001');
+    expect(await setUp(false).friends.numberToReach(both([null, null]))).toBe('');
+  });
+
   it('the open-menu observable gives a late listener the latest number', () => {
     const { friends } = setUp();
     friends.openBottomMenu('+447700900456');

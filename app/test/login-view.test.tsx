@@ -35,18 +35,23 @@ describe('LoginView', () => {
     t = installFakePlatform({ cloud: true });
   });
 
-  it('enables "Verify Phone Number" at exactly the tenth digit and takes no more', async () => {
+  // Accepted or refused by the chosen country's numbering plan, with the reason under the field.
+  it.each<[string, string, string, string | null]>([
+    ['us', 'United States', '555000123', 'Too short for United States'],
+    ['us', 'United States', '5550001234', null],
+    ['us', 'United States', '55500012345', 'Too long for United States'],
+    ['pt', 'Portugal', '912345678', null],
+    ['pt', 'Portugal', '91234567', 'Too short for Portugal'],
+    ['de', 'Germany', '15123456789', null],
+    ['gb', 'United Kingdom', '07700900456', null],
+  ])('in %s (%s), %s gives %s', async (country, name, digits, problem) => {
+    t = installFakePlatform({ cloud: true, simCountry: country });
     await openLogin(t);
-    const field = screen.getByRole('textbox', { name: 'Phone number' });
     expect(verifyButton().disabled).toBe(true);
-    const user = await typeNumber('555000123');
-    expect(verifyButton().disabled).toBe(true);
-    await user.type(field, '4');
-    expect(verifyButton().disabled).toBe(false);
-    expect((field as HTMLInputElement).value).toBe('(555) 000 1234');
-    await user.type(field, '99');
-    expect((field as HTMLInputElement).value).toBe('(555) 000 1234');
-    expect(verifyButton().disabled).toBe(false);
+    await screen.findByRole('button', { name: new RegExp(name) });
+    await typeNumber(digits);
+    await waitFor(() => expect(verifyButton().disabled).toBe(problem !== null));
+    expect(screen.getByRole('status').textContent).toBe(problem ?? '');
   });
 
   it('starts from the device region when it has one', async () => {

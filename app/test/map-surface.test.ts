@@ -71,7 +71,7 @@ const setUp = (readings: (LocationFix | null)[], contacts: Contact[] = []) => {
     ],
     [AppThemeProvider, { activeTheme: { options: { accentLightColor: '#FF8A80' } } }],
     [ContactProvider, { contacts }],
-    [BaseProvider, { formatPhoneNumber: (c: Contact) => c.phones?.[0]?.value ?? '' }],
+    [BaseProvider, new BaseProvider()],
   ]);
   const context = {
     read: <T extends ChangeNotifier>(type: ServiceType<T>) => services.get(type) as T,
@@ -214,7 +214,7 @@ describe('opening a friend sheet from a marker', () => {
         [UserProvider, { getSystemUserById: read }],
         [MarkersProvider, { googleMapMarker3: async () => new Uint8Array([1]) }],
         [ContactProvider, { contacts: [] }],
-        [BaseProvider, { formatPhoneNumber: () => '' }],
+        [BaseProvider, new BaseProvider()],
       ]);
       const map = new GoogleMapProvider(async () => ({ normal: '{}', dark: '{}' }), {
         openFriendSheet: (f) => {

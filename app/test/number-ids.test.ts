@@ -30,7 +30,7 @@ describe('document ids made from numbers', () => {
     expect(conversationId('+4917', '+1555')).toBe('+4917_+1555');
   });
 
-  it('a friend entry of such a number keeps the number as written', async () => {
+  it('a friend entry of a number written with a slash is kept under its international form', async () => {
     const store = new FakeStore(3);
     const friends = new FriendProvider(() => createFakeCloud(store, signedInUser(ME)));
     const added = friends.addUserFriend({
@@ -41,8 +41,8 @@ describe('document ids made from numbers', () => {
     });
     expect(added).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.server.get(`users/${ME}/friends/0171%2F1234567`)).toMatchObject({
-      val: '0171/1234567',
+    expect(store.server.get(`users/${ME}/friends/+491711234567`)).toMatchObject({
+      val: '+491711234567',
     });
   });
 });

@@ -12,6 +12,8 @@ describe('the phone number mask', () => {
     ['555', '(555'],
     ['5551', '(555) 1'],
     ['5551234567', '(555) 123 4567'],
+    // A longer national number goes on after the mask.
+    ['015123456789', '(015) 123 456789'],
   ])('digits %j show as %j', (digits, text) => {
     expect(applyPhoneMask(digits)).toBe(text);
   });
@@ -38,8 +40,8 @@ describe('the phone number mask', () => {
       previous: '',
       raw: '+1 555-123-4567 8',
       caret: 17,
-      text: '(155) 512 3456',
-      at: 14,
+      text: '(155) 512 345678',
+      at: 16,
     },
     {
       edit: 'a digit deleted',
@@ -76,11 +78,11 @@ describe('the phone number field', () => {
     await user.type(field, '5551234567');
     expect(field).toHaveProperty('value', '(555) 123 4567');
     await user.type(field, '9');
-    expect(field).toHaveProperty('value', '(555) 123 4567');
-    await user.type(field, '{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}');
+    expect(field).toHaveProperty('value', '(555) 123 45679');
+    await user.type(field, '{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}');
     expect(field).toHaveProperty('value', '(555) 12');
     await user.clear(field);
     await user.paste('+44 20 7946 0958');
-    expect(field).toHaveProperty('value', '(442) 079 4609');
+    expect(field).toHaveProperty('value', '(442) 079 460958');
   });
 });

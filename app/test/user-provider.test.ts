@@ -52,7 +52,8 @@ describe('UserProvider', () => {
       phones: [{ label: 'mobile', value: '07700 900456' }],
     };
     const base = new BaseProvider();
-    expect(base.formatPhoneNumber(contact)).toBe('07700900456');
+    // Signed out there is no country for a number written without its code.
+    expect(base.formatPhoneNumber(contact)).toBe('');
     signIn(t);
     expect(base.formatPhoneNumber(contact)).toBe('+447700900456');
   });

@@ -113,18 +113,33 @@ describe('phone sign-in', () => {
     );
   });
 
-  it('"Verify Phone Number" stays disabled until the tenth digit', async () => {
+  it('the number is checked by the chosen country: ten digits in the US, nine in Portugal', async () => {
     const { page } = await journey.newPhone();
     await openSignIn(page);
+    const field = page.getByRole('textbox', { name: 'Phone number' });
     const verify = page.getByRole('button', { name: 'Verify Phone Number' });
+    const reason = page.getByTestId('login-view').getByRole('status');
     expect(await page.getByRole('button', { name: /Country: United States \+1/ }).count()).toBe(1);
-    await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially('555000333');
+    await field.pressSequentially('555000333');
+    await expect.poll(() => reason.textContent()).toBe('Too short for United States');
     expect(await verify.isDisabled()).toBe(true);
-    await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially('39');
-    expect(await verify.isEnabled()).toBe(true);
-    expect(await page.getByRole('textbox', { name: 'Phone number' }).inputValue()).toBe(
-      '(555) 000 3333',
-    );
+    await field.pressSequentially('3');
+    await expect.poll(() => verify.isEnabled()).toBe(true);
+    expect(await field.inputValue()).toBe('(555) 000 3333');
+    await field.pressSequentially('9');
+    await expect.poll(() => reason.textContent()).toBe('Too long for United States');
+    expect(await verify.isDisabled()).toBe(true);
+
+    await page.getByRole('button', { name: /Country: / }).click();
+    await page.getByRole('searchbox', { name: 'Search country' }).fill('Portugal');
+    await page.getByRole('button', { name: /Portugal/ }).click();
+    await field.clear();
+    await field.pressSequentially('912345678');
+    await expect.poll(() => verify.isEnabled()).toBe(true);
+    expect(await reason.textContent()).toBe('');
+    await verify.click();
+    await page.getByText('We have sent a 6 digit code on').waitFor({ state: 'visible' });
+    await latestCode(journey.cloud.url, '+351912345678');
   });
 
   it('a wrong code shows the failure pop-up and no spinner', async () => {

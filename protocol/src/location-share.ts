@@ -1,5 +1,7 @@
 /** Field of an owner's friend entry: false turns the share with that friend off (absent: on). */
 export const SHARE_LOCATION_FIELD = 'shareLocation';
+/** Field of an owner's friend entry: true once the owner removed that friend from the list. */
+export const FRIEND_REMOVED_FIELD = 'removed';
 /** Fields of a broadcast request that only the asked user writes: the answer, and a later end. */
 export const ACCEPTED_FIELD = 'isAccepted';
 export const SHARING_ENDED_FIELD = 'sharingEnded';
@@ -15,9 +17,9 @@ export const requestShareOn = (request: Fields): boolean =>
 
 /**
  * Whether an owner's position reaches a reader: the owner has the reader in their friend list
- * (with the share not turned off), or accepted a broadcast request of theirs for the broadcast
- * that answered it: only while the owner broadcasts, and the cloud ends that share when the
- * broadcast ends. The cloud enforces it; the app shows it.
+ * (with the share not turned off, and not removed since), or accepted a broadcast request of
+ * theirs for the broadcast that answered it: only while the owner broadcasts, and the cloud ends
+ * that share when the broadcast ends. The cloud enforces it; the app shows it.
  *
  * @param friendEntry the owner's friend entry for the reader, null when there is none
  * @param requests broadcast requests from the reader to the owner
@@ -28,5 +30,7 @@ export const sharesLocation = (
   requests: readonly Fields[],
   owner: Fields | null,
 ): boolean =>
-  (friendEntry !== null && friendEntry[SHARE_LOCATION_FIELD] !== false) ||
+  (friendEntry !== null &&
+    friendEntry[FRIEND_REMOVED_FIELD] !== true &&
+    friendEntry[SHARE_LOCATION_FIELD] !== false) ||
   (owner?.[IS_BROADCASTING_FIELD] === true && requests.some(requestShareOn));

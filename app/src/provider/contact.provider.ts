@@ -1,17 +1,22 @@
 import type { Contact } from '../platform/contacts.ts';
 import { platform } from '../platform/index.ts';
+import { loadPhoneNumberRules } from '../utils/phone-number.ts';
 import { ChangeNotifier } from './change-notifier.ts';
 
 /**
  * The address book; `contacts` is the latest complete read. It signals a change only after an
- * import, so the screens that hold a copy read it again.
+ * import, so the screens that hold a copy read it again. Contacts are answered once the
+ * numbering plans are in, so that every number written without a country code is understood.
  */
 export class ContactProvider extends ChangeNotifier {
   contacts: Contact[] = [];
 
   /** Every contact by given name; the read that completes last is the one kept. */
   async getContacts(): Promise<Contact[]> {
-    const contacts = await platform().contacts.getContacts();
+    const [contacts] = await Promise.all([
+      platform().contacts.getContacts(),
+      loadPhoneNumberRules(),
+    ]);
     this.contacts = contacts;
     return contacts;
   }
@@ -34,7 +39,11 @@ export class ContactProvider extends ChangeNotifier {
   }
 
   /** The contacts matching `text`, in the order the address book gives; not kept. */
-  getContactsFilter(text: string): Promise<Contact[]> {
-    return platform().contacts.getContactsFilter(text);
+  async getContactsFilter(text: string): Promise<Contact[]> {
+    const [found] = await Promise.all([
+      platform().contacts.getContactsFilter(text),
+      loadPhoneNumberRules(),
+    ]);
+    return found;
   }
 }

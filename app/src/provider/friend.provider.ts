@@ -82,8 +82,20 @@ export class FriendProvider extends ChangeNotifier {
   }
 
   /** Adds or refreshes the contact in my friend list; false when nothing could be written. */
-  addUserFriend(contact: Contact): boolean {
-    return this.whenSignedIn((s) => friends.addUserFriend(s, contact)) ?? false;
+  addUserFriend(contact: Contact, number?: string): boolean {
+    return this.whenSignedIn((s) => friends.addUserFriend(s, contact, number)) ?? false;
+  }
+
+  /** The contact's number that has an account, else their suggested one; "" when signed out. */
+  async numberToReach(contact: Contact): Promise<string> {
+    const signedIn = this.signedIn();
+    return signedIn ? friends.numberToReach(signedIn, contact) : '';
+  }
+
+  /** Takes the person with this number off my friend list; done when the removal is issued. */
+  async removeUserFriend(phone: string): Promise<void> {
+    const signedIn = this.signedIn();
+    if (signedIn) await friends.removeUserFriend(signedIn, phone);
   }
 
   openBottomMenu(number: string | null): void {

@@ -84,6 +84,7 @@ export const InviteFriendsView = () => {
                 key={i}
                 contact={contact}
                 number={number}
+                written={base.writtenPhoneNumber(contact)}
                 onTap={() =>
                   isSelected ? friends.rmFriends(contact) : friends.addFriends(contact)
                 }

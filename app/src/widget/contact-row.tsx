@@ -7,15 +7,20 @@ import { InitialsAvatar } from './initials-avatar.tsx';
 
 const CIRCLE_PX = 50;
 
-/** A contact as a list row: initials on the person's colour, the name, the number, an end icon. */
+/**
+ * A contact as a list row: initials on the person's colour, the name, the number as the person
+ * wrote it, an end icon. `number` is the international form the person is reached on.
+ */
 export const ContactRow = ({
   contact,
   number,
+  written,
   trailing,
   onTap,
 }: {
   contact: Contact;
   number: string;
+  written: string;
   trailing?: ReactNode;
   onTap: () => void;
 }) => {
@@ -44,7 +49,7 @@ export const ContactRow = ({
         <InitialsAvatar initials={personInitials(contact)} number={number} size={CIRCLE_PX} />
         <span style={{ flex: 1, minWidth: 0 }}>
           <span style={{ display: 'block', fontSize: 16 }}>{contactTitle(contact, number)}</span>
-          <span style={{ display: 'block', fontSize: 13 }}>{number}</span>
+          <span style={{ display: 'block', fontSize: 13 }}>{written || number}</span>
         </span>
         {trailing}
       </button>

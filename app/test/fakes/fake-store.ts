@@ -6,6 +6,8 @@ import type {
   DocumentSnapshot,
   DocumentStore,
   GetOptions,
+  Query,
+  QuerySnapshot,
   SetOptions,
 } from '../../src/platform/cloud/api.ts';
 import { CloudError } from '../../src/platform/cloud/api.ts';
@@ -110,8 +112,22 @@ export class FakeStore implements DocumentStore {
   async clearCache(): Promise<void> {
     this.cache.clear();
   }
-  async getDocs(): Promise<never> {
-    throw new Error('not used');
+  /** The documents of a collection, or of a query with equality filters only. */
+  async getDocs(target: Query | CollectionReference): Promise<QuerySnapshot> {
+    await ticks(this.roundTripTicks);
+    const collection = target.type === 'query' ? target.collection : target;
+    const filters = target.type === 'query' ? target.filters : [];
+    if (filters.some((f) => f.op !== '==')) throw new Error('only equality filters are faked');
+    const docs = [...this.server]
+      .filter(([path]) => path.slice(0, path.lastIndexOf('/')) === collection.path)
+      .filter(([, data]) => filters.every((f) => data[f.field] === f.value))
+      .map(([path, data]) => snapshot(docRef(path), data));
+    return {
+      docs,
+      size: docs.length,
+      empty: docs.length === 0,
+      metadata: { hasPendingWrites: false, fromCache: false },
+    };
   }
   async setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions) {
     if (this.failWrites) throw new CloudError('permission-denied', 'refused');

@@ -9,12 +9,7 @@ import { startsDay, startsRun } from '../../src/views/threads/message-runs.ts';
 import { formatHistoryTime } from '../../src/utils/time-format.ts';
 import { dayLabel, rowTime, timeOfDay } from '../../src/views/threads/message-time.ts';
 import { contactTitle } from '../../src/utils/contact-title.ts';
-import {
-  contactFor,
-  contactInitials,
-  otherParty,
-  unreadCount,
-} from '../../src/views/threads/thread-row.ts';
+import { contactInitials, otherParty, unreadCount } from '../../src/views/threads/thread-row.ts';
 
 const me = '+15550001111';
 const her = '+447700900123';
@@ -58,19 +53,6 @@ describe('a conversation row', () => {
     { thread: { unread: { [me]: 'm1' } }, count: 0, why: 'my entry is not a list' },
   ])('counts $count unread when $why', ({ thread: data, count }) => {
     expect(unreadCount(thread(data), me)).toBe(count);
-  });
-
-  it('is named by the first contact in list order whose number matches', () => {
-    const contact = (displayName: string, value: string): Contact => ({
-      displayName,
-      givenName: null,
-      familyName: null,
-      phones: [{ label: 'mobile', value }],
-    });
-    const list = [contact('Other', '+4911'), contact('First', her), contact('Second', her)];
-    const normalise = (c: Contact) => c.phones?.[0]?.value ?? '';
-    expect(contactFor(list, her, normalise)?.displayName).toBe('First');
-    expect(contactFor(list, '+33100', normalise)).toBeNull();
   });
 
   it('times and day labels', () => {

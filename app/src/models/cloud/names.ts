@@ -1,4 +1,9 @@
-import { ACCEPTED_FIELD, SHARE_LOCATION_FIELD, SHARING_ENDED_FIELD } from '@palvero/protocol';
+import {
+  ACCEPTED_FIELD,
+  FRIEND_REMOVED_FIELD,
+  SHARE_LOCATION_FIELD,
+  SHARING_ENDED_FIELD,
+} from '@palvero/protocol';
 
 /** Collection and field names of the cloud documents; nothing else spells them. */
 
@@ -41,6 +46,8 @@ export const FriendFields = {
   lastUpdated: 'last_updated',
   /** false: this friend does not see my position (absent: they do). */
   shareLocation: SHARE_LOCATION_FIELD,
+  /** true: taken off my list (the store keeps every document; a removed one is marked). */
+  removed: FRIEND_REMOVED_FIELD,
 } as const;
 
 export const BroadcastHistoryFields = {

@@ -49,7 +49,7 @@ export type UserRecord = {
 };
 
 /** A friend-list entry: the name I added them under and their number. */
-export type FriendEntryRecord = { label: string; val: string };
+export type FriendEntryRecord = { label: string; val: string; removed: boolean };
 
 /** Reads a user document once, where a screen receives it. */
 export const userRecord = (snap: Snap): UserRecord => ({
@@ -70,6 +70,7 @@ export const userRecord = (snap: Snap): UserRecord => ({
 export const friendEntryRecord = (snap: Snap): FriendEntryRecord => ({
   label: text(snap, FriendFields.label) ?? '',
   val: text(snap, FriendFields.val) ?? '',
+  removed: flag(snap, FriendFields.removed) === true,
 });
 
 /** A finished broadcast: its points, and when it started and ended. */

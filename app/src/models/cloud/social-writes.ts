@@ -1,5 +1,5 @@
-import type { DocumentStore } from '../../platform/cloud/index.ts';
-import { serverTimestamp } from '../../platform/cloud/index.ts';
+import type { DocumentReference, DocumentStore } from '../../platform/cloud/index.ts';
+import { deleteField, serverTimestamp, Timestamp } from '../../platform/cloud/index.ts';
 import { issue } from './issue.ts';
 import { BroadcastRequestFields, FriendFields } from './names.ts';
 import { broadcastRequestDoc, broadcastRequestsCollection, friendDoc } from './refs.ts';
@@ -8,7 +8,10 @@ const merge = { merge: true } as const;
 
 export type FriendEntry = { label: string | null; val: string; initials: string };
 
-/** Adds (or refreshes) one entry of my friend list; not waited for. */
+/** Where a removed entry sorts: after every friend in the list. */
+const REMOVED_AT = Timestamp.fromMillis(0);
+
+/** Adds (or refreshes, or brings back) one entry of my friend list; not waited for. */
 export const writeFriend = (db: DocumentStore, me: string, friend: FriendEntry): void =>
   issue(
     db.setDoc(
@@ -18,10 +21,25 @@ export const writeFriend = (db: DocumentStore, me: string, friend: FriendEntry):
         [FriendFields.val]: friend.val,
         [FriendFields.initials]: friend.initials,
         [FriendFields.lastUpdated]: serverTimestamp(),
+        [FriendFields.removed]: deleteField(),
       },
       merge,
     ),
     'friend',
+  );
+
+/**
+ * Takes one entry off my friend list (not waited for): it no longer shares my position and
+ * sorts after every friend, so the latest-friends query still answers friends first.
+ */
+export const writeFriendRemoved = (db: DocumentStore, entry: DocumentReference): void =>
+  issue(
+    db.setDoc(
+      entry,
+      { [FriendFields.removed]: true, [FriendFields.lastUpdated]: REMOVED_AT },
+      merge,
+    ),
+    'friend removal',
   );
 
 /** A new pending request from one user to another; not waited for. */

@@ -1,6 +1,6 @@
 import { sharesLocation } from '@palvero/protocol';
 import type { DocumentSnapshot, DocumentStore, QuerySnapshot } from '../../platform/cloud/api.ts';
-import { broadcastRequestRecord } from '../../models/cloud/records.ts';
+import { broadcastRequestRecord, friendEntryRecord } from '../../models/cloud/records.ts';
 import {
   writeFriend,
   writeRequestShareEnded,
@@ -39,8 +39,10 @@ export const setLocationShare = (
   share: LocationShare,
 ): void => {
   if (on) {
+    // A removed friend comes back to the list with the share on.
+    if (!share.entry.exists() || friendEntryRecord(share.entry).removed)
+      writeFriend(db, me, friend);
     if (share.entry.exists()) writeShareLocation(db, me, friend.val, true);
-    else writeFriend(db, me, friend);
     return;
   }
   if (share.entry.exists()) writeShareLocation(db, me, friend.val, false);

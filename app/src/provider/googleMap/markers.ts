@@ -81,9 +81,7 @@ export const setUserMarkerOnMap = async (
   const { phoneNumber, profileImage, locatedAt } = userRecord(friend);
   map.markers.delete(phoneNumber);
   const base = context.read(BaseProvider);
-  const entry = context
-    .read(ContactProvider)
-    .contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
+  const entry = base.contactFor(context.read(ContactProvider).contacts, phoneNumber);
   const { displayName } = userRecord(friend);
   const person = { initials: personInitials(entry, displayName ?? ''), number: phoneNumber };
   let icon: Uint8Array;

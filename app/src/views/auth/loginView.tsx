@@ -6,14 +6,12 @@ import { AuthMessages } from '../../provider/auth-messages.ts';
 import { AuthProvider, type SignInScreen } from '../../provider/auth.provider.ts';
 import { useActiveTheme } from '../../style/theme-context.tsx';
 import { debugLog } from '../../utils/debug-log.ts';
+import { useSignInNumber } from './sign-in-number.ts';
 import { CodeStep } from './code-step.tsx';
 import { countryByCode, DEFAULT_COUNTRY_CODE, type Country } from './countries.ts';
 import { SharedPopup } from '../../widget/shared-popup.tsx';
 import { NumberStep } from './number-step.tsx';
 import { digitsOfMasked } from './phone-field.tsx';
-
-/** A national number has exactly this many digits on this screen. */
-export const NATIONAL_DIGITS = 10;
 
 const defaultCountry = (): Country => {
   const country = countryByCode(DEFAULT_COUNTRY_CODE);
@@ -66,8 +64,9 @@ export const LoginView = () => {
       .catch(() => undefined);
   }, []);
 
-  const phoneNumber = country.dialCode + digits;
-  const numberButtonDisabled = digits.length !== NATIONAL_DIGITS;
+  const checked = useSignInNumber(digits, country);
+  const phoneNumber = checked.ok ? checked.phoneNumber : country.dialCode + digits;
+  const numberButtonDisabled = !checked.ok;
 
   const verify = async (moveToCode: boolean) => {
     blur();
@@ -171,6 +170,7 @@ export const LoginView = () => {
               setDigits(digitsOfMasked(text));
             }}
             disabled={numberButtonDisabled}
+            problem={checked.ok ? null : checked.problem}
             busy={busy}
             onVerify={() => verify(true)}
           />

@@ -11,6 +11,7 @@ export const NumberStep = ({
   phoneText,
   onPhoneText,
   disabled,
+  problem,
   busy,
   onVerify,
 }: {
@@ -19,6 +20,8 @@ export const NumberStep = ({
   phoneText: string;
   onPhoneText: (text: string) => void;
   disabled: boolean;
+  /** Why the number typed so far is not one of the country's; null when there is nothing to say. */
+  problem: string | null;
   busy: boolean;
   onVerify: () => Promise<void>;
 }) => (
@@ -27,7 +30,9 @@ export const NumberStep = ({
       <CountryPicker country={country} onChanged={onCountry} />
       <PhoneField value={phoneText} onChanged={onPhoneText} />
     </div>
-    <div style={{ height: 30 }} />
+    <div role="status" style={{ minHeight: 30, paddingTop: 6, fontSize: 14, textAlign: 'center' }}>
+      {problem}
+    </div>
     {busy ? (
       <BusySpinner />
     ) : (

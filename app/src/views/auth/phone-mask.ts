@@ -1,7 +1,8 @@
-/** The number mask: each "#" takes one digit. */
+/** The number mask: each "#" takes one digit; the digits of a longer number follow its end. */
 export const PHONE_MASK = '(###) ### ####';
 
-const DIGIT_SLOTS = [...PHONE_MASK].filter((c) => c === '#').length;
+/** The most digits a national number (with its trunk prefix) has in any country. */
+const MAX_DIGITS = 17;
 
 const digitsOf = (text: string): string => text.replace(/\D/g, '');
 
@@ -13,7 +14,7 @@ export const applyPhoneMask = (digits: string): string => {
     if (next >= digits.length) break;
     text += slot === '#' ? digits[next++] : slot;
   }
-  return text;
+  return text + digits.slice(next);
 };
 
 /** Where the caret goes in masked `text`: just after its `digitCount`-th digit. */
@@ -45,7 +46,7 @@ export const editPhoneMask = (
     digits = digits.slice(0, before - 1) + digits.slice(before);
     before -= 1;
   }
-  digits = digits.slice(0, DIGIT_SLOTS);
+  digits = digits.slice(0, MAX_DIGITS);
   const text = applyPhoneMask(digits);
   return { text, caret: caretAfterDigits(text, Math.min(before, digits.length)) };
 };

@@ -1,6 +1,6 @@
 import { faTowerBroadcast } from '@fortawesome/free-solid-svg-icons';
 import { requestShareOn } from '@palvero/protocol';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { useSnapshot } from '../../app/use-snapshot.ts';
@@ -9,11 +9,8 @@ import type { Contact } from '../../platform/contacts.ts';
 import { cloudOrNull } from '../../platform/index.ts';
 import { broadcastRequestRecord } from '../../models/cloud/records.ts';
 import { BaseProvider } from '../../provider/base.provider.ts';
-import { ContactProvider } from '../../provider/contact.provider.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
-import { PermissionProvider } from '../../provider/permission.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
-import { debugLog } from '../../utils/debug-log.ts';
 import { LoginView } from '../lazy/login-view.ts';
 import { CustomRaisedButton } from '../../widget/button/custom-raised-button.tsx';
 import { FaIcon } from '../../widget/icons.tsx';
@@ -38,7 +35,7 @@ const RequestRow = ({
   const base = useRead(BaseProvider);
   const { backgroundColor } = useThemeProvider();
   const { from } = broadcastRequestRecord(request);
-  const entry = contacts.find((c) => base.formatPhoneNumber(c) === from);
+  const entry = base.contactFor(contacts, from);
   const answer = (agreed: boolean) => {
     friends.respondToBroadcastRequest(request.id, agreed);
     onAnswer(agreed);
@@ -102,34 +99,21 @@ const useSignedInNumber = (): string | null => {
 };
 
 /**
- * The broadcast requests addressed to me, newest first, each answered with one press. The
- * address book is read at start and again when requests change while it is still missing
- * (the permission may have come later).
+ * The broadcast requests addressed to me, newest first, each answered with one press; askers
+ * are named from the home page's address book, by number while it has none.
  */
-export const BroadcastRequestsView = ({ onAnswer }: { onAnswer: (agreed: boolean) => void }) => {
+export const BroadcastRequestsView = ({
+  contacts,
+  onAnswer,
+}: {
+  contacts: Contact[];
+  onAnswer: (agreed: boolean) => void;
+}) => {
   const context = useScreenContext();
   const friends = useRead(FriendProvider);
-  const permissions = useRead(PermissionProvider);
-  const contactsProvider = useRead(ContactProvider);
-  const [contacts, setContacts] = useState<Contact[] | null>(null);
   const me = useSignedInNumber();
   const requests = useSnapshot(me ? friends.getBroadcastRequestAll() : null);
   const accepted = useSnapshot(me ? friends.getAcceptedRequestsToMe() : null);
-  const requestIds = requests?.docs.map((d) => d.id).join() ?? '';
-  const haveContacts = contacts !== null;
-
-  useEffect(() => {
-    if (haveContacts) return;
-    let live = true;
-    void (async () => {
-      if (!(await permissions.checkContactsPermission())) return;
-      const loaded = await contactsProvider.getContacts();
-      if (live) setContacts(loaded);
-    })().catch((e: unknown) => debugLog(`Requests page: ${String(e)}`));
-    return () => {
-      live = false;
-    };
-  }, [permissions, contactsProvider, haveContacts, requestIds, me]);
 
   if (!me)
     return (
@@ -138,7 +122,7 @@ export const BroadcastRequestsView = ({ onAnswer }: { onAnswer: (agreed: boolean
         action={{ label: 'Sign In', onTap: () => void context.push(<LoginView />) }}
       />
     );
-  if (!contacts || !requests || !accepted) return null;
+  if (!requests || !accepted) return null;
   const sharing = sharesByAsker(accepted.docs);
   if (requests.empty && sharing.size === 0)
     return (

@@ -1,5 +1,6 @@
 import { useRead } from '../../app/registry-context.tsx';
 import { useSnapshot } from '../../app/use-snapshot.ts';
+import { friendEntryRecord } from '../../models/cloud/records.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import { FriendStripEntry } from './friend-strip-entry.tsx';
 
@@ -22,9 +23,11 @@ export const FriendListView = () => {
         flexDirection: 'column',
       }}
     >
-      {snapshot.docs.map((entry) => (
-        <FriendStripEntry key={entry.id} entry={entry} />
-      ))}
+      {snapshot.docs
+        .filter((entry) => !friendEntryRecord(entry).removed)
+        .map((entry) => (
+          <FriendStripEntry key={entry.id} entry={entry} />
+        ))}
     </div>
   );
 };

@@ -20,7 +20,7 @@ export const TrackedFriendButton = ({ id }: { id: string }) => {
   const { backgroundColor } = useThemeProvider();
   const [photo, setPhoto] = useState('');
   const [ownName, setOwnName] = useState('');
-  const contact = contacts.find((c) => base.formatPhoneNumber(c) === id);
+  const contact = base.contactFor(contacts, id);
   useEffect(() => {
     let live = true;
     users.getSystemUserById(id, true).then(

@@ -31,7 +31,7 @@ export const useNotificationOpens = (account: FirebaseUser | null): void => {
         return;
       }
       const { phoneNumber } = target;
-      const contact = contacts.contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
+      const contact = base.contactFor(contacts.contacts, phoneNumber);
       void context.push(
         <SingleMessageView phoneNumber={phoneNumber} name={contact?.displayName ?? null} />,
       );

@@ -4,6 +4,7 @@ import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import type { Contact } from '../../platform/contacts.ts';
 import { BaseProvider } from '../../provider/base.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
+import { FriendProvider } from '../../provider/friend.provider.ts';
 import { PermissionProvider } from '../../provider/permission.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { contactTitle } from '../../utils/contact-title.ts';
@@ -26,6 +27,7 @@ export const NewThreadView = () => {
   const permissions = useRead(PermissionProvider);
   const contactsProvider = useRead(ContactProvider);
   const base = useRead(BaseProvider);
+  const friends = useRead(FriendProvider);
   const account = useAccount();
   const { backgroundColor, foregroundColor } = useThemeProvider();
   const [contacts, setContacts] = useState<Contact[]>([]);
@@ -61,8 +63,8 @@ export const NewThreadView = () => {
     };
   }, [search, loading, contactsProvider]);
 
-  const open = (contact: Contact) => {
-    const phone = base.formatPhoneNumber(contact);
+  const open = async (contact: Contact) => {
+    const phone = (await friends.numberToReach(contact)) || base.formatPhoneNumber(contact);
     context.pop();
     void context.push(<SingleMessageView phoneNumber={phone} name={contact.displayName} />);
   };
@@ -136,13 +138,13 @@ export const NewThreadView = () => {
               key={`${phone}-${i}`}
               type="button"
               data-testid="contact-row"
-              onClick={() => open(c)}
+              onClick={() => void open(c)}
               style={listRowStyle(foregroundColor)}
             >
               <InitialsAvatar initials={personInitials(c)} number={phone} size={50} />
               <span style={{ display: 'flex', flexDirection: 'column' }}>
                 <span>{contactTitle(c, phone)}</span>
-                <span style={{ fontSize: 12 }}>{phone}</span>
+                <span style={{ fontSize: 12 }}>{base.writtenPhoneNumber(c) || phone}</span>
               </span>
             </button>
           );

@@ -22,7 +22,7 @@ import { LoginView } from '../lazy/login-view.ts';
 import { NewThreadView } from '../lazy/new-thread-view.ts';
 import { SingleMessageView } from '../lazy/single-message-view.ts';
 import { rowTime } from './message-time.ts';
-import { contactFor, otherParty, unreadCount } from './thread-row.ts';
+import { otherParty, unreadCount } from './thread-row.ts';
 import { listRowStyle } from './list-row-style.ts';
 
 const AVATAR_PX = 50;
@@ -65,7 +65,7 @@ const ThreadRow = ({
   const { foregroundColor, backgroundColor, accentTextColor } = useThemeProvider();
   const record = singleThreadRecord(thread);
   const other = otherParty(record.users, me);
-  const contact = contactFor(contacts, other, (c) => base.formatPhoneNumber(c));
+  const contact = other === null ? null : (base.contactFor(contacts, other) ?? null);
   const photo = usePhoto(other);
   const count = unreadCount(record, me);
   const last = record.lastMessage;

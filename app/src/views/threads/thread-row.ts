@@ -10,14 +10,6 @@ export const otherParty = (users: readonly string[], me: string): string | null 
 export const unreadCount = (thread: { unread: ReadonlyMap<string, number> }, me: string): number =>
   thread.unread.get(me) ?? 0;
 
-/** The first address-book entry, in list order, whose normalised number is this one. */
-export const contactFor = (
-  contacts: readonly Contact[],
-  phone: string | null,
-  normalise: (c: Contact) => string,
-): Contact | null =>
-  phone === null ? null : (contacts.find((c) => normalise(c) === phone) ?? null);
-
 /** Initials of a contact: first letters of given and family name, upper-cased; missing ones left out. */
 export const contactInitials = (contact: Contact): string =>
   `${contact.givenName?.trim().charAt(0) ?? ''}${contact.familyName?.trim().charAt(0) ?? ''}`.toUpperCase();

@@ -13,6 +13,7 @@ import { Profile } from '../../../widget/profile.tsx';
 import { FriendBroadcastingMenu } from './friendBroadcastingMenu.tsx';
 import { FriendMenu } from './friendMenu.tsx';
 import { NotAppUserMenu } from './notAppUserMenu.tsx';
+import { RemoveFriendButton } from './remove-friend-button.tsx';
 
 const PHOTO_SIZE_PX = 80;
 const PHOTO_RING_PX = 3;
@@ -81,6 +82,7 @@ const SheetFrame = ({
       </h2>
       <PositionAge friend={friend} nowMs={nowMs} />
       {menu}
+      <RemoveFriendButton phoneNumber={userRecord(friend).phoneNumber} />
     </div>
   );
 };

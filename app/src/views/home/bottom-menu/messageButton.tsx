@@ -17,7 +17,7 @@ export const MessageButton = ({ friend }: { friend: DocumentSnapshot }) => {
   const { contacts } = useRead(ContactProvider);
   const { backgroundColor } = useThemeProvider();
   const { phoneNumber } = userRecord(friend);
-  const contact = contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
+  const contact = base.contactFor(contacts, phoneNumber);
   return (
     <CustomRaisedButton
       action={() =>

@@ -30,7 +30,7 @@ export const ShareLocationSwitch = ({ friend }: { friend: DocumentSnapshot }) =>
   const share = { entry, acceptedRequests, own };
   const on = isSharing(share);
   const choose = (position: 0 | 1) => {
-    const contact = contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber) ?? null;
+    const contact = base.contactFor(contacts, phoneNumber) ?? null;
     friends.setShareLocation(
       { phoneNumber, contact, name: userRecord(friend).displayName },
       position === 1,

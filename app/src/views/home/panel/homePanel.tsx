@@ -20,6 +20,8 @@ import { SingleThreadsView } from '../../threads/singleThreadsView.tsx';
 import { PanelButton } from './panel-button.tsx';
 import { isPanelPageSelected, panelButtonColor } from './panel-layout.ts';
 
+const NO_CONTACTS: Contact[] = [];
+
 type Props = {
   account: FirebaseUser | null;
   userSnap: DocumentSnapshot | undefined;
@@ -130,31 +132,28 @@ export const HomePanel = ({
           borderRadius: '15px 15px 100px 15px',
         }}
       >
-        {loadedContacts === null ? (
-          <div
-            style={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <p style={{ fontSize: 17, textAlign: 'center', padding: 20, margin: 0 }}>
-              Contact permission is required for viewing threads
-            </p>
+        {loadedContacts === null && (
+          // Without the address book people are shown by number; the way to names stays open.
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
             <CustomRaisedButton action={onGivePermission} content="Give Permission" />
           </div>
-        ) : (
-          <PageView
-            controller={pages}
-            pages={[
-              <SingleThreadsView key="threads" account={account} loadedContacts={loadedContacts} />,
-              <MultiThreadsView key="groups" account={account} />,
-              <BroadcastRequestsView key="requests" onAnswer={onAnswer} />,
-            ]}
-          />
         )}
+        <PageView
+          controller={pages}
+          pages={[
+            <SingleThreadsView
+              key="threads"
+              account={account}
+              loadedContacts={loadedContacts ?? NO_CONTACTS}
+            />,
+            <MultiThreadsView key="groups" account={account} />,
+            <BroadcastRequestsView
+              key="requests"
+              contacts={loadedContacts ?? NO_CONTACTS}
+              onAnswer={onAnswer}
+            />,
+          ]}
+        />
       </div>
     </div>
   );

@@ -53,8 +53,8 @@ export const FriendSearchBar = () => {
       void context.push(<LoginView />);
       return;
     }
-    const number = base.formatPhoneNumber(contact);
-    if (!friends.addUserFriend(contact)) {
+    const number = await friends.numberToReach(contact);
+    if (!friends.addUserFriend(contact, number)) {
       context.showToast(NO_NUMBER_TOAST);
       return;
     }
@@ -114,6 +114,7 @@ export const FriendSearchBar = () => {
               key={i}
               contact={contact}
               number={base.formatPhoneNumber(contact)}
+              written={base.writtenPhoneNumber(contact)}
               onTap={() => void pick(contact)}
             />
           ))}

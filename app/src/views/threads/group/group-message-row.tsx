@@ -67,9 +67,7 @@ export const GroupMessageRow = ({
   if (!createdAt) return null;
   const mine = from === me;
   // A group is read by who says what: the address-book name, else the number.
-  const sender = mine
-    ? undefined
-    : contacts.find((c) => base.formatPhoneNumber(c) === from)?.displayName?.trim() || from;
+  const sender = mine ? undefined : base.contactFor(contacts, from)?.displayName?.trim() || from;
   return (
     <div ref={row} data-testid="group-message">
       {startsDay && (
