@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   BACKGROUND_LOCATION_TEXT_NATIVE,
   BACKGROUND_LOCATION_TEXT_WEB,
@@ -7,6 +7,7 @@ import {
 } from '../src/widget/background-location-popup.tsx';
 import { Tutorial } from '../src/widget/tutorial/tutorial.tsx';
 import { renderShell } from './fakes/shell.tsx';
+import { layOutTutorialTargets } from './fakes/tutorial-layout.ts';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -83,8 +84,9 @@ describe('coach marks', () => {
     const shell = renderShell(homeButtons);
     const skip = vi.fn();
     const go = vi.fn();
+    layOutTutorialTargets();
     await act(() => tutorial.currentLocation(shell.context, skip, go));
-    expect(screen.getByText('Map Location Marker')).toBeTruthy();
+    expect(await screen.findByText('Map Location Marker')).toBeTruthy();
 
     fireEvent.click(screen.getByTestId('coach-mark'));
     expect(screen.queryByTestId('coach-mark')).not.toBeNull();
@@ -104,8 +106,9 @@ describe('coach marks', () => {
   ])('on the broadcast button: %s stores the answer', async (tapped, expected) => {
     const shell = renderShell(homeButtons);
     const tap = vi.fn();
+    layOutTutorialTargets();
     await act(() => tutorial.backgroundLocation(shell.context, tap));
-    expect(screen.getByText('Broadcast Live Location')).toBeTruthy();
+    expect(await screen.findByText('Broadcast Live Location')).toBeTruthy();
     expect(screen.getByTestId('icon2-active')).toBeTruthy();
     expect(screen.getByTestId('icon2-inactive')).toBeTruthy();
     fireEvent.click(
@@ -121,7 +124,9 @@ describe('coach marks', () => {
 
   it('ignores the back action while a coach mark is up', async () => {
     const shell = renderShell(homeButtons);
+    layOutTutorialTargets();
     await act(() => tutorial.currentLocation(shell.context, vi.fn(), vi.fn()));
+    await screen.findByTestId('coach-mark');
     await backAction();
     expect(screen.queryByTestId('coach-mark')).not.toBeNull();
   });
@@ -139,12 +144,31 @@ describe('coach marks', () => {
     expect(screen.queryByTestId('coach-mark')).toBeNull();
   });
 
-  it('keeps SKIP working when the target is not on the screen', async () => {
-    const shell = renderShell(<div />);
-    const skip = vi.fn();
-    await act(() => tutorial.currentLocation(shell.context, skip, vi.fn()));
-    expect(screen.queryByTestId('coach-mark-target')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'SKIP' }));
-    expect(skip).toHaveBeenCalledTimes(1);
+  it.each([
+    ['a page, panel or pop-up lies over it', true],
+    ['it is not on the screen', false],
+  ])('waits while %s, and shows once it is in the clear', async (_case, present) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const shell = renderShell(present ? homeButtons : <div />);
+    const layout = layOutTutorialTargets();
+    layout.cover(present ? document.createElement('div') : null);
+    await act(() => tutorial.currentLocation(shell.context, vi.fn(), vi.fn()));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(screen.queryByTestId('coach-mark')).toBeNull();
+    expect(document.documentElement.getAttribute('data-coach-mark-waiting')).toBe(
+      'currentLocation',
+    );
+
+    if (present) layout.cover(null);
+    else {
+      const target = document.createElement('button');
+      target.dataset.tutorialKey = 'currentLocation';
+      document.body.append(target);
+      onTestFinished(() => target.remove());
+    }
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByTestId('coach-mark')).toBeTruthy();
+    expect(document.documentElement.hasAttribute('data-coach-mark-waiting')).toBe(false);
   });
 });

@@ -46,3 +46,25 @@ export const runFirstRunSequence = async (context: ScreenContext): Promise<void>
     void showBackgroundLocation(() => _tutorial(context), context);
   else _tutorial(context);
 };
+
+/**
+ * Runs the first-run sequence `delayMs` after now, and not before `asked` (the question already
+ * on screen) has been answered, so no two of them are ever open at once.
+ */
+export const startFirstRunAfter = (
+  context: ScreenContext,
+  asked: Promise<unknown>,
+  delayMs: number,
+): { cancel(): void } => {
+  let cancelled = false;
+  const delay = new Promise<void>((resolve) => later(delayMs, resolve));
+  // A local store that cannot be opened stops the sequence and goes to the root handler.
+  void Promise.all([delay, asked]).then(() => {
+    if (!cancelled) void runFirstRunSequence(context);
+  });
+  return {
+    cancel: () => {
+      cancelled = true;
+    },
+  };
+};
