@@ -1,3 +1,4 @@
+import { faMapLocationDot, faStop } from '@fortawesome/free-solid-svg-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
@@ -5,6 +6,8 @@ import {
   BACKGROUND_LOCATION_TEXT_WEB,
   showBackgroundLocation,
 } from '../src/widget/background-location-popup.tsx';
+import { BroadcastLocationWidget } from '../src/widget/broadcast-location-widget.tsx';
+import { FaIcon } from '../src/widget/icons.tsx';
 import { Tutorial } from '../src/widget/tutorial/tutorial.tsx';
 import { renderShell } from './fakes/shell.tsx';
 import { layOutTutorialTargets } from './fakes/tutorial-layout.ts';
@@ -120,6 +123,35 @@ describe('coach marks', () => {
     expect(screen.queryByTestId('coach-mark')).toBeNull();
     await waitFor(async () => expect(await shell.storage.getTutorial2Status()).toBe(false));
     expect(await shell.storage.getTutorial1Status()).toBe(true);
+  });
+
+  it('draws the buttons as they look: the real icons, inactive and active told apart', async () => {
+    const shell = renderShell(
+      <>
+        {homeButtons}
+        <div data-testid="real-icons">
+          <BroadcastLocationWidget size={26} />
+          <FaIcon icon={faMapLocationDot} size={20} />
+          <FaIcon icon={faStop} size={10} />
+        </div>
+      </>,
+    );
+    layOutTutorialTargets();
+    const paths = (el: Element) => [...el.querySelectorAll('path')].map((p) => p.getAttribute('d'));
+    const [sensors, mapPin, stop] = [
+      ...screen.getByTestId('real-icons').querySelectorAll('svg'),
+    ].map(paths);
+    await act(() => tutorial.currentLocation(shell.context, vi.fn(), vi.fn()));
+    const first = await screen.findByTestId('coach-mark');
+    expect(paths(first)).toEqual(mapPin);
+    fireEvent.click(screen.getByRole('button', { name: 'SKIP' }));
+
+    await act(() => tutorial.backgroundLocation(shell.context, vi.fn()));
+    const inactive = await screen.findByTestId('icon2-inactive');
+    const active = screen.getByTestId('icon2-active');
+    expect(paths(inactive)).toEqual(sensors);
+    expect(paths(active)).toEqual(expect.arrayContaining(stop ?? []));
+    expect(paths(active)).not.toEqual(paths(inactive));
   });
 
   it('ignores the back action while a coach mark is up', async () => {

@@ -134,8 +134,10 @@ describe('the first-run sequence', () => {
     startFirstRunAfter(shell.context, asked, 5_000);
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(screen.queryByRole('button', { name: 'I Understand' })).toBeNull();
+    expect(document.documentElement.getAttribute('data-first-run-waiting')).toBe('answer');
     await act(async () => answer());
     expect(screen.getByRole('button', { name: 'I Understand' })).toBeTruthy();
+    expect(document.documentElement.hasAttribute('data-first-run-waiting')).toBe(false);
   });
 
   it('starts nothing once cancelled (the home page went away)', async () => {

@@ -40,9 +40,9 @@ const button = (text: string, filled: boolean): HTMLButtonElement => {
       border: 'none',
       fontSize: '16px',
       minHeight: '44px',
-      // The accent's darker shade: it carries text at 5:1 on the light prompt.
-      background: filled ? '#C62828' : 'transparent',
-      color: filled ? '#fff' : '#C62828',
+      // The theme's accent for text: it reads at 5:1 on the prompt in either theme.
+      background: filled ? 'var(--accent-text, #C62828)' : 'transparent',
+      color: filled ? 'var(--page-background, #fff)' : 'var(--accent-text, #C62828)',
     },
     text,
   );

@@ -12,6 +12,9 @@ export const COACH_MARK_DELAY_MS = 1_000;
 
 const later = (ms: number, run: () => void) => void window.setTimeout(run, ms);
 
+/** Set on the document while the guidance waits for an earlier question to be answered. */
+export const WAITING_ATTRIBUTE = 'data-first-run-waiting';
+
 /** The second coach mark's target: sign in first, otherwise start broadcasting. */
 const broadcastTapAction = (context: ScreenContext) => async () => {
   if (!(await context.read(UserProvider).getFirebaseUser())) {
@@ -57,9 +60,15 @@ export const startFirstRunAfter = (
   delayMs: number,
 ): { cancel(): void } => {
   let cancelled = false;
+  let answered = false;
+  void asked.then(() => (answered = true));
+  const root = document.documentElement;
   const delay = new Promise<void>((resolve) => later(delayMs, resolve));
+  // Its moment has come, but the question on screen goes first.
+  void delay.then(() => !answered && !cancelled && root.setAttribute(WAITING_ATTRIBUTE, 'answer'));
   // A local store that cannot be opened stops the sequence and goes to the root handler.
   void Promise.all([delay, asked]).then(() => {
+    root.removeAttribute(WAITING_ATTRIBUTE);
     if (!cancelled) void runFirstRunSequence(context);
   });
   return {
