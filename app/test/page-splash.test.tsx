@@ -22,7 +22,7 @@ const shape = (el: Element): unknown => ({
   tag: el.tagName,
   className: el.className,
   img: el.tagName === 'IMG' ? ['width', 'height', 'alt'].map((a) => el.getAttribute(a)) : null,
-  text: el.children.length === 0 ? el.textContent : null,
+  text: el.children.length === 0 ? (el.textContent?.trim() ?? '') : null,
   children: [...el.children].map(shape),
 });
 

@@ -177,12 +177,18 @@ describe('screens', () => {
       const plus = await box(add);
       expect(plus.x + plus.width).toBeLessThanOrEqual(pages.x + pages.width);
       expect(plus.y + plus.height).toBeLessThanOrEqual(pages.y + pages.height);
-      expect(
-        await add.evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          return document.elementFromPoint(r.right - 3, r.bottom - 3)?.closest('button') === el;
-        }),
-      ).toBe(true);
+      // Its round edge towards the corner is its own, not the panel's behind a clipped corner.
+      const edgeReached = await add.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const reach = 0.7 * (r.width / 2 - 2);
+        const hit = document.elementFromPoint(
+          r.x + r.width / 2 + reach,
+          r.y + r.height / 2 + reach,
+        );
+        return hit?.closest('button') === el;
+      });
+      expect(edgeReached).toBe(true);
+      await shootOnDesignSize(page, c, 'groups');
       await checkScreen(page, 'groups');
       await closePanel(page);
 
@@ -190,7 +196,9 @@ describe('screens', () => {
       const toast = page.getByTestId('geolocation-toast');
       await toast.waitFor();
       // Once slid in, it is within the screen and below the profile button and the search.
-      await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      await toast.evaluate((el) =>
+        Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      );
       expect(await outside(page, toast)).toBe(0);
       const search = await box(page.getByRole('textbox', { name: 'Find Friends' }));
       expect((await box(toast)).y).toBeGreaterThanOrEqual(search.y + search.height);

@@ -88,7 +88,7 @@ export const FriendStripEntry = ({ entry }: { entry: DocumentSnapshot }) => {
         }}
       >
         {label}
-      </span>
+      </span>{' '}
       <div
         style={{
           order: -1,

@@ -17,8 +17,6 @@ import { ScreenTitleBar } from './screen-title-bar.tsx';
 import { scrollToNewest } from './scroll-to-newest.ts';
 import { useAccount } from './use-account.ts';
 
-const SEND_BUTTON_MIN_WIDTH_PX = 88;
-
 /**
  * A group's conversation. It works from the group as its row showed it: a later change of title
  * or members counts once the screen is opened again.
@@ -141,11 +139,7 @@ export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
           </div>
           {failed ? <LiveQueryError /> : null}
           <div style={{ height: 10 }} />
-          <MessageInputRow
-            onSend={send}
-            buttonColor={foregroundColor}
-            minButtonWidth={SEND_BUTTON_MIN_WIDTH_PX}
-          />
+          <MessageInputRow onSend={send} />
         </div>
       )}
     </div>

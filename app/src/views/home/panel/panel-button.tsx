@@ -82,10 +82,10 @@ export const PanelButton = ({ label, icon, color, index, selected, badge, onTap 
         cursor: 'pointer',
       }}
     >
-      {/* Before the ring in the text, so the name read out and the text seen agree. */}
+      {/* Before the ring in the text and apart from its count, so the name and the text seen agree. */}
       <span style={{ marginTop: 4, fontSize: 10, color: ON_ACCENT_TEXT, textAlign: 'center' }}>
         {label}
-      </span>
+      </span>{' '}
       <span
         style={{
           order: -1,
