@@ -192,16 +192,27 @@ describe('screens', () => {
       await checkScreen(page, 'groups');
       await closePanel(page);
 
-      await page.getByRole('button', { name: 'Broadcast live location' }).click();
-      const toast = page.getByTestId('geolocation-toast');
-      await toast.waitFor();
-      // Once slid in, it is within the screen and below the profile button and the search.
-      await toast.evaluate((el) =>
-        Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))),
-      );
-      expect(await outside(page, toast)).toBe(0);
       const search = await box(page.getByRole('textbox', { name: 'Find Friends' }));
-      expect((await box(toast)).y).toBeGreaterThanOrEqual(search.y + search.height);
+      await page.getByRole('button', { name: 'Broadcast live location' }).click();
+      // Once slid in (it stays 2 s), it is within the screen, below the profile button and the
+      // search, and says whom the broadcast reaches.
+      const slidIn = await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="geolocation-toast"]');
+        if (!el || el.getAnimations().some((a) => a.playState === 'running')) return null;
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height, name: el.ariaLabel };
+      });
+      const toast = (await slidIn.jsonValue()) as {
+        x: number;
+        y: number;
+        width: number;
+        height: number;
+        name: string;
+      };
+      expect(toast.name).toBe('Sharing your location with 1 friend');
+      expect(toast.x).toBeGreaterThanOrEqual(0);
+      expect(toast.x + toast.width).toBeLessThanOrEqual(c.width);
+      expect(toast.y).toBeGreaterThanOrEqual(search.y + search.height);
       await page.getByRole('button', { name: 'Stop broadcasting' }).click();
 
       await openPanelPage(page, 'Groups');

@@ -83,7 +83,7 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   readonly markers = new Map<string, Marker>();
   readonly circles = new Map<string, Circle>();
   polylines: Line[] = [];
-  /** The "Geolocation" toast on screen, or null. */
+  /** The broadcast toast on screen, or null. */
   geolocationToast: GeolocationToastState | null = null;
   private toastCount = 0;
 
@@ -109,7 +109,7 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
       .catch((e: unknown) => debugLog(`Camera move failed: ${String(e)}`));
   }
 
-  /** The "Geolocation" toast at the top of the screen; a new one replaces one still showing. */
+  /** The broadcast toast at the top of the screen; a new one replaces one still showing. */
   showToast(message: string): void {
     this.toastCount += 1;
     this.geolocationToast = { key: this.toastCount, message };
