@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { seriousViolations, smallTapTargets } from './axe.ts';
 
@@ -29,6 +29,38 @@ export const checkScreen = async (page: Page, name: string): Promise<void> => {
   await settled(page);
   expect({ name, violations: await seriousViolations(page) }).toEqual({ name, violations: [] });
   expect({ name, small: await smallTapTargets(page) }).toEqual({ name, small: [] });
+};
+
+export const panel = (page: Page) => page.getByTestId('sliding-panel');
+export const panelButton = (page: Page, name: string) =>
+  panel(page).getByRole('button', { name: new RegExp(`^${name}\\b`) });
+
+export const box = async (locator: Locator) => {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not on the screen');
+  return b;
+};
+
+/** The part of the element that lies outside the screen, in px (0 when wholly inside). */
+export const outside = async (page: Page, locator: Locator): Promise<number> => {
+  const b = await box(locator);
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  return Math.max(0, -b.x, -b.y, b.x + b.width - width, b.y + b.height - height);
+};
+
+export const openPanelPage = async (page: Page, name: string) => {
+  await panelButton(page, name).click();
+  await expect.poll(() => panel(page).getAttribute('data-open')).toBe('true');
+};
+
+export const closePanel = async (page: Page) => {
+  const top = (await box(panel(page))).y;
+  const { width } = page.viewportSize() ?? { width: 0 };
+  await page.mouse.move(width / 2, top + 20);
+  await page.mouse.down();
+  await page.mouse.move(width / 2, top + 600, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(() => panel(page).getAttribute('data-height')).toBe('110');
 };
 
 /** WCAG 2 contrast ratio of two CSS "rgb(r, g, b)" colours. */

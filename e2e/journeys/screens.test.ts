@@ -1,10 +1,15 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { importContacts, signInThroughScreen, vCardOf } from '../harness/chat-phones.ts';
 import { patchDocument } from '../harness/documents.ts';
 import { useJourney } from '../harness/journey.ts';
 import {
+  box,
   checkScreen,
+  closePanel,
+  openPanelPage,
+  outside,
+  panelButton,
   chooseDarkTheme,
   contrastRatio,
   overlapsSeen,
@@ -25,38 +30,6 @@ type PhoneCase = (typeof PHONES)[number];
 /** Pictures for the note are taken on the design-size phone only. */
 const shootOnDesignSize = (page: Page, c: PhoneCase, name: string) =>
   c.width === 412 ? shoot(page, `${c.theme}-${name}`) : Promise.resolve();
-
-const panel = (page: Page) => page.getByTestId('sliding-panel');
-const panelButton = (page: Page, name: string) =>
-  panel(page).getByRole('button', { name: new RegExp(`^${name}\\b`) });
-
-const box = async (locator: Locator) => {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not on the screen');
-  return b;
-};
-
-/** The part of the element that lies outside the screen, in px (0 when wholly inside). */
-const outside = async (page: Page, locator: Locator): Promise<number> => {
-  const b = await box(locator);
-  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  return Math.max(0, -b.x, -b.y, b.x + b.width - width, b.y + b.height - height);
-};
-
-const openPanelPage = async (page: Page, name: string) => {
-  await panelButton(page, name).click();
-  await expect.poll(() => panel(page).getAttribute('data-open')).toBe('true');
-};
-
-const closePanel = async (page: Page) => {
-  const top = (await box(panel(page))).y;
-  const { width } = page.viewportSize() ?? { width: 0 };
-  await page.mouse.move(width / 2, top + 20);
-  await page.mouse.down();
-  await page.mouse.move(width / 2, top + 600, { steps: 10 });
-  await page.mouse.up();
-  await expect.poll(() => panel(page).getAttribute('data-height')).toBe('110');
-};
 
 /** Each name line of the splash on screen reads at 4.5:1 or more on the splash. */
 const expectReadableSplash = async (page: Page) => {
