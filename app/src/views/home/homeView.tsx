@@ -23,6 +23,7 @@ import { ProfileButton } from './button/profileButton.tsx';
 import { FriendListView } from './friendListView.tsx';
 import { GeolocationToast } from './geolocation-toast.tsx';
 import { GoogleMapView } from './googleMapView.tsx';
+import { MessageBanner } from './message-banner.tsx';
 import { HomePanel } from './panel/homePanel.tsx';
 import {
   overlayBottomMargin,
@@ -204,6 +205,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
         />
       </SlidingPanel>
       <GeolocationToast />
+      <MessageBanner />
     </div>
   );
 };
