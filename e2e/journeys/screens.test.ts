@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { importContacts, signInThroughScreen, vCardOf } from '../harness/chat-phones.ts';
+import { signInThroughScreen, vCardOf } from '../harness/chat-phones.ts';
 import { patchDocument } from '../harness/documents.ts';
 import { useJourney } from '../harness/journey.ts';
 import {
@@ -85,7 +85,17 @@ describe('screens', () => {
         })
         .toBe('answer');
       expect(await page.getByRole('button', { name: 'I Understand' }).count()).toBe(0);
-      await importContacts(page, book);
+      await page.getByRole('button', { name: 'Allow', exact: true }).click();
+      // The file is picked with a button of the app's own, not the browser's "Choose File".
+      await contacts.getByText('Import contacts', { exact: true }).waitFor();
+      await checkScreen(page, 'contacts import');
+      await shootOnDesignSize(page, c, 'first-run-1-contacts-import');
+      await page.getByLabel('Import contacts').setInputFiles({
+        name: 'contacts.vcf',
+        mimeType: 'text/vcard',
+        buffer: Buffer.from(book, 'utf8'),
+      });
+      await contacts.waitFor({ state: 'detached' });
 
       const understand = page.getByRole('button', { name: 'I Understand' });
       await understand.waitFor({ timeout: 15_000 });
