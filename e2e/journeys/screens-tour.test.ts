@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signInThroughScreen, vCardOf } from '../harness/chat-phones.ts';
+import { settleFirstRun } from '../harness/home.ts';
 import { useJourney } from '../harness/journey.ts';
 import {
   checkScreen,
@@ -93,6 +94,25 @@ describe('the screens of the app, each clean under axe and finger-sized', () => 
       await closePanel(page);
     },
   );
+
+  it.each(THEMES)('%s: the sign-in page, both steps', async (theme) => {
+    const { page } = await journey.newPhone();
+    await page.goto('/');
+    if (theme === 'dark') {
+      await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+      await chooseDarkTheme(page);
+      await page.reload();
+    }
+    await settleFirstRun(page, null);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByTestId('login-view').waitFor({ state: 'visible' });
+    await visit(page, theme, 'sign-in');
+    await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially('5550009005');
+    await page.getByRole('button', { name: 'Verify Phone Number' }).click();
+    await page.getByRole('textbox', { name: 'Digit 1' }).waitFor({ state: 'visible' });
+    await visit(page, theme, 'sign-in-code');
+  });
 
   it.each(THEMES)('%s: broadcasting, the profile page and the history', async (theme) => {
     const page = await signedIn(journey, theme, theme === 'light' ? '5550009003' : '5550009004');
