@@ -1,7 +1,9 @@
-// The splash is painted before the app's script arrives, in the last theme's colour.
+// The splash below is painted before the app's script arrives, in the last theme's colours.
 try {
   var splashBackground = localStorage.getItem('palvero.splash-background');
-  if (splashBackground) {
+  var splashText = localStorage.getItem('palvero.splash-text');
+  if (splashBackground && splashText) {
     document.documentElement.style.setProperty('--splash-background', splashBackground);
+    document.documentElement.style.setProperty('--splash-text', splashText);
   }
 } catch (e) {}

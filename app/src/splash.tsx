@@ -3,7 +3,6 @@ import icon from './assets/Icon3.png';
 import { FadeAnimation } from './animation/fade-animation.tsx';
 import { SPLASH_FADE_MS, SPLASH_HOLD_MS } from './const.ts';
 import { useActiveTheme } from './style/theme-context.tsx';
-import { RED_ACCENT } from './style/themes.ts';
 import './splash.css';
 
 /**
@@ -43,10 +42,10 @@ export const Splash = ({
             <img src={icon} width={70} height={70} alt="" />
           </FadeAnimation>
         </div>
-        <div className="splash-layer splash-upper" style={{ color: RED_ACCENT }}>
+        <div className="splash-layer splash-upper" style={{ color: options.accentTextColor }}>
           PAL
         </div>
-        <div className="splash-layer splash-lower" style={{ color: RED_ACCENT }}>
+        <div className="splash-layer splash-lower" style={{ color: options.accentTextColor }}>
           VERO
         </div>
         <span className="visually-hidden">Palvero</span>

@@ -42,7 +42,12 @@ describe('text contrast', () => {
       o.backgroundColor,
       o.accentTextColor,
     ],
-    [id, 'accent text on the page (list times)', o.accentTextColor, o.backgroundColor],
+    [
+      id,
+      'accent text on the page (list times, the splash name)',
+      o.accentTextColor,
+      o.backgroundColor,
+    ],
     [id, 'text in my bubble', o.backgroundColor, o.bubbleColors.mine],
     [id, 'text in their bubble', o.backgroundColor, o.bubbleColors.theirs],
     [
@@ -72,6 +77,14 @@ describe('text contrast', () => {
     ]);
     // The fault it mends: the brand red under white text.
     expect(contrast('#FFFFFF', RED_ACCENT)).toBeLessThan(AA_TEXT);
+  });
+
+  it('draws my bubbles in the brand red of the theme and theirs in a grey, not in other hues', () => {
+    for (const { options: o } of appThemes) {
+      expect(o.bubbleColors.mine).toBe(o.accentTextColor);
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(o.bubbleColors.theirs.slice(i, i + 2), 16));
+      expect(new Set([r, g, b]).size).toBe(1);
+    }
   });
 });
 

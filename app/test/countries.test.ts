@@ -44,14 +44,21 @@ describe('start country on the web', () => {
     vi.restoreAllMocks();
   });
 
-  it.each([
-    ['en-US', 'us'],
-    ['de-DE', 'de'],
-    ['pt-br', 'br'],
-    ['de', null],
-    ['es-419', null],
-  ])('language %s gives %s', async (language, expected) => {
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
-    expect(await createWebPhoneState().simCountryCode()).toBe(expected);
+  it.each<[string[], string | null]>([
+    [['en-US'], 'us'],
+    [['de-DE'], 'de'],
+    [['pt-br'], 'br'],
+    [['pt-PT', 'en-US'], 'pt'],
+    // A language without a region gives way to the next one that names one.
+    [['pt', 'pt-PT'], 'pt'],
+    [['de'], null],
+    [['es-419'], null],
+  ])('languages %j give %s', async (languages, expected) => {
+    expect(await createWebPhoneState(() => languages).simCountryCode()).toBe(expected);
+  });
+
+  it('reads the browser language first', async () => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('pt-PT');
+    expect(await createWebPhoneState().simCountryCode()).toBe('pt');
   });
 });

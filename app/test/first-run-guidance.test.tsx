@@ -1,12 +1,16 @@
+import { faMapLocationDot, faStop } from '@fortawesome/free-solid-svg-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   BACKGROUND_LOCATION_TEXT_NATIVE,
   BACKGROUND_LOCATION_TEXT_WEB,
   showBackgroundLocation,
 } from '../src/widget/background-location-popup.tsx';
+import { BroadcastLocationWidget } from '../src/widget/broadcast-location-widget.tsx';
+import { FaIcon } from '../src/widget/icons.tsx';
 import { Tutorial } from '../src/widget/tutorial/tutorial.tsx';
 import { renderShell } from './fakes/shell.tsx';
+import { layOutTutorialTargets } from './fakes/tutorial-layout.ts';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -83,8 +87,9 @@ describe('coach marks', () => {
     const shell = renderShell(homeButtons);
     const skip = vi.fn();
     const go = vi.fn();
+    layOutTutorialTargets();
     await act(() => tutorial.currentLocation(shell.context, skip, go));
-    expect(screen.getByText('Map Location Marker')).toBeTruthy();
+    expect(await screen.findByText('Map Location Marker')).toBeTruthy();
 
     fireEvent.click(screen.getByTestId('coach-mark'));
     expect(screen.queryByTestId('coach-mark')).not.toBeNull();
@@ -104,8 +109,9 @@ describe('coach marks', () => {
   ])('on the broadcast button: %s stores the answer', async (tapped, expected) => {
     const shell = renderShell(homeButtons);
     const tap = vi.fn();
+    layOutTutorialTargets();
     await act(() => tutorial.backgroundLocation(shell.context, tap));
-    expect(screen.getByText('Broadcast Live Location')).toBeTruthy();
+    expect(await screen.findByText('Broadcast Live Location')).toBeTruthy();
     expect(screen.getByTestId('icon2-active')).toBeTruthy();
     expect(screen.getByTestId('icon2-inactive')).toBeTruthy();
     fireEvent.click(
@@ -119,9 +125,40 @@ describe('coach marks', () => {
     expect(await shell.storage.getTutorial1Status()).toBe(true);
   });
 
+  it('draws the buttons as they look: the real icons, inactive and active told apart', async () => {
+    const shell = renderShell(
+      <>
+        {homeButtons}
+        <div data-testid="real-icons">
+          <BroadcastLocationWidget size={26} />
+          <FaIcon icon={faMapLocationDot} size={20} />
+          <FaIcon icon={faStop} size={10} />
+        </div>
+      </>,
+    );
+    layOutTutorialTargets();
+    const paths = (el: Element) => [...el.querySelectorAll('path')].map((p) => p.getAttribute('d'));
+    const [sensors, mapPin, stop] = [
+      ...screen.getByTestId('real-icons').querySelectorAll('svg'),
+    ].map(paths);
+    await act(() => tutorial.currentLocation(shell.context, vi.fn(), vi.fn()));
+    const first = await screen.findByTestId('coach-mark');
+    expect(paths(first)).toEqual(mapPin);
+    fireEvent.click(screen.getByRole('button', { name: 'SKIP' }));
+
+    await act(() => tutorial.backgroundLocation(shell.context, vi.fn()));
+    const inactive = await screen.findByTestId('icon2-inactive');
+    const active = screen.getByTestId('icon2-active');
+    expect(paths(inactive)).toEqual(sensors);
+    expect(paths(active)).toEqual(expect.arrayContaining(stop ?? []));
+    expect(paths(active)).not.toEqual(paths(inactive));
+  });
+
   it('ignores the back action while a coach mark is up', async () => {
     const shell = renderShell(homeButtons);
+    layOutTutorialTargets();
     await act(() => tutorial.currentLocation(shell.context, vi.fn(), vi.fn()));
+    await screen.findByTestId('coach-mark');
     await backAction();
     expect(screen.queryByTestId('coach-mark')).not.toBeNull();
   });
@@ -139,12 +176,31 @@ describe('coach marks', () => {
     expect(screen.queryByTestId('coach-mark')).toBeNull();
   });
 
-  it('keeps SKIP working when the target is not on the screen', async () => {
-    const shell = renderShell(<div />);
-    const skip = vi.fn();
-    await act(() => tutorial.currentLocation(shell.context, skip, vi.fn()));
-    expect(screen.queryByTestId('coach-mark-target')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'SKIP' }));
-    expect(skip).toHaveBeenCalledTimes(1);
+  it.each([
+    ['a page, panel or pop-up lies over it', true],
+    ['it is not on the screen', false],
+  ])('waits while %s, and shows once it is in the clear', async (_case, present) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const shell = renderShell(present ? homeButtons : <div />);
+    const layout = layOutTutorialTargets();
+    layout.cover(present ? document.createElement('div') : null);
+    await act(() => tutorial.currentLocation(shell.context, vi.fn(), vi.fn()));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(screen.queryByTestId('coach-mark')).toBeNull();
+    expect(document.documentElement.getAttribute('data-coach-mark-waiting')).toBe(
+      'currentLocation',
+    );
+
+    if (present) layout.cover(null);
+    else {
+      const target = document.createElement('button');
+      target.dataset.tutorialKey = 'currentLocation';
+      document.body.append(target);
+      onTestFinished(() => target.remove());
+    }
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByTestId('coach-mark')).toBeTruthy();
+    expect(document.documentElement.hasAttribute('data-coach-mark-waiting')).toBe(false);
   });
 });

@@ -6,8 +6,13 @@ import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
 import { UserProvider } from '../src/provider/user.provider.ts';
 import { LoginView } from '../src/views/lazy/login-view.ts';
-import { COACH_MARK_DELAY_MS, runFirstRunSequence } from '../src/views/home/first-run.tsx';
+import {
+  COACH_MARK_DELAY_MS,
+  runFirstRunSequence,
+  startFirstRunAfter,
+} from '../src/views/home/first-run.tsx';
 import { renderShell } from './fakes/shell.tsx';
+import { layOutTutorialTargets } from './fakes/tutorial-layout.ts';
 
 /** The map service as the sequence sees it: placing the own marker finds a reading or not. */
 class FakeMap extends ChangeNotifier {
@@ -28,8 +33,12 @@ const homeButtons = (
   </>
 );
 
+/** Past the pause before a coach mark and the moment its target must stay in the clear. */
+const COACH_MARK_SHOWN_MS = COACH_MARK_DELAY_MS + 1_000;
+
 const start = async (reading: { lat: number; lng: number } | null) => {
   const shell = renderShell(homeButtons);
+  layOutTutorialTargets();
   const map = new FakeMap(reading);
   shell.registry
     .register(GoogleMapProvider, () => map as unknown as GoogleMapProvider)
@@ -43,11 +52,11 @@ const start = async (reading: { lat: number; lng: number } | null) => {
   // The disclosure was answered on an earlier start.
   await shell.storage.setBackgroundLocationStatus();
   await act(() => runFirstRunSequence(shell.context));
-  await act(() => vi.advanceTimersByTimeAsync(COACH_MARK_DELAY_MS));
+  await act(() => vi.advanceTimersByTimeAsync(COACH_MARK_SHOWN_MS));
   return { shell, map, pushed };
 };
 
-const later = () => act(() => vi.advanceTimersByTimeAsync(COACH_MARK_DELAY_MS * 2));
+const later = () => act(() => vi.advanceTimersByTimeAsync(COACH_MARK_SHOWN_MS * 2));
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -116,5 +125,25 @@ describe('the first-run sequence', () => {
     vi.spyOn(shell.storage, 'getBackgroundLocationStatus').mockRejectedValue(broken);
     await expect(runFirstRunSequence(shell.context)).rejects.toBe(broken);
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('waits for the question on screen, however long past its own delay it is answered', async () => {
+    const shell = renderShell(homeButtons);
+    let answer = () => {};
+    const asked = new Promise<void>((resolve) => (answer = resolve));
+    startFirstRunAfter(shell.context, asked, 5_000);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(screen.queryByRole('button', { name: 'I Understand' })).toBeNull();
+    expect(document.documentElement.getAttribute('data-first-run-waiting')).toBe('answer');
+    await act(async () => answer());
+    expect(screen.getByRole('button', { name: 'I Understand' })).toBeTruthy();
+    expect(document.documentElement.hasAttribute('data-first-run-waiting')).toBe(false);
+  });
+
+  it('starts nothing once cancelled (the home page went away)', async () => {
+    const shell = renderShell(homeButtons);
+    startFirstRunAfter(shell.context, Promise.resolve(), 5_000).cancel();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(screen.queryByRole('button', { name: 'I Understand' })).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthProvider } from '../src/provider/auth.provider.ts';
-import { LoginView } from '../src/views/auth/loginView.tsx';
+import { LoginView, SIGN_IN_LINE, SIGN_IN_TITLE } from '../src/views/auth/loginView.tsx';
 import { installFakePlatform, type TestPlatform } from './fakes/fake-platform.ts';
 import { pushScreen } from './fakes/render-screen.tsx';
 
@@ -54,10 +54,12 @@ describe('LoginView', () => {
     expect(screen.getByRole('status').textContent).toBe(problem ?? '');
   });
 
-  it('starts from the device region when it has one', async () => {
+  it('starts from the device region when it has one, under a title saying what happens', async () => {
     t = installFakePlatform({ cloud: true, simCountry: 'de' });
     await openLogin(t);
     expect(await screen.findByRole('button', { name: /Germany \+49/ })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(SIGN_IN_TITLE);
+    expect(screen.getByText(SIGN_IN_LINE)).toBeTruthy();
   });
 
   it('signs in with the typed code under dial code + digits, then closes', async () => {

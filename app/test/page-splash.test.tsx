@@ -4,10 +4,14 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeManager } from '../src/app/theme-manager.ts';
 import { SPLASH_FADE_MS, SPLASH_HOLD_MS } from '../src/const.ts';
-import { rememberSplashBackground, SPLASH_BACKGROUND_KEY } from '../src/platform/page-splash.ts';
+import {
+  rememberSplashColors,
+  SPLASH_BACKGROUND_KEY,
+  SPLASH_TEXT_KEY,
+} from '../src/platform/page-splash.ts';
 import { Splash } from '../src/splash.tsx';
 import { ThemeManagerScope } from '../src/style/theme-context.tsx';
-import { appThemes, RED_ACCENT } from '../src/style/themes.ts';
+import { appThemes } from '../src/style/themes.ts';
 
 const indexHtml = fs.readFileSync(path.resolve(import.meta.dirname, '../index.html'), 'utf8');
 const page = new DOMParser().parseFromString(indexHtml, 'text/html');
@@ -18,7 +22,7 @@ const shape = (el: Element): unknown => ({
   tag: el.tagName,
   className: el.className,
   img: el.tagName === 'IMG' ? ['width', 'height', 'alt'].map((a) => el.getAttribute(a)) : null,
-  text: el.children.length === 0 ? el.textContent : null,
+  text: el.children.length === 0 ? (el.textContent?.trim() ?? '') : null,
   children: [...el.children].map(shape),
 });
 
@@ -35,20 +39,25 @@ describe('the splash the page paints before the app runs', () => {
     vi.useRealTimers();
     localStorage.clear();
     document.documentElement.style.removeProperty('--splash-background');
+    document.documentElement.style.removeProperty('--splash-text');
   });
 
   it('is drawn as the app draws its own splash, in the light theme by default', () => {
     const { container } = renderSplash(() => {}, null);
     expect(shape(pageSplash)).toEqual(shape(container.firstElementChild as Element));
-    const light = appThemes[0]?.options.backgroundColor.toLowerCase();
-    expect(pageSplash.getAttribute('style')).toContain(`var(--splash-background, ${light})`);
+    const light = appThemes[0]?.options;
+    expect(pageSplash.getAttribute('style')).toContain(
+      `var(--splash-background, ${light?.backgroundColor.toLowerCase()})`,
+    );
     expect(pageSplash.style.animationDuration).toBe(`${SPLASH_FADE_MS}ms`);
     for (const line of pageSplash.querySelectorAll<HTMLElement>('.splash-upper, .splash-lower'))
-      expect(line.getAttribute('style')).toBe(`color: ${RED_ACCENT.toLowerCase()}`);
+      expect(line.getAttribute('style')).toBe(
+        `color: var(--splash-text, ${light?.accentTextColor.toLowerCase()})`,
+      );
   });
 
-  it('takes the background the app remembered for the last theme', () => {
-    rememberSplashBackground('#212121');
+  it('takes the colours the app remembered for the last theme', () => {
+    rememberSplashColors({ background: '#212121', text: '#FF5252' });
     // The page's one head script, a file of the app (the page policy runs no inline script).
     const sources = [...page.querySelectorAll('head script')].map((s) => s.getAttribute('src'));
     expect(sources).toEqual(['/splash-background.js']);
@@ -57,8 +66,11 @@ describe('the splash the page paints before the app runs', () => {
       'utf8',
     );
     expect(script).toContain(SPLASH_BACKGROUND_KEY);
+    expect(script).toContain(SPLASH_TEXT_KEY);
     new Function(script)();
-    expect(document.documentElement.style.getPropertyValue('--splash-background')).toBe('#212121');
+    const root = document.documentElement.style;
+    expect(root.getPropertyValue('--splash-background')).toBe('#212121');
+    expect(root.getPropertyValue('--splash-text')).toBe('#FF5252');
   });
 
   it.each([

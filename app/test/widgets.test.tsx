@@ -107,7 +107,9 @@ describe('empty state and failure pop-up', () => {
     const scopes = appScopes();
     render(scopes.wrap(<NothingToShow />));
     expect(screen.getByText('Nothing to show right now!')).toBeTruthy();
-    expect(document.querySelector('[data-code-point="f119"]')).not.toBeNull();
+    // A quiet folder, not the sad face it once was.
+    expect(document.querySelector('[data-code-point="f07c"]')).not.toBeNull();
+    expect(document.querySelector('[data-code-point="f119"]')).toBeNull();
   });
 
   it('the failure pop-up ignores a tap outside and closes with "Close"', async () => {

@@ -9,16 +9,26 @@ const axeSource = fs.readFileSync(
 
 export type AxeViolation = { id: string; impact: string | null; targets: string[] };
 
-/** The serious and critical accessibility violations axe-core finds on the page as it is now. */
+/**
+ * The serious and critical accessibility violations axe-core finds on the page as it is now, with
+ * every rule it has switched on, the experimental ones (such as label-content-name-mismatch) and
+ * those off by default too; only the AAA level's rules stay off, as the app aims at AA.
+ */
 export const seriousViolations = async (page: Page): Promise<AxeViolation[]> => {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     type Result = {
       violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
     };
-    const axe = (window as unknown as { axe: { run(c: Document, o: object): Promise<Result> } })
-      .axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    type Axe = {
+      getRules(): { ruleId: string; tags: string[] }[];
+      run(c: Document, o: object): Promise<Result>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const rules = Object.fromEntries(
+      axe.getRules().map((r) => [r.ruleId, { enabled: !r.tags.includes('wcag2aaa') }]),
+    );
+    const result = await axe.run(document, { resultTypes: ['violations'], rules });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({

@@ -113,8 +113,8 @@ describe('friends, invitations and the profile page', () => {
       await closeSheet(a);
       await expect
         .poll(() => strip(a).allTextContents())
-        // Each name follows its initials on the person's colour.
-        .toEqual(['ENEve Nouser', 'DNDora Nouser', 'CNCarl Nouser']);
+        // Each name, and the initials drawn above it on the person's colour.
+        .toEqual(['Eve Nouser EN', 'Dora Nouser DN', 'Carl Nouser CN']);
     });
 
     await step('sign out, and stay signed out after a reload', async () => {

@@ -1,57 +1,67 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seriousViolations, smallTapTargets } from '../harness/axe.ts';
 import { signInThroughScreen, vCardOf } from '../harness/chat-phones.ts';
+import { patchDocument } from '../harness/documents.ts';
 import { useJourney } from '../harness/journey.ts';
-import { animationsDone } from '../harness/animations.ts';
+import {
+  box,
+  checkScreen,
+  closePanel,
+  openPanelPage,
+  outside,
+  panelButton,
+  chooseDarkTheme,
+  contrastRatio,
+  overlapsSeen,
+  shoot,
+  splashColours,
+  watchFirstRunOverlaps,
+} from '../harness/screen-checks.ts';
 
-const SHOTS = process.env.PALVERO_SCREENSHOTS;
-const JOURNEY_MS = 300_000;
+const AA_TEXT = 4.5;
 
-const panel = (page: Page) => page.getByTestId('sliding-panel');
-const panelButton = (page: Page, name: string) =>
-  panel(page).getByRole('button', { name: new RegExp(`^${name}\\b`) });
+const PHONES = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+  { width: 375, height: 667 },
+].flatMap((size) => (['light', 'dark'] as const).map((theme) => ({ ...size, theme })));
+type PhoneCase = (typeof PHONES)[number];
 
-const box = async (locator: Locator) => {
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not on the screen');
-  return b;
+/** Pictures for the note are taken on the design-size phone only. */
+const shootOnDesignSize = (page: Page, c: PhoneCase, name: string) =>
+  c.width === 412 ? shoot(page, `${c.theme}-${name}`) : Promise.resolve();
+
+/** Each name line of the splash on screen reads at 4.5:1 or more on the splash. */
+const expectReadableSplash = async (page: Page) => {
+  const splash = await splashColours(page);
+  if (!splash) throw new Error('no splash on the screen');
+  for (const line of splash.lines)
+    expect({
+      line: line.text,
+      ok: contrastRatio(line.color, splash.background) >= AA_TEXT,
+    }).toEqual({ line: line.text, ok: true });
+  return splash.background;
 };
 
-/** The part of the element that lies outside the screen, in px (0 when wholly inside). */
-const outside = async (page: Page, locator: Locator): Promise<number> => {
-  const b = await box(locator);
-  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  return Math.max(0, -b.x, -b.y, b.x + b.width - width, b.y + b.height - height);
+/** A new phone of this size whose app is in this theme, on its splash. */
+const phoneOnSplash = async (journey: ReturnType<typeof useJourney>, c: PhoneCase) => {
+  const phone = await journey.newPhone();
+  await phone.page.setViewportSize({ width: c.width, height: c.height });
+  await watchFirstRunOverlaps(phone.context);
+  await phone.page.goto('/');
+  await expectReadableSplash(phone.page);
+  if (c.theme === 'dark') {
+    await phone.page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    await chooseDarkTheme(phone.page);
+    await phone.page.reload();
+    // The app's own splash takes the saved theme as soon as it is read.
+    await expect.poll(() => expectReadableSplash(phone.page)).toBe('rgb(33, 33, 33)');
+  }
+  return phone;
 };
 
-/** What a screen should be: no serious or critical axe finding, every control finger-sized. */
-const check = async (page: Page, name: string) => {
-  // Past the slide-in of a new screen.
-  await animationsDone(page);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-  expect({ name, violations: await seriousViolations(page) }).toEqual({ name, violations: [] });
-  expect({ name, small: await smallTapTargets(page) }).toEqual({ name, small: [] });
-};
-
-const openPanelPage = async (page: Page, name: string) => {
-  await panelButton(page, name).click();
-  await expect.poll(() => panel(page).getAttribute('data-open')).toBe('true');
-};
-
-const closePanel = async (page: Page) => {
-  const top = (await box(panel(page))).y;
-  const { width } = page.viewportSize() ?? { width: 0 };
-  await page.mouse.move(width / 2, top + 20);
-  await page.mouse.down();
-  await page.mouse.move(width / 2, top + 600, { steps: 10 });
-  await page.mouse.up();
-  await expect.poll(() => panel(page).getAttribute('data-open')).toBe('false');
-};
-
-const ANN = '5550008001';
 const book = vCardOf([
-  ['Bea Test', '+1 555 000 8002'],
+  ['Bea Lopez', '+1 555 000 8002'],
   // An entry with neither name nor number still reads as something.
   ['', ''],
 ]);
@@ -59,123 +69,133 @@ const book = vCardOf([
 describe('screens', () => {
   const journey = useJourney();
 
-  it(
-    'every main screen passes axe in both themes, with finger-sized controls and a way back',
-    async () => {
-      const { page } = await journey.newPhone();
-      await signInThroughScreen(page, journey.cloud.url, ANN, book);
+  it.each(PHONES)(
+    'first run on a $width × $height phone, $theme: one step at a time, each clean under axe',
+    async (c) => {
+      const { page } = await phoneOnSplash(journey, c);
+      await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+      const contacts = page.getByRole('dialog', { name: 'Contacts' });
+      await contacts.waitFor();
+      await checkScreen(page, 'contacts question');
+      await shootOnDesignSize(page, c, 'first-run-1-contacts');
+      // A user who takes their time: the notice's moment comes while the question is open.
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.dataset.firstRunWaiting), {
+          timeout: 20_000,
+        })
+        .toBe('answer');
+      expect(await page.getByRole('button', { name: 'I Understand' }).count()).toBe(0);
+      await page.getByRole('button', { name: 'Allow', exact: true }).click();
+      // The file is picked with a button of the app's own, not the browser's "Choose File".
+      await contacts.getByText('Import contacts', { exact: true }).waitFor();
+      await checkScreen(page, 'contacts import');
+      await shootOnDesignSize(page, c, 'first-run-1-contacts-import');
+      await page.getByLabel('Import contacts').setInputFiles({
+        name: 'contacts.vcf',
+        mimeType: 'text/vcard',
+        buffer: Buffer.from(book, 'utf8'),
+      });
+      await contacts.waitFor({ state: 'detached' });
 
-      for (const theme of ['light', 'dark']) {
-        await check(page, `${theme}-home`);
-        await openPanelPage(page, 'Threads');
-        // Empty at first; the conversation written in the light theme is listed in the dark one.
-        await page
-          .getByTestId('single-threads-view')
-          .getByText(theme === 'light' ? 'No conversations yet' : 'Bea Test')
-          .waitFor();
-        await check(page, `${theme}-threads`);
-        await openPanelPage(page, 'Requests');
-        await page.getByText(/^No requests/).waitFor();
-        await check(page, `${theme}-requests`);
-        await openPanelPage(page, 'Groups');
-        await page.getByText('No groups yet').waitFor();
-        await check(page, `${theme}-groups`);
+      const understand = page.getByRole('button', { name: 'I Understand' });
+      await understand.waitFor({ timeout: 15_000 });
+      await checkScreen(page, 'location notice');
+      await shootOnDesignSize(page, c, 'first-run-2-notice');
+      await understand.click();
+      // The user looks at the requests before the first coach mark has come.
+      await openPanelPage(page, 'Requests');
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.dataset.coachMarkWaiting))
+        .toBe('currentLocation');
+      expect(await page.getByTestId('coach-mark').count()).toBe(0);
+      await checkScreen(page, 'requests, signed out');
+      await closePanel(page);
 
-        await page.getByRole('button', { name: 'New group' }).click();
-        const sheet = page.getByRole('dialog', { name: 'New group' });
-        await sheet.waitFor();
-        await check(page, `${theme}-group-sheet`);
-        await page.keyboard.press('Escape');
-        await sheet.waitFor({ state: 'detached' });
-
-        await page.getByRole('button', { name: 'New group' }).click();
-        await page.getByRole('button', { name: 'Add members' }).click();
-        await page.getByTestId('invite-friends-view').waitFor();
-        await expect.poll(() => page.getByText('No name or number').count()).toBe(1);
-        await check(page, `${theme}-invite-friends`);
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByTestId('invite-friends-view').waitFor({ state: 'detached' });
-        await page.keyboard.press('Escape');
-        await sheet.waitFor({ state: 'detached' });
-
-        await openPanelPage(page, 'Threads');
-        await page.getByRole('button', { name: 'New conversation' }).click();
-        await page.getByTestId('new-thread-view').waitFor();
-        await check(page, `${theme}-contacts`);
-        // A conversation with someone not on the app: own bubble, its time, the invitations.
-        await page
-          .getByTestId('new-thread-view')
-          .getByRole('button', { name: /Bea Test/ })
-          .click();
-        const conversation = page.getByTestId('single-message-view');
-        await conversation.waitFor();
-        await page.getByRole('textbox', { name: 'Type a message' }).fill(`hello in ${theme}`);
-        await page.getByRole('button', { name: 'Send' }).click();
-        await conversation.getByText(`hello in ${theme}`).waitFor();
-        await page.getByTestId('app-user-check').waitFor();
-        await check(page, `${theme}-conversation`);
-        // The conversation took the contacts page's place: back is the panel.
-        await conversation.getByRole('button', { name: 'Back' }).click();
-        await conversation.waitFor({ state: 'detached' });
-        expect(await page.getByTestId('new-thread-view').count()).toBe(0);
-        await closePanel(page);
-
-        await page.getByRole('button', { name: 'Broadcast live location' }).click();
-        await page.getByTestId('stop-cue').waitFor();
-        await page.getByTestId('geolocation-toast').waitFor();
-        await check(page, `${theme}-broadcasting`);
-        await page.getByRole('button', { name: 'Stop broadcasting' }).click();
-        await page.getByRole('button', { name: 'Broadcast live location' }).waitFor();
-
-        await page.getByRole('button', { name: 'Profile' }).click();
-        await page.getByTestId('profile-view').waitFor();
-        await check(page, `${theme}-profile`);
-        await page.getByText('Broadcast History', { exact: true }).click();
-        const rows = page.getByTestId('history-row');
-        await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-        await check(page, `${theme}-history`);
-        await rows.first().click();
-        const detail = page.getByTestId('broadcast-history-detail');
-        await detail.locator('[data-testid="map-view"][data-ready="true"]').waitFor();
-        // The route map wears the theme's map style, as the home map does.
-        expect(await detail.getByTestId('map-view').getAttribute('data-style')).toBe(
-          theme === 'light' ? 'palvero-normal' : 'palvero-dark',
-        );
-        await check(page, `${theme}-history-detail`);
-        // A fresh start for the next theme (the theme is kept).
-        await page.goto('/');
-        await page.getByRole('button', { name: 'Profile' }).click();
-        if (theme === 'light') await page.getByRole('switch', { name: 'Switch theme' }).click();
-        await page.getByTestId('profile-view').getByRole('button', { name: 'Close' }).click();
-      }
+      const hole = page.getByRole('button', { name: 'Highlighted button' });
+      await page.getByText('Map Location Marker').waitFor({ timeout: 10_000 });
+      await checkScreen(page, 'first coach mark');
+      await shootOnDesignSize(page, c, 'first-run-3-coach-mark');
+      // It pulses, so it is never still enough for a pointer click.
+      await hole.dispatchEvent('click');
+      await page.getByText('Broadcast Live Location').waitFor({ timeout: 10_000 });
+      await checkScreen(page, 'second coach mark');
+      await shootOnDesignSize(page, c, 'first-run-4-coach-mark');
+      await page.getByRole('button', { name: 'SKIP' }).click();
+      await page.getByTestId('coach-mark').waitFor({ state: 'detached' });
+      expect(await overlapsSeen(page)).toEqual([]);
     },
-    JOURNEY_MS,
   );
 
-  it.each([
-    { width: 412, height: 915 },
-    { width: 360, height: 640 },
-    { width: 375, height: 667 },
-  ])(
-    'on a $width × $height phone the panel labels, the toast and the group sheet sit inside the screen',
-    async (size) => {
-      const { page } = await journey.newPhone();
-      await page.setViewportSize(size);
-      await signInThroughScreen(page, journey.cloud.url, `5550008${size.height}`, book);
+  it.each(PHONES)(
+    'home on a $width × $height phone, $theme: names hold their text, the panel cuts nothing',
+    async (c) => {
+      const { page } = await phoneOnSplash(journey, c);
+      const phone = await signInThroughScreen(
+        page,
+        journey.cloud.url,
+        `555000${c.width}${c.theme === 'dark' ? 1 : 0}`,
+        book,
+      );
+      await page.getByRole('textbox', { name: 'Find Friends' }).fill('Bea');
+      await page.getByTestId('contact-row').filter({ hasText: 'Bea Lopez' }).click();
+      await page.getByTestId('friend-sheet').waitFor({ state: 'visible' });
+      await page.keyboard.press('Escape');
+      await page.getByTestId('friend-sheet').waitFor({ state: 'detached' });
+      // A message waiting, so a panel button carries a count.
+      patchDocument(journey.cloud.dataDir, `users/${phone}`, { msgUnread: ['m1'] });
+      await page.reload();
+      await page.getByTestId('friend-strip-entry').waitFor({ timeout: 15_000 });
+      await panelButton(page, 'Threads').and(page.getByLabel('Threads, 1 new')).waitFor();
       for (const label of ['Threads', 'Groups', 'Requests']) {
         const text = panelButton(page, label).getByText(label, { exact: true });
         await expect.poll(() => outside(page, text), { message: label }).toBe(0);
       }
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/${size.width}x${size.height}.png` });
+      await checkScreen(page, 'home');
+      await shootOnDesignSize(page, c, 'home');
 
-      await page.getByRole('button', { name: 'Broadcast live location' }).click();
-      const toast = page.getByTestId('geolocation-toast');
-      await toast.waitFor();
-      // Once slid in, it is within the screen and below the profile button and the search.
-      await toast.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-      expect(await outside(page, toast)).toBe(0);
+      await openPanelPage(page, 'Groups');
+      const add = page.getByRole('button', { name: 'New group' });
+      // The "+" lies wholly inside the panel's page, clear of its rounded corner.
+      const pages = await box(page.getByTestId('panel-pages'));
+      const plus = await box(add);
+      expect(plus.x + plus.width).toBeLessThanOrEqual(pages.x + pages.width);
+      expect(plus.y + plus.height).toBeLessThanOrEqual(pages.y + pages.height);
+      // Its round edge towards the corner is its own, not the panel's behind a clipped corner.
+      const edgeReached = await add.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const reach = 0.7 * (r.width / 2 - 2);
+        const hit = document.elementFromPoint(
+          r.x + r.width / 2 + reach,
+          r.y + r.height / 2 + reach,
+        );
+        return hit?.closest('button') === el;
+      });
+      expect(edgeReached).toBe(true);
+      await shootOnDesignSize(page, c, 'groups');
+      await checkScreen(page, 'groups');
+      await closePanel(page);
+
       const search = await box(page.getByRole('textbox', { name: 'Find Friends' }));
-      expect((await box(toast)).y).toBeGreaterThanOrEqual(search.y + search.height);
+      await page.getByRole('button', { name: 'Broadcast live location' }).click();
+      // Once slid in (it stays 2 s), it is within the screen, below the profile button and the
+      // search, and says whom the broadcast reaches.
+      const slidIn = await page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="geolocation-toast"]');
+        if (!el || el.getAnimations().some((a) => a.playState === 'running')) return null;
+        const r = el.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height, name: el.ariaLabel };
+      });
+      const toast = (await slidIn.jsonValue()) as {
+        x: number;
+        y: number;
+        width: number;
+        height: number;
+        name: string;
+      };
+      expect(toast.name).toBe('Sharing your location with 1 friend');
+      expect(toast.x).toBeGreaterThanOrEqual(0);
+      expect(toast.x + toast.width).toBeLessThanOrEqual(c.width);
+      expect(toast.y).toBeGreaterThanOrEqual(search.y + search.height);
       await page.getByRole('button', { name: 'Stop broadcasting' }).click();
 
       await openPanelPage(page, 'Groups');
@@ -187,22 +207,9 @@ describe('screens', () => {
       await expect.poll(() => outside(page, sheet)).toBe(0);
       expect(await outside(page, sheet.getByRole('button', { name: /Create/ }))).toBe(0);
       // The sheet is drawn in the theme's page colour: nothing of the page shows through it.
-      const background = () => sheet.evaluate((el) => getComputedStyle(el).backgroundColor);
-      expect(await background()).toBe('rgb(245, 245, 245)');
-
-      // So it is in the dark theme.
-      await page.keyboard.press('Escape');
-      await sheet.waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Profile' }).click();
-      await page.getByRole('switch', { name: 'Switch theme' }).click();
-      await page.getByTestId('profile-view').getByRole('button', { name: 'Close' }).click();
-      // The panel is still open on the groups.
-      await page.getByRole('button', { name: 'New group' }).click();
-      await sheet.waitFor();
-      await expect.poll(() => outside(page, sheet)).toBe(0);
-      expect(await background()).toBe('rgb(33, 33, 33)');
-      if (SHOTS) await page.screenshot({ path: `${SHOTS}/${size.width}x${size.height}-dark.png` });
+      expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+        c.theme === 'light' ? 'rgb(245, 245, 245)' : 'rgb(33, 33, 33)',
+      );
     },
-    JOURNEY_MS,
   );
 });

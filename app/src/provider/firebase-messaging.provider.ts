@@ -41,6 +41,9 @@ const webDevice: MessagingDevice = {
   platformInfo: { os: 'web' },
 };
 
+/** A message that arrived while the app is open: its sender's number, their name and the text. */
+export type InAppMessage = { from: string; title: string; body: string };
+
 /** Push messaging: permission, the foreground channel and handler, and message announcements. */
 export class FirebaseMessagingProvider extends ChangeNotifier {
   /** The foreground channel, set by `init`. */
@@ -49,6 +52,7 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
   private listening: Unsubscribe | null = null;
   // Each push gets its own entry, as a fresh object's hash would give it.
   private nextNotificationId = 1;
+  private readonly inAppListeners = new Set<(message: InAppMessage) => void>();
 
   constructor(private readonly device: MessagingDevice = webDevice) {
     super();
@@ -134,6 +138,12 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
     return this.device.notifications().onOpen(listener);
   }
 
+  /** Hears each one-to-one message that arrives while the app is open, for its in-app banner. */
+  onInAppMessage(listener: (message: InAppMessage) => void): () => void {
+    this.inAppListeners.add(listener);
+    return () => this.inAppListeners.delete(listener);
+  }
+
   /** A call push rings; a push with a notification part is shown on the foreground channel. */
   async onForegroundMessage(message: RemoteMessage): Promise<void> {
     const notifications = this.localNotifications ?? this.device.notifications();
@@ -144,6 +154,11 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
       return;
     }
     if (!message.notification) return;
+    const from = message.data.type === 'msg' ? message.data.phoneNumber : undefined;
+    if (typeof from === 'string' && from !== '') {
+      const { title, body } = message.notification;
+      for (const l of [...this.inAppListeners]) l({ from, title, body });
+    }
     const channel = this.channel ?? highImportanceChannel;
     await notifications.show({
       id: this.nextNotificationId++,

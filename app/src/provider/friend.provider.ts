@@ -2,7 +2,13 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { TabController } from '../app/tab-controller.ts';
 import { cloudOrNull } from '../platform/index.ts';
-import type { Cloud, CloudUser, DocumentReference, Query } from '../platform/cloud/api.ts';
+import type {
+  Cloud,
+  CloudUser,
+  CollectionReference,
+  DocumentReference,
+  Query,
+} from '../platform/cloud/api.ts';
 import type { Contact } from '../platform/contacts.ts';
 import type { GroupAsOpened } from '../models/cloud/group-edits.ts';
 import type { PickedImage } from '../platform/device-actions.ts';
@@ -74,6 +80,11 @@ export class FriendProvider extends ChangeNotifier {
   /** The contacts picked as members, in the order picked; it survives every screen. */
   get selectedInviteFriends(): Contact[] {
     return this.selection.contacts;
+  }
+
+  /** Every friend, live (whom a broadcast reaches); none when signed out. */
+  getAllFriendsSnap(): CollectionReference | null {
+    return this.whenSignedIn(friends.getAllFriendsSnap);
   }
 
   /** The three friends added most recently, live; none when signed out. */

@@ -101,7 +101,7 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   readonly friendMarkerWatches = new Map<string, Unsubscribe>();
   readonly circles = new Map<string, Circle>();
   polylines: Line[] = [];
-  /** The "Geolocation" toast on screen, or null. */
+  /** The broadcast toast on screen, or null. */
   geolocationToast: GeolocationToastState | null = null;
   private toastCount = 0;
 
@@ -185,7 +185,7 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
       .catch((e: unknown) => debugLog(`Camera move failed: ${String(e)}`));
   }
 
-  /** The "Geolocation" toast at the top of the screen; a new one replaces one still showing. */
+  /** The broadcast toast at the top of the screen; a new one replaces one still showing. */
   showToast(message: string): void {
     this.toastCount += 1;
     this.geolocationToast = { key: this.toastCount, message };

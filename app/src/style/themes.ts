@@ -15,7 +15,7 @@ export type MyThemeOptions = {
   accentTextColor: string;
   /** Raised tiles and cards on the page. */
   surfaceColor: string;
-  /** Message bubbles that carry base-colour text: mine, theirs. */
+  /** Message bubbles that carry base-colour text: mine in the brand red, theirs in a grey. */
   bubbleColors: { mine: string; theirs: string };
   backgroundColor: string;
   foregroundColor: string;
@@ -44,7 +44,7 @@ export const appThemes: readonly AppTheme[] = [
       accentLightColor: RED_ACCENT_LIGHT,
       accentTextColor: RED_ACCENT_TEXT_ON_LIGHT,
       surfaceColor: '#FFFFFF',
-      bubbleColors: { mine: '#2E7D32', theirs: '#1565C0' },
+      bubbleColors: { mine: RED_ACCENT_TEXT_ON_LIGHT, theirs: '#616161' },
       backgroundColor: LIGHT,
       foregroundColor: '#444343',
       brightness: 'light',
@@ -65,7 +65,7 @@ export const appThemes: readonly AppTheme[] = [
       accentLightColor: RED_ACCENT_LIGHT,
       accentTextColor: RED_ACCENT,
       surfaceColor: '#303030',
-      bubbleColors: { mine: '#4CAF50', theirs: '#2196F3' },
+      bubbleColors: { mine: RED_ACCENT, theirs: '#BDBDBD' },
       backgroundColor: DARK,
       foregroundColor: LIGHT,
       brightness: 'dark',

@@ -34,9 +34,6 @@ import { openStorePage } from './profile/store-page.ts';
 
 const HOME_PAGE = 0;
 const PROFILE_PAGE = 1;
-const HISTORY_BLUE = '#2196F3';
-const RATING_GREEN = '#4CAF50';
-const CONTACTS_ORANGE = '#FF9800';
 
 /** The profile page: photo, name, history, store page, sign in and out. */
 export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
@@ -195,14 +192,14 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
           <ProfileTile
             label="Broadcast History"
             icon={faClockRotateLeft}
-            color={HISTORY_BLUE}
+            color={RED_ACCENT}
             size="small"
             onTap={openHistory}
           />
           <ProfileTile
             label="Rating & Review"
             icon={faStar}
-            color={RATING_GREEN}
+            color={RED_ACCENT}
             size="small"
             onTap={rate}
           />
@@ -212,7 +209,7 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
           <ProfileTile
             label="Import contacts"
             icon={faAddressBook}
-            color={CONTACTS_ORANGE}
+            color={RED_ACCENT}
             size="small"
             onTap={importContacts}
           />

@@ -1,4 +1,4 @@
-import { faFaceFrown } from '@fortawesome/free-regular-svg-icons';
+import { faFolderOpen } from '@fortawesome/free-regular-svg-icons';
 import type { ReactNode } from 'react';
 import { useThemeProvider } from '../style/style-mixin.ts';
 import { CustomRaisedButton } from './button/custom-raised-button.tsx';
@@ -9,7 +9,7 @@ export const NOTHING_TO_SHOW = 'Nothing to show right now!';
 /** What an empty state offers to do about it. */
 export type EmptyAction = { label: ReactNode; onTap: () => void };
 
-/** The empty state: a frown, a short line, and the way forward when there is one. */
+/** The empty state: a quiet icon, a short line, and the way forward when there is one. */
 export const NothingToShow = ({
   message = NOTHING_TO_SHOW,
   action,
@@ -17,7 +17,7 @@ export const NothingToShow = ({
   message?: string;
   action?: EmptyAction | undefined;
 }) => {
-  const { foregroundColor } = useThemeProvider();
+  const { foregroundColor, accentLightColor } = useThemeProvider();
   return (
     <div
       data-testid="nothing-to-show"
@@ -34,7 +34,8 @@ export const NothingToShow = ({
         textAlign: 'center',
       }}
     >
-      <FaIcon icon={faFaceFrown} size={35} color={foregroundColor} />
+      {/* Nothing is wrong: an empty folder in the theme's soft accent, not a sad face. */}
+      <FaIcon icon={faFolderOpen} size={35} color={accentLightColor} />
       <span>{message}</span>
       {action ? (
         <CustomRaisedButton padding="12px 20px" action={action.onTap} content={action.label} />

@@ -153,6 +153,27 @@ describe('FirebaseMessagingProvider', () => {
     expect(d.shown[0]?.id).not.toBe(d.shown[1]?.id);
   });
 
+  it('hands each one-to-one message to the in-app banner, and nothing else', async () => {
+    const d = fakeDevice();
+    const provider = new FirebaseMessagingProvider(d.device);
+    await provider.init();
+    const heard = vi.fn();
+    const stop = provider.onInAppMessage(heard);
+    d.push({
+      data: { type: 'msg', phoneNumber: from },
+      notification: { title: 'Ann', body: 'Hi' },
+    });
+    d.push({ data: { type: 'broadcastRequest' }, notification: { title: 'Ann', body: 'Share?' } });
+    d.push({ data: { type: 'msg', phoneNumber: from }, notification: null });
+    stop();
+    d.push({
+      data: { type: 'msg', phoneNumber: from },
+      notification: { title: 'Ann', body: 'Two' },
+    });
+    await flush();
+    expect(heard.mock.calls).toEqual([[{ from, title: 'Ann', body: 'Hi' }]]);
+  });
+
   it.each<{ why: string; msg: RemoteMessage; shown: number }>([
     { why: 'without notification part', msg: { data: {}, notification: null }, shown: 0 },
     {

@@ -32,35 +32,43 @@ describe('the conversation list', () => {
     expect(await screen.findByTestId('login-view')).toBeTruthy();
   });
 
-  it('a row of a stranger shows the number, the last message, the date of days ago and my count', async () => {
-    cloud.auth.currentUser = account;
-    await pushScreen(<SingleThreadsView account={account} loadedContacts={[]} />);
-    const fields = {
-      users: [her, me],
-      lastMessage: 'Hello',
-      lastMessageAt: Timestamp.fromDate(new Date(2024, 2, 1, 21, 5)),
-      unread: { [me]: ['a', 'b'], [her]: ['c'] },
-    };
-    await act(() =>
-      deliver?.({
-        docs: [
-          {
-            id: 't1',
-            data: () => fields,
-            get: (f: string) => fields[f as keyof typeof fields],
-            exists: () => true,
-          },
-        ],
-        size: 1,
-        empty: false,
-      } as never),
-    );
-    expect(screen.getByTestId('thread-title').textContent).toBe(her);
-    expect(screen.getByTestId('thread-last-message').textContent).toBe('Hello');
-    // Days ago: the date, not a time of day that reads as today.
-    expect(screen.getByTestId('thread-time').textContent).toBe('Fri 01 Mar, 2024');
-    expect(screen.getByTestId('thread-unread').textContent).toBe('2');
-  });
+  it.each([
+    ['a message of hers I have not seen', ['a', 'b'], '2', '700'],
+    // My own message last: nothing for me to read, so not bold.
+    ['all seen', [], null, '400'],
+  ])(
+    'a row of a stranger shows the number, the last message, the date of days ago, my count: %s',
+    async (_case, mine, count, weight) => {
+      cloud.auth.currentUser = account;
+      await pushScreen(<SingleThreadsView account={account} loadedContacts={[]} />);
+      const fields = {
+        users: [her, me],
+        lastMessage: 'Hello',
+        lastMessageAt: Timestamp.fromDate(new Date(2024, 2, 1, 21, 5)),
+        unread: { [me]: mine, [her]: ['c'] },
+      };
+      await act(() =>
+        deliver?.({
+          docs: [
+            {
+              id: 't1',
+              data: () => fields,
+              get: (f: string) => fields[f as keyof typeof fields],
+              exists: () => true,
+            },
+          ],
+          size: 1,
+          empty: false,
+        } as never),
+      );
+      expect(screen.getByTestId('thread-title').textContent).toBe(her);
+      expect(screen.getByTestId('thread-last-message').textContent).toBe('Hello');
+      expect(screen.getByTestId('thread-last-message').style.fontWeight).toBe(weight);
+      // Days ago: the date, not a time of day that reads as today.
+      expect(screen.getByTestId('thread-time').textContent).toBe('Fri 01 Mar, 2024');
+      expect(screen.queryByTestId('thread-unread')?.textContent ?? null).toBe(count);
+    },
+  );
 
   it('no conversations at all shows a line and the way to start one', async () => {
     cloud.auth.currentUser = account;

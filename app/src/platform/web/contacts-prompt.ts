@@ -40,9 +40,9 @@ const button = (text: string, filled: boolean): HTMLButtonElement => {
       border: 'none',
       fontSize: '16px',
       minHeight: '44px',
-      // The accent's darker shade: it carries text at 5:1 on the light prompt.
-      background: filled ? '#C62828' : 'transparent',
-      color: filled ? '#fff' : '#C62828',
+      // The theme's accent for text: it reads at 5:1 on the prompt in either theme.
+      background: filled ? 'var(--accent-text, #C62828)' : 'transparent',
+      color: filled ? 'var(--page-background, #fff)' : 'var(--accent-text, #C62828)',
     },
     text,
   );
@@ -106,7 +106,30 @@ export const showContactsPrompt = (
           'Bring in your contacts from a vCard file (.vcf) exported from your address book.',
         ),
       );
-      const input = el('input', {});
+      // The browser's own "Choose File" control, drawn as one of the app's buttons: the input
+      // lies invisibly over the whole button, so a tap anywhere on it picks the file.
+      const chooser = el('label', {
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minHeight: '44px',
+        borderRadius: '5px',
+        fontSize: '16px',
+        background: 'var(--accent-text, #C62828)',
+        color: 'var(--page-background, #fff)',
+        cursor: 'pointer',
+      });
+      chooser.append(el('span', {}, 'Import contacts'));
+      const input = el('input', {
+        position: 'absolute',
+        inset: '0',
+        width: '100%',
+        height: '100%',
+        opacity: '0',
+        cursor: 'pointer',
+      });
+      chooser.append(input);
       input.type = 'file';
       input.accept = '.vcf,text/vcard,text/x-vcard';
       input.setAttribute('aria-label', 'Import contacts');
@@ -118,7 +141,7 @@ export const showContactsPrompt = (
           () => done({ kind: 'allow' }),
         );
       };
-      box.append(input);
+      box.append(chooser);
       const row = el('div', { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
       if (picker) {
         const pick = button('Choose contacts', false);

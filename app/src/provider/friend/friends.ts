@@ -1,4 +1,4 @@
-import type { DocumentReference, Query } from '../../platform/cloud/api.ts';
+import type { CollectionReference, DocumentReference, Query } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { friendEntryQuery, latestFriendsQuery } from '../../models/cloud/queries.ts';
 import {
@@ -22,6 +22,10 @@ import {
 import { getAcceptedRequestsFrom } from './requests.ts';
 import { setLocationShare, type LocationShare } from './location-share.ts';
 import type { SignedIn } from './signed-in.ts';
+
+/** Every friend of mine, live. */
+export const getAllFriendsSnap = ({ cloud, phoneNumber }: SignedIn): CollectionReference =>
+  friendsCollection(cloud.firestore, phoneNumber);
 
 /** The three friends added most recently, live. */
 export const getUserFriendsSnap = ({ cloud, phoneNumber }: SignedIn): Query =>

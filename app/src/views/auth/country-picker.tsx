@@ -30,6 +30,9 @@ export const CountryPicker = ({
         background: 'transparent',
         color: 'inherit',
         padding: 0,
+        // Finger-sized, like every control.
+        minHeight: 44,
+        minWidth: 44,
       }}
     >
       <span aria-hidden="true" style={{ width: 25, fontSize: 22, lineHeight: 1 }}>

@@ -23,6 +23,10 @@ const blur = () => {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 };
 
+export const SIGN_IN_TITLE = 'Sign in with your phone number';
+export const SIGN_IN_LINE =
+  'We will send you a 6-digit code by SMS to confirm the number is yours. Your number is how friends find you.';
+
 /** Phone sign-in in two steps: the number, then the SMS code. Closes itself when signed in. */
 export const LoginView = () => {
   const context = useScreenContext();
@@ -161,19 +165,25 @@ export const LoginView = () => {
         }}
       >
         {step === 0 ? (
-          <NumberStep
-            country={country}
-            onCountry={setCountry}
-            phoneText={phoneText}
-            onPhoneText={(text) => {
-              setPhoneText(text);
-              setDigits(digitsOfMasked(text));
-            }}
-            disabled={numberButtonDisabled}
-            problem={checked.ok ? null : checked.problem}
-            busy={busy}
-            onVerify={() => verify(true)}
-          />
+          <>
+            <h1 style={{ margin: '0 0 8px', fontSize: 22, textAlign: 'center' }}>
+              {SIGN_IN_TITLE}
+            </h1>
+            <p style={{ margin: '0 0 30px', fontSize: 15, textAlign: 'center' }}>{SIGN_IN_LINE}</p>
+            <NumberStep
+              country={country}
+              onCountry={setCountry}
+              phoneText={phoneText}
+              onPhoneText={(text) => {
+                setPhoneText(text);
+                setDigits(digitsOfMasked(text));
+              }}
+              disabled={numberButtonDisabled}
+              problem={checked.ok ? null : checked.problem}
+              busy={busy}
+              onVerify={() => verify(true)}
+            />
+          </>
         ) : (
           <CodeStep
             sentTo={`${country.dialCode} ${phoneText}`}

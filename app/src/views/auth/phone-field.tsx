@@ -46,6 +46,7 @@ export const PhoneField = ({
       spellCheck={false}
       style={{
         width: 200,
+        minHeight: 44,
         fontSize: 20,
         border: 'none',
         borderBottom: '1px solid currentColor',

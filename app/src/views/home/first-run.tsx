@@ -16,6 +16,9 @@ const later = (ms: number, run: () => void) => void window.setTimeout(run, ms);
 // Said once the start has shown (or passed over) every coach mark it would.
 const guidanceOver = () => debugLog('First run: no more coach marks on this start');
 
+/** Set on the document while the guidance waits for an earlier question to be answered. */
+export const WAITING_ATTRIBUTE = 'data-first-run-waiting';
+
 /** The second coach mark's target: sign in first, otherwise start broadcasting. */
 const broadcastTapAction = (context: ScreenContext) => async () => {
   if (!(await context.read(UserProvider).getFirebaseUser())) {
@@ -51,4 +54,32 @@ export const runFirstRunSequence = async (context: ScreenContext): Promise<void>
   if (await context.read(StorageProvider).getBackgroundLocationStatus())
     void showBackgroundLocation(() => _tutorial(context), context);
   else _tutorial(context);
+};
+
+/**
+ * Runs the first-run sequence `delayMs` after now, and not before `asked` (the question already
+ * on screen) has been answered, so no two of them are ever open at once.
+ */
+export const startFirstRunAfter = (
+  context: ScreenContext,
+  asked: Promise<unknown>,
+  delayMs: number,
+): { cancel(): void } => {
+  let cancelled = false;
+  let answered = false;
+  void asked.then(() => (answered = true));
+  const root = document.documentElement;
+  const delay = new Promise<void>((resolve) => later(delayMs, resolve));
+  // Its moment has come, but the question on screen goes first.
+  void delay.then(() => !answered && !cancelled && root.setAttribute(WAITING_ATTRIBUTE, 'answer'));
+  // A local store that cannot be opened stops the sequence and goes to the root handler.
+  void Promise.all([delay, asked]).then(() => {
+    root.removeAttribute(WAITING_ATTRIBUTE);
+    if (!cancelled) void runFirstRunSequence(context);
+  });
+  return {
+    cancel: () => {
+      cancelled = true;
+    },
+  };
 };

@@ -49,10 +49,12 @@ export const FriendStripEntry = ({ entry }: { entry: DocumentSnapshot }) => {
     if (friend) map.friendMenu(friend);
   };
 
+  const initials = initialsOf(label);
   return (
     <button
       type="button"
-      aria-label={label || number}
+      // What the entry shows, name first: a voice command with the name reaches it.
+      aria-label={[label || number, initials].filter(Boolean).join(', ')}
       data-testid="friend-strip-entry"
       data-friend={number}
       onClick={() => void open()}
@@ -70,17 +72,6 @@ export const FriendStripEntry = ({ entry }: { entry: DocumentSnapshot }) => {
         color: foregroundColor,
       }}
     >
-      <div
-        style={{
-          borderRadius: '50%',
-          padding: 2,
-          background: backgroundColor,
-          boxShadow: '0 1px 4px rgb(0 0 0 / 30%)',
-          lineHeight: 0,
-        }}
-      >
-        {Profile.getUserImage(photo, AVATAR_SIZE_PX, { initials: initialsOf(label), number })}
-      </div>
       <span
         style={{
           width: LABEL_WIDTH_PX,
@@ -97,7 +88,19 @@ export const FriendStripEntry = ({ entry }: { entry: DocumentSnapshot }) => {
         }}
       >
         {label}
-      </span>
+      </span>{' '}
+      <div
+        style={{
+          order: -1,
+          borderRadius: '50%',
+          padding: 2,
+          background: backgroundColor,
+          boxShadow: '0 1px 4px rgb(0 0 0 / 30%)',
+          lineHeight: 0,
+        }}
+      >
+        {Profile.getUserImage(photo, AVATAR_SIZE_PX, { initials, number })}
+      </div>
     </button>
   );
 };

@@ -1,9 +1,12 @@
 import { faTowerBroadcast } from '@fortawesome/free-solid-svg-icons';
 import { useEffect, useRef, useState } from 'react';
-import { useWatch } from '../../app/registry-context.tsx';
+import { useRead, useWatch } from '../../app/registry-context.tsx';
+import { useSnapshot } from '../../app/use-snapshot.ts';
+import { FriendProvider } from '../../provider/friend.provider.ts';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { FaIcon } from '../../widget/icons.tsx';
+import { broadcastToastTitle, friendsSharedWith } from './broadcast-toast-title.ts';
 import './geolocation-toast.css';
 
 export const GEOLOCATION_TOAST_MS = 2_000;
@@ -11,10 +14,15 @@ const TOAST_TOP_PX = 140;
 /** A swipe this far sideways or upwards sends the toast away. */
 const SWIPE_AWAY_PX = 40;
 
-/** The map service's "Geolocation" toast: slides in at the top, stays 2 s, swipes away. */
+/**
+ * The map service's broadcast toast, titled with what happened and whom it reaches: slides in at
+ * the top, stays 2 s, swipes away.
+ */
 export const GeolocationToast = () => {
   const map = useWatch(GoogleMapProvider);
+  const friends = useRead(FriendProvider);
   const toast = map.geolocationToast;
+  const sharedWith = friendsSharedWith(useSnapshot(toast ? friends.getAllFriendsSnap() : null));
   const { backgroundColor, accentTextColor } = useThemeProvider();
   const [drag, setDrag] = useState({ x: 0, y: 0 });
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -27,12 +35,13 @@ export const GeolocationToast = () => {
   }, [map, toast]);
 
   if (!toast) return null;
+  const title = broadcastToastTitle(toast.message, sharedWith);
   return (
     <div
       key={toast.key}
       role="status"
       className="geolocation-toast"
-      aria-label="Geolocation"
+      aria-label={title}
       onPointerDown={(e) => {
         start.current = { x: e.clientX, y: e.clientY };
       }}
@@ -79,7 +88,7 @@ export const GeolocationToast = () => {
       >
         <FaIcon icon={faTowerBroadcast} size={20} color={backgroundColor} />
         <div>
-          <div style={{ fontWeight: 700 }}>Geolocation</div>
+          <div style={{ fontWeight: 700 }}>{title}</div>
           <div style={{ fontSize: 13 }}>{toast.message}</div>
         </div>
       </div>

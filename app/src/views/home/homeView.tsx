@@ -24,6 +24,7 @@ import { RecentreButton } from './button/recentreButton.tsx';
 import { FriendListView } from './friendListView.tsx';
 import { GeolocationToast } from './geolocation-toast.tsx';
 import { GoogleMapView } from './googleMapView.tsx';
+import { MessageBanner } from './message-banner.tsx';
 import { HomePanel } from './panel/homePanel.tsx';
 import {
   overlayBottomMargin,
@@ -32,7 +33,7 @@ import {
   panelMaxHeight as panelMaxHeightFor,
 } from './panel/panel-layout.ts';
 import { SlidingPanel } from './panel/sliding-panel.tsx';
-import { runFirstRunSequence } from './first-run.tsx';
+import { startFirstRunAfter } from './first-run.tsx';
 import { SearchTabView } from './search/searchTabView.tsx';
 import { TrackedFriendButton } from './trackedFriendButton.tsx';
 import { useHomeIntents } from './use-home-intents.tsx';
@@ -64,15 +65,20 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
   // Made before the first draw, so the search toggle and the search area share it from the start.
   friends.tabController ??= new TabController(2);
 
-  const _init = () => {
+  /** Asks for the contacts (once the page has drawn) and reads them; settles once answered. */
+  const _init = (): Promise<void> => {
     if (contactsTimer.current !== null) window.clearTimeout(contactsTimer.current);
-    contactsTimer.current = window.setTimeout(() => {
-      contactsTimer.current = null;
-      void (async () => {
-        if (!(await context.read(PermissionProvider).checkContactsPermission())) return;
-        setLoadedContacts(await context.read(ContactProvider).getContacts());
-      })().catch((e: unknown) => debugLog(`Contacts not loaded: ${String(e)}`));
-    }, CONTACTS_DELAY_MS);
+    return new Promise((resolve) => {
+      contactsTimer.current = window.setTimeout(() => {
+        contactsTimer.current = null;
+        void (async () => {
+          if (!(await context.read(PermissionProvider).checkContactsPermission())) return;
+          setLoadedContacts(await context.read(ContactProvider).getContacts());
+        })()
+          .catch((e: unknown) => debugLog(`Contacts not loaded: ${String(e)}`))
+          .finally(resolve);
+      }, CONTACTS_DELAY_MS);
+    });
   };
 
   // Set-up once per home page, in this order: the services get the page's context at once (the
@@ -87,11 +93,10 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
   useEffect(() => {
     if (!shown) return undefined;
     googleMap.initState();
-    // A local store that cannot be opened stops the sequence and goes to the root handler.
-    const firstRun = window.setTimeout(() => void runFirstRunSequence(context), FIRST_RUN_DELAY_MS);
-    _init();
+    // One question at a time: the first-run guidance waits for the contacts question's answer.
+    const firstRun = startFirstRunAfter(context, _init(), FIRST_RUN_DELAY_MS);
     return () => {
-      window.clearTimeout(firstRun);
+      firstRun.cancel();
       if (contactsTimer.current !== null) window.clearTimeout(contactsTimer.current);
     };
     // Once per creation of the home page, when it first shows.
@@ -197,11 +202,12 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
           account={account}
           userSnap={userSnap}
           loadedContacts={loadedContacts}
-          onGivePermission={_init}
+          onGivePermission={() => void _init()}
           onAnswer={onAnswer}
         />
       </SlidingPanel>
       <GeolocationToast />
+      <MessageBanner />
     </div>
   );
 };

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { faPaperPlane } from '@fortawesome/free-solid-svg-icons';
-import { RED_ACCENT } from '../../style/themes.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { FaIcon } from '../../widget/icons/fa-icon.tsx';
 
@@ -11,16 +10,9 @@ const LINE_HEIGHT_PX = 20;
  * A rounded field of 1 to 5 lines and a round send button. Send hands over the trimmed text
  * and clears the field; text of only white space is not sent and stays.
  */
-export const MessageInputRow = ({
-  onSend,
-  buttonColor = RED_ACCENT,
-  minButtonWidth = 50,
-}: {
-  onSend: (text: string) => void;
-  buttonColor?: string;
-  minButtonWidth?: number;
-}) => {
-  const { foregroundColor, backgroundColor } = useThemeProvider();
+export const MessageInputRow = ({ onSend }: { onSend: (text: string) => void }) => {
+  // One send button for one-to-one and group conversations: the accent circle.
+  const { foregroundColor, backgroundColor, accentTextColor } = useThemeProvider();
   const [text, setText] = useState('');
   const lines = Math.min(MAX_LINES, Math.max(1, text.split('\n').length));
   const send = () => {
@@ -54,12 +46,12 @@ export const MessageInputRow = ({
         aria-label="Send"
         onClick={send}
         style={{
-          minWidth: minButtonWidth,
+          minWidth: 50,
           minHeight: 36,
           padding: 15,
           borderRadius: '50%',
           border: 'none',
-          background: buttonColor,
+          background: accentTextColor,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

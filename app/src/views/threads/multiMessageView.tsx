@@ -19,8 +19,6 @@ import { ScreenTitleBar } from './screen-title-bar.tsx';
 import { scrollToNewest } from './scroll-to-newest.ts';
 import { useAccount } from './use-account.ts';
 
-const SEND_BUTTON_MIN_WIDTH_PX = 88;
-
 /**
  * A group's conversation. It follows the live group document (its row's copy until that is
  * read), so a new title shows and a member added meanwhile gets the next message's unread mark.
@@ -156,11 +154,7 @@ export const MultiMessageView = ({ group: asOpened }: { group: GroupDocument }) 
           </div>
           {failed ? <LiveQueryError /> : null}
           <div style={{ height: 10 }} />
-          <MessageInputRow
-            onSend={send}
-            buttonColor={foregroundColor}
-            minButtonWidth={SEND_BUTTON_MIN_WIDTH_PX}
-          />
+          <MessageInputRow onSend={send} />
         </div>
       )}
     </div>

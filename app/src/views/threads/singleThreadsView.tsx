@@ -109,7 +109,8 @@ const ThreadRow = ({
           data-testid="thread-last-message"
           style={{
             fontSize: 11,
-            fontWeight: 700,
+            // Bold says "unread": not for a message I have seen or sent myself.
+            fontWeight: count > 0 ? 700 : 400,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',

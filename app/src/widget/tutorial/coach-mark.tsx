@@ -2,6 +2,7 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { useRouteTitleId } from '../../app/route-title.tsx';
 import { RED_ACCENT_TEXT_ON_LIGHT } from '../../style/themes.ts';
 import { withOpacity } from '../../style/color.ts';
+import { tutorialTargetSelector } from './target.ts';
 import './coach-mark.css';
 
 export const COACH_MARK_PADDING_PX = 5;
@@ -9,8 +10,6 @@ export const COACH_MARK_PADDING_PX = 5;
 export const COACH_MARK_SHADE_COLOR = RED_ACCENT_TEXT_ON_LIGHT;
 export const COACH_MARK_SHADE_OPACITY = 0.9;
 const SHADE = withOpacity(COACH_MARK_SHADE_COLOR, COACH_MARK_SHADE_OPACITY);
-
-export const tutorialTargetSelector = (key: string): string => `[data-tutorial-key="${key}"]`;
 
 type Hole = { left: number; top: number; size: number };
 

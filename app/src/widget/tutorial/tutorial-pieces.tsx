@@ -1,19 +1,23 @@
-import { faTowerBroadcast } from '@fortawesome/free-solid-svg-icons';
+import { faMapLocationDot, faStop } from '@fortawesome/free-solid-svg-icons';
 import { useActiveTheme } from '../../style/theme-context.tsx';
-import { RED_ACCENT } from '../../style/themes.ts';
-import { FaIcon, MyLocationIcon } from '../icons.tsx';
+import { FaIcon } from '../icons.tsx';
+import { MaterialIcon } from '../icons/material-icon.tsx';
+import { Profile } from '../profile.tsx';
 import './tutorial-pieces.css';
 
 export const _title = (text: string) => <h2 className="tutorial-title">{text}</h2>;
 
 export const _description = (text: string) => <p className="tutorial-description">{text}</p>;
 
+/** The own-location button's picture: its map-and-pin icon on the accent circle. */
 const Icon1 = () => {
-  const { backgroundColor } = useActiveTheme().options;
+  const { backgroundColor, accentTextColor } = useActiveTheme().options;
   return (
     <div style={{ padding: 5, borderRadius: '50%', background: backgroundColor }}>
-      <div style={{ padding: 10, borderRadius: '50%', background: RED_ACCENT, display: 'grid' }}>
-        <MyLocationIcon size={70} color={backgroundColor} />
+      <div
+        style={{ padding: 18, borderRadius: '50%', background: accentTextColor, display: 'grid' }}
+      >
+        <FaIcon icon={faMapLocationDot} size={54} color={backgroundColor} />
       </div>
     </div>
   );
@@ -22,8 +26,12 @@ const Icon1 = () => {
 /** The own-location picture. */
 export const _icon1 = () => <Icon1 />;
 
+/**
+ * The broadcast button as it looks: inactive, the sensors symbol on the accent circle; active,
+ * the own glowing avatar with the square of "stop" that ends the broadcast.
+ */
 const Icon2 = ({ active }: { active: boolean }) => {
-  const { backgroundColor } = useActiveTheme().options;
+  const { backgroundColor, accentTextColor } = useActiveTheme().options;
   return (
     <div className="tutorial-icon2" data-testid={active ? 'icon2-active' : 'icon2-inactive'}>
       {_title(active ? 'Active' : 'Inactive')}
@@ -36,11 +44,28 @@ const Icon2 = ({ active }: { active: boolean }) => {
         )}
         {/* A picture of the button: it looks like one but does nothing. */}
         <span className="tutorial-round-button" style={{ background: backgroundColor }}>
-          <span
-            style={{ padding: 15, borderRadius: '50%', background: RED_ACCENT, display: 'grid' }}
-          >
-            <FaIcon icon={faTowerBroadcast} size={30} color={backgroundColor} />
-          </span>
+          {active ? (
+            <>
+              {Profile.getProfileImage(null, 60)}
+              <span
+                className="tutorial-stop-cue"
+                style={{ background: accentTextColor, borderColor: backgroundColor }}
+              >
+                <FaIcon icon={faStop} size={10} color={backgroundColor} />
+              </span>
+            </>
+          ) : (
+            <span
+              style={{
+                padding: 15,
+                borderRadius: '50%',
+                background: accentTextColor,
+                display: 'grid',
+              }}
+            >
+              <MaterialIcon name="sensors" size={30} color={backgroundColor} />
+            </span>
+          )}
         </span>
       </div>
     </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { ScreenContext } from '../../app/screen-context.ts';
 import { StorageProvider } from '../../provider/storage.provider.ts';
 import { CoachMark } from './coach-mark.tsx';
+import { whenUncovered } from './uncovered.ts';
 import { _description, _icon1, _icon2, _title } from './tutorial-pieces.tsx';
 
 /** The two first-run coach marks, on the own-location and the broadcast buttons. */
@@ -21,7 +22,7 @@ export class Tutorial {
       continueAction();
       return;
     }
-    this._show(
+    void this._show(
       context,
       this.currentLocationKey,
       <>
@@ -43,7 +44,7 @@ export class Tutorial {
   async backgroundLocation(context: ScreenContext, tapAction: () => void): Promise<void> {
     const storage = context.read(StorageProvider);
     if (!(await storage.getTutorial2Status())) return;
-    this._show(
+    void this._show(
       context,
       this.backgroundLocationKey,
       <>
@@ -63,16 +64,18 @@ export class Tutorial {
   }
 
   /**
-   * One coach mark. It is closed before its handler runs, so a screen the handler opens (the
-   * sign-in screen) is not the one closed.
+   * One coach mark, once nothing lies over its target (never over an open page or panel). It is
+   * closed before its handler runs, so a screen the handler opens (the sign-in screen) is not the
+   * one closed.
    */
-  _show(
+  async _show(
     context: ScreenContext,
     targetKey: string,
     content: ReactNode,
     onSkip: () => void,
     onTarget: () => void,
   ): Promise<unknown> {
+    await whenUncovered(targetKey);
     const closeThen = (handler: () => void) => () => {
       context.pop();
       handler();

@@ -129,7 +129,9 @@ export const HomePanel = ({
           marginTop: 10,
           overflow: 'auto',
           background: theme.backgroundColor,
-          borderRadius: '15px 15px 100px 15px',
+          // Square at the screen's edge: a wide round corner cut into the groups' "+" and let the
+          // red card show through.
+          borderRadius: '15px 15px 0 0',
         }}
       >
         {loadedContacts === null && (

@@ -82,8 +82,13 @@ export const PanelButton = ({ label, icon, color, index, selected, badge, onTap 
         cursor: 'pointer',
       }}
     >
+      {/* Before the ring in the text and apart from its count, so the name and the text seen agree. */}
+      <span style={{ marginTop: 4, fontSize: 10, color: ON_ACCENT_TEXT, textAlign: 'center' }}>
+        {label}
+      </span>{' '}
       <span
         style={{
+          order: -1,
           position: 'relative',
           padding: selected ? 3 : 0.5,
           borderRadius: '50%',
@@ -107,9 +112,6 @@ export const PanelButton = ({ label, icon, color, index, selected, badge, onTap 
           {icon(selected ? '#FFFFFF' : accentLightColor)}
         </span>
         <PanelBadge count={badge} />
-      </span>
-      <span style={{ marginTop: 4, fontSize: 10, color: ON_ACCENT_TEXT, textAlign: 'center' }}>
-        {label}
       </span>
     </button>
   );
