@@ -124,6 +124,8 @@ describe('friends, invitations and the profile page', () => {
       await a.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
       await a.reload();
       await a.getByTestId('home-view').waitFor({ state: 'visible' });
+      // The address book went with the account: the next person is asked again.
+      await a.getByRole('button', { name: "Don't allow" }).click();
       await a.getByRole('button', { name: 'Profile' }).click();
       await a.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
       expect(await a.getByRole('button', { name: 'Sign Out' }).count()).toBe(0);
