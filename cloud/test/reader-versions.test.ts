@@ -46,9 +46,8 @@ const follow = async (reader: string) => {
   };
 };
 
-const increasing = (versions: number[]) => {
-  for (const [i, v] of versions.entries()) if (i > 0) expect(v).toBeGreaterThan(versions[i - 1]!);
-};
+const increasing = (versions: number[]) =>
+  expect(versions).toEqual([...new Set(versions)].sort((x, y) => x - y));
 
 describeEachEngine('the version a reader of a user document sees', (open) => {
   beforeEach(async () => {
