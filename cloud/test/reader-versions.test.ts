@@ -95,6 +95,20 @@ describeEachEngine('the version a reader of a user document sees', (open) => {
     stranger.stop();
   });
 
+  it('stays put while the owner edits a friend entry but not its share', async () => {
+    await t.put(`users/${A}/friends/${S}`, { val: S, label: 'Sam', shareLocation: false });
+    const reader = await follow(S);
+    const first = await reader.agrees();
+    await t.put(`users/${A}/friends/${S}`, { label: 'Sam S', last_updated: at }, 'merge');
+    await writeA(point(1));
+    expect(await reader.agrees()).toEqual(first);
+    // A request of the reader's own is theirs to know of: the live copy follows the read.
+    await t.put('broadcastRequests/r9', { from: S, to: A, isResponded: false });
+    await t.settled();
+    expect((await reader.agrees()).version).toBeGreaterThan(first.version);
+    reader.stop();
+  });
+
   it('moves for a friend with every position write', async () => {
     const friend = await follow(B);
     const versions = [(await friend.agrees()).version];

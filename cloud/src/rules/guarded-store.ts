@@ -184,17 +184,20 @@ export class GuardedStore {
       const now = viewOf(doc, standing);
       const pending = change;
       change = null;
-      if (now === view && !docChanged) return;
       const shown = userDocAs(doc, standing);
-      if (now !== view || !pending) {
+      if (now !== view || (docChanged && !pending)) {
         view = now;
         sent = shown.version;
         return deliver({ kind: 'whole', doc: shown });
       }
-      // A change the reader cannot see is not theirs to hear of.
-      const seen = onlyFields(pending, (f) => visibleUserField(f, now));
-      if (isNoChange(seen)) return;
-      deliver({ kind: 'change', change: { ...seen, base: sent, version: shown.version } });
+      // A change the reader cannot see is not theirs to hear of. A new version of their view
+      // with nothing in it is told all the same, so their versions run as a read answers them.
+      const seen = pending ? onlyFields(pending, (f) => visibleUserField(f, now)) : null;
+      if (shown.version === sent && (!seen || isNoChange(seen))) return;
+      deliver({
+        kind: 'change',
+        change: { ...(seen ?? { path: doc.path }), base: sent, version: shown.version },
+      });
       sent = shown.version;
     };
     const stops: Unsubscribe[] = [];

@@ -10,6 +10,7 @@ import type { DocumentStore } from '../store/document-store.ts';
 import { viewVersion } from '../store/view-versions.ts';
 import {
   BROADCASTING_VIEW,
+  ENTRY_SHARE_VIEW,
   PUBLIC_VIEW,
   SHARED_VIEW,
   userDocFor,
@@ -47,7 +48,9 @@ const dataOf = (d: DocSnapshot): DocumentData => d.data ?? {};
  */
 export const userDocAs = (doc: DocSnapshot, standing: ShareStanding): DocSnapshot => {
   const view = viewOf(doc, standing);
-  const decided = [standing.entry?.version ?? 0, ...standing.requests.map((r) => r.version)];
+  // An edit of the friend entry that leaves its share as it was moves nothing.
+  const entry = standing.entry ? viewVersion(standing.entry, ENTRY_SHARE_VIEW) : 0;
+  const decided = [entry, ...standing.requests.map((r) => r.version)];
   // While a request's share is on, whether the owner broadcasts decides it too.
   if (standing.requests.some((r) => requestShareOn(dataOf(r)))) {
     decided.push(viewVersion(doc, BROADCASTING_VIEW));

@@ -1,4 +1,10 @@
-import { IS_BROADCASTING_FIELD, type DocSnapshot, type DocumentData } from '@palvero/protocol';
+import {
+  FRIEND_REMOVED_FIELD,
+  IS_BROADCASTING_FIELD,
+  SHARE_LOCATION_FIELD,
+  type DocSnapshot,
+  type DocumentData,
+} from '@palvero/protocol';
 import { targetOfDocument } from './targets.ts';
 
 /** Fields of a user document that every signed-in user reads. */
@@ -58,6 +64,16 @@ export const PUBLIC_VIEW = 0;
 export const SHARED_VIEW = 1;
 export const BROADCASTING_VIEW = 2;
 
+/** The one view of a friend entry: the fields that decide the share with that friend. */
+const FRIEND_ENTRY_VIEWS: readonly (readonly string[])[] = [
+  [FRIEND_REMOVED_FIELD, SHARE_LOCATION_FIELD],
+];
+export const ENTRY_SHARE_VIEW = 0;
+
 /** The fields of each view of a document whose versions the store keeps (none for most). */
-export const userViewFields = (path: string): readonly (readonly string[])[] =>
-  targetOfDocument(path.split('/')).kind === 'user' ? USER_VIEWS : [];
+export const userViewFields = (path: string): readonly (readonly string[])[] => {
+  const segments = path.split('/');
+  const { kind } = targetOfDocument(segments);
+  if (kind === 'user') return USER_VIEWS;
+  return kind === 'userPrivate' && segments[2] === 'friends' ? FRIEND_ENTRY_VIEWS : [];
+};
