@@ -108,8 +108,9 @@ describeEachServerEngine('location privacy over the socket', (engineEnv) => {
     const next = async () => (await asker.nextDoc(sub)).data ?? {};
     expect((await next()).location).toBeUndefined();
 
-    // Answering Deny shares nothing; the asker hears nothing.
+    // Answering Deny shares nothing: the asker hears no field of it.
     await write(owner, requestPath, { isResponded: true, isRespondedAt: now, isAccepted: false });
+    expect((await next()).location).toBeUndefined();
     await write(owner, requestPath, { isResponded: true, isRespondedAt: now, isAccepted: true });
     expect(await next()).toMatchObject({ isBroadcasting: true, location: { lat: 52.5 } });
 
@@ -119,7 +120,10 @@ describeEachServerEngine('location privacy over the socket', (engineEnv) => {
     expect(ended.displayName).toBe('Ann');
     // A share starting or ending sends the whole document as the reader now sees it.
     expect(asker.frames.filter((f) => f.t === 'snap')).toHaveLength(3);
-    expect(asker.frames.filter((f) => f.t === 'delta')).toHaveLength(0);
+    for (const f of asker.frames) {
+      if (f.t === 'delta')
+        expect(Object.keys(f.change).sort()).toEqual(['base', 'path', 'version']);
+    }
   });
 
   it('never tells a stranger a position field through a change, and a friend only theirs', async () => {

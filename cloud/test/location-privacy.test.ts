@@ -174,9 +174,10 @@ describeEachEngine('who sees which fields of a user document', (open) => {
         await t.settled();
         expect(hasPosition(seen)).toBe(expected);
       }
-      // One snapshot per change of what the reader sees, and always the document's own version.
+      // One snapshot per change of what the reader sees, each newer than the last.
       expect(seen).toHaveLength(3);
-      expect(new Set(seen.map((d) => d.version)).size).toBe(1);
+      const versions = seen.map((d) => d.version);
+      expect(versions).toEqual([...new Set(versions)].sort((x, y) => x - y));
       stop();
     });
 

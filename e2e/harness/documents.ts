@@ -31,11 +31,11 @@ export const patchDocument = (
       .get(docPath);
     if (!row) throw new Error(`no document at ${docPath}`);
     const data = { ...(JSON.parse(row.data) as Record<string, unknown>), ...fields };
-    // A new version, so a device that resumes its live query sees the change.
-    db.prepare('UPDATE documents SET data = ?, version = version + 1 WHERE path = ?').run(
-      JSON.stringify(data),
-      docPath,
-    );
+    // A new version, so a device that resumes its live query sees the change; with no versions
+    // of its views kept, every reader's view counts from it.
+    db.prepare(
+      'UPDATE documents SET data = ?, version = version + 1, view_versions = NULL WHERE path = ?',
+    ).run(JSON.stringify(data), docPath);
   } finally {
     db.close();
   }

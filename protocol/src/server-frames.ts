@@ -26,7 +26,10 @@ export type DocSnapshot = {
   id: string;
   exists: boolean;
   data: DocumentData | null;
-  /** Server commit sequence that produced this state; orders snapshots of one document. */
+  /**
+   * Server commit sequence that produced this state as this reader sees it (of another user's
+   * document, the last change of the reader's view); orders snapshots of one document.
+   */
   version: number;
 };
 

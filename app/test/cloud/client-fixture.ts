@@ -1,4 +1,6 @@
 import { WebSocket } from 'ws';
+import { expect } from 'vitest';
+import type { CloudUser } from '@palvero/protocol';
 import { createCloudClient, type CloudClient } from '../../src/platform/cloud/cloud.ts';
 import type { NetworkStatus, SocketFactory, SocketLike } from '../../src/platform/cloud/device.ts';
 import { noNotificationHost } from '../../src/platform/cloud/device.ts';
@@ -76,6 +78,26 @@ export const startClient = (
     // The lowest back-off, so tests reconnect quickly.
     random: () => 0,
   });
+
+/** A device on the cloud at `port` on which `phone` is signed in (test sessions are "t:<phone>"). */
+export const signedInDevice = async (
+  port: number,
+  phone: string,
+  network: NetworkStatus = new FakeNetwork(),
+  createSocket?: SocketFactory,
+): Promise<CloudClient> => {
+  const kept = memoryKeptValues();
+  const user: CloudUser = {
+    uid: `uid-${phone.slice(1)}`,
+    phoneNumber: phone,
+    displayName: null,
+    photoURL: null,
+  };
+  await kept.set('session', { token: `t:${phone}`, user });
+  const c = await startClient(port, { kept, network, createSocket });
+  if (network.isOnline()) await eventually(() => expect(c.connectionState()).toBe('online'));
+  return c;
+};
 
 /** Resolves once `check` passes (or fails after a generous wait); `check` may read the cloud. */
 export const eventually = async (

@@ -1,7 +1,6 @@
 // @vitest-environment node
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CloudUser } from '@palvero/protocol';
 import type {
   DocumentSnapshot,
   QuerySnapshot,
@@ -27,7 +26,13 @@ import {
 } from '../../src/models/cloud/index.ts';
 import { isSharing, setLocationShare } from '../../src/provider/friend/location-share.ts';
 import { startSocketServer } from '../../../cloud/test/support/socket-server.ts';
-import { cuttingSocket, eventually, FakeNetwork, startClient } from './client-fixture.ts';
+import {
+  cuttingSocket,
+  eventually,
+  FakeNetwork,
+  signedInDevice,
+  startClient,
+} from './client-fixture.ts';
 
 const ANN = '+15550001234';
 const BEA = '+447700900123';
@@ -36,19 +41,9 @@ const THREAD = `singleThreads/${BEA}_${ANN}/thread`;
 let server: Awaited<ReturnType<typeof startSocketServer>>;
 const clients: CloudClient[] = [];
 
-/** A device on which `phone` is signed in (test sessions are "t:<phone>"). */
 const device = async (phone: string, network = new FakeNetwork(), createSocket?: SocketFactory) => {
-  const kept = memoryKeptValues();
-  const user: CloudUser = {
-    uid: `uid-${phone.slice(1)}`,
-    phoneNumber: phone,
-    displayName: null,
-    photoURL: null,
-  };
-  await kept.set('session', { token: `t:${phone}`, user });
-  const c = await startClient(server.port, { kept, network, createSocket });
+  const c = await signedInDevice(server.port, phone, network, createSocket);
   clients.push(c);
-  if (network.isOnline()) await eventually(() => expect(c.connectionState()).toBe('online'));
   return c;
 };
 

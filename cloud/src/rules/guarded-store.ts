@@ -1,10 +1,8 @@
 import {
   isNoChange,
   onlyFields,
-  sharesLocation,
   type DocChange,
   type DocSnapshot,
-  type DocumentData,
   type ParsedQuerySpec,
   type WriteData,
 } from '@palvero/protocol';
@@ -15,11 +13,11 @@ import { PermissionDeniedError } from '../store/errors.ts';
 import type { LiveQueries, QueryUpdate, Unsubscribe } from '../store/live-queries.ts';
 import { parseCollectionPath, parseDocPath } from '../store/paths.ts';
 import { canRead, checkQuery, checkWrite, type Reader } from './access-rules.ts';
-import { shareSources, sharesWith } from './location-share.ts';
+import { readStanding, shareSources, userDocAs, viewOf } from './location-share.ts';
 import { RequestLimits } from './request-limits.ts';
 import { endRequestShares, endsBroadcast } from './request-shares.ts';
 import { targetOfDocument } from './targets.ts';
-import { userDocFor, visibleUserField, type UserReader } from './user-fields.ts';
+import { visibleUserField, type UserReader } from './user-fields.ts';
 
 export type DeviceWrite = { writeId: string; path: string; mode: WriteMode; data: WriteData };
 
@@ -66,8 +64,7 @@ export class GuardedStore {
     if (!caller || !(await this.readable(caller, doc))) return null;
     const owner = otherUser(caller, doc.path);
     if (owner === null) return doc;
-    const shared = await sharesWith(this.store, owner, doc.data, caller.phoneNumber);
-    return userDocFor(doc, shared ? 'shared' : 'other');
+    return userDocAs(doc, await readStanding(this.store, owner, caller.phoneNumber));
   }
 
   private async visibleOnly(caller: Caller | null, docs: DocSnapshot[]): Promise<DocSnapshot[]> {
@@ -172,8 +169,10 @@ export class GuardedStore {
     deliver: (update: LiveDoc) => void,
   ): Promise<Unsubscribe> {
     const sources = shareSources(owner, reader);
-    let entry: DocumentData | null = null;
-    let requests: DocumentData[] = [];
+    const standing: { entry: DocSnapshot | null; requests: DocSnapshot[] } = {
+      entry: null,
+      requests: [],
+    };
     let doc: DocSnapshot | null = null;
     let change: DocChange | null = null;
     let view: UserReader | null = null;
@@ -182,20 +181,24 @@ export class GuardedStore {
     let ready = false;
     const show = (docChanged: boolean) => {
       if (ended || !ready || !doc) return;
-      const now: UserReader = sharesLocation(entry, requests, doc.data) ? 'shared' : 'other';
+      const now = viewOf(doc, standing);
       const pending = change;
       change = null;
-      if (now === view && !docChanged) return;
-      if (now !== view || !pending) {
+      const shown = userDocAs(doc, standing);
+      if (now !== view || (docChanged && !pending)) {
         view = now;
-        sent = doc.version;
-        return deliver({ kind: 'whole', doc: userDocFor(doc, now) });
+        sent = shown.version;
+        return deliver({ kind: 'whole', doc: shown });
       }
-      // A change the reader cannot see is not theirs to hear of.
-      const shown = onlyFields(pending, (f) => visibleUserField(f, now));
-      if (isNoChange(shown)) return;
-      deliver({ kind: 'change', change: { ...shown, base: sent } });
-      sent = doc.version;
+      // A change the reader cannot see is not theirs to hear of. A new version of their view
+      // with nothing in it is told all the same, so their versions run as a read answers them.
+      const seen = pending ? onlyFields(pending, (f) => visibleUserField(f, now)) : null;
+      if (shown.version === sent && (!seen || isNoChange(seen))) return;
+      deliver({
+        kind: 'change',
+        change: { ...(seen ?? { path: doc.path }), base: sent, version: shown.version },
+      });
+      sent = shown.version;
     };
     const stops: Unsubscribe[] = [];
     const stop = () => {
@@ -215,13 +218,13 @@ export class GuardedStore {
       );
       stops.push(
         await this.live.watchDoc(sources.friendEntry, ({ doc: d }) => {
-          entry = d.exists ? d.data : null;
+          standing.entry = d;
           show(false);
         }),
       );
       stops.push(
         await this.live.watchQuery(sources.requests, ({ docs }) => {
-          requests = docs.map((d) => d.data ?? {});
+          standing.requests = docs;
           show(false);
         }),
       );

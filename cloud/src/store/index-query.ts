@@ -39,7 +39,7 @@ export const indexQuerySql = (query: ParsedQuerySpec, bind: Bind): string => {
   const driver = query.where.length > 0 ? 'f0' : query.orderBy ? 'o' : 'd';
   let sql: string;
   if (driver === 'd') {
-    sql = `SELECT d.path, d.id, d.data, d.version FROM documents d WHERE d.collection = ${bind('text', col)}`;
+    sql = `SELECT d.path, d.id, d.data, d.version, d.view_versions FROM documents d WHERE d.collection = ${bind('text', col)}`;
   } else {
     const from: string[] = [];
     query.where.forEach((w, i) => {
@@ -58,7 +58,7 @@ export const indexQuerySql = (query: ParsedQuerySpec, bind: Bind): string => {
     }
     from.push(`JOIN documents d ON d.path = ${driver}.path`);
     const [first] = query.where;
-    sql = `SELECT d.path, d.id, d.data, d.version FROM ${from.join(' ')} WHERE ${driver}.collection = ${bind('text', col)}`;
+    sql = `SELECT d.path, d.id, d.data, d.version, d.view_versions FROM ${from.join(' ')} WHERE ${driver}.collection = ${bind('text', col)}`;
     if (first) {
       sql += ` AND f0.field = ${bind('field', first.field)} AND f0.kind = ${bind('int', first.op === '==' ? 0 : 1)} AND f0.value_key = ${bind('key', valueKey(first.value))}`;
     } else {

@@ -7,6 +7,7 @@ import {
   type WireValue,
 } from '@palvero/protocol';
 import type { DocPath } from './paths.ts';
+import { parseViews, withViews } from './view-versions.ts';
 
 /**
  * Values with a longer index key are not indexed: no query of the app filters or orders on
@@ -96,12 +97,22 @@ export const indexChanges = (
   };
 };
 
-export type StoredRow = { path: string; id: string; data: string; version: number | string };
+export type StoredRow = {
+  path: string;
+  id: string;
+  data: string;
+  version: number | string;
+  view_versions: string | null;
+};
 
-export const snapshotOf = (row: StoredRow): DocSnapshot => ({
-  path: row.path,
-  id: row.id,
-  exists: true,
-  data: JSON.parse(row.data) as DocumentData,
-  version: Number(row.version),
-});
+export const snapshotOf = (row: StoredRow): DocSnapshot =>
+  withViews(
+    {
+      path: row.path,
+      id: row.id,
+      exists: true,
+      data: JSON.parse(row.data) as DocumentData,
+      version: Number(row.version),
+    },
+    parseViews(row.view_versions),
+  );

@@ -26,13 +26,14 @@ import {
 } from './index-rows.ts';
 import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
 import { CHANGE_CHANNEL, PostgresChangeFeed } from './postgres-change-feed.ts';
+import { resolveViews, viewsAfter, withViews } from './view-versions.ts';
 
 type ErrorSink = (error: unknown) => void;
 
 // NOTIFY payloads stop at 8000 bytes; a larger document is read back by the nodes instead.
 const MAX_INLINE_PAYLOAD_BYTES = 7000;
 
-type ChangePayload = { p: string; v: number; d?: DocumentData };
+type ChangePayload = { p: string; v: number; w: number[] | null; d?: DocumentData };
 
 const bindPg = () => {
   const params: unknown[] = [];
@@ -122,7 +123,7 @@ export class PostgresDocumentStore implements DocumentStore {
   private async getIn(db: PgQueryable, path: string): Promise<DocSnapshot> {
     const target = parseDocPath(path);
     const { rows } = await db.query<StoredRow>(
-      'SELECT path, id, data, version FROM documents WHERE path = $1',
+      'SELECT path, id, data, version, view_versions FROM documents WHERE path = $1',
       [target.path],
     );
     const [row] = rows;
@@ -220,15 +221,27 @@ export class PostgresDocumentStore implements DocumentStore {
       doc_path: string | null;
       data: string | null;
       version: number | null;
+      view_versions: string | null;
     }>(
-      `SELECT a.path AS applied_path, a.doc_path, d.data, d.version FROM (SELECT 1) one
+      `SELECT a.path AS applied_path, a.doc_path, d.data, d.version, d.view_versions
+       FROM (SELECT 1) one
        LEFT JOIN applied_writes a ON a.caller = $1 AND a.write_id = $2
        LEFT JOIN documents d ON d.path = $3`,
       [req.callerKey, req.writeId, target.path],
     );
     const read = rows[0];
     if (read?.applied_path != null) return this.replay(db, req, read.applied_path, read.doc_path);
-    const before = read?.data == null ? null : (JSON.parse(read.data) as DocumentData);
+    const prior =
+      read?.data == null || read.version == null
+        ? null
+        : snapshotOf({
+            ...read,
+            path: target.path,
+            id: target.id,
+            data: read.data,
+            version: read.version,
+          });
+    const before = prior?.data ?? null;
     const now = this.clock();
     const { after, json } = check
       ? await applyCheckedWrite(before, req.data, req.mode, now, (merged) =>
@@ -253,6 +266,7 @@ export class PostgresDocumentStore implements DocumentStore {
         )
       : applyWrite(before, req.data, req.mode, now);
     const { removed, added } = indexChanges(target, before, after);
+    const views = viewsAfter(target, prior, after);
     const { rows: out } = await db.query<{
       outcome: 'written' | 'stale' | 'replay';
       version: number;
@@ -261,7 +275,7 @@ export class PostgresDocumentStore implements DocumentStore {
     }>(
       `SELECT outcome, version, applied_path, doc_path FROM palvero_write(
          $1, $2, $3, $4, $5, $6, $7, $8, $9, $10::bytea[], $11::smallint[], $12::bytea[],
-         $13::bytea[], $14::smallint[], $15::bytea[], $16, $17)`,
+         $13::bytea[], $14::smallint[], $15::bytea[], $16::bigint[], $17, $18)`,
       [
         req.callerKey,
         req.writeId,
@@ -274,15 +288,21 @@ export class PostgresDocumentStore implements DocumentStore {
         now,
         ...rowsParams(removed),
         ...rowsParams(added),
+        views,
         CHANGE_CHANNEL,
-        Buffer.byteLength(json) + Buffer.byteLength(target.path) + 40 <= MAX_INLINE_PAYLOAD_BYTES,
+        Buffer.byteLength(json) + Buffer.byteLength(target.path) + 40 + views.length * 21 <=
+          MAX_INLINE_PAYLOAD_BYTES,
       ],
     );
     const [result] = out;
     if (!result || result.outcome === 'stale') return null;
     if (result.outcome === 'replay')
       return this.replay(db, req, result.applied_path, result.doc_path);
-    return { path: target.path, id: target.id, exists: true, data: after, version: result.version };
+    const version = Number(result.version);
+    return withViews(
+      { path: target.path, id: target.id, exists: true, data: after, version },
+      resolveViews(views, version),
+    );
   }
 
   // A write id seen before: answered with the document it wrote, as it is now.
@@ -307,7 +327,10 @@ export class PostgresDocumentStore implements DocumentStore {
       // its own notification, after the commits before it (a share ended, say): told now, it
       // would be cut by a share that no longer held when it was written.
       const doc = p.d
-        ? { path: target.path, id: target.id, exists: true, data: p.d, version: p.v }
+        ? withViews(
+            { path: target.path, id: target.id, exists: true, data: p.d, version: p.v },
+            p.w,
+          )
         : await this.get(target.path);
       if (doc.version !== p.v) return;
       change = { target, doc };

@@ -102,4 +102,62 @@ export const postgresStoreMigrations: readonly Migration[] = [
         RETURN QUERY SELECT 'written'::TEXT, v, p_req_path, p_path;
       END $$;`,
   },
+  {
+    // Each user document keeps the version at which each of its views last changed.
+    id: '0005_view_versions',
+    sql: `ALTER TABLE documents ADD COLUMN view_versions TEXT;
+      DROP FUNCTION palvero_write(TEXT, TEXT, TEXT, TEXT, TEXT, TEXT, BIGINT, TEXT, BIGINT,
+        BYTEA[], SMALLINT[], BYTEA[], BYTEA[], SMALLINT[], BYTEA[], TEXT, BOOLEAN);
+      CREATE FUNCTION palvero_write(
+        p_caller TEXT, p_write_id TEXT, p_req_path TEXT,
+        p_path TEXT, p_collection TEXT, p_id TEXT, p_read_version BIGINT,
+        p_data TEXT, p_now BIGINT,
+        p_rm_f BYTEA[], p_rm_k SMALLINT[], p_rm_v BYTEA[],
+        p_add_f BYTEA[], p_add_k SMALLINT[], p_add_v BYTEA[],
+        p_views BIGINT[], p_channel TEXT, p_inline BOOLEAN
+      ) RETURNS TABLE (outcome TEXT, version BIGINT, applied_path TEXT, doc_path TEXT)
+      LANGUAGE plpgsql AS $$
+      DECLARE
+        prior RECORD;
+        held BIGINT;
+        v BIGINT;
+        views TEXT;
+      BEGIN
+        PERFORM pg_advisory_xact_lock(hashtextextended(p_caller || E'\\n' || p_write_id, 1));
+        SELECT a.path, a.doc_path INTO prior FROM applied_writes a
+          WHERE a.caller = p_caller AND a.write_id = p_write_id;
+        IF FOUND THEN
+          RETURN QUERY SELECT 'replay'::TEXT, 0::BIGINT, prior.path, prior.doc_path;
+          RETURN;
+        END IF;
+        PERFORM pg_advisory_xact_lock(hashtextextended(p_path, 0));
+        SELECT d.version INTO held FROM documents d WHERE d.path = p_path;
+        IF COALESCE(held, 0) <> p_read_version THEN
+          RETURN QUERY SELECT 'stale'::TEXT, 0::BIGINT, NULL::TEXT, NULL::TEXT;
+          RETURN;
+        END IF;
+        v := nextval('store_sequence');
+        -- 0: a view this write changes, so at this write's version.
+        SELECT '[' || string_agg((CASE WHEN x = 0 THEN v ELSE x END)::TEXT, ',' ORDER BY i) || ']'
+          INTO views FROM unnest(p_views) WITH ORDINALITY AS t(x, i);
+        INSERT INTO documents (path, collection, id, data, version, view_versions, updated_at)
+          VALUES (p_path, p_collection, p_id, p_data, v, views, p_now)
+          ON CONFLICT (path) DO UPDATE
+            SET data = p_data, version = v, view_versions = views, updated_at = p_now;
+        IF cardinality(p_rm_f) > 0 THEN
+          DELETE FROM document_fields WHERE collection = p_collection AND path = p_path
+            AND (field, kind, value_key) IN (SELECT * FROM unnest(p_rm_f, p_rm_k, p_rm_v));
+        END IF;
+        IF cardinality(p_add_f) > 0 THEN
+          INSERT INTO document_fields (collection, field, kind, value_key, path)
+            SELECT p_collection, f, k, val, p_path FROM unnest(p_add_f, p_add_k, p_add_v) AS t(f, k, val);
+        END IF;
+        INSERT INTO applied_writes (caller, write_id, path, doc_path, applied_at)
+          VALUES (p_caller, p_write_id, p_req_path, p_path, p_now);
+        PERFORM pg_notify(p_channel, '{"p":' || to_json(p_path)::TEXT || ',"v":' || v
+          || ',"w":' || COALESCE(views, 'null')
+          || CASE WHEN p_inline THEN ',"d":' || p_data ELSE '' END || '}');
+        RETURN QUERY SELECT 'written'::TEXT, v, p_req_path, p_path;
+      END $$;`,
+  },
 ];

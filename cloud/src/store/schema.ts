@@ -7,6 +7,8 @@ import type { Migration } from '../db.ts';
  *   top-level field (`QUERY_INDEX`; kind 0: the whole value) and per distinct array element (kind 1, for
  *   array-contains); `value_key` sorts like the value (`valueKey` of the document rules), so equality filters
  *   and ordering both run on the primary key.
+ *   `view_versions` (JSON, user documents only): the version at which each of its views last
+ *   changed (see view-versions.ts); null on rows written before it was kept.
  * store_sequence: the single commit counter.
  * stale_index: documents whose index rows an earlier form of the index wrote.
  * applied_writes: device write ids with the document each wrote, so a retried write is answered,
@@ -58,5 +60,9 @@ export const storeMigrations: readonly Migration[] = [
     // Only the fields queries use are indexed now: every document is indexed again at open.
     id: '0003_query_index',
     sql: `INSERT OR IGNORE INTO stale_index SELECT path FROM documents;`,
+  },
+  {
+    id: '0004_view_versions',
+    sql: `ALTER TABLE documents ADD COLUMN view_versions TEXT;`,
   },
 ];

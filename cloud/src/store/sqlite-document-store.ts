@@ -19,6 +19,7 @@ import type {
 import { InvalidArgumentError } from './errors.ts';
 import { GroupCommit } from './group-commit.ts';
 import { byIdAhead } from './pending-by-id.ts';
+import { RecentDocuments } from './recent-documents.ts';
 import { checkQuerySpec, indexQuerySql } from './index-query.ts';
 import {
   indexChanges,
@@ -28,18 +29,17 @@ import {
   type StoredRow,
 } from './index-rows.ts';
 import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
+import { resolveViews, viewsAfter, viewsText, withViews } from './view-versions.ts';
 
 type ErrorSink = (error: unknown) => void;
 
-/**
- * JSON characters of recently written documents kept parsed for the next write of them: a
- * broadcast line is written every few seconds, and parsing it again would cost as much as the
- * rest of the write.
- */
-const RECENT_DOCUMENT_CHARS = 32 * 1_048_576;
-
 // A write's document as read, before the write is applied to it.
-type ReadDoc = { target: DocPath; before: DocumentData | null; now: number };
+type ReadDoc = {
+  target: DocPath;
+  prior: DocSnapshot | null;
+  before: DocumentData | null;
+  now: number;
+};
 type Read = { replay: string } | ReadDoc;
 type Prepared = { replay: string } | (ReadDoc & { after: DocumentData; json: string });
 
@@ -50,6 +50,7 @@ type Pending =
       req: WriteRequest;
       change: CommittedChange;
       json: string;
+      views: number[];
       now: number;
       removed: IndexRow[];
       added: IndexRow[];
@@ -88,15 +89,10 @@ export class SqliteDocumentStore implements DocumentStore {
   // (and their access checks) must see them.
   private readonly pendingDocs = new Map<string, DocSnapshot>();
   private readonly pendingIds = new Map<string, { path: string; doc_path: string }>();
-  // Committed documents as last written, oldest first; never changed in place (writes copy).
   // One is used only while the stored version is still its own: the file may be changed from
   // outside (an operator's tool), and reading a version is far cheaper than parsing a line.
-  private readonly recent = new Map<
-    string,
-    { data: DocumentData; version: number; chars: number }
-  >();
+  private readonly recent = new RecentDocuments();
   private readonly selectVersion;
-  private recentChars = 0;
   private readonly group = new GroupCommit<Pending, DocSnapshot>((items) =>
     this.commitGroup(items),
   );
@@ -109,7 +105,7 @@ export class SqliteDocumentStore implements DocumentStore {
     private readonly retry = new DatabaseRetry(),
   ) {
     this.selectDoc = db.prepare<[string], StoredRow>(
-      'SELECT path, id, data, version FROM documents WHERE path = ?',
+      'SELECT path, id, data, version, view_versions FROM documents WHERE path = ?',
     );
     this.selectById = db.prepare<[string], { path: string; data: string }>(
       'SELECT path, data FROM documents WHERE id = ? LIMIT 16',
@@ -128,9 +124,10 @@ export class SqliteDocumentStore implements DocumentStore {
       db.prepare<[], { value: number }>('SELECT value FROM store_sequence WHERE id = 1').get()
         ?.value ?? 0;
     this.upsertDoc = db.prepare(
-      `INSERT INTO documents (path, collection, id, data, version, updated_at)
-       VALUES (@path, @collection, @id, @data, @version, @now)
-       ON CONFLICT (path) DO UPDATE SET data = @data, version = @version, updated_at = @now`,
+      `INSERT INTO documents (path, collection, id, data, version, view_versions, updated_at)
+       VALUES (@path, @collection, @id, @data, @version, @views, @now)
+       ON CONFLICT (path) DO UPDATE
+         SET data = @data, version = @version, view_versions = @views, updated_at = @now`,
     );
     this.insertField = db.prepare(
       'INSERT INTO document_fields (collection, field, kind, value_key, path) VALUES (?, ?, ?, ?, ?)',
@@ -172,27 +169,17 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   // As the next write sees it: the writes still waiting for their commit included.
-  private readAhead(path: string): DocumentData | null {
+  private readAheadDoc(path: string): DocSnapshot | null {
     const pending = this.pendingDocs.get(path);
-    if (pending) return pending.data;
+    if (pending) return pending;
     const known = this.recent.get(path);
-    if (known && this.selectVersion.get(path)?.version === known.version) return known.data;
-    return this.readNow(path);
+    if (known && this.selectVersion.get(path)?.version === known.version) return known;
+    const row = this.selectDoc.get(path);
+    return row ? snapshotOf(row) : null;
   }
 
-  private remember(path: string, data: DocumentData, version: number, chars: number): void {
-    const old = this.recent.get(path);
-    if (old) {
-      this.recent.delete(path);
-      this.recentChars -= old.chars;
-    }
-    this.recent.set(path, { data, version, chars });
-    this.recentChars += chars;
-    for (const [p, e] of this.recent) {
-      if (this.recentChars <= RECENT_DOCUMENT_CHARS) break;
-      this.recent.delete(p);
-      this.recentChars -= e.chars;
-    }
+  private readAhead(path: string): DocumentData | null {
+    return this.readAheadDoc(path)?.data ?? null;
   }
 
   get(path: string): Promise<DocSnapshot> {
@@ -277,8 +264,8 @@ export class SqliteDocumentStore implements DocumentStore {
       req.mode === 'add'
         ? parseDocPath(`${parseCollectionPath(req.path).join('/')}/${generateId()}`)
         : parseDocPath(req.path);
-    const before = this.readAhead(target.path);
-    return { target, before, now: this.clock() };
+    const held = this.readAheadDoc(target.path);
+    return { target, prior: held, before: held?.data ?? null, now: this.clock() };
   }
 
   private prepared(req: WriteRequest): Prepared {
@@ -306,16 +293,20 @@ export class SqliteDocumentStore implements DocumentStore {
   // Takes the write's place in the group: the next writes see it from now on.
   private pend(p: Prepared, req: WriteRequest): Pending {
     if ('replay' in p) return p;
-    const { target, before, after, json, now } = p;
+    const { target, prior, before, after, json, now } = p;
     const version = ++this.sequence;
-    const doc = { path: target.path, id: target.id, exists: true, data: after, version };
+    const views = resolveViews(viewsAfter(target, prior, after), version);
+    const doc = withViews(
+      { path: target.path, id: target.id, exists: true, data: after, version },
+      views,
+    );
     const { removed, added } = indexChanges(target, before, after);
     this.pendingDocs.set(target.path, doc);
     this.pendingIds.set(`${req.callerKey}\n${req.writeId}`, {
       path: req.path,
       doc_path: target.path,
     });
-    return { req, change: { target, doc }, json, now, removed, added };
+    return { req, change: { target, doc }, json, views, now, removed, added };
   }
 
   // One transaction for the whole group: if it fails, none of its writes happened (the later
@@ -333,6 +324,7 @@ export class SqliteDocumentStore implements DocumentStore {
               id: target.id,
               data: w.json,
               version: doc.version,
+              views: viewsText(w.views),
               now: w.now,
             });
             for (const row of w.removed)
@@ -353,8 +345,8 @@ export class SqliteDocumentStore implements DocumentStore {
     }
     return items.map((w) => {
       if ('replay' in w) return this.getNow(w.replay);
-      const { doc, target } = w.change;
-      if (doc.data) this.remember(target.path, doc.data, doc.version, w.json.length);
+      const { doc } = w.change;
+      if (doc.data) this.recent.remember(doc, w.json.length);
       this.tell(w.change);
       return w.change.doc;
     });
