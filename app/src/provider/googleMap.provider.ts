@@ -3,7 +3,14 @@ import { appIntents, type AppIntents } from '../app/intents.ts';
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { DocumentSnapshot, Unsubscribe } from '../platform/cloud/api.ts';
 import type { LocationFix } from '../platform/location.ts';
-import type { Circle, Line, MapController, Marker, Position } from '../platform/map/types.ts';
+import type {
+  CameraPosition,
+  Circle,
+  Line,
+  MapController,
+  Marker,
+  Position,
+} from '../platform/map/types.ts';
 import type { PlaceModel } from '../models/place.model.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { BackgroundGeoProvider } from './backgroundGeo.provider.ts';
@@ -13,7 +20,8 @@ import { broadcastStartUp } from './googleMap/broadcast-start-up.ts';
 import { broadcastEffects } from './googleMap/broadcasting.ts';
 import { openFriendMenuById } from './googleMap/friend-sheet.ts';
 import type { HomeMap } from './googleMap/home-map.ts';
-import { FOLLOW_BEARING_DEG, FOLLOW_TILT_DEG, friendZoomLevel } from './googleMap/map-surface.ts';
+import { isFacingNorth, jumpCamera, northUpCamera } from './googleMap/compass.ts';
+import { friendZoomLevel } from './googleMap/map-surface.ts';
 import * as markers from './googleMap/markers.ts';
 import { setPlaceMarkerOnMap } from './googleMap/places.ts';
 import * as tracking from './googleMap/tracking.ts';
@@ -102,11 +110,44 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     return friendZoomLevel();
   }
 
-  /** Flies the home map to a point, looking west and tilted; skipped until the map is ready. */
+  /**
+   * Flies the home map to a point, looking west and tilted, or north up once the compass was
+   * tapped; skipped until the map is ready.
+   */
   animateFollowCamera(target: Position, zoom: number): void {
-    void this.mapController
-      ?.animateCamera({ target, zoom, bearing: FOLLOW_BEARING_DEG, tilt: FOLLOW_TILT_DEG })
-      .catch((e: unknown) => debugLog(`Camera move failed: ${String(e)}`));
+    void this.moveCamera(jumpCamera(target, zoom, this.northUp));
+  }
+
+  private moveCamera(camera: CameraPosition): Promise<void> {
+    return (this.mapController?.animateCamera(camera) ?? Promise.resolve()).catch((e: unknown) =>
+      debugLog(`Camera move failed: ${String(e)}`),
+    );
+  }
+
+  // — compass —
+
+  /** Whether the map looks north and straight down; the compass shows while it does not. */
+  facingNorth = true;
+  private camera: CameraPosition | null = null;
+  /** Chosen with the compass; holds for later jumps until the user turns the map again. */
+  private northUp = false;
+
+  onCameraMove(camera: CameraPosition): void {
+    this.camera = camera;
+    const facing = isFacingNorth(camera);
+    if (facing === this.facingNorth) return;
+    this.facingNorth = facing;
+    this.notifyListeners();
+  }
+
+  onUserRotate(): void {
+    this.northUp = false;
+  }
+
+  /** The compass's tap: north up and flat, here and for the jumps after it. */
+  faceNorth(): Promise<void> {
+    this.northUp = true;
+    return this.camera ? this.moveCamera(northUpCamera(this.camera)) : Promise.resolve();
   }
 
   /** The "Geolocation" toast at the top of the screen; a new one replaces one still showing. */

@@ -15,6 +15,10 @@ export type MapViewProps = {
   /** Take every touch gesture that starts on the map, ahead of enclosing scrollable areas. */
   eagerGestures?: boolean;
   onMapCreated?: (controller: MapController) => void;
+  /** The camera after each step of a move, whoever moves it. */
+  onCameraMove?: (camera: CameraPosition) => void;
+  /** The user turned or tilted the map by hand. */
+  onUserRotate?: () => void;
   /** The style text the map starts with, so it loads no other first; absent: the default look. */
   initialMapStyle?: string | null;
   style?: CSSProperties;

@@ -22,16 +22,19 @@ registerPmtilesProtocol();
 // Easing ends a hair off its target (270.000008°); the handle states the camera to 1/1000.
 const thousandths = (v: number): number => Math.round(v * 1000) / 1000;
 
-const cameraHandle = (map: MapLibreMap): string => {
+const cameraOf = (map: MapLibreMap): CameraPosition => {
   const c = map.getCenter();
-  const p = normalise({ lat: c.lat, lng: c.lng });
-  return JSON.stringify({
-    lat: p.lat,
-    lng: p.lng,
+  return {
+    target: normalise({ lat: c.lat, lng: c.lng }),
     zoom: thousandths(fromMapZoom(map.getZoom())),
     bearing: thousandths(normaliseBearing(map.getBearing())) % 360,
     tilt: thousandths(map.getPitch()),
-  });
+  };
+};
+
+const cameraHandle = (camera: CameraPosition): string => {
+  const { target, zoom, bearing, tilt } = camera;
+  return JSON.stringify({ lat: target.lat, lng: target.lng, zoom, bearing, tilt });
 };
 
 const setHandle = (container: HTMLElement, name: string, value: string): void => {
@@ -55,6 +58,8 @@ export const MapLibreMapView = (props: MapViewProps) => {
     padding,
     eagerGestures = false,
     onMapCreated,
+    onCameraMove,
+    onUserRotate,
     initialMapStyle,
     style,
   } = props;
@@ -64,9 +69,13 @@ export const MapLibreMapView = (props: MapViewProps) => {
   const initialCamera = useRef<CameraPosition>(initialCameraPosition);
   const initialStyle = useRef(initialMapStyle);
   const onCreated = useRef(onMapCreated);
+  const onMoved = useRef(onCameraMove);
+  const onRotated = useRef(onUserRotate);
   useEffect(() => {
     onCreated.current = onMapCreated;
-  }, [onMapCreated]);
+    onMoved.current = onCameraMove;
+    onRotated.current = onUserRotate;
+  }, [onMapCreated, onCameraMove, onUserRotate]);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -88,7 +97,9 @@ export const MapLibreMapView = (props: MapViewProps) => {
       minZoom: toMapZoom(0),
     });
     const writeCamera = () => {
-      container.dataset.camera = cameraHandle(created);
+      const now = cameraOf(created);
+      container.dataset.camera = cameraHandle(now);
+      onMoved.current?.(now);
     };
     writeCamera();
     addAttribution(created);
@@ -96,6 +107,12 @@ export const MapLibreMapView = (props: MapViewProps) => {
     container.dataset.style = styleName(initialStyle.current);
     created.on('move', writeCamera);
     created.on('moveend', writeCamera);
+    // Only a gesture carries the event that caused it; camera animations do not.
+    const byHand = (e: { originalEvent?: unknown }) => {
+      if (e.originalEvent) onRotated.current?.();
+    };
+    created.on('rotate', byHand);
+    created.on('pitch', byHand);
     // The handles state what the map holds once it has drawn it, not what it was handed.
     let drawnChanged = true;
     const markDrawnChanged = () => {

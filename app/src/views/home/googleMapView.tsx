@@ -20,6 +20,8 @@ export const GoogleMapView = () => {
       myLocationEnabled={false}
       eagerGestures
       onMapCreated={(controller) => map.onMapCreated1(controller)}
+      onCameraMove={(camera) => map.onCameraMove(camera)}
+      onUserRotate={() => map.onUserRotate()}
       initialMapStyle={map.initialMapStyle()}
     />
   );

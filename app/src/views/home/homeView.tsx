@@ -23,6 +23,7 @@ import { ProfileButton } from './button/profileButton.tsx';
 import { FriendListView } from './friendListView.tsx';
 import { GeolocationToast } from './geolocation-toast.tsx';
 import { GoogleMapView } from './googleMapView.tsx';
+import { MapButtons } from './map-buttons/mapButtons.tsx';
 import { HomePanel } from './panel/homePanel.tsx';
 import {
   overlayBottomMargin,
@@ -181,6 +182,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
               <FriendListView />
               <MeLocationButton />
               <BroadcastLocationButton />
+              <MapButtons />
               <SearchTabView />
             </div>
           </div>
