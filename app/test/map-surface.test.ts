@@ -81,6 +81,7 @@ const setUp = (readings: (LocationFix | null)[], contacts: Contact[] = []) => {
   const cameras: CameraPosition[] = [];
   const controller: MapController = {
     animateCamera: async (c) => void cameras.push(c),
+    fitPositions: async () => undefined,
     setMapStyle: () => undefined,
   };
   let notified = 0;

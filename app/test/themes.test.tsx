@@ -15,7 +15,11 @@ import { fakePlatform } from './fakes/fake-platform.ts';
 const fakeMap = () => {
   const setMapStyle = vi.fn();
   return {
-    controller: { animateCamera: async () => {}, setMapStyle } as MapController,
+    controller: {
+      animateCamera: async () => {},
+      fitPositions: async () => {},
+      setMapStyle,
+    } as MapController,
     setMapStyle,
   };
 };

@@ -21,7 +21,8 @@ import { broadcastEffects } from './googleMap/broadcasting.ts';
 import { openFriendMenuById } from './googleMap/friend-sheet.ts';
 import type { HomeMap } from './googleMap/home-map.ts';
 import { isFacingNorth, jumpCamera, northUpCamera } from './googleMap/compass.ts';
-import { friendZoomLevel } from './googleMap/map-surface.ts';
+import { fitFriends, fitFriendsAtOpening } from './googleMap/friends-at-a-glance.ts';
+import { FIT_MAX_ZOOM, FIT_PADDING_PX, friendZoomLevel } from './googleMap/map-surface.ts';
 import * as markers from './googleMap/markers.ts';
 import { setPlaceMarkerOnMap } from './googleMap/places.ts';
 import * as tracking from './googleMap/tracking.ts';
@@ -41,6 +42,11 @@ export type GeolocationToastState = { key: number; message: string };
 export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   context: ScreenContext | null = null;
   mapController: MapController | null = null;
+  private mapMade: () => void = () => undefined;
+  /** Settles when the first home map is ready. */
+  private readonly mapReady = new Promise<void>((resolve) => {
+    this.mapMade = resolve;
+  });
   /** Style texts; absent until loaded, and for good when loading failed. */
   normalMapStyle: string | null = null;
   darkMapStyle: string | null = null;
@@ -98,11 +104,13 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   /** Called once by the home screen after it has handed over its context. */
   initState(): void {
     broadcastStartUp(this);
+    fitFriendsAtOpening(this).catch((e: unknown) => debugLog(`Friends at opening: ${String(e)}`));
   }
 
   /** Map-ready callback of the home map. */
   onMapCreated1(controller: MapController): void {
     this.mapController = controller;
+    this.mapMade();
     this.applyMapStyle();
   }
 
@@ -116,6 +124,19 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
    */
   animateFollowCamera(target: Position, zoom: number): void {
     void this.moveCamera(jumpCamera(target, zoom, this.northUp));
+  }
+
+  /** Waits for the map, so that a fit asked for while it is being made is not lost. */
+  async fitCamera(positions: readonly Position[]): Promise<void> {
+    await this.mapReady;
+    await this.mapController
+      ?.fitPositions(positions, FIT_PADDING_PX, FIT_MAX_ZOOM)
+      .catch((e: unknown) => debugLog(`Camera fit failed: ${String(e)}`));
+  }
+
+  /** "Fit friends": oneself and every friend whose position may be seen, on screen at once. */
+  fitFriends(): Promise<void> {
+    return fitFriends(this);
   }
 
   private moveCamera(camera: CameraPosition): Promise<void> {

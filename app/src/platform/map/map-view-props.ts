@@ -14,6 +14,8 @@ export type MapViewProps = {
   padding?: MapPadding;
   /** Take every touch gesture that starts on the map, ahead of enclosing scrollable areas. */
   eagerGestures?: boolean;
+  /** Markers shrink at low zoom, and those that would overlap show as one with their count. */
+  groupMarkers?: boolean;
   onMapCreated?: (controller: MapController) => void;
   /** The camera after each step of a move, whoever moves it. */
   onCameraMove?: (camera: CameraPosition) => void;

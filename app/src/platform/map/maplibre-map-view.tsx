@@ -57,6 +57,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
     zoomControlsEnabled = false,
     padding,
     eagerGestures = false,
+    groupMarkers = false,
     onMapCreated,
     onCameraMove,
     onUserRotate,
@@ -130,21 +131,40 @@ export const MapLibreMapView = (props: MapViewProps) => {
     let shownStyle = initialStyle.current;
     const shown = new StyleOverlays(created, markDrawnChanged);
     overlays.current = shown;
+    const easeTo = (to: CameraPosition) =>
+      new Promise<void>((resolve) => {
+        const t = normalise(to.target);
+        created.once('moveend', () => resolve());
+        created.easeTo({
+          center: [t.lng, t.lat],
+          zoom: toMapZoom(to.zoom),
+          bearing: to.bearing ?? 0,
+          pitch: to.tilt ?? 0,
+          duration: CAMERA_ANIMATION_MS,
+        });
+        // A camera already in place does not move; nothing else would answer then.
+        if (!created.isMoving()) resolve();
+      });
     const controller: MapController = {
-      animateCamera: (to) =>
-        new Promise<void>((resolve) => {
-          const t = normalise(to.target);
-          created.once('moveend', () => resolve());
-          created.easeTo({
-            center: [t.lng, t.lat],
-            zoom: toMapZoom(to.zoom),
-            bearing: to.bearing ?? 0,
-            pitch: to.tilt ?? 0,
-            duration: CAMERA_ANIMATION_MS,
-          });
-          // A camera already in place does not move; nothing else would answer then.
-          if (!created.isMoving()) resolve();
-        }),
+      animateCamera: easeTo,
+      fitPositions: async (positions, padding, maxZoom) => {
+        const bounds = new maplibregl.LngLatBounds();
+        for (const p of positions) bounds.extend([p.lng, p.lat]);
+        if (bounds.isEmpty()) return;
+        const fit = created.cameraForBounds(bounds, {
+          padding,
+          bearing: 0,
+          maxZoom: toMapZoom(maxZoom),
+        });
+        if (!fit?.center || fit.zoom === undefined) return;
+        const center = maplibregl.LngLat.convert(fit.center);
+        await easeTo({
+          target: { lat: center.lat, lng: center.lng },
+          zoom: fromMapZoom(fit.zoom),
+          bearing: 0,
+          tilt: 0,
+        });
+      },
       setMapStyle: (text) => {
         // The same style again would only drop and reload every tile the map holds.
         if (text === shownStyle) return;
@@ -167,7 +187,10 @@ export const MapLibreMapView = (props: MapViewProps) => {
     };
   }, []);
 
-  const layer = useMemo(() => (map ? new MarkerLayer(map) : null), [map]);
+  const layer = useMemo(
+    () => (map ? new MarkerLayer(map, groupMarkers) : null),
+    [map, groupMarkers],
+  );
   useEffect(() => () => layer?.dispose(), [layer]);
 
   const shownMarkers = useMemo(() => lastById(markers), [markers]);

@@ -53,6 +53,11 @@ export type MapPadding = { left: number; top: number; right: number; bottom: num
 export interface MapController {
   /** Resolves when the camera has arrived. */
   animateCamera(camera: CameraPosition): Promise<void>;
+  /**
+   * North up and flat, the closest camera that shows every position inside `padding` (pixels
+   * from the edges), no closer than `maxZoom`; resolves when it has arrived.
+   */
+  fitPositions(positions: readonly Position[], padding: MapPadding, maxZoom: number): Promise<void>;
   /** A style document as text; an absent or unreadable one gives the default look. */
   setMapStyle(styleText: string | null | undefined): void;
 }

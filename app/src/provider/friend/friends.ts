@@ -1,6 +1,8 @@
 import type { DocumentReference, Query } from '../../platform/cloud/api.ts';
 import type { Contact } from '../../platform/contacts.ts';
 import { friendEntryQuery, latestFriendsQuery } from '../../models/cloud/queries.ts';
+import { friendEntryRecord } from '../../models/cloud/records.ts';
+import { friendsCollection } from '../../models/cloud/refs.ts';
 import { writeFriend } from '../../models/cloud/social-writes.ts';
 import { contactInitials } from '../../utils/initials.ts';
 import { formatPhoneNumberFor } from '../../utils/phone-number.ts';
@@ -10,6 +12,12 @@ import type { SignedIn } from './signed-in.ts';
 /** The three friends added most recently, live. */
 export const getUserFriendsSnap = ({ cloud, phoneNumber }: SignedIn): Query =>
   latestFriendsQuery(cloud.firestore, phoneNumber);
+
+/** The numbers of everyone in my friend list, read once. */
+export const getFriendNumbers = async ({ cloud, phoneNumber }: SignedIn): Promise<string[]> => {
+  const all = await cloud.firestore.getDocs(friendsCollection(cloud.firestore, phoneNumber));
+  return all.docs.map((d) => friendEntryRecord(d).val).filter((n) => n !== '');
+};
 
 /**
  * Adds or refreshes the contact in my friend list (not waited for). Without a number there is

@@ -21,6 +21,8 @@ export type HomeMap = {
   showToast(message: string): void;
   getZoomLevel(): number;
   animateFollowCamera(target: Position, zoom: number): void;
+  /** North up, every position on screen clear of the controls; settles when it has arrived. */
+  fitCamera(positions: readonly Position[]): Promise<void>;
   setUserMarkerOnMap(latitude: number, longitude: number, friend: DocumentSnapshot): Promise<void>;
   openFriendMenuById(phoneNumber: string, withLoader?: boolean): Promise<void>;
   readonly backgroundGeoService: BackgroundGeoProvider;

@@ -69,33 +69,31 @@ export const setRadiusCircleOnMap = async (map: HomeMap): Promise<void> => {
   map.notifyListeners();
 };
 
-/** A friend's marker at a position, named from the address book, with the camera on it. */
-export const setUserMarkerOnMap = async (
+/** A friend's marker at a position, named from the address book; false when none could be made. */
+export const placeFriendMarker = async (
   map: HomeMap,
   latitude: number,
   longitude: number,
   friend: DocumentSnapshot,
-): Promise<void> => {
+): Promise<boolean> => {
   const context = requireContext(map);
-  const { phoneNumber, profileImage } = userRecord(friend);
+  const { phoneNumber, profileImage, displayName } = userRecord(friend);
   map.markers.delete(phoneNumber);
   const base = context.read(BaseProvider);
   const entry = context
     .read(ContactProvider)
     .contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber);
-  const { displayName } = userRecord(friend);
   const person = { initials: personInitials(entry, displayName ?? ''), number: phoneNumber };
   let icon: Uint8Array;
   try {
     icon = await context.read(MarkersProvider).googleMapMarker3(profileImage || null, person);
   } catch (e) {
     debugLog(`No marker for ${phoneNumber}: ${String(e)}`);
-    return;
+    return false;
   }
-  const position = { lat: latitude, lng: longitude };
   map.markers.set(phoneNumber, {
     id: phoneNumber,
-    position,
+    position: { lat: latitude, lng: longitude },
     icon,
     anchor: HANGING,
     infoWindow: {
@@ -104,6 +102,17 @@ export const setUserMarkerOnMap = async (
       onTap: () => void map.openFriendMenuById(phoneNumber),
     },
   });
-  map.animateFollowCamera(position, map.getZoomLevel());
+  return true;
+};
+
+/** A friend's marker at a position, with the camera on it. */
+export const setUserMarkerOnMap = async (
+  map: HomeMap,
+  latitude: number,
+  longitude: number,
+  friend: DocumentSnapshot,
+): Promise<void> => {
+  if (!(await placeFriendMarker(map, latitude, longitude, friend))) return;
+  map.animateFollowCamera({ lat: latitude, lng: longitude }, map.getZoomLevel());
   map.notifyListeners();
 };

@@ -19,6 +19,7 @@ export const GoogleMapView = () => {
       zoomControlsEnabled={false}
       myLocationEnabled={false}
       eagerGestures
+      groupMarkers
       onMapCreated={(controller) => map.onMapCreated1(controller)}
       onCameraMove={(camera) => map.onCameraMove(camera)}
       onUserRotate={() => map.onUserRotate()}

@@ -1,4 +1,5 @@
 import { CompassButton } from './compassButton.tsx';
+import { FitFriendsButton } from './fitFriendsButton.tsx';
 
 /** Below the search area: the map's own controls, one above the other. */
 const COLUMN_TOP_PX = 195;
@@ -16,6 +17,7 @@ export const MapButtons = () => (
       gap: COLUMN_GAP_PX,
     }}
   >
+    <FitFriendsButton />
     <CompassButton />
   </div>
 );
