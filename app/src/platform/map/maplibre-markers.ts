@@ -193,17 +193,18 @@ export class MarkerLayer {
     for (const m of markers) {
       const s = this.shown.get(m.id);
       if (!s) {
-        this.shown.set(
-          m.id,
-          build(
-            this.map,
-            m,
-            (tapped) => this.tap(tapped),
-            () => this.showGroups(),
-          ),
+        const made = build(
+          this.map,
+          m,
+          (tapped) => this.tap(tapped),
+          () => this.showGroups(),
         );
+        this.shown.set(m.id, made);
+        this.openWhenAsked(made, m);
         continue;
       }
+      // Handed anew (a place chosen again): its window opens again.
+      if (m !== s.data) this.openWhenAsked(s, m);
       const p = normalise(m.position);
       s.marker.setLngLat([p.lng, p.lat]);
       s.popup?.setLngLat([p.lng, p.lat]);
@@ -225,6 +226,19 @@ export class MarkerLayer {
       info.onTap?.();
       return;
     }
+    this.openInfoWindow(shown, info);
+  }
+
+  /** Opens a marker's window when it asks for it, once its picture has its size. */
+  private openWhenAsked(shown: Shown, data: Marker): void {
+    const info = data.infoWindow;
+    if (!data.infoWindowOpen || !info) return;
+    if (shown.icon.complete && shown.icon.offsetWidth > 0) this.openInfoWindow(shown, info);
+    else
+      shown.icon.addEventListener('load', () => this.openInfoWindow(shown, info), { once: true });
+  }
+
+  private openInfoWindow(shown: Shown, info: InfoWindow): void {
     for (const s of this.shown.values()) {
       s.popup?.remove();
       s.popup = null;

@@ -20,6 +20,8 @@ export type Marker = {
   /** Fractions of the icon that sit on the position; bottom centre by default. */
   anchor?: { x: number; y: number };
   infoWindow?: InfoWindow;
+  /** Its info window opens as soon as the marker is placed. */
+  infoWindowOpen?: boolean;
   /** What a screen reader calls the marker when its window has no title. */
   label?: string;
 };

@@ -25,7 +25,13 @@ export const setPlaceMarkerOnMap = async (map: HomeMap, place: PlaceModel): Prom
     icon,
     anchor: { x: 0.5, y: 0.5 },
     ...(place.name ? { label: place.name } : {}),
-    infoWindow: { onTap: () => map.animateFollowCamera(position, PLACE_ZOOM) },
+    // Its name and place, open once chosen; a tap on them flies there again.
+    infoWindow: {
+      ...(place.name ? { title: place.name } : {}),
+      ...(place.vicinity ? { snippet: place.vicinity } : {}),
+      onTap: () => map.animateFollowCamera(position, PLACE_ZOOM),
+    },
+    infoWindowOpen: true,
   });
   map.animateFollowCamera(position, PLACE_ZOOM);
   map.notifyListeners();

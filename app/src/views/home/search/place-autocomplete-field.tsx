@@ -37,6 +37,8 @@ export const PlaceAutocompleteField = ({
   apiKey = '',
 }: PlaceAutocompleteFieldProps) => {
   const [predictions, setPredictions] = useState<Prediction[]>([]);
+  /** The text the suggestions shown answer; null while none have come for what is typed. */
+  const [answered, setAnswered] = useState<string | null>(null);
   const [typed, setTyped] = useState<string | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const listId = useId();
@@ -44,18 +46,25 @@ export const PlaceAutocompleteField = ({
   // Only the user's typing asks for suggestions, never a text the search area puts in.
   useEffect(() => {
     if (typed === null) return undefined;
+    setAnswered(null);
     if (typed.trim() === '') {
       setPredictions([]);
       return undefined;
     }
     const abort = new AbortController();
     const timer = setTimeout(() => {
-      fetchPredictions(typed, abort.signal, apiKey).then(setPredictions, (e: unknown) => {
-        if (!abort.signal.aborted) {
-          debugLog(`place suggestions failed: ${e instanceof Error ? e.message : String(e)}`);
-          setPredictions([]);
-        }
-      });
+      fetchPredictions(typed, abort.signal, apiKey).then(
+        (found) => {
+          setPredictions(found);
+          setAnswered(typed.trim());
+        },
+        (e: unknown) => {
+          if (!abort.signal.aborted) {
+            debugLog(`place suggestions failed: ${e instanceof Error ? e.message : String(e)}`);
+            setPredictions([]);
+          }
+        },
+      );
     }, AUTOCOMPLETE_DEBOUNCE_MS);
     return () => {
       clearTimeout(timer);
@@ -66,6 +75,7 @@ export const PlaceAutocompleteField = ({
   const choose = (prediction: Prediction) => {
     setTyped(null);
     setPredictions([]);
+    setAnswered(null);
     input.current?.blur();
     onSuggestionClicked(prediction);
     fetchLatLng(prediction, apiKey).then(onPlaceDetailsWithLatLng, (e: unknown) =>
@@ -107,6 +117,11 @@ export const PlaceAutocompleteField = ({
             </li>
           ))}
         </ul>
+      )}
+      {answered !== null && predictions.length === 0 && (
+        <p className="place-autocomplete-empty" role="status" style={{ background }}>
+          No places found for '{answered}'
+        </p>
       )}
     </div>
   );
