@@ -1,6 +1,4 @@
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PMTiles, tileIdToZxy, zxyToTileId } from 'pmtiles';
@@ -9,35 +7,8 @@ import { extractRegion, type ExtractProgress } from '../src/map/region/extract-r
 import { pmtilesArchive } from '../src/map/region/pmtiles-writer.ts';
 import { rangeSource } from '../src/map/region/range-sources.ts';
 import { tilesOfBox } from '../src/map/region/tile-ranges.ts';
+import { serveWithRanges } from './support/range-server.ts';
 import { STREETS_CENTRE, STREETS_MAX_ZOOM, streetTiles } from './support/street-tiles.ts';
-
-/** An archive served with byte ranges, as a basemap host serves it; it counts the ranges. */
-const serve = async (bytes: Buffer) => {
-  let ranges = 0;
-  const server = http.createServer((req, res) => {
-    const m = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
-    if (!m) {
-      res.writeHead(200, { 'content-length': bytes.length }).end(bytes);
-      return;
-    }
-    ranges += 1;
-    const start = Number(m[1]);
-    const end = Math.min(Number(m[2]), bytes.length - 1);
-    res
-      .writeHead(206, {
-        'content-range': `bytes ${start}-${end}/${bytes.length}`,
-        'content-length': end - start + 1,
-      })
-      .end(bytes.subarray(start, end + 1));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/planet.pmtiles`,
-    ranges: () => ranges,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-};
 
 const BOX = {
   w: STREETS_CENTRE.lng - 0.004,
@@ -48,10 +19,10 @@ const BOX = {
 const MAX_ZOOM = 14;
 
 describe('cutting a region out of a basemap archive', () => {
-  let source: Awaited<ReturnType<typeof serve>>;
+  let source: Awaited<ReturnType<typeof serveWithRanges>>;
   let dir: string;
   beforeAll(async () => {
-    source = await serve(streetTiles());
+    source = await serveWithRanges(streetTiles());
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-region-'));
   });
   afterAll(async () => {

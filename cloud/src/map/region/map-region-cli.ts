@@ -2,7 +2,6 @@
 // region out of a Protomaps basemap archive into the data folder, where the cloud finds it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 import { REGION_TILES_FILE } from '../../settings.ts';
 import { extractRegion, type ExtractProgress } from './extract-region.ts';
 import { rangeSource } from './range-sources.ts';
@@ -43,6 +42,29 @@ const parseMaxZoom = (raw: string | undefined): number => {
   return zoom;
 };
 
+const OPTIONS = ['bbox', 'maxzoom', 'from'] as const;
+type Option = (typeof OPTIONS)[number];
+
+/**
+ * `--name value` or `--name=value`. By hand, since a box west of Greenwich starts with a minus
+ * that the standard parser takes for an option.
+ */
+const parseOptions = (args: readonly string[]): Partial<Record<Option, string>> => {
+  const values: Partial<Record<Option, string>> = {};
+  for (let i = 0; i < args.length; i++) {
+    const m = /^--([a-z]+)(?:=(.*))?$/.exec(args[i] ?? '');
+    const name = OPTIONS.find((o) => o === m?.[1]);
+    if (!m || !name)
+      throw new UsageError(
+        `unknown argument "${args[i] ?? ''}"; options: --bbox, --maxzoom, --from`,
+      );
+    const value = m[2] ?? args[++i];
+    if (value === undefined) throw new UsageError(`--${name} needs a value`);
+    values[name] = value;
+  }
+  return values;
+};
+
 const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
 const progressLine = ({ tilesDone, tilesTotal, bytes }: ExtractProgress) =>
@@ -68,13 +90,7 @@ const reporter = () => {
 };
 
 const main = async () => {
-  const { values } = parseArgs({
-    options: {
-      bbox: { type: 'string' },
-      maxzoom: { type: 'string' },
-      from: { type: 'string' },
-    },
-  });
+  const values = parseOptions(process.argv.slice(2));
   const box = parseBbox(values.bbox);
   const maxZoom = parseMaxZoom(values.maxzoom);
   const from = values.from ?? DEFAULT_BASEMAP;
