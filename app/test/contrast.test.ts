@@ -8,6 +8,7 @@ import {
   COACH_MARK_SHADE_COLOR,
   COACH_MARK_SHADE_OPACITY,
 } from '../src/widget/tutorial/coach-mark.tsx';
+import { grey } from '../../cloud/test/support/grey-level.ts';
 
 /** WCAG 2 contrast ratio of two "#RRGGBB" colours. */
 const contrast = (a: string, b: string): number => {
@@ -76,16 +77,6 @@ describe('text contrast', () => {
     expect(contrast('#FFFFFF', RED_ACCENT)).toBeLessThan(AA_TEXT);
   });
 });
-
-/** The grey level (0–255) a greyscale picture gives a "#RRGGBB" colour. */
-const grey = (hex: string): number => {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [
-    number,
-    number,
-    number,
-  ];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-};
 
 /** Land and water apart by at least this many grey levels: two clear shades in greyscale. */
 const LAND_WATER_GREY_LEVELS = 40;

@@ -1,16 +1,7 @@
 import { namedFlavor } from '@protomaps/basemaps';
 import { describe, expect, it } from 'vitest';
 import { darkFlavor } from '../src/map/dark-flavor.ts';
-
-/** The grey level (0–255) a greyscale picture gives a "#RRGGBB" colour. */
-const grey = (hex: string): number => {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [
-    number,
-    number,
-    number,
-  ];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-};
+import { grey } from './support/grey-level.ts';
 
 describe('the dark tile-file flavour', () => {
   it('keeps land and water two shades apart in greyscale, where the stock one does not', () => {

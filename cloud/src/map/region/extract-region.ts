@@ -26,7 +26,7 @@ type Journal = { key: string; tiles: Map<number, Buffer | null> };
 /** The tiles fetched by an earlier run for the same extract; a torn last line is dropped. */
 const readJournal = (file: string, key: string): Journal => {
   const tiles = new Map<number, Buffer | null>();
-  let text = '';
+  let text: string;
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch {
