@@ -143,6 +143,7 @@ const phone = (cloud: CloudClient, o: { runningAtStart?: boolean } = {}) => {
   const controller: MapController = {
     animateCamera: async (c) => void cameras.push(c),
     fitPositions: async () => undefined,
+    namedFeatures: () => [],
     setMapStyle: () => undefined,
   };
   map.onMapCreated1(controller);

@@ -82,6 +82,7 @@ const setUp = (readings: (LocationFix | null)[], contacts: Contact[] = []) => {
   const controller: MapController = {
     animateCamera: async (c) => void cameras.push(c),
     fitPositions: async () => undefined,
+    namedFeatures: () => [],
     setMapStyle: () => undefined,
   };
   let notified = 0;

@@ -18,6 +18,7 @@ const fakeMap = () => {
     controller: {
       animateCamera: async () => {},
       fitPositions: async () => {},
+      namedFeatures: () => [],
       setMapStyle,
     } as MapController,
     setMapStyle,

@@ -85,4 +85,25 @@ describe('streets for a region in one command', () => {
     });
     await page.screenshot({ path: `${process.env.PALVERO_SCREENSHOTS ?? '.tmp'}/region-home.png` });
   });
+
+  it("place search finds the streets of the tiles around the view, 'Augusta' among them", async () => {
+    const { page } = await newPhone(browser, cloud.url, STREETS_CENTRE);
+    await page.goto('/');
+    await settleFirstRun(page, null);
+    await expect
+      .poll(() => handle<string[]>(page, 'data-labels', []), { timeout: DRAWN_MS })
+      .not.toEqual([]);
+    await page.getByRole('switch', { name: 'Switch search' }).click();
+    const field = page.getByRole('combobox', { name: 'Find Places' });
+    await field.click();
+    await field.pressSequentially('augusta');
+    const street = page.getByRole('option', { name: `${CENTRE_STREET} · on the map` });
+    await street.click({ timeout: 10_000 });
+    await page.locator(`[data-marker-id="${CENTRE_STREET}"]`).waitFor({ timeout: 10_000 });
+    await expect
+      .poll(async () => (await handle(page, 'data-camera', { zoom: 0 })).zoom, {
+        timeout: 10_000,
+      })
+      .toBe(20);
+  });
 });

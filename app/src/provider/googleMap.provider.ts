@@ -9,6 +9,7 @@ import type {
   Line,
   MapController,
   Marker,
+  NamedFeature,
   Position,
 } from '../platform/map/types.ts';
 import type { PlaceModel } from '../models/place.model.ts';
@@ -267,5 +268,10 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
 
   setPlaceMarkerOnMap(place: PlaceModel): Promise<void> {
     return setPlaceMarkerOnMap(this, place);
+  }
+
+  /** Streets and places named like `text` in the map's tiles around the view; none without a tile file. */
+  namedPlacesAround(text: string): NamedFeature[] {
+    return this.mapController?.namedFeatures(text) ?? [];
   }
 }

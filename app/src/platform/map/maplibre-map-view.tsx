@@ -10,6 +10,7 @@ import { drawnLines, forgetLines } from './maplibre-lines.ts';
 import { MarkerLayer } from './maplibre-markers.ts';
 import { StyleOverlays } from './maplibre-overlays.ts';
 import { registerPmtilesProtocol } from './pmtiles-protocol.ts';
+import { namedFeatures } from './named-features.ts';
 import { normalise } from './position.ts';
 import { watchRenderedFeatures } from './rendered-features.ts';
 import type { CameraPosition, MapController } from './types.ts';
@@ -165,6 +166,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
           tilt: 0,
         });
       },
+      namedFeatures: (text) => namedFeatures(created, text),
       setMapStyle: (text) => {
         // The same style again would only drop and reload every tile the map holds.
         if (text === shownStyle) return;

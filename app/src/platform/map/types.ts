@@ -49,6 +49,9 @@ export type Circle = {
   strokeWidthPx: number;
 };
 
+/** A named street or place drawn from the map's own tiles. */
+export type NamedFeature = { name: string; position: Position };
+
 export type MapPadding = { left: number; top: number; right: number; bottom: number };
 
 /** What the owner of a map view can do once the map is ready. */
@@ -60,6 +63,8 @@ export interface MapController {
    * from the edges), no closer than `maxZoom`; resolves when it has arrived.
    */
   fitPositions(positions: readonly Position[], padding: MapPadding, maxZoom: number): Promise<void>;
+  /** Streets and places named like `text` in the tile file's tiles loaded around the view. */
+  namedFeatures(text: string): NamedFeature[];
   /** A style document as text; an absent or unreadable one gives the default look. */
   setMapStyle(styleText: string | null | undefined): void;
 }
