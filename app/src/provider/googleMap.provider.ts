@@ -270,7 +270,7 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     return setPlaceMarkerOnMap(this, place);
   }
 
-  /** Streets and places named like `text` in the map's tiles around the view; none without a tile file. */
+  /** Streets and places named like `text` in the tiles around the view (a tile file's only). */
   namedPlacesAround(text: string): NamedFeature[] {
     return this.mapController?.namedFeatures(text) ?? [];
   }
