@@ -18,6 +18,10 @@ export default defineConfig({
       threshold: 1024,
     }),
   ],
+  resolve: {
+    // MapLibre's bundle that loads its worker from a file instead of a blob (see maplibre-worker.ts).
+    alias: [{ find: /^maplibre-gl$/, replacement: 'maplibre-gl/dist/maplibre-gl-csp.js' }],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -30,6 +34,7 @@ export default defineConfig({
           ? {
               'journeys/map': path.resolve(import.meta.dirname, 'journeys/map.html'),
               'journeys/contacts': path.resolve(import.meta.dirname, 'journeys/contacts.html'),
+              'journeys/markers': path.resolve(import.meta.dirname, 'journeys/markers.html'),
             }
           : {}),
       },

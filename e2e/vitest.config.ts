@@ -6,6 +6,7 @@ export default defineConfig({
     root: 'e2e',
     include: ['journeys/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['harness/report-failures.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     // A condition on a busy machine can take seconds; the 1 s default turns that into failures.

@@ -191,6 +191,13 @@ const showPush = async (message) => {
   await self.registration.showNotification(notification.title, options);
 };
 
+// Pushes this worker is done with, shown or not: what tells that one showed nothing.
+self.pushesHandled = 0;
+const handled = (work) =>
+  work.finally(() => {
+    self.pushesHandled += 1;
+  });
+
 self.addEventListener('message', (event) => {
   if (event.origin && event.origin !== self.location.origin) return;
   const msg = event.data;
@@ -199,7 +206,7 @@ self.addEventListener('message', (event) => {
     backgroundHandler = msg.handler;
     return;
   }
-  if (msg.type === PUSH_MESSAGE) event.waitUntil(showPush(msg.message));
+  if (msg.type === PUSH_MESSAGE) event.waitUntil(handled(showPush(msg.message)));
 });
 
 self.addEventListener('push', (event) => {
@@ -209,7 +216,7 @@ self.addEventListener('push', (event) => {
   } catch {
     message = null;
   }
-  event.waitUntil(showPush(message));
+  event.waitUntil(handled(showPush(message)));
 });
 
 // Tapping a notification brings the app forward on what it is about, or opens it there.

@@ -10,6 +10,7 @@ import { FirebaseMessagingProvider } from './provider/firebase-messaging.provide
 import { UserProvider, type FirebaseUser } from './provider/user.provider.ts';
 import { useActiveTheme } from './style/theme-context.tsx';
 import { debugLog } from './utils/debug-log.ts';
+import { offerNotifications } from './widget/notifications-offer.tsx';
 import { PageView } from './widget/page-view.tsx';
 import { HomeView } from './views/home/homeView.tsx';
 import { ProfileView } from './views/lazy/profile-view.ts';
@@ -81,6 +82,12 @@ export const App = () => {
       setAccount((prev) => (sameAccount(prev, user) ? prev : user)),
     );
   });
+
+  // Asked once after signing in, so someone who only receives messages gets them closed too.
+  const signedIn = auth.isSignedIn;
+  useEffect(() => {
+    if (signedIn) void offerNotifications(context);
+  }, [signedIn, context]);
 
   useEffect(() => {
     themes.initTheme(context, theme.id);

@@ -3,6 +3,8 @@ import { ErrorBoundary } from './app/error-boundary.tsx';
 import { NavigatorStore } from './app/navigator-store.ts';
 import { NavigatorView } from './app/navigator-view.tsx';
 import { OfflineBanner } from './app/offline-banner.tsx';
+import { ServiceWorkerNotice } from './app/service-worker-notice.tsx';
+import { serviceWorkerFailure } from './platform/web/service-worker.ts';
 import { RegistryScope } from './app/registry-context.tsx';
 import type { Registry } from './app/registry.ts';
 import { ScreenContextScope } from './app/screen-context-scope.tsx';
@@ -109,6 +111,7 @@ export const Main = ({
             />
           </ErrorBoundary>
           {cloud && <OfflineBanner cloud={cloud} />}
+          <ServiceWorkerNotice failure={serviceWorkerFailure} />
         </ScreenContextScope>
       </ThemeManagerScope>
     </RegistryScope>

@@ -43,7 +43,7 @@ const start = async (): Promise<void> => {
   setPlatform(p);
   const container = document.getElementById('root') as HTMLElement;
   const root = createRoot(container);
-  registerServiceWorker();
+  void registerServiceWorker();
   // 2. The cloud app, waited for.
   await initializeCloud(root, p);
   // 3. Notifications: started, not waited for.

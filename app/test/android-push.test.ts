@@ -3,6 +3,7 @@ import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { NativePushRegistration } from '@palvero/protocol';
 import { describe, expect, it, vi } from 'vitest';
+import { afterQueuedWork } from './support/queued-work.ts';
 import type { Cloud } from '../src/platform/cloud/api.ts';
 import { SW_PUSH } from '../src/platform/cloud/messaging.ts';
 import { createNativeMessaging } from '../src/platform/capacitor/native-push.ts';
@@ -104,7 +105,7 @@ describe('native push on Android', () => {
     expect(messaging.isRegistered()).toBe(false);
     // A renewal that comes after the sign-out is nobody's.
     push.renew();
-    await new Promise((r) => setTimeout(r, 10));
+    await afterQueuedWork();
     expect(c.registered).toHaveLength(2);
 
     // The next account registers a token of its own.
@@ -126,7 +127,7 @@ describe('native push on Android', () => {
       () => available,
     );
     await messaging.subscribeToPush();
-    await new Promise((r) => setTimeout(r, 10));
+    await afterQueuedWork();
     expect(push.calls).toEqual([]);
     expect(c.registered).toEqual([]);
     // Signing out touches neither FCM nor the cloud's registration.

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -233,6 +234,19 @@ describe('the shell and its cloud', () => {
       expect(() => cloudAddress(s)).toThrow(/PALVERO_CLOUD_URL/);
     },
   );
+
+  it('stops `npm run android:sync` in one line before the build', () => {
+    const run = spawnSync('npm', ['run', '-s', 'android:sync'], {
+      cwd: appDir,
+      env: { ...process.env, PALVERO_CLOUD_URL: 'ftp://palvero.example' },
+      encoding: 'utf8',
+    });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr.trimEnd().split('\n')).toEqual([
+      'palvero: PALVERO_CLOUD_URL must start with https:// or http://: ftp://palvero.example',
+    ]);
+    expect(run.stdout).not.toContain('vite');
+  });
 });
 
 describe('the Android manifest', () => {

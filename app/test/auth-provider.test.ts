@@ -3,6 +3,11 @@ import type { ScreenContext } from '../src/app/screen-context.ts';
 import { AuthProvider, type SignInScreen } from '../src/provider/auth.provider.ts';
 import { LocationProvider } from '../src/provider/location.provider.ts';
 import { SIGN_IN_READ_WAIT_MS, SIGN_IN_WRITES_WAIT_MS } from '../src/provider/sign-in-document.ts';
+import {
+  createWebAddressBook,
+  importedContacts,
+  type ContactsStorage,
+} from '../src/platform/web/contacts.ts';
 import { installFakePlatform, type TestPlatform } from './fakes/fake-platform.ts';
 
 const me = '+15550001234';
@@ -216,6 +221,30 @@ describe('AuthProvider', () => {
     expect(auth.isSignedIn).toBe(false);
   });
 
+  it('signing out leaves nothing of the account on the device for the next person', async () => {
+    const kept = new Map<string, unknown>();
+    const storage: ContactsStorage = {
+      get: async <T>(key: string) => kept.get(key) as T | undefined,
+      set: async (key, value) => void kept.set(key, value),
+    };
+    const book = createWebAddressBook(storage, async () => ({
+      kind: 'vcard',
+      text: 'BEGIN:VCARD\r\nFN:Ann Lee\r\nTEL:+15550009999\r\nEND:VCARD',
+    }));
+    t = installFakePlatform({ cloud: true, contacts: book });
+    auth = new AuthProvider();
+    await sendCode();
+    await auth.signInWithPhoneNumber(vi.fn(), '123456', me);
+    expect(await book.importContacts()).toBe(true);
+    await t.store.getDoc(t.store.doc(userPath));
+    expect(t.store.cache.size).toBeGreaterThan(0);
+
+    await auth.signOut();
+    expect(await importedContacts(storage)).toEqual([]);
+    expect(await book.permissionStatus()).toBe('undetermined');
+    expect(t.store.cache.size).toBe(0);
+  });
+
   it('signs out of the cloud without a signal', async () => {
     const signalled = vi.fn();
     auth.addListener(signalled);
@@ -262,7 +291,8 @@ describe('signing out while broadcasting', () => {
       steps.push('signed out');
     });
     const done = auth.signOut();
-    await new Promise((r) => setTimeout(r, 10));
+    // Waiting at the stop's confirmation.
+    await vi.waitFor(() => expect(steps).toContain('stop'));
     expect(signOut).not.toHaveBeenCalled();
     confirmStop();
     await done;

@@ -19,16 +19,21 @@ const SIGN_OUT = { type: 'signOut' } as const;
 const STARTED = { type: 'serviceStarted' } as const;
 const STOPPED = { type: 'serviceStopped' } as const;
 const START_FAILED = { type: 'startFailed' } as const;
+const WRITTEN = { type: 'positionWritten' } as const;
+const NO_POSITION = { type: 'noPosition' } as const;
 
 const RUN_START: BroadcastWork = { kind: 'start' };
+const ANNOUNCE: BroadcastWork = { kind: 'announce' };
 const runStop = (notify: boolean): BroadcastWork => ({ kind: 'stop', notify });
+const LOCATION_OFF: BroadcastWork = { kind: 'stop', notify: false, locationOff: true };
 
 describe('broadcast transitions', () => {
   // [from, event, to, work]
   const table: [BroadcastState, BroadcastEvent, BroadcastState, BroadcastWork][] = [
     ['idle', START, 'starting', RUN_START],
     ['starting', START, 'starting', RUN_START],
-    ['broadcasting', START, 'starting', RUN_START],
+    // A restart keeps showing the broadcast it restarts.
+    ['broadcasting', START, 'broadcasting', RUN_START],
     ['stopping', START, 'starting', RUN_START],
     // A stop with nothing running still runs: it files a broadcast left from an earlier run.
     ['idle', SILENT_STOP, 'stopping', runStop(false)],
@@ -39,13 +44,23 @@ describe('broadcast transitions', () => {
     ['starting', SIGN_OUT, 'stopping', runStop(true)],
     ['broadcasting', SIGN_OUT, 'stopping', runStop(true)],
     ['stopping', SIGN_OUT, 'stopping', null],
-    ['starting', STARTED, 'broadcasting', null],
+    // Broadcasting shows only once a position is written.
+    ['starting', WRITTEN, 'broadcasting', ANNOUNCE],
+    ['broadcasting', WRITTEN, 'broadcasting', ANNOUNCE],
+    ['stopping', WRITTEN, 'stopping', null],
+    ['idle', WRITTEN, 'idle', null],
+    ['starting', NO_POSITION, 'stopping', LOCATION_OFF],
+    ['broadcasting', NO_POSITION, 'stopping', LOCATION_OFF],
+    ['stopping', NO_POSITION, 'stopping', null],
+    ['starting', STARTED, 'starting', null],
+    ['broadcasting', STARTED, 'broadcasting', null],
     ['stopping', STARTED, 'stopping', null],
     ['idle', STARTED, 'idle', null],
     ['stopping', STOPPED, 'idle', null],
     ['starting', STOPPED, 'starting', null],
     ['broadcasting', STOPPED, 'broadcasting', null],
     ['starting', START_FAILED, 'stopping', runStop(true)],
+    ['broadcasting', START_FAILED, 'stopping', runStop(true)],
     ['stopping', START_FAILED, 'stopping', null],
   ];
 
@@ -57,7 +72,8 @@ describe('broadcast transitions', () => {
     else if (event.type === 'stop' || event.type === 'signOut') expect(isOn(step.next)).toBe(false);
     else expect(isOn(step.next) && !isOn(from)).toBe(false);
     // Work always goes with the state it belongs to.
-    if (step.work?.kind === 'start') expect(step.next).toBe('starting');
+    if (step.work?.kind === 'start') expect(isOn(step.next)).toBe(true);
+    if (step.work?.kind === 'announce') expect(step.next).toBe('broadcasting');
     if (step.work?.kind === 'stop') expect(step.next).toBe('stopping');
   });
 });
@@ -78,8 +94,14 @@ const recording = () => {
   const log: string[] = [];
   const services: Deferred[] = [];
   const taken: Deferred[] = [];
+  const writes: ((positioned: boolean) => void)[] = [];
   const effects: BroadcastEffects = {
+    writeStart: () => {
+      log.push('write start');
+      return new Promise<boolean>((resolve) => writes.push(resolve));
+    },
     announceStart: () => void log.push('announce start'),
+    announceLocationOff: () => void log.push('location off'),
     announceStop: (notify) => {
       log.push(notify ? 'announce stop' : 'announce silent stop');
       const d = deferred();
@@ -103,79 +125,105 @@ const recording = () => {
   machine.bind(effects);
   const states: BroadcastState[] = [];
   machine.subscribe(() => states.push(machine.state));
-  return { machine, log, services, taken, states };
+  /** The start's write answers, with a position or without one. */
+  const written = (k: number, positioned = true) => writes[k]?.(positioned);
+  return { machine, log, services, taken, states, written };
 };
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('the broadcast machine', () => {
-  it('start: on at once, broadcasting once the service has started', async () => {
-    const { machine, log, services, states } = recording();
+  it('start: on at once, shown as broadcasting once a position is written, then the service', async () => {
+    const { machine, log, states, written } = recording();
     void machine.dispatch(START);
     expect(machine.isBroadcasting).toBe(true);
     expect(machine.state).toBe('starting');
     await settle();
-    expect(log).toEqual(['announce start', 'service start']);
-    services[0]?.resolve();
+    expect(log).toEqual(['write start']);
+    written(0);
     await settle();
+    expect(log).toEqual(['write start', 'announce start', 'service start']);
     expect(states).toEqual(['starting', 'broadcasting']);
   });
 
-  it('stop while starting: off at once; the service stops only after it has started', async () => {
-    const { machine, log, services, states } = recording();
+  it('a start that reads no position says location is off, shows nothing and stops', async () => {
+    const { machine, log, services, states, written } = recording();
+    const settled = machine.settled();
     void machine.dispatch(START);
     await settle();
-    void machine.dispatch(STOP);
+    written(0, false);
+    await settled;
     expect(machine.isBroadcasting).toBe(false);
     await settle();
-    expect(log).toEqual(['announce start', 'service start', 'announce stop']);
+    expect(log).toEqual(['write start', 'location off', 'announce silent stop', 'service stop']);
     services[0]?.resolve();
-    await settle();
-    // The start's answer no longer counts: the stop has taken over.
-    expect(machine.state).toBe('stopping');
-    expect(log.at(-1)).toBe('service stop');
-    services[1]?.resolve();
     await settle();
     expect(states).toEqual(['starting', 'stopping', 'idle']);
   });
 
+  it('stop while starting: off at once; the start, written later, no longer counts', async () => {
+    const { machine, log, services, states, written } = recording();
+    void machine.dispatch(START);
+    await settle();
+    void machine.dispatch(STOP);
+    expect(machine.isBroadcasting).toBe(false);
+    written(0);
+    await settle();
+    expect(log).toEqual(['write start', 'announce stop', 'service stop']);
+    services[0]?.resolve();
+    await settle();
+    expect(states).toEqual(['starting', 'stopping', 'idle']);
+  });
+
+  it('stop while the service starts: the service stops only after it has started', async () => {
+    const { machine, log, services, states, written } = recording();
+    void machine.dispatch(START);
+    await settle();
+    written(0);
+    await settle();
+    void machine.dispatch(STOP);
+    await settle();
+    expect(log).toEqual(['write start', 'announce start', 'service start', 'announce stop']);
+    services[0]?.resolve();
+    await settle();
+    expect(log.at(-1)).toBe('service stop');
+    services[1]?.resolve();
+    await settle();
+    expect(states).toEqual(['starting', 'broadcasting', 'stopping', 'idle']);
+  });
+
   it('start while stopping: on at once; the service starts only after it has stopped', async () => {
-    const { machine, log, services, states } = recording();
+    const { machine, log, services, states, written } = recording();
     void machine.dispatch(STOP);
     await settle();
     void machine.dispatch(START);
     expect(machine.isBroadcasting).toBe(true);
+    written(0);
     await settle();
-    expect(log).toEqual(['announce stop', 'service stop', 'announce start']);
+    expect(log).toEqual(['announce stop', 'service stop', 'write start', 'announce start']);
     services[0]?.resolve();
     await settle();
     expect(log.at(-1)).toBe('service start');
-    expect(machine.state).toBe('starting');
-    services[1]?.resolve();
-    await settle();
     expect(states).toEqual(['stopping', 'starting', 'broadcasting']);
   });
 
-  it('only the latest command counts the service as started', async () => {
-    const { machine, services } = recording();
+  it('a restart keeps showing the broadcast and announces it again once written', async () => {
+    const { machine, log, states, written } = recording();
     void machine.dispatch(START);
-    void machine.dispatch(STOP);
+    written(0);
+    await settle();
     void machine.dispatch(START);
-    await settle();
-    services[0]?.resolve();
-    await settle();
-    services[1]?.resolve();
-    await settle();
-    // The first start's answer came while the last start was still waiting for the service.
-    expect(machine.state).toBe('starting');
-    services[2]?.resolve();
-    await settle();
     expect(machine.state).toBe('broadcasting');
+    written(1);
+    await settle();
+    expect(log.filter((l) => l === 'announce start')).toHaveLength(2);
+    expect(states).toEqual(['starting', 'broadcasting']);
   });
 
   it('sign-out while broadcasting stops with the toast and answers when the cloud has the stop', async () => {
-    const { machine, log, services, taken } = recording();
+    const { machine, log, services, taken, written } = recording();
     void machine.dispatch(START);
+    written(0);
     await settle();
     services[0]?.resolve();
     await settle();
@@ -211,25 +259,34 @@ describe('the broadcast machine', () => {
   });
 
   it('a service that fails to start takes the broadcast back with a stop', async () => {
-    const { machine, log, services, states } = recording();
+    const { machine, log, services, states, written } = recording();
     void machine.dispatch(START);
+    written(0);
     await settle();
     services[0]?.reject(new Error('no location service'));
     await settle();
     expect(machine.isBroadcasting).toBe(false);
-    expect(log).toEqual(['announce start', 'service start', 'announce stop', 'service stop']);
+    expect(log).toEqual([
+      'write start',
+      'announce start',
+      'service start',
+      'announce stop',
+      'service stop',
+    ]);
     services[1]?.resolve();
     await settle();
-    expect(states).toEqual(['starting', 'stopping', 'idle']);
+    expect(states).toEqual(['starting', 'broadcasting', 'stopping', 'idle']);
   });
 
-  it('a start that cannot show itself fails there and leaves nothing on', () => {
+  it('a start that cannot write fails there and leaves nothing on', () => {
     const machine = new BroadcastMachine();
     expect(() => machine.dispatch(START)).toThrow(BroadcastEffectsMissingError);
     machine.bind({
-      announceStart: () => {
+      writeStart: () => {
         throw new Error('no screen');
       },
+      announceStart: () => undefined,
+      announceLocationOff: () => undefined,
       announceStop: async () => undefined,
       startService: async () => undefined,
       stopService: async () => undefined,

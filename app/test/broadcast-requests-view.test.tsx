@@ -10,35 +10,49 @@ const ME = '+15550001111';
 const BEA = '+15550002222';
 const STRANGER = '+15550009999';
 
-const request = (id: string, from: string): DocumentSnapshot =>
-  ({
+const request = (
+  id: string,
+  from: string,
+  answer: Record<string, unknown> = { isResponded: false },
+): DocumentSnapshot => {
+  const data = { from, to: ME, ...answer };
+  return {
     id,
     metadata: { hasPendingWrites: false, fromCache: false },
     exists: () => true,
-    data: () => ({ from, to: ME, isResponded: false }),
-    get: (f: string) => ({ from, to: ME, isResponded: false })[f as 'from'],
-  }) as unknown as DocumentSnapshot;
+    data: () => data,
+    get: (f: string) => data[f as 'from'],
+  } as unknown as DocumentSnapshot;
+};
 
-/** A cloud whose pending-requests query answers the given rows and records answers. */
-const install = (rows: DocumentSnapshot[], granted = true) => {
-  const answered: [string, unknown][] = [];
-  const queries: Query[] = [];
-  const snapshot = {
+const answers = (rows: DocumentSnapshot[]) =>
+  ({
     docs: rows,
     size: rows.length,
     empty: rows.length === 0,
     metadata: { hasPendingWrites: false, fromCache: false },
-  } as QuerySnapshot;
+  }) as QuerySnapshot;
+
+/**
+ * A cloud whose pending-requests query answers `rows` and whose accepted-requests query answers
+ * `accepted`; it records answers and ended shares.
+ */
+const install = (rows: DocumentSnapshot[], granted = true, accepted: DocumentSnapshot[] = []) => {
+  const answered: [string, unknown][] = [];
+  const ended: string[] = [];
+  const queries: Query[] = [];
   const firestore = {
     collection: (...p: string[]) => ({ type: 'collection', path: p.join('/'), id: p.at(-1) }),
     doc: (...p: string[]) => ({ type: 'document', path: p.join('/'), id: p.at(-1) }),
     onQuerySnapshot: (q: Query, next: (s: QuerySnapshot) => void) => {
       queries.push(q);
-      next(snapshot);
+      next(answers(JSON.stringify(q).includes('isAccepted') ? accepted : rows));
       return () => undefined;
     },
-    setDoc: async (ref: { id: string }, data: Record<string, unknown>) =>
-      void answered.push([ref.id, data.isAccepted]),
+    setDoc: async (ref: { id: string }, data: Record<string, unknown>) => {
+      if (data.sharingEnded === true) ended.push(ref.id);
+      else answered.push([ref.id, data.isAccepted]);
+    },
   };
   const contacts: Contact[] = [
     {
@@ -64,7 +78,7 @@ const install = (rows: DocumentSnapshot[], granted = true) => {
       getContactsFilter: async () => contacts,
     },
   } as unknown as Platform);
-  return { answered, queries };
+  return { answered, ended, queries };
 };
 
 describe('the broadcast requests page', () => {
@@ -90,6 +104,34 @@ describe('the broadcast requests page', () => {
       ['r3', false],
     ]);
     expect(given).toEqual([true, false]);
+  });
+
+  it('lists who sees my position through a request, one row per asker, each with "Stop sharing"', async () => {
+    const accepted = { isResponded: true, isAccepted: true };
+    const { ended } = install([], true, [
+      request('r1', BEA, accepted),
+      request('r2', BEA, accepted),
+      request('r3', STRANGER, accepted),
+    ]);
+    await pushScreen(<BroadcastRequestsView onAnswer={() => undefined} />);
+    const rows = await screen.findAllByTestId('request-share');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'BBBea Baker sees your location Stop sharing',
+      `${STRANGER} sees your location Stop sharing`,
+    ]);
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: /Stop sharing/ })[0] as HTMLElement);
+    });
+    expect(ended).toEqual(['r1', 'r2']);
+  });
+
+  it('lists no asker whose share has ended', async () => {
+    install([], true, [
+      request('r4', STRANGER, { isResponded: true, isAccepted: true, sharingEnded: true }),
+    ]);
+    await pushScreen(<BroadcastRequestsView onAnswer={() => undefined} />);
+    await screen.findByText(/No requests/);
+    expect(screen.queryAllByTestId('request-share')).toEqual([]);
   });
 
   it('stays empty without the contacts permission, even with requests pending', async () => {

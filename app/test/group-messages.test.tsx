@@ -20,6 +20,7 @@ const message = (id: string, from: string, at: Date | null): DocumentSnapshot =>
   };
   return {
     id,
+    metadata: { hasPendingWrites: false, fromCache: false },
     exists: () => true,
     data: () => fields,
     get: (f: string) => fields[f],
@@ -34,7 +35,17 @@ const renderMessages = (newestFirst: DocumentSnapshot[]) => {
   const scopes = appScopes();
   const friends = scopes.registry.read(FriendProvider);
   const marks = vi.spyOn(friends, 'updateMultiThreadReadCount').mockImplementation(() => {});
-  render(scopes.wrap(<GroupMessages newestFirst={newestFirst} me={ME} groupId="g1" />));
+  render(
+    scopes.wrap(
+      <GroupMessages
+        newestFirst={newestFirst}
+        refused={[]}
+        me={ME}
+        groupId="g1"
+        onRetry={() => {}}
+      />,
+    ),
+  );
   return { marks };
 };
 

@@ -63,15 +63,20 @@ describe('group sheet', () => {
     await open(context, { title: 'Hike', tenants: [ME, ANN, BOB] });
     expect((screen.getByLabelText('Group Name') as HTMLInputElement).value).toBe('Hike');
     expect(members()).toEqual(['ALAnn Lee', BOB]);
+    fireEvent.change(screen.getByLabelText('Group Name'), { target: { value: 'Hike 2' } });
     await act(async () => fireEvent.click(saveButton(/Update/)));
-    expect(store.writes[0]).toMatchObject({
-      path: 'multiThreads/g1',
-      data: { title: 'Hike', host: ME, tenants: [ANN, BOB, ME] },
-    });
+    // Only the new title, and the members by union: nobody is written out.
+    expect(store.writes).toEqual([
+      {
+        path: 'multiThreads/g1',
+        merge: true,
+        data: { title: 'Hike 2', tenants: { kind: 'arrayUnion', values: [ME] } },
+      },
+    ]);
     expect(screen.queryByLabelText('Group Name')).toBeNull();
   });
 
-  it('a create sheet after a dismissed edit starts empty and disabled; any name enables it', async () => {
+  it('a create sheet after a dismissed edit starts empty and disabled; only a name of more than spaces enables it', async () => {
     const { store, context } = setUp();
     await open(context, { title: 'Hike', tenants: [ME, ANN] });
     await act(async () => context.pop());
@@ -79,20 +84,28 @@ describe('group sheet', () => {
     expect(members()).toEqual([]);
     const name = screen.getByLabelText('Group Name');
     expect((name as HTMLInputElement).value).toBe('');
-    expect((saveButton(/Create/) as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.change(name, { target: { value: '  ' } });
-    await act(async () => fireEvent.click(saveButton(/Create/)));
-    expect(store.writes[0]?.data).toMatchObject({ title: '  ', tenants: [ME] });
+    const create = saveButton(/Create/) as HTMLButtonElement;
+    expect(create.disabled).toBe(true);
+    for (const blank of ['  ', ' \n\t ']) {
+      fireEvent.change(name, { target: { value: blank } });
+      expect(create.disabled).toBe(true);
+      await act(async () => fireEvent.click(create));
+    }
+    expect(store.writes).toEqual([]);
+    fireEvent.change(name, { target: { value: ' Hike ' } });
+    await act(async () => fireEvent.click(create));
+    expect(store.writes[0]?.data).toMatchObject({ title: ' Hike ', tenants: [ME] });
   });
 
   it('a refused save keeps the sheet with its name and shows the failure pop-up', async () => {
     const { store, context } = setUp();
     store.failWrites = true;
     await open(context, { title: 'Hike', tenants: [ME, ANN] });
+    fireEvent.change(screen.getByLabelText('Group Name'), { target: { value: 'Hike 2' } });
     await act(async () => fireEvent.click(saveButton(/Update/)));
     const popup = await screen.findByTestId('fail-popup');
     expect(within(popup).getByText('Something went wrong.')).toBeTruthy();
-    expect((screen.getByLabelText('Group Name') as HTMLInputElement).value).toBe('Hike');
+    expect((screen.getByLabelText('Group Name') as HTMLInputElement).value).toBe('Hike 2');
     expect(members()).toEqual(['ALAnn Lee']);
   });
 });

@@ -59,6 +59,42 @@ describe('saving a group', () => {
   });
 });
 
+describe('editing a group', () => {
+  const CAL = '+447700900004';
+  const opened = { title: 'Hike', tenants: [ANN, BOB, ME] };
+  const editOf = async (title: string, members: string[]) => {
+    const { store, friends } = setUp();
+    // The sheet opened the group without Cal; another phone added him meanwhile.
+    store.server.set('multiThreads/g1', { title: 'Hike', tenants: [ANN, BOB, ME, CAL], host: ANN });
+    expect(await friends.createEditMultiThread(title, ME, members, 'g1', opened)).toBe(true);
+    return { store, stored: store.server.get('multiThreads/g1') };
+  };
+
+  it.each([
+    { case: 'a rename', title: 'Hike 2', members: [ANN, BOB], tenants: [ANN, BOB, ME, CAL] },
+    {
+      case: 'Dan added',
+      title: 'Hike',
+      members: [ANN, BOB, '+1555'],
+      tenants: [ANN, BOB, ME, CAL, '+1555'],
+    },
+    { case: 'Bob removed', title: 'Hike', members: [ANN], tenants: [ANN, ME, CAL] },
+    { case: 'everyone removed', title: 'Hike', members: [], tenants: [ME, CAL] },
+  ])(
+    '$case changes only that, keeping a member added meanwhile',
+    async ({ title, members, tenants }) => {
+      const { stored } = await editOf(title, members);
+      expect(stored).toMatchObject({ title, tenants, host: ANN });
+      expect(stored).not.toHaveProperty('createdAt');
+    },
+  );
+
+  it('saving without a change writes nothing', async () => {
+    const { store } = await editOf('Hike', [ANN, BOB]);
+    expect(store.writes).toEqual([]);
+  });
+});
+
 describe('sending to a group', () => {
   it.each([
     { case: 'members [Ann, Bob, me]', tenants: [ANN, BOB, ME], marked: [ANN, BOB] },

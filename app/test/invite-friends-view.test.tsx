@@ -23,6 +23,7 @@ const book = (contacts: Contact[]): AddressBook => ({
   getContacts: async () => contacts,
   getContactsFilter: async (text) => contacts.filter((c) => c.displayName?.includes(text)),
   importContacts: async () => false,
+  forgetImported: async () => {},
 });
 
 const open = async (signedIn: boolean) => {

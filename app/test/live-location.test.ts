@@ -184,8 +184,10 @@ describe('broadcasting against Palvero Cloud', () => {
     const ann = await device(ANN);
     const a = phone(ann);
     a.map.startBackgroundLocationServiceFunc();
-    expect(a.toasts).toEqual(['Broadcasting live location']);
     expect(a.registry.read(LocationProvider).isBroadcasting).toBe(true);
+    // Shown once the start's position is written, not before.
+    expect(a.toasts).toEqual([]);
+    await eventually(() => expect(a.toasts).toEqual(['Broadcasting live location']));
     await eventually(() => expect(a.geo.isRunning()).toBe(true));
     await eventually(() => expect(a.line('me')).toEqual([[{ lat: 52.5163, lng: 13.4 }]]));
 
@@ -244,6 +246,8 @@ describe('broadcasting against Palvero Cloud', () => {
       landed();
     };
     a.map.startBackgroundLocationServiceFunc();
+    // The service is registered once the start's position is written.
+    await a.registry.read(LocationProvider).broadcast.settled();
     const stopped = a.map.stopBackgroundLocationServiceFunc();
     expect(a.registry.read(LocationProvider).isBroadcasting).toBe(false);
     release();
@@ -322,8 +326,9 @@ describe('tracking friends against Palvero Cloud', () => {
     await eventually(() =>
       expect(b.map.markers.get(ANN)?.position).toEqual({ lat: 52.502, lng: 13.402 }),
     );
+    // The camera follows the friend followed last, not every friend's new point.
     expect(b.cameras.at(-1)).toEqual({
-      target: { lat: 52.502, lng: 13.402 },
+      target: { lat: 48.85, lng: 2.35 },
       zoom: 21.06,
       bearing: 270,
       tilt: 30,
@@ -331,8 +336,8 @@ describe('tracking friends against Palvero Cloud', () => {
 
     b.map.stopBackgroundFriendTracking(ANN);
     expect(b.line(ANN)).toEqual([]);
-    expect(b.open.get(`users/${ANN}`)).toBe(0);
-    // The marker stays where it was.
+    // The marker stays where it was, kept current by a live query of its own.
+    expect(b.open.get(`users/${ANN}`)).toBe(1);
     expect(b.map.markers.get(ANN)?.position).toEqual({ lat: 52.502, lng: 13.402 });
     await broadcastAs(cai, CAI, [
       [48.85, 2.35],
@@ -344,8 +349,37 @@ describe('tracking friends against Palvero Cloud', () => {
     // The friend's broadcast ends: following stops by itself.
     await broadcastAs(cai, CAI, [], false);
     await eventually(() => expect(b.line(CAI)).toEqual([]));
-    expect(b.open.get(`users/${CAI}`)).toBe(0);
+    expect(b.open.get(`users/${CAI}`)).toBe(1);
     await eventually(async () => expect((await read(bea, 'users', BEA)).tracking).toEqual([]));
+  });
+});
+
+describe("a friend's marker against Palvero Cloud", () => {
+  it('moves with their position, keeps its time, and leaves once they stop sharing', async () => {
+    const ann = await device(ANN);
+    const bea = await device(BEA);
+    await broadcastAs(ann, ANN, [[52.5, 13.4]], false);
+    await ann.firestore.setDoc(ann.firestore.doc('users', ANN, 'friends', BEA), { val: BEA });
+    const b = phone(bea);
+    const seen = await bea.firestore.getDoc(bea.firestore.doc('users', ANN), { source: 'server' });
+    await b.map.setUserMarkerOnMap(52.5, 13.4, seen);
+    expect(b.map.positionTimes.get(ANN)).toBeInstanceOf(Date);
+
+    await broadcastAs(ann, ANN, [[52.6, 13.5]], false);
+    await eventually(() =>
+      expect(b.map.markers.get(ANN)?.position).toEqual({ lat: 52.6, lng: 13.5 }),
+    );
+    // Not followed: the camera stays.
+    expect(b.cameras).toEqual([]);
+
+    await ann.firestore.setDoc(
+      ann.firestore.doc('users', ANN, 'friends', BEA),
+      { shareLocation: false },
+      { merge: true },
+    );
+    await eventually(() => expect(b.map.markers.has(ANN)).toBe(false));
+    expect(b.map.positionTimes.has(ANN)).toBe(false);
+    expect(b.open.get(`users/${ANN}`)).toBe(0);
   });
 });
 
@@ -396,6 +430,6 @@ describe('the broadcast steps of a home start', () => {
     a.map.initState();
     if (a.map.resumeTimer !== null) clearTimeout(a.map.resumeTimer);
     a.registry.read(BroadcastProvider).startBackgroundLocationService();
-    expect(a.toasts).toEqual(['Broadcasting live location']);
+    await eventually(() => expect(a.toasts).toEqual(['Broadcasting live location']));
   });
 });

@@ -11,6 +11,7 @@ import { LocationProvider } from '../src/provider/location.provider.ts';
 import type { DocumentData } from '../src/platform/cloud/api.ts';
 import { createFakeCloud, signedInUser } from './fakes/fake-platform.ts';
 import { SERVER_TIME, FakeStore } from './fakes/fake-store.ts';
+import { afterQueuedWork } from './support/queued-work.ts';
 
 const reading = (latitude: number | null, longitude: number | null): LocationFix => ({
   latitude,
@@ -134,7 +135,9 @@ describe('location writes', () => {
     const { location, setMyLocation } = setUp(fix);
     location.updateMyLocation(1, 2);
     location.broadcast.bind({
+      writeStart: async () => true,
       announceStart: () => undefined,
+      announceLocationOff: () => undefined,
       announceStop: async () => undefined,
       startService: async () => undefined,
       stopService: async () => undefined,
@@ -154,7 +157,9 @@ describe('location writes', () => {
     { name: 'no reading at all', fix: undefined, calls: [] },
   ])('updateMyIsBroadcasting with $name', async ({ fix, calls }) => {
     const { location, setMyIsBroadcasting } = setUp(fix);
-    await location.updateMyIsBroadcasting(true);
+    const write = location.updateMyIsBroadcasting(true);
+    expect(await write.positioned).toBe(calls.length > 0);
+    await write.taken;
     expect(setMyIsBroadcasting.mock.calls).toEqual(calls);
   });
 });
@@ -197,12 +202,12 @@ describe('the broadcasting state the cloud ends in', () => {
     const { device, reads, answer } = slowDevice();
     const location = new LocationProvider(() => device);
     location.context = { read: () => friends } as unknown as ScreenContext;
-    const started = location.updateMyIsBroadcasting(true);
-    const stopped = location.updateMyIsBroadcasting(false);
+    const started = location.updateMyIsBroadcasting(true).taken;
+    const stopped = location.updateMyIsBroadcasting(false).taken;
     await vi.waitFor(() => expect(reads()).toBe(2));
     // The stop's reading comes first.
     answer(1, fixes[1]);
-    await new Promise((r) => setTimeout(r, 10));
+    await afterQueuedWork();
     answer(0, fixes[0]);
     await Promise.all([started, stopped]);
     expect(store.server.get(OWN)).toMatchObject({

@@ -94,6 +94,7 @@ describe('own marker and circle', () => {
   it('puts "Me" at the first reading, the circle and the camera at the second', async () => {
     const s = setUp([fix(48.85, 2.35), fix(48.86, 2.36)]);
     s.map.mapController = s.controller;
+    s.map.follow.start('me');
     const used = await s.map.setMeMarkerOnMap();
 
     expect(used).toEqual(fix(48.85, 2.35));
@@ -168,6 +169,7 @@ describe('friend markers', () => {
       phoneNumber: '+15550001234',
       profileImage: 'https://photos.test/ann.jpg',
     });
+    s.map.follow.start('+15550001234');
     await s.map.setUserMarkerOnMap(40.7, -74, friend);
     const marker = s.map.markers.get('+15550001234');
     expect(marker?.infoWindow).toMatchObject({ title, snippet: '+15550001234' });
@@ -176,6 +178,19 @@ describe('friend markers', () => {
     expect(s.cameras).toEqual([
       { target: { lat: 40.7, lng: -74 }, zoom: 21.06, bearing: 270, tilt: 30 },
     ]);
+  });
+});
+
+describe('the camera on new positions', () => {
+  it('stays where it is for positions of someone it does not follow', async () => {
+    const s = setUp([fix(48.85, 2.35), fix(48.86, 2.36)]);
+    s.map.mapController = s.controller;
+    s.map.follow.start('+15550001234');
+    await s.map.setMeMarkerOnMap();
+    s.map.follow.userMoved();
+    await s.map.setUserMarkerOnMap(40.7, -74, snapshot('+15550001234', {}));
+    expect(s.map.markers.size).toBe(2);
+    expect(s.cameras).toEqual([]);
   });
 });
 
@@ -208,6 +223,7 @@ describe('opening a friend sheet from a marker', () => {
           steps.push('sheet');
           sheets.push(f);
         },
+        showLocationOff: () => undefined,
       });
       map.context = {
         read: (type: unknown) => services.get(type),
@@ -226,7 +242,16 @@ describe('opening a friend sheet from a marker', () => {
 describe('friend sheet menu', () => {
   const own = snapshot('+1', { phoneNumber: '+1' });
   const position = { location: { lat: 1, long: 2, last_updated: cloudTime } };
-  it.each([
+  /** A minute after the position was stamped, and four. */
+  const FRESH = 1000 + 60_000;
+  const OLD = 1000 + 4 * 60_000;
+  it.each<{
+    name: string;
+    friend: Record<string, unknown>;
+    own: DocumentSnapshot | undefined;
+    kind: string;
+    now?: number;
+  }>([
     {
       name: 'no own snapshot yet',
       friend: { loggedInAt: cloudTime },
@@ -238,6 +263,21 @@ describe('friend sheet menu', () => {
       friend: { loggedInAt: cloudTime, ...position, isBroadcasting: true },
       own,
       kind: 'broadcasting',
+    },
+    // A phone that closed mid-broadcast leaves `isBroadcasting` on: its last point is old.
+    {
+      name: 'broadcasting, but no point for minutes',
+      friend: { loggedInAt: cloudTime, ...position, isBroadcasting: true },
+      own,
+      kind: 'friend',
+      now: OLD,
+    },
+    {
+      name: 'broadcasting without a point for minutes, followed by me',
+      friend: { loggedInAt: cloudTime, ...position, isBroadcasting: true },
+      own: snapshot('+1', { phoneNumber: '+1', tracking: ['+2'] }),
+      kind: 'broadcasting',
+      now: OLD,
     },
     {
       name: 'signed in, not broadcasting',
@@ -271,8 +311,10 @@ describe('friend sheet menu', () => {
       own,
       kind: 'notAppUser',
     },
-  ])('$name → $kind', ({ friend, own: ownSnap, kind }) => {
-    expect(friendMenuKind(snapshot('+2', friend), ownSnap)).toBe(kind);
+  ])('$name → $kind', ({ friend, own: ownSnap, kind, now = FRESH }) => {
+    expect(friendMenuKind(snapshot('+2', { phoneNumber: '+2', ...friend }), ownSnap, now)).toBe(
+      kind,
+    );
   });
 
   it.each([
@@ -299,12 +341,13 @@ describe('compass', () => {
   ])('$name: a later jump looks $look.bearing°', async ({ steps, look }) => {
     const s = setUp([]);
     s.map.mapController = s.controller;
-    s.map.onCameraMove({ ...at, ...west });
+    s.map.updateCompass({ ...at, ...west });
     for (const step of steps) {
       if (step === 'compass') await s.map.faceNorth();
       else s.map.onUserRotate();
     }
     s.cameras.length = 0;
+    s.map.follow.start('+15550001234');
     await s.map.setUserMarkerOnMap(40.7, -74, friend);
     expect(s.cameras).toEqual([{ target: { lat: 40.7, lng: -74 }, zoom: 21.06, ...look }]);
   });
@@ -313,14 +356,14 @@ describe('compass', () => {
     const s = setUp([]);
     s.map.mapController = s.controller;
     expect(s.map.facingNorth).toBe(true);
-    s.map.onCameraMove({ ...at, bearing: 0, tilt: 30 });
-    s.map.onCameraMove({ ...at, bearing: 270, tilt: 30 });
+    s.map.updateCompass({ ...at, bearing: 0, tilt: 30 });
+    s.map.updateCompass({ ...at, bearing: 270, tilt: 30 });
     expect(s.map.facingNorth).toBe(false);
     // One change signal per change of the answer, not per step of a move.
     expect(s.notifications()).toBe(1);
     await s.map.faceNorth();
     expect(s.cameras).toEqual([{ ...at, ...north }]);
-    s.map.onCameraMove({ ...at, bearing: 359.9, tilt: 0 });
+    s.map.updateCompass({ ...at, bearing: 359.9, tilt: 0 });
     expect(s.map.facingNorth).toBe(true);
   });
 });

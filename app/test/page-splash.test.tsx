@@ -49,7 +49,13 @@ describe('the splash the page paints before the app runs', () => {
 
   it('takes the background the app remembered for the last theme', () => {
     rememberSplashBackground('#212121');
-    const script = [...page.querySelectorAll('head script')].map((s) => s.textContent).join('\n');
+    // The page's one head script, a file of the app (the page policy runs no inline script).
+    const sources = [...page.querySelectorAll('head script')].map((s) => s.getAttribute('src'));
+    expect(sources).toEqual(['/splash-background.js']);
+    const script = fs.readFileSync(
+      path.resolve(import.meta.dirname, '../public/splash-background.js'),
+      'utf8',
+    );
     expect(script).toContain(SPLASH_BACKGROUND_KEY);
     new Function(script)();
     expect(document.documentElement.style.getPropertyValue('--splash-background')).toBe('#212121');

@@ -37,12 +37,13 @@ describe('ProfileView', () => {
     expect(await screen.findByTestId('login-view')).toBeTruthy();
   });
 
-  it('an account without a name: only the pencil, history needs sign-in, the editor starts empty and saves "" as typed', async () => {
+  it('an account without a name: only the pencil, its history opens, the editor starts empty and saves "" as typed', async () => {
     const t = await openProfile(ME);
     expect(screen.getByTestId('profile-name').textContent).toBe('');
     expect(tile('Sign Out')).toBeTruthy();
     await userEvent.click(tile('Broadcast History'));
-    expect(await screen.findByTestId('login-view')).toBeTruthy();
+    expect(await screen.findByTestId('broadcast-history-view')).toBeTruthy();
+    expect(screen.queryByTestId('login-view')).toBeNull();
     act(() => t.context.pop());
 
     await userEvent.click(screen.getByTestId('profile-name'));

@@ -9,21 +9,27 @@ const db = { collection, doc } as unknown as DocumentStore;
 const ME = '+15550001';
 const OTHER = '+15550002';
 
-const appQueries: [string, Query | null][] = [
-  ['latest friends', queries.latestFriendsQuery(db, ME)],
-  ['pending requests to a friend', queries.pendingRequestsToFriendQuery(db, ME, OTHER)],
-  ['accepted requests from a friend', queries.acceptedRequestsFromFriendQuery(db, ME, OTHER)],
-  ['pending requests to me', queries.pendingRequestsToMeQuery(db, ME)],
-  ['broadcast history', queries.broadcastHistoryQuery(db, ME)],
-  ['conversations', queries.singleThreadsQuery(db, ME)],
-  ['messages of a conversation', queries.singleChatQuery(db, ME, OTHER)],
-  ['groups', queries.multiThreadsQuery(db, ME)],
-  ['messages of a group', queries.multiChatQuery(db, 'g1')],
-];
+const isQuery = (value: unknown): value is Query =>
+  typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'query';
+
+// Every query the module builds, so that a new one cannot escape the check: each builder is
+// called with the store and two numbers (a group id reads the first as its id).
+type Builder = (store: DocumentStore, a: string, b: string) => unknown;
+const appQueries = Object.entries(queries as Record<string, unknown>)
+  .flatMap(([name, build]) =>
+    typeof build === 'function' ? [[name, build as Builder] as const] : [],
+  )
+  .map(([name, build]) => [name, build(db, ME, OTHER)] as const)
+  .filter((entry): entry is readonly [string, Query] => isQuery(entry[1]));
 
 describe('the query index', () => {
-  it.each(appQueries)('holds every field the %s query filters and orders on', (_name, q) => {
-    expect(q).not.toBeNull();
-    if (q) expect(unindexedQueryField(querySpec(q))).toBeNull();
+  it('finds the queries the app runs', () => {
+    expect(appQueries.map(([name]) => name)).toEqual(
+      expect.arrayContaining(['latestFriendsQuery', 'singleChatQuery', 'multiChatQuery']),
+    );
+  });
+
+  it.each(appQueries)('holds every field the %s filters and orders on', (_name, q) => {
+    expect(unindexedQueryField(querySpec(q))).toBeNull();
   });
 });

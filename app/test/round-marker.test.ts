@@ -5,14 +5,8 @@ import { DownloadError, type DownloadCache } from '../src/platform/download-cach
 import { DEFAULT_AVATAR_URL, MarkersProvider } from '../src/provider/markers.provider.ts';
 import { avatarColor } from '../src/utils/avatar-color.ts';
 import type { Person } from '../src/utils/initials.ts';
-import { readExifOrientation, type ExifOrientation } from '../src/utils/image/exif-orientation.ts';
 import { createRgbaImage, type RgbaImage } from '../src/utils/image/rgba-image.ts';
-import {
-  createNodeImageCodec,
-  decodePng,
-  jpegWithOrientation,
-  plainJpeg,
-} from './support/node-image-codec.ts';
+import { createNodeImageCodec, decodePng } from './support/node-image-codec.ts';
 
 type Rgb = [number, number, number];
 const RED: Rgb = [255, 0, 0];
@@ -123,40 +117,6 @@ describe('round photo marker', () => {
     expect(seen).toEqual(bands);
   });
 
-  // Upright: red | green over blue | white, 32 × 16. Each row stores it the way a camera held
-  // in that orientation would, as [top left, top right, bottom left, bottom right] of the stored image.
-  const stored: Record<ExifOrientation, Rgb[]> = {
-    1: [RED, GREEN, BLUE, WHITE],
-    2: [GREEN, RED, WHITE, BLUE],
-    3: [WHITE, BLUE, GREEN, RED],
-    4: [BLUE, WHITE, RED, GREEN],
-    5: [RED, BLUE, GREEN, WHITE],
-    6: [GREEN, WHITE, RED, BLUE],
-    7: [WHITE, GREEN, BLUE, RED],
-    8: [BLUE, RED, WHITE, GREEN],
-  };
-  it.each(Object.entries(stored).map(([o, quads]) => ({ o: Number(o), quads })))(
-    'a JPEG with EXIF orientation $o lands upright',
-    async ({ o, quads }) => {
-      const [w, h] = o >= 5 ? [16, 32] : [32, 16];
-      const raw = paint(w, h, (x, y) => quads[(y < h / 2 ? 0 : 2) + (x < w / 2 ? 0 : 1)] ?? BLACK);
-      const jpeg = jpegWithOrientation(raw, o, o % 2 === 0);
-      const { marker } = await markersWith({ 'https://x/p.jpg': jpeg });
-      const image = await marker('https://x/p.jpg');
-      const corners = [
-        [54, 54],
-        [124, 54],
-        [54, 124],
-        [124, 124],
-      ] as const;
-      corners.forEach(([x, y], k) => {
-        const got = pixel(image, x, y).slice(0, 3);
-        const want = [RED, GREEN, BLUE, WHITE][k] ?? BLACK;
-        got.forEach((c, i) => expect(Math.abs(c - (want[i] ?? 0)), `corner ${k}`).toBeLessThan(40));
-      });
-    },
-  );
-
   it('no address, or a photo that cannot be had, gives the default avatar', async () => {
     const { marker, requested } = await markersWith({
       'https://x/broken.jpg': new Uint8Array([1, 2, 3]),
@@ -193,23 +153,5 @@ describe('round photo marker', () => {
     const bea = await marker(null, { initials: 'BC', number: '+15550102' });
     expect(pixel(bea, 89, 89)).not.toEqual(pixel(await marker(null, ann), 89, 89));
     expect(requested).toEqual(['https://x/missing.png']);
-  });
-});
-
-describe('EXIF orientation reader', () => {
-  const tiny = paint(8, 8, () => WHITE);
-  it.each([
-    { name: 'empty bytes', bytes: () => new Uint8Array() },
-    { name: 'a PNG', bytes: () => png(tiny) },
-    { name: 'a JPEG without EXIF', bytes: () => plainJpeg(tiny) },
-    { name: 'an out-of-range value', bytes: () => jpegWithOrientation(tiny, 9) },
-    { name: 'a cut-off EXIF segment', bytes: () => jpegWithOrientation(tiny, 6).subarray(0, 24) },
-  ])('reads $name as upright', async ({ bytes }) => {
-    expect(readExifOrientation(await bytes())).toBe(1);
-  });
-
-  it('finds the tag in either byte order', () => {
-    expect(readExifOrientation(jpegWithOrientation(tiny, 6, false))).toBe(6);
-    expect(readExifOrientation(jpegWithOrientation(tiny, 6, true))).toBe(6);
   });
 });

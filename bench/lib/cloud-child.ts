@@ -26,6 +26,7 @@ const settings = readSettings({
   PALVERO_APP_DIR: appDir,
   PALVERO_DATABASE_URL: process.env.PALVERO_DATABASE_URL ?? '',
   PALVERO_MAP_STYLE_URL: process.env.PALVERO_MAP_STYLE_URL ?? '',
+  PALVERO_AUTH_KEY_FILE: process.env.PALVERO_AUTH_KEY_FILE ?? '',
 });
 const app = await buildServer(settings);
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -26,7 +26,20 @@ export const startCloudProcess = (
   return startServer('cloud-child.ts', [dataDir, appDir], dataDir, process.env.BENCH_CPU_PROFILE, {
     PALVERO_DATABASE_URL: databaseUrl,
     PALVERO_MAP_STYLE_URL: mapStyleUrl,
+    ...(databaseUrl ? { PALVERO_AUTH_KEY_FILE: keyFileOf(databaseUrl) } : {}),
   });
+};
+
+// Nodes of one database share its sign-in key file, as a deployment's must.
+const keyFiles = new Map<string, string>();
+const keyFileOf = (databaseUrl: string): string => {
+  let file = keyFiles.get(databaseUrl);
+  if (!file) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-bench-key-'));
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
+    keyFiles.set(databaseUrl, (file = path.join(dir, 'auth-code.key')));
+  }
+  return file;
 };
 
 /** Starts the bare WebSocket relay of the baseline in a child process. */

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db, Migration } from './db.ts';
+import type { CloudMetrics } from './metrics/cloud-metrics.ts';
 import type { NodeBus } from './bus.ts';
+import type { DatabaseRetry } from './database/retry.ts';
 import type { PgPool } from './postgres.ts';
 import type { SqlDb } from './sql.ts';
 import type { Services } from './services.ts';
@@ -17,12 +19,16 @@ export type CloudContext = {
   pg: PgPool | null;
   /** Where accounts, sessions, codes, rate events and topics live: PostgreSQL when set, else SQLite. */
   sql: SqlDb;
+  /** Waits out a database that is briefly away; its outage log tells when one starts and ends. */
+  retry: DatabaseRetry;
   /** Messages to every server node (only this one without PostgreSQL). */
   bus: NodeBus;
   log: FastifyBaseLogger;
   /** A plain line for the person at the server's console (the log, unless the start says). */
   print: (line: string) => void;
   clock: Clock;
+  /** Counters and gauges of this server, served at `/metrics` when that is on. */
+  metrics: CloudMetrics;
   /** Filled by the modules, in order (see `Services`). */
   services: Services;
 };

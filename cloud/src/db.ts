@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { refuseNewerSchema } from './schema-steps.ts';
 import { WAL_AUTOCHECKPOINT_PAGES } from './wal-checkpoints.ts';
 
 export type Db = Database.Database;
@@ -22,6 +23,13 @@ export const openDatabase = (dataDir: string, fileName = 'palvero.sqlite'): Db =
   return db;
 };
 
+/** A database in memory only, for a node whose records are all in PostgreSQL. */
+export const openMemoryDatabase = (): Db => {
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  return db;
+};
+
 export const migrate = (db: Db, migrations: readonly Migration[]): void => {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
@@ -32,6 +40,7 @@ export const migrate = (db: Db, migrations: readonly Migration[]): void => {
       .all()
       .map((r) => r.id),
   );
+  refuseNewerSchema(applied, migrations, `the database in ${path.dirname(db.name)}`);
   const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
   for (const m of migrations) {
     if (applied.has(m.id)) continue;

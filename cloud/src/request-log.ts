@@ -28,14 +28,15 @@ export class RequestLog extends LogController {
     if (this.isLogDisabled(request)) return;
     if (error) {
       reply.log.error(
-        { res: reply, err: error, responseTime: reply.elapsedTime },
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
         'request errored',
       );
       return;
     }
     const notable = reply.statusCode >= 500 || reply.elapsedTime >= SLOW_REQUEST_MS;
     reply.log[notable ? 'info' : 'debug'](
-      { res: reply, responseTime: reply.elapsedTime },
+      // Each line stands alone: a slow or failed request is read without its incoming line.
+      { req: request, res: reply, responseTime: reply.elapsedTime },
       'request completed',
     );
   }

@@ -1,11 +1,18 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Clock, CloudContext, CloudModule } from './context.ts';
-import { migrate, openDatabase } from './db.ts';
+import { migrate, openDatabase, openMemoryDatabase } from './db.ts';
 import { startWalCheckpoints } from './wal-checkpoints.ts';
 import { busPostgresMigrations, LocalBus, PostgresBus, type NodeBus } from './bus.ts';
+import { isDatabaseAway } from './database/connection-errors.ts';
+import { OutageLog } from './database/outage-log.ts';
+import { DatabaseRetry } from './database/retry.ts';
 import { migratePostgres, openPostgres } from './postgres.ts';
 import { RequestLog } from './request-log.ts';
+import { APP_VERSION } from './version.ts';
+import { logDestination } from './log-format.ts';
+import { CloudMetrics } from './metrics/cloud-metrics.ts';
+import { metricsModule } from './metrics/metrics.module.ts';
 import { postgresSql, sqliteSql } from './sql.ts';
 import { urlForLog } from './log-redaction.ts';
 import { wireErrorHandler } from './replies.ts';
@@ -23,6 +30,7 @@ import { storeModule } from './store/store.module.ts';
 import { placesModule } from './places/places.module.ts';
 import { mapModule } from './map/map.module.ts';
 import { configModule } from './web/config.module.ts';
+import { healthModule } from './web/health.module.ts';
 import { compressionModule } from './web/compression.module.ts';
 import { staticModule } from './web/static.module.ts';
 
@@ -51,7 +59,9 @@ const requestForLog = (req: FastifyRequest) => ({
 // comes first, so it covers every route after it.
 export const defaultModules: readonly CloudModule[] = [
   compressionModule,
+  metricsModule,
   configModule,
+  healthModule,
   crashModule,
   authModule,
   storeModule,
@@ -80,30 +90,41 @@ export const buildServer = async (
         censor: '[hidden]',
       },
       serializers: { req: requestForLog },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? logDestination(settings.logFormat),
     },
     logController: new RequestLog(),
     // Behind the proxies named in the settings, rate limits count the real caller's address.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     ...(https ? { https } : {}),
   }) as unknown as FastifyInstance;
+  // First, so a log read after an upgrade says which release wrote what follows.
+  app.log.info(
+    { version: APP_VERSION, node: process.version },
+    `Palvero Cloud ${APP_VERSION} starting`,
+  );
 
   // Every route answers the wire's error shape, also for Fastify's own refusals (bad JSON, …).
   app.setErrorHandler(wireErrorHandler);
 
   const modules = options.modules ?? defaultModules;
-  const db = explained(
-    () => openDatabase(settings.dataDir),
-    (e) => dataDirError(settings.dataDir, e),
-  );
-  const pg = settings.databaseUrl ? openPostgres(settings.databaseUrl) : null;
+  const retry = new DatabaseRetry(new OutageLog(app.log));
+  const pg = settings.databaseUrl ? openPostgres(settings.databaseUrl, 10, retry) : null;
+  // With PostgreSQL every record is there; no database file is made beside it.
+  const db = pg
+    ? openMemoryDatabase()
+    : explained(
+        () => openDatabase(settings.dataDir),
+        (e) => dataDirError(settings.dataDir, e),
+      );
   migrate(
     db,
     modules.flatMap((m) => m.migrations.map((mig) => ({ ...mig, id: `${m.name}/${mig.id}` }))),
   );
-  const checkpoints = startWalCheckpoints(db.name, (message) =>
-    app.log.error({ message }, 'a checkpoint of the database log failed'),
-  );
+  const checkpoints = pg
+    ? null
+    : startWalCheckpoints(db.name, (message) =>
+        app.log.error({ message }, 'a checkpoint of the database log failed'),
+      );
   if (pg) {
     try {
       await migratePostgres(pg, [
@@ -114,12 +135,15 @@ export const buildServer = async (
       ]);
     } catch (e) {
       await pg.end();
-      await checkpoints.stop();
+      await checkpoints?.stop();
       db.close();
       throw databaseError(settings.databaseUrl, e);
     }
   }
-  const busError = (e: unknown) => app.log.error({ err: e }, 'a message between nodes failed');
+  const busError = (e: unknown) =>
+    isDatabaseAway(e)
+      ? retry.outage.unreachable(e)
+      : app.log.error({ err: e }, 'a message between nodes failed');
   const bus: NodeBus = pg
     ? await PostgresBus.open(pg, settings.databaseUrl, busError)
     : new LocalBus(busError);
@@ -127,11 +151,13 @@ export const buildServer = async (
     settings,
     db,
     pg,
-    sql: pg ? postgresSql(pg) : sqliteSql(db),
+    retry,
+    sql: pg ? postgresSql(pg) : sqliteSql(db, retry),
     bus,
     log: app.log,
     print: options.print ?? ((line) => app.log.info(line)),
     clock: options.clock ?? Date.now,
+    metrics: new CloudMetrics(),
     services: {},
   };
   app.addHook('preClose', async () => {
@@ -139,7 +165,7 @@ export const buildServer = async (
   });
   app.addHook('onClose', async () => {
     await pg?.end();
-    await checkpoints.stop();
+    await checkpoints?.stop();
     db.close();
   });
   for (const m of modules) await m.register(app, ctx);

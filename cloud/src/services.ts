@@ -25,6 +25,8 @@ export interface PushDelivery {
 export interface PushNotifier {
   /** Returns at once; delivery and its retries go on without the caller. */
   notify(phoneNumber: string, message: PushMessage): void;
+  /** Resolves once no push is under way and none waits for a retry (shutdown, tests). */
+  settled(): Promise<void>;
 }
 
 /** Web Push to every subscription of a user, in the background (Web Push module). */

@@ -28,6 +28,10 @@ export type Settings = {
   /** Image for places without a photo: an http(s) address, or this server's own default. */
   fallbackPlaceImageUrl: string;
   logLevel: string;
+  /** `json`: one JSON object a line, for log collectors; `pretty`: for a person at a console. */
+  logFormat: 'json' | 'pretty';
+  /** Bearer token a scraper must send to `/metrics`; empty: metrics are off. */
+  metricsToken: string;
   /** postgres://… to keep documents in PostgreSQL, shared by several nodes; empty: SQLite. */
   databaseUrl: string;
   /** The code-hashing key's file; empty: in the data folder. Nodes of one database share it. */
@@ -155,13 +159,17 @@ const pmtilesFile = (name: string, raw: string, file: string): string => {
       fs.closeSync(fd);
     }
   } catch {
-    throw new SettingsError(`${name} must name a readable .pmtiles file, got "${raw}"`);
+    throw new SettingsError(`${name} ${raw} cannot be read: name a readable PMTiles v3 archive`);
   }
   if (head.toString('latin1', 0, PMTILES_MAGIC.length) !== PMTILES_MAGIC) {
-    throw new SettingsError(`${name} must name a .pmtiles file, got "${raw}"`);
+    throw new SettingsError(
+      `${name} ${raw} is not a PMTiles v3 archive (it does not start with "PMTiles"): name a Protomaps basemap .pmtiles file`,
+    );
   }
   if (head[PMTILES_MAGIC.length] !== PMTILES_VERSION) {
-    throw new SettingsError(`${name} must name a PMTiles version 3 file, got "${raw}"`);
+    throw new SettingsError(
+      `${name} ${raw} is not a PMTiles v3 archive (it is version ${head[PMTILES_MAGIC.length]}): convert it with the pmtiles tool or download a v3 build`,
+    );
   }
   return file;
 };
@@ -307,6 +315,8 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const,
       'info',
     ),
+    logFormat: oneOf(env, 'PALVERO_LOG_FORMAT', ['json', 'pretty'] as const, 'json'),
+    metricsToken: env.PALVERO_METRICS_TOKEN ?? '',
     databaseUrl: databaseUrl(env, 'PALVERO_DATABASE_URL'),
     authKeyFile: file(env.PALVERO_AUTH_KEY_FILE),
     trustProxy: proxies(env, 'PALVERO_TRUST_PROXY'),

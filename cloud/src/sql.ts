@@ -1,5 +1,6 @@
 import type { Db, Migration } from './db.ts';
-import { inTransaction, type PgClient, type PgPool } from './postgres.ts';
+import { inTransaction, type PgPool, type PgQueryable } from './postgres.ts';
+import { DatabaseRetry } from './database/retry.ts';
 import { SerialQueue } from './serial-queue.ts';
 
 export type SqlParam = string | number | null;
@@ -31,7 +32,7 @@ export const forPostgres = (m: Migration): Migration => ({
 
 type Statements = Omit<SqlDb, 'exclusive'>;
 
-const sqliteStatements = (db: Db): Statements => {
+const sqliteStatements = (db: Db, retry: DatabaseRetry): Statements => {
   const cache = new Map<string, ReturnType<Db['prepare']>>();
   const prepared = (sql: string) => {
     let s = cache.get(sql);
@@ -39,11 +40,12 @@ const sqliteStatements = (db: Db): Statements => {
     return s;
   };
   return {
-    run: async (sql, params = []) => ({ changes: prepared(sql).run([...params]).changes }),
-    get: async <T>(sql: string, params: readonly SqlParam[] = []) =>
-      prepared(sql).get([...params]) as T | undefined,
-    all: async <T>(sql: string, params: readonly SqlParam[] = []) =>
-      prepared(sql).all([...params]) as T[],
+    run: (sql, params = []) =>
+      retry.run(async () => ({ changes: prepared(sql).run([...params]).changes })),
+    get: <T>(sql: string, params: readonly SqlParam[] = []) =>
+      retry.run(async () => prepared(sql).get([...params]) as T | undefined),
+    all: <T>(sql: string, params: readonly SqlParam[] = []) =>
+      retry.run(async () => prepared(sql).all([...params]) as T[]),
   };
 };
 
@@ -52,10 +54,10 @@ const sqliteStatements = (db: Db): Statements => {
  * the document store, whose writes would fall into it; records stay consistent by conditional
  * updates instead. One process owns the file, so exclusive sections take turns in the process.
  */
-export const sqliteSql = (db: Db): SqlDb => {
+export const sqliteSql = (db: Db, retry = new DatabaseRetry()): SqlDb => {
   const turns = new SerialQueue();
   const self: SqlDb = {
-    ...sqliteStatements(db),
+    ...sqliteStatements(db, retry),
     exclusive: (_keys, work) => turns.run(() => work(self)),
   };
   return self;
@@ -73,7 +75,7 @@ const toPg = (sql: string): string => {
   return out;
 };
 
-const pgStatements = (db: PgPool | PgClient): Statements => ({
+const pgStatements = (db: PgQueryable): Statements => ({
   run: async (sql, params = []) => ({
     changes: (await db.query(toPg(sql), [...params])).rowCount ?? 0,
   }),

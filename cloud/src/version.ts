@@ -1,1 +1,4 @@
-export const APP_VERSION = '0.1.0';
+import release from '../../package.json' with { type: 'json' };
+
+/** The release this server is, as `package.json` and the changelog name it. */
+export const APP_VERSION: string = release.version;

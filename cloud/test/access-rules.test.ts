@@ -108,7 +108,7 @@ const targets: Target[] = [
     name: 'broadcastRequests',
     get: 'broadcastRequests/r1',
     query: { collection: 'broadcastRequests', where: [{ field: 'from', op: '==', value: A }] },
-    write: ['broadcastRequests', { from: A, to: B, isResponded: false }, 'add'],
+    write: ['broadcastRequests', { from: A, to: C, isResponded: false }, 'add'],
   },
   {
     name: 'singleThreads',
@@ -227,6 +227,24 @@ describeEachEngine('access rules', (open) => {
         'denied',
       ],
       ['the asked user redirects a request', B, 'broadcastRequests/r1', { to: C }, 'denied'],
+      // An open request must be found as one: it limits the asker to one at a time.
+      [
+        'a request made without its answer state',
+        C,
+        'broadcastRequests',
+        { from: C, to: A },
+        'denied',
+        'add',
+      ],
+      // Other people's apps would take the document for that other person's.
+      [
+        'a user puts another number in their profile',
+        A,
+        `users/${A}`,
+        { phoneNumber: B },
+        'denied',
+      ],
+      ['a user writes their own number', A, `users/${A}`, { phoneNumber: A }, 'allowed'],
       [
         'a request made in another name',
         A,

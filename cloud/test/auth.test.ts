@@ -199,12 +199,16 @@ describeEachServerEngine('sign-in', (engineEnv) => {
       const statuses = await Promise.all(
         codes.flatMap((v) => Array.from({ length: 5 }, () => guess(v, otherCode(v.code), from))),
       );
+      // The guesses race, so which numbers reach their own limit is not promised; the bounds are.
       expect(statuses.filter((r) => r.statusCode === 400)).toHaveLength(10);
-      const [, , third] = codes;
-      if (!third) throw new Error('three numbers');
-      expect((await guess(third, third.code, from)).statusCode).toBe(429);
-      // Its owner, elsewhere, still signs in with the code.
-      expect((await guess(third, third.code, '198.51.100.4')).statusCode).toBe(200);
+      expect(statuses.filter((r) => r.statusCode === 429)).toHaveLength(5);
+      // The address has spent its wrong guesses: even a right code from it waits.
+      for (const v of codes) expect((await guess(v, v.code, from)).statusCode).toBe(429);
+      // Owners elsewhere: ten wrong guesses lock at most two numbers, five each.
+      const owners = await Promise.all(codes.map((v) => guess(v, v.code, '198.51.100.4')));
+      const locked = owners.filter((r) => r.statusCode === 429).length;
+      expect(locked).toBeLessThanOrEqual(2);
+      expect(owners.filter((r) => r.statusCode === 200)).toHaveLength(codes.length - locked);
     });
   });
 

@@ -4,7 +4,7 @@ import { conversationId } from '@palvero/protocol';
 import type { Caller } from '../src/caller.ts';
 import { PermissionDeniedError } from '../src/store/errors.ts';
 import { callerOf } from './support/fake-sessions.ts';
-import { applyDocChange } from './support/live-fold.ts';
+import { docFolder } from './support/live-fold.ts';
 import { describeEachEngine, q, type StoreHarness } from './support/store-engines.ts';
 
 const A = '+15550001'; // the owner
@@ -69,11 +69,12 @@ const denied = async (f: () => Promise<unknown>) => {
 /** Opens a live watch of A's document; answers every snapshot delivered so far. */
 const watchA = async (caller: Caller | null) => {
   const seen: DocSnapshot[] = [];
+  const fold = docFolder();
   const stop = await t.guarded.watchDoc(
     caller,
     `users/${A}`,
     // Changes are applied to the last state, as a device does; a field it may not see shows.
-    (u) => seen.push(u.kind === 'whole' ? u.doc : applyDocChange(seen.at(-1), u.change)),
+    (u) => seen.push(fold(u)),
     () => {},
   );
   return { seen, stop };
@@ -176,6 +177,31 @@ describeEachEngine('who sees which fields of a user document', (open) => {
       // One snapshot per change of what the reader sees, and always the document's own version.
       expect(seen).toHaveLength(3);
       expect(new Set(seen.map((d) => d.version)).size).toBe(1);
+      stop();
+    });
+
+    it('an accepted request shares only the broadcast that answered it', async () => {
+      const { seen, stop } = await watchA(callerOf(S));
+      const broadcast = async (on: boolean) => {
+        await t.guarded.write(callerOf(A), {
+          writeId: writeId(),
+          path: `users/${A}`,
+          mode: 'merge',
+          data: { isBroadcasting: on },
+        });
+        await t.settled();
+      };
+      await t.put('broadcastRequests/rS3', { from: S, to: A, isResponded: true, isAccepted: true });
+      await t.settled();
+      expect(hasPosition(seen)).toBe(true);
+      await broadcast(false);
+      expect(hasPosition(seen)).toBe(false);
+      expect((await t.store.read('broadcastRequests/rS3'))?.sharingEnded).toBe(true);
+      // The next broadcast is not the one the request answered.
+      await broadcast(true);
+      expect(hasPosition(seen)).toBe(false);
+      // A friend's share does not end with a broadcast.
+      expect(fields(await t.guarded.get(callerOf(B), `users/${A}`))).toContain('location');
       stop();
     });
 

@@ -85,7 +85,10 @@ describe('malformed input', () => {
         payload: 'null',
       },
     ],
-    ['a token deletion without a body', { method: 'DELETE', url: () => '/v1/messaging/token' }],
+    [
+      'a token deletion without a body',
+      { method: 'DELETE', url: () => '/v1/messaging/token', signedIn: true },
+    ],
     [
       'an upload of text',
       {

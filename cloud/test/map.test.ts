@@ -123,7 +123,7 @@ describe('a self-hosted tile file', () => {
   });
 
   it.each([
-    ['a missing file', (dir: string) => path.join(dir, 'nothing.pmtiles'), /readable/],
+    ['a missing file', (dir: string) => path.join(dir, 'nothing.pmtiles'), /cannot be read/],
     [
       'a file of another kind',
       (dir: string) => {
@@ -131,7 +131,7 @@ describe('a self-hosted tile file', () => {
         fs.writeFileSync(f, '{"version":8}');
         return f;
       },
-      /\.pmtiles file/,
+      /style\.json is not a PMTiles v3 archive \(it does not start with "PMTiles"\)/,
     ],
     [
       'a PMTiles file of version 2',
@@ -140,7 +140,7 @@ describe('a self-hosted tile file', () => {
         fs.writeFileSync(f, Buffer.concat([Buffer.from('PMTiles'), Buffer.from([2])]));
         return f;
       },
-      /version 3/,
+      /old\.pmtiles is not a PMTiles v3 archive \(it is version 2\)/,
     ],
   ])('refuses %s, naming the setting', (_case, make, message) => {
     const file = make(tmp('palvero-tiles-'));

@@ -312,12 +312,24 @@ describeEachServerEngine('messaging', (engineEnv) => {
       aliceWroteToBob();
       const kept = await newDevice(bob, BOB_TOPIC);
       const deleted = await newDevice(bob, BOB_TOPIC);
-      const del = await cloud.app.inject({
-        method: 'DELETE',
-        url: '/v1/messaging/token',
-        payload: { token: deleted.token },
-      });
-      expect(del.statusCode).toBe(204);
+      const bobAgain = await signIn(cloud.app, BOB);
+      const del = (session: SignInResponse | null) =>
+        cloud.app.inject({
+          method: 'DELETE',
+          url: '/v1/messaging/token',
+          headers: session ? bearer(session.token) : {},
+          payload: { token: deleted.token },
+        });
+      // Only the session that made the token ends it: not a caller who learnt it, not the
+      // same account on another device.
+      expect((await del(null)).statusCode).toBe(401);
+      expect((await del(alice)).statusCode).toBe(404);
+      expect((await del(bobAgain)).statusCode).toBe(404);
+      await relay(alice, payload(ALICE, BOB_TOPIC));
+      expect([...(push.delivered.at(-1)?.tokens ?? [])].sort()).toEqual(
+        [kept.token, deleted.token].sort(),
+      );
+      expect((await del(bob)).statusCode).toBe(204);
       await relay(alice, payload(ALICE, BOB_TOPIC));
       expect(push.delivered.at(-1)?.tokens).toEqual([kept.token]);
 
@@ -327,7 +339,7 @@ describeEachServerEngine('messaging', (engineEnv) => {
         headers: bearer(bob.token),
       });
       await relay(alice, payload(ALICE, BOB_TOPIC));
-      expect(push.delivered).toHaveLength(1);
+      expect(push.delivered).toHaveLength(2);
     });
   });
 

@@ -223,7 +223,7 @@ describeEachServerEngine('native push by FCM', (engineEnv) => {
     await vi.waitFor(async () =>
       expect((await tokenRows()).map((r) => r.token)).toEqual(kept.sort()),
     );
-    await new Promise((r) => setTimeout(r, 100));
+    await services.nativePush?.settled();
     for (const [name, , sends] of cases) {
       expect(google.to(tokens.get(name) ?? ''), name).toHaveLength(sends);
     }

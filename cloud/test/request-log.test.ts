@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CloudModule } from '../src/context.ts';
 import { SLOW_REQUEST_MS } from '../src/request-log.ts';
+import { APP_VERSION } from '../src/version.ts';
 import { startCloud, type TestCloud } from './support/cloud.ts';
 
 const routes: CloudModule = {
@@ -25,7 +26,16 @@ const completed = (logs: string[]) =>
     .join('')
     .split('\n')
     .filter(Boolean)
-    .map((l) => JSON.parse(l) as { level: number; msg: string; req?: { url: string } })
+    .map(
+      (l) =>
+        JSON.parse(l) as {
+          level: number;
+          msg: string;
+          req?: { method: string; url: string };
+          res?: { statusCode: number };
+          responseTime?: number;
+        },
+    )
     .filter((l) => l.msg === 'request completed' || l.msg === 'incoming request');
 
 describe('request lines', () => {
@@ -33,10 +43,13 @@ describe('request lines', () => {
     cloud = await startCloud({ modules: [routes] });
     for (const url of ['/ok', '/failing', '/slow']) await cloud.app.inject({ url });
     const lines = completed(cloud.logs);
-    expect(lines.map((l) => [l.msg, l.level])).toEqual([
-      ['request completed', 30],
-      ['request completed', 30],
+    expect(
+      lines.map((l) => [l.msg, l.level, l.req?.method, l.req?.url, l.res?.statusCode]),
+    ).toEqual([
+      ['request completed', 30, 'GET', '/failing', 503],
+      ['request completed', 30, 'GET', '/slow', 200],
     ]);
+    expect(lines.every((l) => typeof l.responseTime === 'number')).toBe(true);
   });
 
   it('are all there at debug', async () => {
@@ -44,7 +57,16 @@ describe('request lines', () => {
     await cloud.app.inject({ url: '/ok' });
     expect(completed(cloud.logs).map((l) => [l.msg, l.level, l.req?.url])).toEqual([
       ['incoming request', 20, '/ok'],
-      ['request completed', 20, undefined],
+      ['request completed', 20, '/ok'],
     ]);
+  });
+});
+
+describe('the log', () => {
+  it('starts with the release that writes it', async () => {
+    cloud = await startCloud({ modules: [routes] });
+    const first = JSON.parse(cloud.logs[0] ?? '{}') as { msg?: string; version?: string };
+    expect(first.version).toBe(APP_VERSION);
+    expect(first.msg).toBe(`Palvero Cloud ${APP_VERSION} starting`);
   });
 });

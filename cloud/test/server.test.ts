@@ -7,7 +7,10 @@ import type { PublicConfig } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/server.ts';
 import { readSettings } from '../src/settings.ts';
+import { securityHeaders } from '../src/web/security-headers.ts';
 
+// What a browser asks for when it opens an address.
+const NAVIGATION = 'text/html,application/xhtml+xml,*/*;q=0.8';
 const BIG_SCRIPT = 'console.log("Palvero");\n'.repeat(500);
 
 let app: FastifyInstance;
@@ -77,10 +80,29 @@ describe('serving the app', () => {
     ['/some/app/route', 'no-cache'],
     ['/assets/index-AbCdEf12.js', 'public, max-age=31536000, immutable'],
   ])('%s is served with Cache-Control %s', async (url, cacheControl) => {
-    const r = await app.inject({ url });
+    const r = await app.inject({ url, headers: { accept: NAVIGATION } });
     expect(r.statusCode).toBe(200);
     expect(r.headers['cache-control']).toBe(cacheControl);
   });
+
+  it.each(['/', '/some/app/route', '/assets/index-AbCdEf12.js', '/v1/config'])(
+    '%s carries the page policy',
+    async (url) => {
+      const { headers } = await app.inject({ url });
+      const policy = String(headers['content-security-policy']);
+      for (const directive of [
+        "script-src 'self'",
+        "worker-src 'self'",
+        "connect-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ])
+        expect(policy.split('; ')).toContain(directive);
+      expect(headers['referrer-policy']).toBe('no-referrer');
+      expect(headers['permissions-policy']).toMatch(/geolocation=\(self\)/);
+      expect(headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
 
   it.each([
     { accepts: 'gzip, deflate, br', encoding: 'br', decode: zlib.brotliDecompressSync },
@@ -111,16 +133,54 @@ describe('serving the app', () => {
     expect(small.headers['content-encoding']).toBeUndefined();
   });
 
-  it('answers unknown API paths with a JSON 404, not the app', async () => {
-    const r = await app.inject({ url: '/v1/nothing' });
+  it('lets the page connect to the hosts of a hosted map style, and no other', () => {
+    const policy = securityHeaders(
+      readSettings(
+        {
+          PALVERO_DATA_DIR: dataDir,
+          PALVERO_MAP_STYLE_URL: 'https://tiles.example.org/styles/light.json',
+          PALVERO_MAP_STYLE_URL_DARK: 'https://dark.example.org:8443/dark.json',
+        },
+        dataDir,
+      ),
+    )['Content-Security-Policy'];
+    expect(policy?.split('; ')).toContain(
+      "connect-src 'self' https://tiles.example.org https://dark.example.org:8443",
+    );
+  });
+
+  it.each([
+    ['an unknown API path', '/v1/nothing', NAVIGATION],
+    ['the metrics path while metrics are off', '/metrics', NAVIGATION],
+    ['a health path of other servers', '/health', NAVIGATION],
+    ['a page path asked for by a script', '/some/app/route', 'application/json'],
+    ['a missing file', '/robots.txt', NAVIGATION],
+  ])('answers %s with a JSON 404, not the app', async (_case, url, accept) => {
+    const r = await app.inject({ url, headers: { accept } });
     expect(r.statusCode).toBe(404);
     expect(r.json()).toMatchObject({ error: 'not-found' });
   });
 
+  it.each(['/healthz', '/readyz'])(
+    'answers %s with 200 while the database answers',
+    async (url) => {
+      const r = await app.inject({ url });
+      expect(r.statusCode).toBe(200);
+      expect(r.json()).toMatchObject({ ok: true });
+    },
+  );
+
   it('answers the public settings without any secret key', async () => {
     const r = await app.inject({ url: '/v1/config' });
     const { webPushPublicKey, ...rest } = r.json() as PublicConfig;
-    expect(rest).toMatchObject({ socketPath: '/v1/socket', mapsApiBaseUrl: '/maps/api/' });
+    const release = JSON.parse(
+      fs.readFileSync(path.join(import.meta.dirname, '../../package.json'), 'utf8'),
+    ) as { version: string };
+    expect(rest).toMatchObject({
+      socketPath: '/v1/socket',
+      mapsApiBaseUrl: '/maps/api/',
+      appVersion: release.version,
+    });
     expect(JSON.stringify(rest)).not.toMatch(/key|secret/i);
     // Only the public half of the VAPID pair: an uncompressed P-256 point.
     expect(Buffer.from(webPushPublicKey, 'base64url')).toHaveLength(65);

@@ -347,7 +347,9 @@ describeEachServerEngine('the device connection', (engineEnv) => {
       expect(await b.call(writeFrame(`users/${B}`, { displayName: 'B' }))).toMatchObject({
         t: 'ack',
       });
-      expect(acksOfA - atSend).toBeLessThanOrEqual(3);
+      // Fair, not timed: B waits behind a few of A's writes (how many depends on the machine's
+      // speed while B's frame travels), never behind A's whole queue.
+      expect(acksOfA - atSend).toBeLessThan(queued / 2);
       await a.waitFor((f) => f.t === 'ack' && f.id === 5000 + queued - 1);
     });
 

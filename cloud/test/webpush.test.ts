@@ -1,8 +1,9 @@
-import type { PublicConfig, SignInResponse, WriteData } from '@palvero/protocol';
+import type { PublicConfig, PushMessage, SignInResponse, WriteData } from '@palvero/protocol';
 import { topicForPhoneNumber } from '@palvero/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudModule } from '../src/context.ts';
 import { conversationId } from '@palvero/protocol';
+import { REQUEST_PUSH_INTERVAL_MS } from '../src/messaging/broadcast-request-push.ts';
 import { EndpointPolicy } from '../src/messaging/endpoint-guard.ts';
 import { createWebPushModule, webPushModule } from '../src/messaging/webpush.module.ts';
 import { defaultModules } from '../src/server.ts';
@@ -13,6 +14,7 @@ import { describeEachServerEngine, queryRows } from './support/store-engines.ts'
 
 const ALICE = '+15550001234';
 const BOB = '+447700900123';
+const CAROL = '+15550005678';
 // Retries come at once in tests; the count stays that of the real delays.
 const QUICK_RETRIES_MS = [5, 10, 20];
 
@@ -154,10 +156,44 @@ describeEachServerEngine('Web Push', (engineEnv) => {
       },
       data: { type: 'broadcastRequest', phoneNumber: ALICE, pushId: expect.any(String) },
     });
-    // Answering it changes the document but is no new request.
+    // Answering it changes the document but is no new request: the next push is the next one's.
     await write(bob, request.path, { isResponded: true });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(service.to(phone.path)).toHaveLength(1);
+    const carol = await signIn(cloud.app, CAROL);
+    await write(carol, 'broadcastRequests/r2', { from: CAROL, to: BOB, isResponded: false });
+    await arrived(phone.path, 2);
+    await services.webPush?.settled();
+    expect(service.to(phone.path)).toHaveLength(2);
+  });
+
+  it('tells the asked friend of one asker’s requests once in a while, however many come', async () => {
+    await start();
+    const phone = service.subscribe();
+    await register(bob, phone);
+    const ask = () =>
+      write(alice, `broadcastRequests/r${writes}`, { from: ALICE, to: BOB, isResponded: false });
+    const answer = (path: string) => write(bob, path, { isResponded: true });
+    const titles = (device: DeviceSubscription & { path: string }) =>
+      service
+        .to(device.path)
+        .map((p) => (JSON.parse(device.decrypt(p.body)) as PushMessage).notification?.title);
+    // A flood at once: one request is open at a time, the others are refused.
+    const flood = await Promise.allSettled(Array.from({ length: 80 }, ask));
+    const made = flood.filter((r) => r.status === 'fulfilled');
+    expect(made).toHaveLength(1);
+    await answer(made[0]?.value.path ?? '');
+    // Asked again soon after the answer: a request, but no second notification.
+    await answer((await ask()).path);
+    // A while later (under another name, to tell the notifications apart) it is told again.
+    cloud.advance(REQUEST_PUSH_INTERVAL_MS);
+    await cloud.app.inject({
+      method: 'POST',
+      url: '/v1/auth/profile',
+      headers: bearer(alice.token),
+      payload: { displayName: 'Ann' },
+    });
+    await ask();
+    await vi.waitFor(() => expect(titles(phone)).toContain('Ann'), { timeout: 5_000 });
+    expect(titles(phone)).toEqual([ALICE, 'Ann']);
   });
 
   it('drops a subscription its service answers 410 for, and retries other failures a bounded number of times', async () => {
@@ -179,7 +215,7 @@ describeEachServerEngine('Web Push', (engineEnv) => {
     await arrived(flaky.path, 3);
     await arrived(broken.path, 1 + QUICK_RETRIES_MS.length);
     await vi.waitFor(async () => expect(await subscriptionRows()).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 100));
+    await services.webPush?.settled();
     expect(service.to(gone.path)).toHaveLength(1);
     expect(service.to(flaky.path)).toHaveLength(3);
     expect(service.to(broken.path)).toHaveLength(1 + QUICK_RETRIES_MS.length);

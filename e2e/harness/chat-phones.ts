@@ -1,13 +1,17 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { readSms } from './cloud.ts';
+import { step } from './steps.ts';
 
 const waitForSms = async (cloudUrl: string, phone: string, after: number) => {
-  for (let i = 0; i < 100; i++) {
-    const sms = await readSms(cloudUrl, phone);
-    if (sms && sms.sentAt >= after) return sms;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no SMS reached ${phone}`);
+  let sms: Awaited<ReturnType<typeof readSms>> = null;
+  await expect
+    .poll(async () => (sms = await readSms(cloudUrl, phone)) !== null && sms.sentAt >= after, {
+      message: `an SMS to ${phone}`,
+    })
+    .toBe(true);
+  if (!sms) throw new Error(`no SMS reached ${phone}`);
+  return sms as NonNullable<typeof sms>;
 };
 
 /**
@@ -16,21 +20,22 @@ const waitForSms = async (cloudUrl: string, phone: string, after: number) => {
  * second. A first mark only skipped would bring the second back on the next start, over
  * whatever screen is open by then.
  */
-export const passFirstRun = async (page: Page): Promise<void> => {
-  await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 20_000 });
-  const hole = page.getByRole('button', { name: 'Highlighted button' });
-  await hole.waitFor({ timeout: 20_000 });
-  // It pulses, so it is never still enough for a pointer click.
-  await hole.dispatchEvent('click');
-  const skip = page.getByRole('button', { name: 'SKIP' });
-  try {
-    await skip.waitFor({ state: 'visible', timeout: 20_000 });
-  } catch {
-    return;
-  }
-  await skip.click();
-  await skip.waitFor({ state: 'detached' });
-};
+export const passFirstRun = (page: Page): Promise<void> =>
+  step('pass the first run', async () => {
+    await page.getByRole('button', { name: 'I Understand' }).click({ timeout: 20_000 });
+    const hole = page.getByRole('button', { name: 'Highlighted button' });
+    await hole.waitFor({ timeout: 20_000 });
+    // It pulses, so it is never still enough for a pointer click.
+    await hole.dispatchEvent('click');
+    const skip = page.getByRole('button', { name: 'SKIP' });
+    try {
+      await skip.waitFor({ state: 'visible', timeout: 20_000 });
+    } catch {
+      return;
+    }
+    await skip.click();
+    await skip.waitFor({ state: 'detached' });
+  });
 
 /**
  * Opens the app, imports the address book, passes the first run and signs in through the real sign-in screen with a US number typed as its ten
@@ -41,28 +46,29 @@ export const signInThroughScreen = async (
   cloudUrl: string,
   nationalDigits: string,
   contactsVcf: string,
-): Promise<string> => {
-  const phone = `+1${nationalDigits}`;
-  await page.goto('/');
-  await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
-  await importContacts(page, contactsVcf);
-  await passFirstRun(page);
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByTestId('login-view').waitFor({ state: 'visible' });
-  const asked = Date.now() - 1000;
-  await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially(nationalDigits);
-  await page.getByRole('button', { name: 'Verify Phone Number' }).click();
-  const { code } = await waitForSms(cloudUrl, phone, asked);
-  await page.getByRole('textbox', { name: 'Digit 1' }).waitFor({ state: 'visible' });
-  for (const [i, digit] of [...code].entries()) {
-    await page.getByRole('textbox', { name: `Digit ${i + 1}` }).fill(digit);
-  }
-  await page.getByRole('button', { name: 'Submit Code' }).click();
-  await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByRole('button', { name: 'Close' }).first().click();
-  return phone;
-};
+): Promise<string> =>
+  step(`sign in through the screen as ${nationalDigits}`, async () => {
+    const phone = `+1${nationalDigits}`;
+    await page.goto('/');
+    await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    await importContacts(page, contactsVcf);
+    await passFirstRun(page);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByTestId('login-view').waitFor({ state: 'visible' });
+    const asked = Date.now() - 1000;
+    await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially(nationalDigits);
+    await page.getByRole('button', { name: 'Verify Phone Number' }).click();
+    const { code } = await waitForSms(cloudUrl, phone, asked);
+    await page.getByRole('textbox', { name: 'Digit 1' }).waitFor({ state: 'visible' });
+    for (const [i, digit] of [...code].entries()) {
+      await page.getByRole('textbox', { name: `Digit ${i + 1}` }).fill(digit);
+    }
+    await page.getByRole('button', { name: 'Submit Code' }).click();
+    await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    return phone;
+  });
 
 /** A vCard with one contact per [name, number]. */
 export const vCardOf = (entries: readonly (readonly [string, string])[]): string =>
@@ -80,12 +86,13 @@ export const vCardOf = (entries: readonly (readonly [string, string])[]): string
     .join('\r\n');
 
 /** Answers the address-book prompt a first start shows: "Allow", then the vCard. */
-export const importContacts = async (page: Page, vcf: string): Promise<void> => {
-  await page.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 15_000 });
-  await page.getByLabel('Import contacts').setInputFiles({
-    name: 'contacts.vcf',
-    mimeType: 'text/vcard',
-    buffer: Buffer.from(vcf, 'utf8'),
+export const importContacts = (page: Page, vcf: string): Promise<void> =>
+  step('import contacts', async () => {
+    await page.getByRole('button', { name: 'Allow', exact: true }).click({ timeout: 15_000 });
+    await page.getByLabel('Import contacts').setInputFiles({
+      name: 'contacts.vcf',
+      mimeType: 'text/vcard',
+      buffer: Buffer.from(vcf, 'utf8'),
+    });
+    await page.getByRole('dialog', { name: 'Contacts' }).waitFor({ state: 'detached' });
   });
-  await page.getByRole('dialog', { name: 'Contacts' }).waitFor({ state: 'detached' });
-};

@@ -1,4 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { keepConsole } from './console-lines.ts';
+import type { ReportedPage } from './failure-report.ts';
 
 export type Position = { lat: number; lng: number };
 
@@ -10,6 +12,16 @@ export type Phone = {
 };
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+// Below the test's own limit, so that a wait that never ends fails naming its locator.
+const WAIT_TIMEOUT_MS = 25_000;
+
+const openPages: ReportedPage[] = [];
+
+/** The pages of every phone of this test file still open, oldest first, for a failure report. */
+export const openPhonePages = (): ReportedPage[] => openPages.filter((p) => !p.page.isClosed());
+
+const track = (page: Page) => openPages.push({ page, consoleLines: keepConsole(page) });
 
 export const launchBrowser = async (): Promise<Browser> => {
   const executablePath = process.env.CHROMIUM_PATH;
@@ -47,6 +59,8 @@ export const newPhone = async (
     geolocation: { latitude: position.lat, longitude: position.lng, accuracy: 5 },
     permissions: ['geolocation', 'notifications'],
   });
+  context.setDefaultTimeout(WAIT_TIMEOUT_MS);
+  context.on('page', track);
   const page = await context.newPage();
   return {
     context,

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readSms } from './cloud.ts';
 import { settleFirstRun } from './home.ts';
+import { step } from './steps.ts';
 
 /** A vCard with one entry per person: display name, given and family name, one mobile number. */
 export const vCard = (people: { given: string; family: string; phone: string }[]): string =>
@@ -18,10 +19,11 @@ export const vCard = (people: { given: string; family: string; phone: string }[]
     .join('\r\n');
 
 /** Opens the app as a first-time user would, giving the contacts prompt a vCard. */
-export const openWithContacts = async (page: Page, vcf: string): Promise<void> => {
-  await page.goto('/');
-  await settleFirstRun(page, vcf);
-};
+export const openWithContacts = (page: Page, vcf: string): Promise<void> =>
+  step('open the app with contacts', async () => {
+    await page.goto('/');
+    await settleFirstRun(page, vcf);
+  });
 
 /**
  * Signs in through the profile page's "Sign In" tile with a US number (ten digits), reading the
@@ -31,20 +33,21 @@ export const signInFromProfile = async (
   page: Page,
   cloudUrl: string,
   nationalNumber: string,
-): Promise<void> => {
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByTestId('login-view').waitFor({ state: 'visible' });
-  await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially(nationalNumber);
-  await page.getByRole('button', { name: 'Verify Phone Number' }).click();
-  let code = '';
-  await expect
-    .poll(async () => (code = (await readSms(cloudUrl, `+1${nationalNumber}`))?.code ?? ''), {
-      timeout: 15_000,
-    })
-    .not.toBe('');
-  await page.getByLabel('Digit 1').pressSequentially(code);
-  await page.getByRole('button', { name: 'Submit Code' }).click();
-  await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 15_000 });
-  await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
-};
+): Promise<void> =>
+  step(`sign in as ${nationalNumber}`, async () => {
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByTestId('login-view').waitFor({ state: 'visible' });
+    await page.getByRole('textbox', { name: 'Phone number' }).pressSequentially(nationalNumber);
+    await page.getByRole('button', { name: 'Verify Phone Number' }).click();
+    let code = '';
+    await expect
+      .poll(async () => (code = (await readSms(cloudUrl, `+1${nationalNumber}`))?.code ?? ''), {
+        timeout: 15_000,
+      })
+      .not.toBe('');
+    await page.getByLabel('Digit 1').pressSequentially(code);
+    await page.getByRole('button', { name: 'Submit Code' }).click();
+    await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
+  });

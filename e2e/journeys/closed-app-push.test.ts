@@ -57,6 +57,19 @@ const shownByWorker = async (context: BrowserContext): Promise<Shown[]> => {
   });
 };
 
+/** How many pushes B's service worker has finished with, shown or not. */
+const pushesHandled = async (context: BrowserContext): Promise<number> => {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  return worker.evaluate(() => (self as unknown as { pushesHandled: number }).pushesHandled);
+};
+
+/** Delivers a push and waits until the worker is done with it. */
+const deliveredAndHandled = async (context: BrowserContext, deliver: () => Promise<unknown>) => {
+  const before = await pushesHandled(context);
+  await deliver();
+  await expect.poll(() => pushesHandled(context)).toBeGreaterThan(before);
+};
+
 describe('notifications while the app is closed', () => {
   const journey = useJourney({ env: { PALVERO_WEBPUSH_ENDPOINTS: pushService.origin } });
   afterAll(() => pushService.close());
@@ -118,8 +131,7 @@ describe('notifications while the app is closed', () => {
     };
     await expect.poll(() => shownByWorker(b.context), { timeout: 10_000 }).toEqual([expected]);
     // The same push again (as by the device connection as well) shows nothing more.
-    await deliver();
-    await new Promise((r) => setTimeout(r, 500));
+    await deliveredAndHandled(b.context, deliver);
     expect(await shownByWorker(b.context)).toEqual([expected]);
 
     // Tapping it opens the app at the notification's address: on the conversation.
@@ -136,8 +148,9 @@ describe('notifications while the app is closed', () => {
       notification: { title: 'Ann A', body: 'I am outside' },
       data: { type: 'msg', phoneNumber: A, pushId: 'next-1' },
     });
-    await cdp.send('ServiceWorker.deliverPushMessage', { origin: url, registrationId, data: next });
-    await new Promise((r) => setTimeout(r, 1_500));
+    await deliveredAndHandled(b.context, () =>
+      cdp.send('ServiceWorker.deliverPushMessage', { origin: url, registrationId, data: next }),
+    );
     expect((await shownByWorker(b.context)).map((n) => n.body)).toEqual(['Are you coming?']);
   }, 150_000);
 });

@@ -62,13 +62,15 @@ describe('first-run guidance', () => {
     await page.getByTestId('login-view').waitFor({ state: 'visible', timeout: 10_000 });
     expect(await page.getByTestId('coach-mark').count()).toBe(0);
 
+    // The sequence still runs on the next start, places the own marker and would show the
+    // coach marks not seen yet: none are left.
+    const over = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'First run: no more coach marks on this start',
+    });
     await page.reload();
     await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
-    const homeShownAt = Date.now();
-    // The sequence still runs: it places the own marker about 6 s after home, and a second
-    // coach mark would follow 1 s later; give it all that time to show anything.
-    await me.waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(Math.max(0, homeShownAt + 9_000 - Date.now()));
+    await over;
+    await me.waitFor();
     expect(await understand.count()).toBe(0);
     expect(await page.getByTestId('coach-mark').count()).toBe(0);
     expect(await page.getByTestId('login-view').count()).toBe(0);

@@ -174,35 +174,43 @@ describe('groups', () => {
       expect(await answer.getAttribute('data-mine')).toBe('false');
       await leaveGroup(a);
 
-      // Bea adds Dan, whom Ann has no contact for.
+      // Ann has the group open, and its sheet, when Bea adds Dan (whom Ann has no contact for).
+      await openGroup(a, 'Hike');
+      await openGroupInfo(a);
+      expect(await sheetMembers(a)).toEqual(['BBea Test', 'CCal Test']);
       await openGroup(b, 'Hike');
       await openGroupInfo(b);
       expect(await sheetMembers(b)).toEqual(['CCal Test', 'AAnn Test']);
       await pickMembers(b, ['Dan']);
       await b.getByRole('button', { name: /Update/ }).click();
       await b.getByLabel('Group Name').waitFor({ state: 'detached' });
+      const everyone = [bea.phone, cal.phone, ann.phone, dan.phone];
       await expect
         .poll(() => readDocument(journey.cloud.dataDir, `multiThreads/${groupId}`)?.tenants)
-        .toEqual([cal.phone, ann.phone, dan.phone, bea.phone]);
+        .toEqual(everyone);
       await leaveGroup(b);
 
-      // Ann renames it through "Group info": everyone stays, Dan shown by his number.
-      await openGroup(a, 'Hike');
-      await openGroupInfo(a);
-      expect(await sheetMembers(a)).toEqual(['CCal Test', dan.phone, 'BBea Test']);
+      // Ann renames it from the sheet she opened before: only the title changes, Dan stays.
       await a.getByLabel('Group Name').fill('Hike 2');
       await a.getByRole('button', { name: /Update/ }).click();
       await a.getByLabel('Group Name').waitFor({ state: 'detached' });
       await expect
         .poll(() => readDocument(journey.cloud.dataDir, `multiThreads/${groupId}`))
-        .toMatchObject({
-          title: 'Hike 2',
-          host: ann.phone,
-          tenants: [cal.phone, dan.phone, bea.phone, ann.phone],
-        });
+        .toMatchObject({ title: 'Hike 2', host: ann.phone, tenants: everyone });
       for (const p of [b, c]) await groupRow(p, 'Hike 2').waitFor();
-      // The open screen keeps the title it was opened with.
-      expect(await a.getByRole('heading', { name: 'Hike', exact: true }).count()).toBe(1);
+      // The open screen follows the group: its new title, and Dan is marked for the next message.
+      await a.getByRole('heading', { name: 'Hike 2', exact: true }).waitFor();
+      await send(a, 'Dan is in');
+      await expect
+        .poll(() => {
+          const unread = readDocument(journey.cloud.dataDir, `multiThreads/${groupId}`)?.unread;
+          return (unread as Record<string, unknown[]> | undefined)?.[dan.phone]?.length;
+        })
+        .toBe(1);
+      await openGroupInfo(a);
+      expect(await sheetMembers(a)).toEqual(['BBea Test', 'CCal Test', dan.phone]);
+      await a.keyboard.press('Escape');
+      await a.getByLabel('Group Name').waitFor({ state: 'detached' });
       await leaveGroup(a);
 
       // A second create sheet starts with nothing selected and no name.

@@ -5,7 +5,7 @@ import { useJourney } from '../harness/journey.ts';
 import { openWithContacts, signInFromProfile, vCard } from '../harness/sign-in.ts';
 import { readCollectionInWriteOrder } from '../harness/written-order.ts';
 
-type Camera = { lat: number; lng: number };
+type Camera = { lat: number; lng: number; zoom: number };
 
 const handle = async <T>(map: Locator, name: string): Promise<T> =>
   JSON.parse((await map.getAttribute(name)) ?? 'null') as T;
@@ -15,6 +15,23 @@ const lineIds = async (map: Locator) =>
 
 const circleIds = async (map: Locator) =>
   (await handle<{ id: string }[] | null>(map, 'data-circles'))?.map((c) => c.id) ?? [];
+
+/** The camera once it has come to rest: two reads a moment apart agree. */
+const restingCamera = async (map: Locator): Promise<Camera> => {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = (await map.getAttribute('data-camera')) ?? '';
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return JSON.parse(last) as Camera;
+};
+
+const near = (a: Camera, b: { lat: number; lng: number }) =>
+  Math.abs(a.lat - b.lat) < 1e-4 && Math.abs(a.lng - b.lng) < 1e-4;
 
 const homeMap = (page: Page) => page.getByTestId('home-view').getByTestId('map-view');
 
@@ -126,4 +143,38 @@ describe('the home map on everyday paths', () => {
     expect(history()).toHaveLength(2);
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it('the camera follows me until I move the map, and "Re-centre" follows again', async () => {
+    const start = { lat: 41.1579, lng: -8.6291 };
+    const phone = await journey.newPhone(start);
+    const { page } = phone;
+    const errors = await signedIn(page, journey.cloud.url, '5550008103', vCard([]));
+    const map = homeMap(page);
+    await startBroadcast(page);
+    await page.getByRole('button', { name: 'My location' }).click();
+    await expect.poll(async () => near(await handle<Camera>(map, 'data-camera'), start)).toBe(true);
+
+    await page.mouse.move(200, 300);
+    await page.mouse.down();
+    await page.mouse.move(350, 500, { steps: 10 });
+    await page.mouse.up();
+    const moved = await restingCamera(map);
+    expect(near(moved, start)).toBe(false);
+
+    // A new own position moves the marker and circle, not the camera the user put elsewhere.
+    const next = { lat: 41.1585, lng: -8.6285 };
+    await phone.moveTo(next);
+    await expect
+      .poll(async () => (await handle<{ lat: number; lng: number }[]>(map, 'data-circles'))[0], {
+        timeout: 15_000,
+      })
+      .toMatchObject(next);
+    expect(await handle<Camera>(map, 'data-camera')).toEqual(moved);
+
+    await page.getByRole('button', { name: 'Re-centre' }).click();
+    await expect.poll(async () => near(await handle<Camera>(map, 'data-camera'), next)).toBe(true);
+    expect((await restingCamera(map)).zoom).toBeCloseTo(15.5 - Math.log2(3), 3);
+    await page.getByRole('button', { name: 'Re-centre' }).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
 });

@@ -187,12 +187,14 @@ describe('live location between two friends', () => {
     await a.getByRole('button', { name: 'Stop broadcasting' }).waitFor();
     await expect.poll(() => ownDoc(dataDir, me).isBroadcasting, { timeout: 10_000 }).toBe(true);
 
+    // The page checks, after its start, whether the service still runs and would resume it.
+    const checked = a.waitForEvent('console', {
+      predicate: (m) => m.text().startsWith('Broadcast start-up: the service'),
+    });
     await a.reload();
     await a.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+    expect((await checked).text()).toBe('Broadcast start-up: the service has stopped');
     await expect.poll(() => ownDoc(dataDir, me).isBroadcasting, { timeout: 10_000 }).toBe(false);
-    // Past the moment a still-running service would have been resumed.
-    await a.waitForTimeout(3_000);
-    expect(ownDoc(dataDir, me).isBroadcasting).toBe(false);
     await a.getByRole('button', { name: 'Broadcast live location' }).waitFor();
     expect(await a.getByText('Broadcasting live location').count()).toBe(0);
 

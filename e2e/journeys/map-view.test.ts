@@ -62,10 +62,13 @@ const twoMainGreys = async (page: Page): Promise<[number, number]> => {
 /** Water and land at least this many grey levels apart. */
 const LAND_WATER_GREY_LEVELS = 40;
 
+/** Waits until the map has drawn everything it was asked to: no move, tile or style under way. */
+const mapIdle = (page: Page) =>
+  page.locator('[data-testid="map-view"][data-idle="true"]').waitFor({ state: 'attached' });
+
 /** Waits until the map has drawn everything it has to draw, then keeps the picture. */
 const screenshot = async (page: Page, file: string) => {
-  await page.waitForFunction(() => document.querySelector('canvas') !== null);
-  await page.waitForTimeout(1_500);
+  await mapIdle(page);
   await page.screenshot({ path: file });
 };
 
@@ -163,7 +166,7 @@ describe('map view', () => {
     await expect
       .poll(async () => (await handle<LineHandle[]>(page, 'data-lines')).map((l) => l.id))
       .toEqual(['line1', 'capped']);
-    await page.waitForTimeout(1_500);
+    await mapIdle(page);
     const redBefore = await redPixels(page);
     const added = { lat: 52.54, lng: 13.43 };
     await page.evaluate(async (point) => {
@@ -203,10 +206,11 @@ describe('map view', () => {
     // A change of style does fetch its tiles and glyphs again: the count below can see them.
     await setStyle('dark');
     await expect.poll(() => fetched.length).toBeGreaterThan(0);
-    await page.waitForTimeout(1_500);
+    await mapIdle(page);
     fetched.length = 0;
+    // A style loaded again would be under way as soon as the call returns: idle is after it.
     await setStyle('dark');
-    await page.waitForTimeout(1_500);
+    await mapIdle(page);
     expect(fetched).toEqual([]);
     expect(await page.getByTestId('map-view').getAttribute('data-style')).toBe('palvero-dark');
   });

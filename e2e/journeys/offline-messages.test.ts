@@ -11,6 +11,10 @@ const B_DIGITS = '5550002002';
 const A = `+1${A_DIGITS}`;
 const B = `+1${B_DIGITS}`;
 const messagesOf = `singleThreads/${B}_${A}/thread`;
+const C_DIGITS = '5550002003';
+const D_DIGITS = '5550002004';
+const C = `+1${C_DIGITS}`;
+const D = `+1${D_DIGITS}`;
 
 const openConversationWith = async (page: Page, name: string) => {
   await page.getByRole('button', { name: /Threads/ }).click();
@@ -32,13 +36,21 @@ const send = async (page: Page, text: string) => {
 const messageRows = (page: Page) =>
   page.getByTestId('message-list').evaluate((list) =>
     Array.from(list.querySelectorAll('[data-message-id]'))
-      .map((row) => ({
-        id: row.getAttribute('data-message-id') ?? '',
-        bubble:
-          row.querySelector('[data-testid="message-bubble"] > :first-child')?.textContent ?? null,
-      }))
+      .map((row) => {
+        const bubble = row.querySelector('[data-testid="message-bubble"]');
+        return {
+          id: row.getAttribute('data-message-id') ?? '',
+          bubble: bubble?.firstElementChild?.textContent ?? null,
+          state: bubble?.getAttribute('data-state') ?? null,
+        };
+      })
       .reverse(),
   );
+
+const goOffline = async (page: Page, context: { setOffline(offline: boolean): Promise<void> }) => {
+  await context.setOffline(true);
+  await page.getByRole('status').getByText('You are offline').waitFor({ timeout: 10_000 });
+};
 
 describe('messages written offline', () => {
   const journey = useJourney();
@@ -55,16 +67,17 @@ describe('messages written offline', () => {
     await a.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
     await openConversationWith(a.page, 'Bea B');
 
-    await a.context.setOffline(true);
-    await a.page.getByRole('status').getByText('You are offline').waitFor({ timeout: 10_000 });
+    await goOffline(a.page, a.context);
     await send(a.page, 'First, written offline');
     await send(a.page, 'Second, written offline');
 
-    // Both are in A's conversation at once, from the device's own writes; their `createdAt` reads
-    // none until the cloud confirms them, and the screen draws no bubble for such a row.
+    // Both show at once in this new conversation, from the device's own writes, as pending.
     await expect.poll(async () => (await messageRows(a.page)).length).toBe(2);
     const offlineRows = await messageRows(a.page);
-    expect(offlineRows.map((r) => r.bubble)).toEqual([null, null]);
+    expect(offlineRows.map(({ bubble, state }) => [bubble, state])).toEqual([
+      ['First, written offline', 'pending'],
+      ['Second, written offline', 'pending'],
+    ]);
     expect(new Set(offlineRows.map((r) => r.id)).size).toBe(2);
     expect(readCollectionInWriteOrder(journey.cloud.dataDir, messagesOf)).toEqual([]);
 
@@ -106,8 +119,48 @@ describe('messages written offline', () => {
     await a.page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
     await openConversationWith(a.page, 'Bea B');
     await expect
-      .poll(async () => (await messageRows(a.page)).map((r) => r.bubble))
-      .toEqual(['First, written offline', 'Second, written offline']);
+      .poll(async () => (await messageRows(a.page)).map((r) => [r.bubble, r.state]))
+      .toEqual([
+        ['First, written offline', 'sent'],
+        ['Second, written offline', 'sent'],
+      ]);
     expect(readCollectionInWriteOrder(journey.cloud.dataDir, messagesOf)).toHaveLength(2);
   }, 150_000);
+
+  it('in a conversation with earlier messages, one written offline shows at once as pending, then as sent', async () => {
+    const [c, d] = [await journey.newPhone(), await journey.newPhone()];
+    // C's clock is an hour behind the cloud's: what C writes is still the newest message.
+    await c.context.clock.install({ time: Date.now() - 3_600_000 });
+    await signInThroughScreen(c.page, journey.cloud.url, C_DIGITS, vCardOf([['Dee D', D]]));
+    await signInThroughScreen(d.page, journey.cloud.url, D_DIGITS, vCardOf([['Cy C', C]]));
+    await openConversationWith(c.page, 'Dee D');
+    await send(c.page, 'Hello, online');
+    await openConversationWith(d.page, 'Cy C');
+    await send(d.page, 'Hello back');
+    await expect
+      .poll(async () => (await messageRows(c.page)).map((r) => [r.bubble, r.state]))
+      .toEqual([
+        ['Hello, online', 'sent'],
+        ['Hello back', null],
+      ]);
+
+    await goOffline(c.page, c.context);
+    await send(c.page, 'Written offline');
+    await expect
+      .poll(async () => (await messageRows(c.page)).map((r) => [r.bubble, r.state]))
+      .toEqual([
+        ['Hello, online', 'sent'],
+        ['Hello back', null],
+        ['Written offline', 'pending'],
+      ]);
+    await c.page.getByRole('img', { name: 'Pending' }).waitFor();
+
+    await c.context.setOffline(false);
+    await expect
+      .poll(async () => (await messageRows(c.page)).at(-1), { timeout: 15_000 })
+      .toMatchObject({ bubble: 'Written offline', state: 'sent' });
+    await expect
+      .poll(async () => (await messageRows(d.page)).map((r) => r.bubble), { timeout: 15_000 })
+      .toEqual(['Hello, online', 'Hello back', 'Written offline']);
+  }, 60_000);
 });

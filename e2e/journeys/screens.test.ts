@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { seriousViolations, smallTapTargets } from '../harness/axe.ts';
 import { signInThroughScreen, vCardOf } from '../harness/chat-phones.ts';
 import { useJourney } from '../harness/journey.ts';
+import { animationsDone } from '../harness/animations.ts';
 
 const SHOTS = process.env.PALVERO_SCREENSHOTS;
 const JOURNEY_MS = 300_000;
@@ -27,7 +28,7 @@ const outside = async (page: Page, locator: Locator): Promise<number> => {
 /** What a screen should be: no serious or critical axe finding, every control finger-sized. */
 const check = async (page: Page, name: string) => {
   // Past the slide-in of a new screen.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
   expect({ name, violations: await seriousViolations(page) }).toEqual({ name, violations: [] });
   expect({ name, small: await smallTapTargets(page) }).toEqual({ name, small: [] });

@@ -14,6 +14,8 @@ export const errorCodes = [
   'not-found',
   'invalid-argument',
   'rate-limited',
+  // The database is away for longer than the cloud waits for it; the same request may be sent again.
+  'unavailable',
   'internal',
 ] as const;
 export type ErrorCode = (typeof errorCodes)[number];

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { sharesLocation } from '../src/location-share.ts';
 import type { DocumentData } from '../src/wire.ts';
 
+const broadcasting = { isBroadcasting: true };
+
 describe('sharesLocation', () => {
   it.each<[string, DocumentData | null, DocumentData[], boolean]>([
     ['no entry, no request', null, [], false],
@@ -32,6 +34,16 @@ describe('sharesLocation', () => {
     ['a truthy answer that is not true', null, [{ isAccepted: 'yes' }], false],
     ['an end that is not a plain no', null, [{ isAccepted: true, sharingEnded: 'yes' }], false],
   ])('%s → %s', (_case, entry, requests, expected) => {
-    expect(sharesLocation(entry, requests)).toBe(expected);
+    expect(sharesLocation(entry, requests, broadcasting)).toBe(expected);
+  });
+
+  it.each<[string, DocumentData | null, boolean]>([
+    ['while the owner broadcasts', broadcasting, true],
+    ['once the broadcast has ended', { isBroadcasting: false }, false],
+    ['without a user document', null, false],
+  ])('an accepted request shares %s: %s', (_case, owner, expected) => {
+    expect(sharesLocation(null, [{ isAccepted: true }], owner)).toBe(expected);
+    // A friend entry does not depend on a broadcast.
+    expect(sharesLocation({ val: '+1' }, [], owner)).toBe(true);
   });
 });

@@ -5,6 +5,8 @@ import { debugLog } from '../utils/debug-log.ts';
 export type AppIntents = {
   /** The friend sheet over the home map, for the friend's document as just read. */
   openFriendSheet(friend: DocumentSnapshot): void;
+  /** That the position cannot be read, and how to allow it. */
+  showLocationOff(): void;
 };
 
 /**
@@ -25,6 +27,11 @@ export class Intents implements AppIntents {
   openFriendSheet(friend: DocumentSnapshot): void {
     if (this.handler) this.handler.openFriendSheet(friend);
     else debugLog(`No screen to open the sheet of ${friend.id}`);
+  }
+
+  showLocationOff(): void {
+    if (this.handler) this.handler.showLocationOff();
+    else debugLog('No screen to say that location is off');
   }
 }
 

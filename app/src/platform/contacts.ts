@@ -25,6 +25,11 @@ export interface AddressBook {
    * person already in the book is updated, never added twice.
    */
   importContacts(): Promise<boolean>;
+  /**
+   * Forgets the contacts brought in on this device and the leave to read them, for the next
+   * person who signs in here; a phone's own address book stays the phone's.
+   */
+  forgetImported(): Promise<void>;
 }
 
 export class ContactsPermissionError extends Error {

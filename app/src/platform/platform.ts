@@ -129,6 +129,8 @@ export interface PhoneState {
 /** The device side of push messaging. */
 export interface Messaging {
   requestPermission(): Promise<'granted' | 'denied' | 'default'>;
+  /** The answer the user gave to notifications so far, without asking; 'default' for none. */
+  permission(): Promise<'granted' | 'denied' | 'default'>;
   subscribeToTopic(topic: string): Promise<void>;
   deleteToken(): Promise<void>;
   /**

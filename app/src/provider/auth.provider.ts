@@ -8,6 +8,7 @@ import {
   VERIFICATION_TIMEOUT_S,
 } from './auth-messages.ts';
 import { ChangeNotifier } from './change-notifier.ts';
+import { ContactProvider } from './contact.provider.ts';
 import { LocationProvider } from './location.provider.ts';
 import { writeSignInDocument } from './sign-in-document.ts';
 
@@ -163,5 +164,11 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     await this.cloud.auth.signOut();
+    // What this account read and imported is not the next person's to see.
+    const contacts = this.context?.read(ContactProvider);
+    await Promise.all([
+      this.cloud.firestore.clearCache(),
+      contacts ? contacts.forgetImported() : platform().contacts.forgetImported(),
+    ]);
   }
 }

@@ -26,6 +26,13 @@ export class ContactProvider extends ChangeNotifier {
     return imported;
   }
 
+  /** Forgets the contacts imported on this device (at sign-out: they were that person's). */
+  async forgetImported(): Promise<void> {
+    await platform().contacts.forgetImported();
+    this.contacts = [];
+    this.notifyListeners();
+  }
+
   /** The contacts matching `text`, in the order the address book gives; not kept. */
   getContactsFilter(text: string): Promise<Contact[]> {
     return platform().contacts.getContactsFilter(text);

@@ -59,6 +59,8 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
     return platform().messaging;
   }
 
+  /** How many times the user was asked for notifications in this run. */
+  permissionAnswers = 0;
   private started: Promise<void> | null = null;
   private asked: Promise<void> | null = null;
 
@@ -91,11 +93,35 @@ export class FirebaseMessagingProvider extends ChangeNotifier {
    * conversation, asking a friend to broadcast); once allowed, pushes reach the closed app too.
    */
   askPermission(): Promise<void> {
-    this.asked ??= (async () => {
-      const push = this.device.push();
-      if ((await push.requestPermission()) === 'granted') await push.subscribeToPush();
-    })().catch((e: unknown) => reportUncaught(this.device.crash(), e));
+    this.asked ??= this.requestNotifications().then(() => undefined);
     return this.asked;
+  }
+
+  /** What the user answered to notifications so far, without asking. */
+  notificationPermission(): Promise<'granted' | 'denied' | 'default'> {
+    return this.device
+      .push()
+      .permission()
+      .catch(() => 'default' as const);
+  }
+
+  /**
+   * Asks for notifications now (the user chose to be asked) and, once allowed, has pushes reach
+   * the closed app; answers the permission as it then stands.
+   */
+  async requestNotifications(): Promise<'granted' | 'denied' | 'default'> {
+    let answer: 'granted' | 'denied' | 'default' = 'default';
+    try {
+      const push = this.device.push();
+      answer = await push.requestPermission();
+      if (answer === 'granted') await push.subscribeToPush();
+    } catch (e) {
+      reportUncaught(this.device.crash(), e);
+    }
+    // Whoever shows the permission reads it again.
+    this.permissionAnswers++;
+    this.notifyListeners();
+    return answer;
   }
 
   /** Marks a conversation as on screen (its pushes show no notification) until the answer is called. */

@@ -4,6 +4,7 @@ import type { TabController } from '../app/tab-controller.ts';
 import { cloudOrNull } from '../platform/index.ts';
 import type { Cloud, CloudUser, DocumentReference, Query } from '../platform/cloud/api.ts';
 import type { Contact } from '../platform/contacts.ts';
+import type { GroupAsOpened } from '../models/cloud/group-edits.ts';
 import type { PickedImage } from '../platform/device-actions.ts';
 import { debugLog } from '../utils/debug-log.ts';
 import { formatPhoneNumberFor } from '../utils/phone-number.ts';
@@ -180,6 +181,17 @@ export class FriendProvider extends ChangeNotifier {
     if (cloud) requests.respondToBroadcastRequest(cloud.firestore, id, accepted);
   }
 
+  /** Requests to me that I answered with Broadcast (live); none when signed out. */
+  getAcceptedRequestsToMe(): Query | null {
+    return this.whenSignedIn(requests.getAcceptedRequestsToMe);
+  }
+
+  /** Stops showing my position to the asker of an accepted request. */
+  stopRequestShare(id: string): void {
+    const cloud = this.cloud();
+    if (cloud) requests.stopRequestShare(cloud.firestore, id);
+  }
+
   /** Requests from a number that I answered with Broadcast (live); none when signed out. */
   getAcceptedRequestsFrom(phone: string): Query | null {
     return this.whenSignedIn((s) => requests.getAcceptedRequestsFrom(s, phone));
@@ -237,9 +249,17 @@ export class FriendProvider extends ChangeNotifier {
     host: string,
     members: readonly string[],
     groupId?: string | null,
+    opened?: GroupAsOpened,
   ): Promise<boolean> {
     const cloud = this.cloud();
-    return cloud ? groups.createEditMultiThread(cloud, title, host, members, groupId) : false;
+    return cloud
+      ? groups.createEditMultiThread(cloud, title, host, members, groupId, opened)
+      : false;
+  }
+
+  getMultiThread(groupId: string): DocumentReference | null {
+    const cloud = this.cloud();
+    return cloud ? groups.getMultiThread(cloud, groupId) : null;
   }
 
   getMultiChat(groupId: string): Query | null {

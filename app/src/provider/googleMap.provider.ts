@@ -3,6 +3,7 @@ import { appIntents, type AppIntents } from '../app/intents.ts';
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { DocumentSnapshot, Unsubscribe } from '../platform/cloud/api.ts';
 import type { LocationFix } from '../platform/location.ts';
+import { platform } from '../platform/index.ts';
 import type {
   CameraPosition,
   Circle,
@@ -21,10 +22,18 @@ import { broadcastStartUp } from './googleMap/broadcast-start-up.ts';
 import { broadcastEffects } from './googleMap/broadcasting.ts';
 import { openFriendMenuById } from './googleMap/friend-sheet.ts';
 import type { HomeMap } from './googleMap/home-map.ts';
+import { CameraFollow } from './googleMap/camera-follow.ts';
 import { isFacingNorth, jumpCamera, northUpCamera } from './googleMap/compass.ts';
 import { fitFriends, fitFriendsAtOpening } from './googleMap/friends-at-a-glance.ts';
-import { FIT_MAX_ZOOM, FIT_PADDING_PX, friendZoomLevel } from './googleMap/map-surface.ts';
+import {
+  FIT_MAX_ZOOM,
+  FIT_PADDING_PX,
+  friendZoomLevel,
+  ME_MARKER_ID,
+  OWN_POSITION_ZOOM,
+} from './googleMap/map-surface.ts';
 import * as markers from './googleMap/markers.ts';
+import { loadSavedCamera, openingCamera, saveCamera } from './googleMap/opening-camera.ts';
 import { setPlaceMarkerOnMap } from './googleMap/places.ts';
 import * as tracking from './googleMap/tracking.ts';
 import { LocationProvider } from './location.provider.ts';
@@ -96,6 +105,8 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   // — map surface —
 
   readonly markers = new Map<string, Marker>();
+  readonly positionTimes = new Map<string, Date | null>();
+  readonly friendMarkerWatches = new Map<string, Unsubscribe>();
   readonly circles = new Map<string, Circle>();
   polylines: Line[] = [];
   /** The "Geolocation" toast on screen, or null. */
@@ -113,11 +124,70 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     this.mapController = controller;
     this.mapMade();
     this.applyMapStyle();
+    if (this.savedCamera === null)
+      this.openOnOwnPosition(controller).catch((e: unknown) =>
+        debugLog(`Not opened on the own position: ${String(e)}`),
+      );
+  }
+
+  // — the opening camera —
+
+  /** The camera the map was last left at on this device; undefined until read. */
+  savedCamera: CameraPosition | null | undefined = undefined;
+  private savedCameraRead: Promise<void> | null = null;
+
+  /** Reads the last camera once, before the map is made; without one the camera follows "me". */
+  readSavedCamera(): Promise<void> {
+    this.savedCameraRead ??= loadSavedCamera(platform().keyValue)
+      .catch((e: unknown) => {
+        debugLog(`No saved camera: ${String(e)}`);
+        return null;
+      })
+      .then((saved) => {
+        this.savedCamera = saved;
+        if (!saved) this.follow.start(ME_MARKER_ID);
+        this.notifyListeners();
+      });
+    return this.savedCameraRead;
+  }
+
+  /** Where the map is made; the own position comes later, once the map is ready. */
+  openingCamera(): CameraPosition | null {
+    return openingCamera({ saved: this.savedCamera ?? null, ownPosition: null });
+  }
+
+  /** The camera came to rest: the map opens there next time; the compass shows how it looks. */
+  cameraIdle(camera: CameraPosition): void {
+    this.updateCompass(camera);
+    saveCamera(platform().keyValue, camera).catch((e: unknown) =>
+      debugLog(`Camera not saved: ${String(e)}`),
+    );
+  }
+
+  /** With no camera to return to, the map opens on the own position when it can be read. */
+  private async openOnOwnPosition(controller: MapController): Promise<void> {
+    const reading = await requireContext(this).read(LocationProvider).knownPosition();
+    const { latitude, longitude } = reading ?? {};
+    if (latitude == null || longitude == null) return;
+    // Unless the user has looked elsewhere meanwhile.
+    if (!this.follow.isFollowing(ME_MARKER_ID)) return;
+    const camera = openingCamera({ saved: null, ownPosition: { lat: latitude, lng: longitude } });
+    if (camera)
+      controller
+        .animateCamera(camera)
+        .catch((e: unknown) => debugLog(`Camera move failed: ${String(e)}`));
   }
 
   getZoomLevel(): number {
     return friendZoomLevel();
   }
+
+  readonly follow = new CameraFollow(
+    (id, to) =>
+      this.animateFollowCamera(to, id === ME_MARKER_ID ? OWN_POSITION_ZOOM : this.getZoomLevel()),
+    (id) => this.markers.get(id)?.position ?? null,
+    () => this.notifyListeners(),
+  );
 
   /**
    * Flies the home map to a point, looking west and tilted, or north up once the compass was
@@ -129,6 +199,8 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
 
   /** Waits for the map, so that a fit asked for while it is being made is not lost. */
   async fitCamera(positions: readonly Position[]): Promise<void> {
+    // The camera stays on them: it follows nobody's next position.
+    this.follow.end();
     await this.mapReady;
     await this.mapController
       ?.fitPositions(positions, FIT_PADDING_PX, FIT_MAX_ZOOM)
@@ -154,7 +226,8 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   /** Chosen with the compass; holds for later jumps until the user turns the map again. */
   private northUp = false;
 
-  onCameraMove(camera: CameraPosition): void {
+  /** The compass shows while the camera at rest is turned or tilted. */
+  updateCompass(camera: CameraPosition): void {
     this.camera = camera;
     const facing = isFacingNorth(camera);
     if (facing === this.facingNorth) return;
@@ -177,6 +250,10 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     this.toastCount += 1;
     this.geolocationToast = { key: this.toastCount, message };
     this.notifyListeners();
+  }
+
+  showLocationOff(): void {
+    this.intents.showLocationOff();
   }
 
   /** Called by the toast when it has gone. */
@@ -227,6 +304,7 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     new BackgroundGeoProvider({ backgroundGeoCallback: onLocation });
   startSignalSubscription: Subscription | null = null;
   resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  keepAliveTimer: ReturnType<typeof setInterval> | null = null;
   ownBroadcastSubscription: Unsubscribe | null = null;
   readonly friendTrackingSubscriptions = new Map<string, Unsubscribe>();
   private boundBroadcast: BroadcastMachine | null = null;

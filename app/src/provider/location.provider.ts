@@ -7,6 +7,9 @@ import { ChangeNotifier } from './change-notifier.ts';
 import { FriendProvider } from './friend.provider.ts';
 import { requireContext } from './service-context.ts';
 
+/** A broadcasting-state write: whether it carried a position, and when the cloud took it. */
+export type BroadcastingWrite = { positioned: Promise<boolean>; taken: Promise<void> };
+
 /** The device position, and the own broadcast whose state says whether this device broadcasts. */
 export class LocationProvider extends ChangeNotifier {
   context: ScreenContext | null = null;
@@ -38,6 +41,18 @@ export class LocationProvider extends ChangeNotifier {
     }
   }
 
+  /** A fresh reading only where the permission is granted already: it never asks. */
+  async knownPosition(): Promise<LocationFix | null> {
+    try {
+      const device = this.device();
+      if (!isLocationGranted(await device.checkPermission())) return null;
+      return await device.getCurrentPosition();
+    } catch (e) {
+      debugLog(`No location reading: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+
   updateMyLocation(latitude: number, longitude: number): void {
     void this.friends().setMyLocation(latitude, longitude, this.isBroadcasting);
   }
@@ -45,27 +60,30 @@ export class LocationProvider extends ChangeNotifier {
   /**
    * Writes the broadcasting state at a fresh reading. Each call takes its turn at once and reads
    * meanwhile, so however long a reading takes, the cloud ends in the state of the last call.
-   * Without a reading a start writes nothing; a stop still ends the broadcast. Settles when the
-   * cloud has taken the write.
+   * Without a reading a start writes nothing; a stop still ends the broadcast. `positioned` says
+   * whether a position went with the write; `taken` settles when the cloud has taken it.
    */
-  updateMyIsBroadcasting(broadcasting: boolean): Promise<void> {
+  updateMyIsBroadcasting(broadcasting: boolean): BroadcastingWrite {
     const reading = this.currentUserLocation();
     const handed = this.broadcastTurn.then(async () => {
       const r = await reading;
       const read = r?.latitude != null && r.longitude != null;
-      if (!read && broadcasting) return { taken: Promise.resolve() };
+      if (!read && broadcasting) return { read, taken: Promise.resolve() };
       const taken = this.friends().setMyIsBroadcasting(
         read ? r.latitude : null,
         read ? r.longitude : null,
         broadcasting,
       );
-      return { taken };
+      return { read, taken };
     });
     this.broadcastTurn = handed.then(
       () => undefined,
       () => undefined,
     );
-    return handed.then(({ taken }) => taken);
+    return {
+      positioned: handed.then(({ read }) => read),
+      taken: handed.then(({ taken }) => taken),
+    };
   }
 
   private friends(): FriendProvider {

@@ -28,6 +28,7 @@ import { BroadcastHistoryView } from './lazy/broadcast-history-view.ts';
 import { LoginView } from './lazy/login-view.ts';
 import { NameEditor } from './profile/name-editor.tsx';
 import { ProfilePhoto } from './profile/profile-photo.tsx';
+import { NotificationsTile } from './profile/notifications-tile.tsx';
 import { ProfileTile } from './profile/profile-tile.tsx';
 import { openStorePage } from './profile/store-page.ts';
 
@@ -68,8 +69,8 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
       <NameEditor initialName={cached?.displayName ?? ''} onSaved={refresh} />,
     );
 
-  const openHistory = () =>
-    void context.push(cached?.displayName ? <BroadcastHistoryView /> : <LoginView />);
+  // Any account has a history, named or not.
+  const openHistory = () => void context.push(cached ? <BroadcastHistoryView /> : <LoginView />);
 
   const rate = () =>
     void openStorePage().catch((e: unknown) => reportUncaught(platform().crash, e));
@@ -215,7 +216,7 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
             size="small"
             onTap={importContacts}
           />
-          <span style={{ flex: 1 }} />
+          {cached ? <NotificationsTile /> : <span style={{ flex: 1 }} />}
         </div>
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex' }}>

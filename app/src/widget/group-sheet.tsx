@@ -5,6 +5,7 @@ import { useRouteTitleId } from '../app/route-title.tsx';
 import type { ScreenContext } from '../app/screen-context.ts';
 import { screens } from '../app/screens.ts';
 import { useObservable } from '../app/use-observable.ts';
+import type { GroupAsOpened } from '../models/cloud/group-edits.ts';
 import type { Contact } from '../platform/contacts.ts';
 import { BaseProvider } from '../provider/base.provider.ts';
 import { FriendProvider } from '../provider/friend.provider.ts';
@@ -77,18 +78,14 @@ export type GroupSheetProps = {
   account: FirebaseUser;
   /** The group being edited; absent when creating. */
   groupId: string | null;
-  editing: boolean;
+  /** The edited group as the sheet opened it (its changes are what is saved); null creating. */
+  opened: GroupAsOpened | null;
   initialTitle: string;
 };
 
 /** The group sheet: a name and the invited friends, saved as a new or an existing group. */
-export const GroupSheet = ({
-  opener,
-  account,
-  groupId,
-  editing,
-  initialTitle,
-}: GroupSheetProps) => {
+export const GroupSheet = ({ opener, account, groupId, opened, initialTitle }: GroupSheetProps) => {
+  const editing = opened !== null;
   const friends = useRead(FriendProvider);
   const threads = useRead(ThreadProvider);
   const base = useRead(BaseProvider);
@@ -99,15 +96,23 @@ export const GroupSheet = ({
   const enabled = useObservable(threads.createButtonToggleObservable, undefined) === true;
   const label = editing ? ' Update' : ' Create';
 
+  // A name of only white space is no name, as in the message input.
   const changeName = (text: string) => {
     setName(text);
-    threads.createButtonEnable(text !== '');
+    threads.createButtonEnable(text.trim() !== '');
   };
 
   const save = async () => {
     blur();
+    if (name.trim() === '') return;
     const members = friends.getSelectedInviteFriend();
-    const saved = await friends.createEditMultiThread(name, account.phoneNumber, members, groupId);
+    const saved = await friends.createEditMultiThread(
+      name,
+      account.phoneNumber,
+      members,
+      groupId,
+      opened ?? undefined,
+    );
     if (saved) {
       changeName('');
       opener.pop();

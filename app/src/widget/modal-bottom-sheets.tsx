@@ -33,7 +33,7 @@ export const ModalBottomSheets = {
     const friends = context.read(FriendProvider);
     const editing = title !== undefined;
     // A new sheet's button follows its own (empty) name, not the last sheet's.
-    context.read(ThreadProvider).createButtonEnable(editing);
+    context.read(ThreadProvider).createButtonEnable(editing && (title ?? '').trim() !== '');
     if (editing) {
       friends.setSelectedInviteFriends(
         membersAsContacts(tenants ?? [], account.phoneNumber, contacts),
@@ -46,7 +46,7 @@ export const ModalBottomSheets = {
         opener={context}
         account={account}
         groupId={editing ? (documentID ?? null) : null}
-        editing={editing}
+        opened={editing ? { title: title ?? '', tenants: tenants ?? [] } : null}
         initialTitle={title ?? ''}
       />,
     );

@@ -123,6 +123,26 @@ describe('the device connection', () => {
     expect(c.readyUser).toBeNull();
   });
 
+  it('a session the cloud cannot check just now is kept, and the link made again', async () => {
+    cloud.sessions.set('tok-ann', { uid: 'uid-ann', phoneNumber: '+15550001' });
+    cloud.authFailures = ['unavailable', 'internal'];
+    let refused = 0;
+    const c = new Connection({
+      url,
+      createSocket: wsSocket,
+      network: new FakeNetwork(),
+      credentials: () => ({ token: 'tok-ann', deviceToken: null }),
+      random: () => 0,
+      onSessionRefused: () => refused++,
+    });
+    links.push(c);
+    c.start();
+    await eventually(() => expect(c.isReady).toBe(true));
+    expect(refused).toBe(0);
+    expect(c.readyUser).toEqual({ uid: 'uid-ann', phoneNumber: '+15550001' });
+    expect(cloud.authFrames).toHaveLength(3);
+  });
+
   it('a link that answers no ping is given up and made again', async () => {
     cloud.answerPings = false;
     const c = new Connection({

@@ -68,6 +68,24 @@ describe('unconfirmed writes show at once', () => {
     expect(cloud.applied).toHaveLength(1);
   });
 
+  it('a new message is the newest in the list even when the device clock is behind the cloud', async () => {
+    const aDayMs = 86_400_000;
+    cloud.put('singleThreads/+2_+1/thread/earlier', {
+      data: 'earlier',
+      createdAt: { $ts: Date.now() + aDayMs },
+    });
+    const c = await client();
+    await online(c);
+    const db = c.firestore;
+    const thread = db.collection('singleThreads', '+2_+1', 'thread');
+    const snaps: QuerySnapshot[] = [];
+    db.onQuerySnapshot(query(thread, orderBy('createdAt', 'desc')), (s) => snaps.push(s));
+    await eventually(() => expect(snaps.at(-1)?.size).toBe(1));
+    // The cloud stamps it after everything it already stamped, whatever this device's clock says.
+    const added = db.addDoc(thread, { data: 'new', createdAt: serverTimestamp() });
+    expect(snaps.at(-1)?.docs.map((d) => d.id)).toEqual([added.ref.id, 'earlier']);
+  });
+
   it('transforms are applied on the device the way the cloud applies them', async () => {
     cloud.put('users/+1', { points: 1, tracking: ['+2'] });
     const c = await client();
@@ -190,6 +208,28 @@ describe('the device cache after a reload', () => {
     );
     expect(lists.at(-1)?.docs.map((d) => d.id)).toEqual(['+2']);
     expect(lists.at(-1)?.metadata.fromCache).toBe(true);
+  });
+});
+
+describe('clearing the device cache', () => {
+  it('leaves no document of the account here or for the next run', async () => {
+    cloud.put('users/+1', { displayName: 'Ann' });
+    const documents = memoryDocumentCache();
+    const first = await client({ documents });
+    await online(first);
+    const db = first.firestore;
+    await db.getDoc(db.doc('users/+1'));
+    await eventually(() => expect(documents.docs.size).toBe(1));
+
+    await db.clearCache();
+    expect(documents.docs.size).toBe(0);
+    const notHeld = { code: 'unavailable' };
+    await expect(db.getDoc(db.doc('users/+1'), { source: 'cache' })).rejects.toMatchObject(notHeld);
+    first.stop();
+    const next = await client({ documents, network: new FakeNetwork(false) });
+    await expect(next.firestore.getDoc(next.firestore.doc('users/+1'))).rejects.toMatchObject(
+      notHeld,
+    );
   });
 });
 

@@ -29,9 +29,11 @@ export class FakeCloud {
   readonly sessions = new Map<string, { uid: string; phoneNumber: string }>();
   readonly authFrames: { token: string | null; deviceToken: string | null }[] = [];
   /** Refuses a write with a code, or lets it through with null. */
-  refuse: (path: string, data: WriteData) => ErrorCode | null = () => null;
+  refuse: (path: string, data: WriteData, writeId: string) => ErrorCode | null = () => null;
   /** Cuts every link right after this many more writes were applied, before their acks. */
   cutAfterWrites: number | null = null;
+  /** Answers to the next `auth` frames, as when the cloud cannot check sessions for a while. */
+  authFailures: ErrorCode[] = [];
   /** A link that has gone quiet: pings get no answer. */
   answerPings = true;
   /** Changes to leave unsent, as if lost, so the next one does not fit the device's copy. */
@@ -41,7 +43,8 @@ export class FakeCloud {
   /** Subscriptions asked for, in order (a device listening again asks again). */
   readonly subsAsked: Target[] = [];
   private version = 0;
-  private readonly acks = new Map<string, DocSnapshot>();
+  /** The document each applied write id went to; a retry is answered from it as it stands. */
+  private readonly acks = new Map<string, string>();
   private readonly sockets = new Map<WebSocket, Map<number, Sub>>();
   private server: WebSocketServer | null = null;
   private now = 1_700_000_000_000;
@@ -100,8 +103,11 @@ export class FakeCloud {
       }
       if (!authed) {
         if (frame.t !== 'auth') return socket.close(4001, 'auth first');
-        authed = true;
         this.authFrames.push({ token: frame.token, deviceToken: frame.deviceToken ?? null });
+        const failure = this.authFailures.shift();
+        if (failure)
+          return this.send(socket, { t: 'error', id: frame.id, code: failure, message: 'later' });
+        authed = true;
         const user = frame.token === null ? null : (this.sessions.get(frame.token) ?? null);
         if (frame.token !== null && !user) {
           this.send(socket, {
@@ -153,13 +159,13 @@ export class FakeCloud {
         return;
       case 'write': {
         const done = this.acks.get(frame.writeId);
-        if (done)
+        if (done !== undefined)
           return this.send(socket, {
             t: 'ack',
             id: frame.id,
             writeId: frame.writeId,
-            path: done.path,
-            version: done.version,
+            path: done,
+            version: this.snapshot(done).version,
           });
         // The client names new documents itself; it never asks the cloud to.
         if (frame.mode === 'add')
@@ -169,7 +175,7 @@ export class FakeCloud {
             code: 'invalid-argument',
             message: 'add',
           });
-        const refused = this.refuse(frame.path, frame.data);
+        const refused = this.refuse(frame.path, frame.data, frame.writeId);
         if (refused)
           return this.send(socket, { t: 'error', id: frame.id, code: refused, message: 'refused' });
         let doc: DocSnapshot;
@@ -179,7 +185,7 @@ export class FakeCloud {
           if (!(e instanceof RuleError)) throw e;
           return this.send(socket, { t: 'error', id: frame.id, code: e.code, message: e.message });
         }
-        this.acks.set(frame.writeId, doc);
+        this.acks.set(frame.writeId, doc.path);
         this.applied.push({ writeId: frame.writeId, path: frame.path, data: frame.data });
         if (this.cutAfterWrites !== null && --this.cutAfterWrites <= 0) {
           this.cutAfterWrites = null;
@@ -245,6 +251,8 @@ export class FakeCloud {
       return c ? [c] : [];
     });
     const removed = [...before.keys()].filter((p) => !sub.sent.has(p));
+    // A write that changes nothing the query shows is not told to it.
+    if (added.length + modified.length + removed.length === 0) return null;
     return { t: 'qdelta', sub: id, added, modified, removed };
   }
 

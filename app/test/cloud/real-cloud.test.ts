@@ -232,7 +232,7 @@ describe('against Palvero Cloud', () => {
     // Signed out, the rules keep this user's own document closed to writes.
     await expect(
       c.firestore.setDoc(c.firestore.doc('users', ANN), { a: 1 }, { merge: true }),
-    ).rejects.toBeDefined();
+    ).rejects.toMatchObject({ name: 'CloudError', code: 'permission-denied' });
 
     await c.auth.signInWithCredential(c.auth.credential('v-1', '123456'));
     await eventually(() => expect(c.connection.readyUser?.phoneNumber).toBe(ANN));
@@ -264,7 +264,13 @@ describe('who sees my position, as the app writes it', () => {
     const cai = await device(CAI);
     await ann.firestore.setDoc(
       ann.firestore.doc('users', ANN),
-      { phoneNumber: ANN, loggedInAt: serverTimestamp(), location: { lat: 1, long: 2 } },
+      {
+        phoneNumber: ANN,
+        loggedInAt: serverTimestamp(),
+        location: { lat: 1, long: 2 },
+        // A request shares the broadcast that answered it.
+        isBroadcasting: true,
+      },
       { merge: true },
     );
     // B watches A's document throughout, as following A's line does.
@@ -280,6 +286,7 @@ describe('who sees my position, as the app writes it', () => {
       acceptedRequests: await ann.firestore.getDocs(
         acceptedRequestsFromFriendQuery(ann.firestore, ANN, BEA),
       ),
+      own: await ann.firestore.getDoc(ann.firestore.doc('users', ANN), { source: 'server' }),
     });
     const beaEntry = { label: 'Bea', val: BEA, initials: 'B' };
 

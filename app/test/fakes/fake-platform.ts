@@ -149,6 +149,7 @@ export const installFakePlatform = (options: FakePlatformOptions = {}) => {
     },
     messaging: {
       requestPermission: withCloud ? async () => 'default' : unused('messaging'),
+      permission: withCloud ? async () => 'default' : unused('messaging'),
       subscribeToTopic: unused('messaging'),
       deleteToken: unused('messaging'),
       subscribeToPush: withCloud ? async () => {} : unused('messaging'),
@@ -161,7 +162,13 @@ export const installFakePlatform = (options: FakePlatformOptions = {}) => {
     }),
     images: unusedFacility('image codec'),
     downloads: unusedFacility('download cache'),
-    contacts: options.contacts ?? unusedFacility('address book'),
+    // Signing out forgets imported contacts, whichever test signs out.
+    contacts:
+      options.contacts ??
+      unusedFacility<AddressBook>(
+        'address book',
+        withCloud ? { forgetImported: async () => {} } : {},
+      ),
     phoneState: withCloud
       ? { simCountryCode: async () => options.simCountry ?? null }
       : unusedFacility('phone state'),

@@ -107,6 +107,9 @@ export class FakeStore implements DocumentStore {
     this.cache.set(ref.path, data ?? null);
     return snapshot(ref, data);
   }
+  async clearCache(): Promise<void> {
+    this.cache.clear();
+  }
   async getDocs(): Promise<never> {
     throw new Error('not used');
   }

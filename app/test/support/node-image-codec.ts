@@ -1,12 +1,9 @@
-// The image codec for Node tests: pngjs and jpeg-js decode, the shared pure functions orient and
-// scale. The browser does the same with its own decoders.
+// The image codec for Node tests: pngjs and jpeg-js decode, the shared pure functions scale. The
+// browser does the same with its own decoders, which also turn a photo upright by its EXIF tag
+// (the photo-marker journey checks that).
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { ImageDecodeError, type ImageCodec } from '../../src/platform/image-codec.ts';
-import {
-  applyExifOrientation,
-  readExifOrientation,
-} from '../../src/utils/image/exif-orientation.ts';
 import { proportionalHeight, resizeNearest } from '../../src/utils/image/resize.ts';
 import type { RgbaImage } from '../../src/utils/image/rgba-image.ts';
 
@@ -20,7 +17,7 @@ const decodeUpright = (bytes: Uint8Array): RgbaImage => {
   }
   if (isJpeg(bytes)) {
     const raw = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
-    return applyExifOrientation(raw, readExifOrientation(bytes));
+    return { width: raw.width, height: raw.height, data: new Uint8Array(raw.data) };
   }
   throw new ImageDecodeError('Neither PNG nor JPEG');
 };
@@ -57,27 +54,3 @@ export const decodePng = (bytes: Uint8Array): RgbaImage => {
 
 export const plainJpeg = (image: RgbaImage): Uint8Array =>
   new Uint8Array(jpeg.encode({ ...image, data: Buffer.from(image.data) }, 100).data);
-
-/** A JPEG of `image` carrying an EXIF orientation tag, in big- or little-endian TIFF. */
-export const jpegWithOrientation = (
-  image: RgbaImage,
-  orientation: number,
-  littleEndian = false,
-): Uint8Array => {
-  const plain = plainJpeg(image);
-  const tiff = new DataView(new ArrayBuffer(26));
-  tiff.setUint16(0, littleEndian ? 0x4949 : 0x4d4d);
-  tiff.setUint16(2, 42, littleEndian);
-  tiff.setUint32(4, 8, littleEndian); // IFD0 right after the header
-  tiff.setUint16(8, 1, littleEndian); // one entry
-  tiff.setUint16(10, 0x0112, littleEndian); // Orientation
-  tiff.setUint16(12, 3, littleEndian); // SHORT
-  tiff.setUint32(14, 1, littleEndian); // count
-  tiff.setUint16(18, orientation, littleEndian);
-  tiff.setUint32(22, 0, littleEndian); // no next IFD
-  const body = [...new TextEncoder().encode('Exif'), 0, 0, ...new Uint8Array(tiff.buffer)];
-  const length = body.length + 2;
-  const app1 = [0xff, 0xe1, length >> 8, length & 0xff, ...body];
-  // Right after the start-of-image marker, ahead of the encoder's own segments.
-  return new Uint8Array([...plain.subarray(0, 2), ...app1, ...plain.subarray(2)]);
-};

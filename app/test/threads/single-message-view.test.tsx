@@ -33,9 +33,12 @@ class FakeIntersectionObserver {
   }
 }
 
-const message = (id: string, fields: DocumentData) => ({
+/** A message as the cloud holds it, or, with `writtenAt`, still only written on the device. */
+const message = (id: string, fields: DocumentData, writtenAt?: Timestamp) => ({
   id,
-  data: () => fields,
+  metadata: { hasPendingWrites: writtenAt !== undefined, fromCache: false },
+  data: (o?: { serverTimestamps?: string }) =>
+    writtenAt && o?.serverTimestamps === 'estimate' ? { ...fields, createdAt: writtenAt } : fields,
   get: (f: string) => fields[f],
   exists: () => true,
 });
@@ -109,16 +112,39 @@ describe('the conversation screen', () => {
     });
   });
 
-  it('draws a message only once the server has stamped it', async () => {
+  it('my message shows at once with a clock at the time I wrote it, then as sent', async () => {
     signIn();
     await pushScreen(<SingleMessageView phoneNumber={her} name="Ann" />);
-    await showMessages([message('m1', { data: 'pending', from: me, to: her, isSeen: false })]);
-    expect(screen.queryByText('pending')).toBeNull();
-    await showMessages([
-      message('m1', { data: 'pending', from: me, to: her, createdAt: at(9), isSeen: false }),
-    ]);
-    expect(screen.getByText('pending')).toBeTruthy();
+    const fields = { data: 'on its way', from: me, to: her, isSeen: false };
+    await showMessages([message('m1', fields, at(9))]);
+    expect(screen.getByText('on its way')).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Pending' })).toBeTruthy();
     expect(screen.getByRole('separator', { name: 'Tue 05 Mar, 2024' })).toBeTruthy();
+    await showMessages([message('m1', { ...fields, createdAt: at(9) })]);
+    expect(screen.queryByRole('img', { name: 'Pending' })).toBeNull();
+    expect(screen.getByRole('img', { name: 'Sent' })).toBeTruthy();
+    // Her messages carry no mark of mine.
+    await showMessages([message('h1', { data: 'hi', from: her, to: me, createdAt: at(10) })]);
+    expect(screen.queryByRole('img', { name: 'Sent' })).toBeNull();
+  });
+
+  it('a message the cloud refuses stays as failed, and "Retry" sends it again', async () => {
+    signIn();
+    await pushScreen(<SingleMessageView phoneNumber={her} name="Ann" />);
+    await showMessages([message('h1', { data: 'hi', from: her, to: me, createdAt: at(8) })]);
+    cloud.store.failWrites = true;
+    fireEvent.change(screen.getByRole('textbox', { name: 'Type a message' }), {
+      target: { value: 'refused' },
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send' })));
+    expect(await screen.findByText('Failed')).toBeTruthy();
+    expect(screen.getByText('refused')).toBeTruthy();
+    cloud.store.failWrites = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.queryByText('Failed')).toBeNull();
+    expect(cloud.store.writes.filter((w) => w.path.startsWith(`${thread}/`))).toEqual([
+      expect.objectContaining({ data: expect.objectContaining({ data: 'refused', from: me }) }),
+    ]);
   });
 
   it('sends the trimmed text and clears the field; blank text stays and is not sent', async () => {

@@ -32,7 +32,7 @@ describe('the conversation list', () => {
     expect(await screen.findByTestId('login-view')).toBeTruthy();
   });
 
-  it('a row of a stranger shows the number, the last message, a time of day and my count', async () => {
+  it('a row of a stranger shows the number, the last message, the date of days ago and my count', async () => {
     cloud.auth.currentUser = account;
     await pushScreen(<SingleThreadsView account={account} loadedContacts={[]} />);
     const fields = {
@@ -57,7 +57,8 @@ describe('the conversation list', () => {
     );
     expect(screen.getByTestId('thread-title').textContent).toBe(her);
     expect(screen.getByTestId('thread-last-message').textContent).toBe('Hello');
-    expect(screen.getByTestId('thread-time').textContent).toBe('09:05 PM');
+    // Days ago: the date, not a time of day that reads as today.
+    expect(screen.getByTestId('thread-time').textContent).toBe('Fri 01 Mar, 2024');
     expect(screen.getByTestId('thread-unread').textContent).toBe('2');
   });
 

@@ -7,7 +7,7 @@ import { makeDocSnapshot } from '../../src/platform/cloud/snapshots.ts';
 import type { Contact } from '../../src/platform/contacts.ts';
 import { startsDay, startsRun } from '../../src/views/threads/message-runs.ts';
 import { formatHistoryTime } from '../../src/utils/time-format.ts';
-import { dayLabel, timeOfDay } from '../../src/views/threads/message-time.ts';
+import { dayLabel, rowTime, timeOfDay } from '../../src/views/threads/message-time.ts';
 import { contactTitle } from '../../src/utils/contact-title.ts';
 import {
   contactFor,
@@ -73,10 +73,21 @@ describe('a conversation row', () => {
     expect(contactFor(list, '+33100', normalise)).toBeNull();
   });
 
-  it('shows only a time of day, even days later', () => {
+  it('times and day labels', () => {
     expect(timeOfDay(new Date(2024, 2, 1, 21, 5))).toBe('09:05 PM');
     expect(timeOfDay(null)).toBe('');
     expect(dayLabel(new Date(2024, 2, 5, 8, 0))).toBe('Tue 05 Mar, 2024');
+  });
+
+  it.each([
+    ['earlier today', new Date(2024, 2, 5, 0, 1), 'en-US', '12:01 AM'],
+    ['yesterday, late', new Date(2024, 2, 4, 23, 59), 'en-US', 'Mon 04 Mar, 2024'],
+    ['a year ago, same date', new Date(2023, 2, 5, 21, 5), 'en-US', 'Sun 05 Mar, 2023'],
+    ['days ago, in German', new Date(2024, 2, 1, 21, 5), 'de-DE', 'Fr. 01 März, 2024'],
+    ['no time yet', null, 'en-US', ''],
+  ])('a list row from %s', (_case, at, locale, shown) => {
+    const now = new Date(2024, 2, 5, 21, 5);
+    expect(rowTime(at, now, locale)).toBe(shown);
   });
 
   it.each([

@@ -14,7 +14,8 @@ import { sendError, wireErrorHandler } from '../replies.ts';
 import { requireCaller } from './caller.ts';
 import { ConsoleSmsGateway } from './console-gateway.ts';
 import { HttpSmsGateway } from './http-gateway.ts';
-import { loadServerSecret } from './secret.ts';
+import { checkKeyFingerprint, keyFingerprintMigration } from './key-fingerprint.ts';
+import { loadServerSecret, SECRET_FILE } from './secret.ts';
 import { SessionStore } from './sessions.ts';
 import type { SmsGateway } from './sms-gateway.ts';
 import { smsText } from './sms-text.ts';
@@ -28,7 +29,6 @@ import {
 
 const HOUR_MS = 3_600_000;
 const AUTH_BODY_LIMIT_BYTES = 8 * 1024;
-const SECRET_FILE = 'auth-code.key';
 
 const isWebAddress = (value: string): boolean => {
   try {
@@ -68,6 +68,7 @@ const migrations = [
       CREATE INDEX auth_verifications_expires ON auth_verifications (expires_at);
       ${rateEventsTableSql('auth_rate_events')}`,
   },
+  keyFingerprintMigration,
 ];
 
 /** Phone sign-in with SMS codes, sessions and the account profile. */
@@ -82,12 +83,10 @@ export const authModule: CloudModule = {
     const sessions = new SessionStore(sql, clock, ctx.bus, (e) =>
       log.error({ err: e }, 'a sign-out listener failed'),
     );
-    const verifications = new VerificationStore(
-      sql,
-      loadServerSecret(settings.authKeyFile || path.join(settings.dataDir, SECRET_FILE)),
-      clock,
-      rates,
-    );
+    const keyFile = settings.authKeyFile || path.join(settings.dataDir, SECRET_FILE);
+    const key = loadServerSecret(keyFile);
+    await checkKeyFingerprint(sql, key, keyFile);
+    const verifications = new VerificationStore(sql, key, clock, rates);
     let gateway: SmsGateway;
     if (settings.sms === 'console') {
       const consoleGateway = new ConsoleSmsGateway(ctx.print, clock);
@@ -119,7 +118,9 @@ export const authModule: CloudModule = {
         const { verificationId, code } = await verifications.create(phone);
         try {
           await gateway.send(phone, smsText(code, settings.publicUrl), code);
+          ctx.metrics.sms.inc({ outcome: 'sent' });
         } catch (e) {
+          ctx.metrics.sms.inc({ outcome: 'failed' });
           request.log.warn({ err: e }, 'the SMS was not sent');
           return sendError(reply, 502, 'internal', 'The SMS could not be sent; try again');
         }

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const SECRET_BYTES = 32;
+/** The key's file in the data folder when `PALVERO_AUTH_KEY_FILE` names none. */
+export const SECRET_FILE = 'auth-code.key';
 
 /**
  * This server's own key, made on first start and kept in the data folder beside (not inside)

@@ -1,5 +1,7 @@
 import type { PushMessage } from '@palvero/protocol';
 import { randomId } from '../auth/codes.ts';
+import type { RateCounter } from '../rate-limit.ts';
+import { SerialQueue } from '../serial-queue.ts';
 import type { GuardedStore } from '../rules/guarded-store.ts';
 import type { PushNotifier } from '../services.ts';
 import type { SqlDb } from '../sql.ts';
@@ -9,22 +11,35 @@ import { PUSH_ID_BYTES } from './push-id.ts';
 /** The `type` of a push that announces a broadcast request; the app opens its requests page. */
 export const BROADCAST_REQUEST_PUSH_TYPE = 'broadcastRequest';
 
+/** One push per asker and asked user in this time at most, however often they ask. */
+export const REQUEST_PUSH_INTERVAL_MS = 5 * 60_000;
+
 export const broadcastRequestText = (name: string): string =>
   `${name} is requesting you to broadcast your current location`;
 
-/** Each new broadcast request is announced to the asked friend's closed-app devices. */
+/**
+ * Each new broadcast request is announced to the asked friend's closed-app devices, at most
+ * once per `REQUEST_PUSH_INTERVAL_MS` for one asker (counted in `rates`, one table per way of
+ * delivery, so each way tells once).
+ */
 export const announceBroadcastRequests = (
   store: GuardedStore,
   sql: SqlDb,
+  rates: RateCounter,
   notifier: PushNotifier,
   onError: (e: unknown) => void,
-): (() => void) =>
-  store.onCreated((caller, doc) => {
+): (() => void) => {
+  // In the order the requests came, so the first of a burst is the one told.
+  const announcing = new SerialQueue();
+  return store.onCreated((caller, doc) => {
     const to = doc.data?.to;
     if (!doc.path.startsWith('broadcastRequests/') || typeof to !== 'string') return;
-    // The access rules made `from` the caller; the request announces the caller only.
-    void senderName(sql, caller.phoneNumber)
-      .then((name) => {
+    const bucket = `${caller.phoneNumber}>${to}`;
+    void announcing
+      .run(async () => {
+        if (!(await rates.take([{ bucket, windowMs: REQUEST_PUSH_INTERVAL_MS, limit: 1 }]))) return;
+        // The access rules made `from` the caller; the request announces the caller only.
+        const name = await senderName(sql, caller.phoneNumber);
         const message: PushMessage = {
           notification: { title: name, body: broadcastRequestText(name) },
           data: {
@@ -37,3 +52,4 @@ export const announceBroadcastRequests = (
       })
       .catch(onError);
   });
+};

@@ -127,8 +127,14 @@ export const messagingModule: CloudModule = {
       });
 
       scope.delete('/v1/messaging/token', opts, async (request, reply) => {
+        const caller = await requireCaller(services, request, reply);
+        if (!caller) return reply;
         const parsed = tokenDeletionSchema.safeParse(request.body);
         if (!parsed.success) return sendError(reply, 400, 'invalid-argument', 'token');
+        // Whoever learnt a token must not cut its device off its pushes.
+        if (!(await registrations.ownedBy(parsed.data.token, caller.sessionId))) {
+          return sendError(reply, 404, 'not-found', 'Unknown registration token');
+        }
         await registrations.remove(parsed.data.token);
         return reply.code(204).send();
       });

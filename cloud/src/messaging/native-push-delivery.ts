@@ -38,6 +38,10 @@ export class NativePushDelivery implements PushNotifier {
     return this.pushes.idle();
   }
 
+  settled(): Promise<void> {
+    return this.pushes.settled();
+  }
+
   close(): Promise<void> {
     return this.pushes.close();
   }

@@ -2,6 +2,7 @@ import { nativePushRegistrationSchema } from '@palvero/protocol';
 import { requireCaller } from '../auth/caller.ts';
 import type { CloudModule } from '../context.ts';
 import { sendError, wireErrorHandler } from '../replies.ts';
+import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
 import { forPostgres } from '../sql.ts';
 import { announceBroadcastRequests } from './broadcast-request-push.ts';
 import { FcmAccessTokens } from './fcm-access-token.ts';
@@ -13,7 +14,12 @@ import { DEFAULT_RETRY_DELAYS_MS } from './push-retries.ts';
 
 const REGISTRATION_BODY_LIMIT_BYTES = 8 * 1024;
 
-const migrations = [{ id: '0001_native_push_tokens', sql: nativePushTokensTableSql }];
+const REQUEST_PUSH_RATES_TABLE = 'native_request_pushes';
+
+const migrations = [
+  { id: '0001_native_push_tokens', sql: nativePushTokensTableSql },
+  { id: '0002_request_push_rates', sql: rateEventsTableSql(REQUEST_PUSH_RATES_TABLE) },
+];
 
 export type NativePushOptions = {
   /** Where FCM is reached; a test points it at its own server. */
@@ -49,14 +55,20 @@ export const createNativePushModule = ({
       const delivery = new NativePushDelivery(
         tokens,
         accessTokens,
-        fcmPoster(account, accessTokens, fcmBaseUrl),
+        ctx.metrics.countedPost('fcm', fcmPoster(account, accessTokens, fcmBaseUrl)),
         ctx.log,
         retryDelaysMs,
       );
       services.nativePush = delivery;
       const onError = (e: unknown) => ctx.log.error({ err: e }, 'a broadcast request push failed');
       const stopRequests = services.guardedStore
-        ? announceBroadcastRequests(services.guardedStore, sql, delivery, onError)
+        ? announceBroadcastRequests(
+            services.guardedStore,
+            sql,
+            new RateCounter(sql, REQUEST_PUSH_RATES_TABLE, clock),
+            delivery,
+            onError,
+          )
         : null;
       app.addHook('preClose', async () => {
         stopRequests?.();

@@ -41,6 +41,7 @@ export class BackgroundPushes {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly running = new Set<Promise<void>>();
   private closed = false;
+  private readonly settledWaiters: (() => void)[] = [];
   // Ends the requests under way when the server stops, rather than waiting for slow services.
   private readonly stopping = new AbortController();
 
@@ -59,8 +60,24 @@ export class BackgroundPushes {
   track(work: Promise<void>): void {
     const tracked = work
       .catch((e: unknown) => this.log.error({ err: e }, `${this.what} delivery failed`))
-      .finally(() => this.running.delete(tracked));
+      .finally(() => {
+        this.running.delete(tracked);
+        this.wakeIfSettled();
+      });
     this.running.add(tracked);
+  }
+
+  /** Resolves once no push is under way and none waits for a retry. */
+  settled(): Promise<void> {
+    return new Promise((resolve) => {
+      this.settledWaiters.push(resolve);
+      this.wakeIfSettled();
+    });
+  }
+
+  private wakeIfSettled(): void {
+    if (this.running.size > 0 || this.timers.size > 0) return;
+    for (const wake of this.settledWaiters.splice(0)) wake();
   }
 
   start<A extends PushServiceAnswer>(push: PushTry<A>): void {
@@ -78,6 +95,7 @@ export class BackgroundPushes {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     await this.idle();
+    this.wakeIfSettled();
   }
 
   private async attempt<A extends PushServiceAnswer>(push: PushTry<A>, retries: number) {

@@ -49,6 +49,10 @@ export class WebPushDelivery implements WebPushNotifier {
     return this.pushes.idle();
   }
 
+  settled(): Promise<void> {
+    return this.pushes.settled();
+  }
+
   close(): Promise<void> {
     return this.pushes.close();
   }

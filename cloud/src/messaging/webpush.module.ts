@@ -3,6 +3,7 @@ import { requireCaller } from '../auth/caller.ts';
 import type { CloudModule } from '../context.ts';
 import { sendError, wireErrorHandler } from '../replies.ts';
 import { forPostgres } from '../sql.ts';
+import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
 import { announceBroadcastRequests } from './broadcast-request-push.ts';
 import { EndpointPolicy } from './endpoint-guard.ts';
 import { loadVapidDetails, vapidKeysTableSql } from './vapid-keys.ts';
@@ -12,9 +13,11 @@ import { webPushPoster } from './webpush-sender.ts';
 import { WebPushSubscriptions, webPushSubscriptionsTableSql } from './webpush-subscriptions.ts';
 
 const REGISTRATION_BODY_LIMIT_BYTES = 8 * 1024;
+const REQUEST_PUSH_RATES_TABLE = 'webpush_request_pushes';
 
 const migrations = [
   { id: '0001_vapid_subscriptions', sql: `${vapidKeysTableSql}\n${webPushSubscriptionsTableSql}` },
+  { id: '0002_request_push_rates', sql: rateEventsTableSql(REQUEST_PUSH_RATES_TABLE) },
 ];
 
 /**
@@ -35,7 +38,7 @@ export const createWebPushModule = (
     const delivery = new WebPushDelivery(
       vapid.publicKey,
       subscriptions,
-      webPushPoster(vapid, policy),
+      ctx.metrics.countedPost('webpush', webPushPoster(vapid, policy)),
       ctx.log,
       retryDelaysMs,
     );
@@ -44,7 +47,13 @@ export const createWebPushModule = (
     const stopSessions = services.sessions?.onSessionEnded((id) => subscriptions.endSession(id));
     const onError = (e: unknown) => ctx.log.error({ err: e }, 'a broadcast request push failed');
     const stopRequests = services.guardedStore
-      ? announceBroadcastRequests(services.guardedStore, sql, delivery, onError)
+      ? announceBroadcastRequests(
+          services.guardedStore,
+          sql,
+          new RateCounter(sql, REQUEST_PUSH_RATES_TABLE, clock),
+          delivery,
+          onError,
+        )
       : null;
     app.addHook('preClose', async () => {
       stopSessions?.();

@@ -129,6 +129,8 @@ const allowsWrite = async (me: string, a: WriteAttempt): Promise<boolean> => {
   const t = targetOfDocument(a.target.segments);
   switch (t.kind) {
     case 'user':
+      // A document's number is its id: another one there would make it someone else's to others.
+      if (after.phoneNumber !== undefined && after.phoneNumber !== t.phone) return false;
       return t.phone === me || (await isUnreadMark(me, t.phone, a));
     case 'userPrivate':
       return t.phone === me;
@@ -138,6 +140,8 @@ const allowsWrite = async (me: string, a: WriteAttempt): Promise<boolean> => {
         ? before.to === me && unchanged(before, after, ['from', 'to', 'createdAt'])
         : after.from === me &&
             typeof after.to === 'string' &&
+            // Created open, so that the one open request of a pair can be found.
+            after.isResponded === false &&
             after[ACCEPTED_FIELD] === undefined &&
             after[SHARING_ENDED_FIELD] === undefined;
     case 'singleThread':

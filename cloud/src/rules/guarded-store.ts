@@ -16,6 +16,8 @@ import type { LiveQueries, QueryUpdate, Unsubscribe } from '../store/live-querie
 import { parseCollectionPath, parseDocPath } from '../store/paths.ts';
 import { canRead, checkQuery, checkWrite, type Reader } from './access-rules.ts';
 import { shareSources, sharesWith } from './location-share.ts';
+import { RequestLimits } from './request-limits.ts';
+import { endRequestShares, endsBroadcast } from './request-shares.ts';
 import { targetOfDocument } from './targets.ts';
 import { userDocFor, visibleUserField, type UserReader } from './user-fields.ts';
 
@@ -45,12 +47,14 @@ const otherUser = (caller: Caller, path: string): string | null => {
 export class GuardedStore {
   private readonly read: Reader;
   private readonly createdListeners = new Set<CreatedListener>();
+  private readonly requests: RequestLimits;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly live: LiveQueries,
   ) {
     this.read = (path: string) => store.read(path);
+    this.requests = new RequestLimits(store);
   }
 
   private readable(caller: Caller | null, doc: DocSnapshot): Promise<boolean> {
@@ -62,7 +66,7 @@ export class GuardedStore {
     if (!caller || !(await this.readable(caller, doc))) return null;
     const owner = otherUser(caller, doc.path);
     if (owner === null) return doc;
-    const shared = await sharesWith(this.store, owner, caller.phoneNumber);
+    const shared = await sharesWith(this.store, owner, doc.data, caller.phoneNumber);
     return userDocFor(doc, shared ? 'shared' : 'other');
   }
 
@@ -88,11 +92,20 @@ export class GuardedStore {
     if (!caller) throw new PermissionDeniedError('sign in first');
     // A retried write id is answered without a check, so a document is announced only once.
     let created = false;
-    const doc = await this.store.write({ callerKey: caller.phoneNumber, ...w }, async (attempt) => {
-      await checkWrite(caller, attempt);
-      created = attempt.before === null;
-    });
+    let endedBroadcast = false;
+    const own = `users/${caller.phoneNumber}`;
+    const write = () =>
+      this.store.write({ callerKey: caller.phoneNumber, ...w }, async (attempt) => {
+        await checkWrite(caller, attempt);
+        if (attempt.before === null) await this.requests.allowNew(attempt.target, attempt.after);
+        created = attempt.before === null;
+        endedBroadcast =
+          attempt.target.path === own && endsBroadcast(attempt.before, attempt.after);
+      });
+    const pair = this.requests.pairOf(caller, w.path, w.data);
+    const doc = await (pair ? this.requests.serialize(pair, write) : write());
     if (created) for (const l of [...this.createdListeners]) l(caller, doc);
+    if (endedBroadcast) await endRequestShares(this.store, caller.phoneNumber);
     // The acknowledgement shows no more than a read would. A retried write answers the
     // document as it is now, which the caller may have lost.
     const shown = await this.visible(caller, doc);
@@ -166,9 +179,10 @@ export class GuardedStore {
     let view: UserReader | null = null;
     let sent = 0;
     let ended = false;
+    let ready = false;
     const show = (docChanged: boolean) => {
-      if (ended || !doc) return;
-      const now: UserReader = sharesLocation(entry, requests) ? 'shared' : 'other';
+      if (ended || !ready || !doc) return;
+      const now: UserReader = sharesLocation(entry, requests, doc.data) ? 'shared' : 'other';
       const pending = change;
       change = null;
       if (now === view && !docChanged) return;
@@ -189,7 +203,16 @@ export class GuardedStore {
       for (const s of stops) s();
     };
     try {
-      // The share first: the document's first snapshot is then shown as it should be.
+      // The document first, then the share: the share is then read as it stood at the
+      // document's version or later, never earlier (a share ended in between would not cut it).
+      stops.push(
+        await this.live.watchDoc(path, (u) => {
+          // A new document, or one seen before this watch began, is sent whole.
+          change = doc ? u.change : null;
+          doc = u.doc;
+          show(true);
+        }),
+      );
       stops.push(
         await this.live.watchDoc(sources.friendEntry, ({ doc: d }) => {
           entry = d.exists ? d.data : null;
@@ -202,18 +225,12 @@ export class GuardedStore {
           show(false);
         }),
       );
-      stops.push(
-        await this.live.watchDoc(path, (u) => {
-          // A new document, or one seen before this watch began, is sent whole.
-          change = doc ? u.change : null;
-          doc = u.doc;
-          show(true);
-        }),
-      );
     } catch (e) {
       stop();
       throw e;
     }
+    ready = true;
+    show(true);
     return stop;
   }
 

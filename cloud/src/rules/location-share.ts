@@ -23,10 +23,11 @@ export const shareSources = (
   }),
 });
 
-/** Whether `owner` shares their location with `reader`, as the store holds it now. */
+/** Whether `owner` (whose user document holds `ownerData`) shares their location with `reader`. */
 export const sharesWith = async (
   store: DocumentStore,
   owner: string,
+  ownerData: DocumentData | null,
   reader: string,
 ): Promise<boolean> => {
   const { friendEntry, requests } = shareSources(owner, reader);
@@ -34,5 +35,6 @@ export const sharesWith = async (
   return sharesLocation(
     entry,
     accepted.map((d): DocumentData => d.data ?? {}),
+    ownerData,
   );
 };

@@ -10,6 +10,7 @@ import type { Clock } from '../context.ts';
 import type { GuardedStore } from '../rules/guarded-store.ts';
 import type { Caller } from '../caller.ts';
 import type { SessionResolver } from '../services.ts';
+import { DATABASE_AWAY_MESSAGE, isDatabaseAway } from '../database/connection-errors.ts';
 import { StoreError } from '../store/errors.ts';
 import type { Unsubscribe } from '../store/live-queries.ts';
 import type { PushRegistry } from './push-registry.ts';
@@ -169,6 +170,16 @@ export class DeviceConnection {
   private fail(id: number | null, e: unknown): void {
     if (e instanceof FrameError || e instanceof StoreError) {
       this.send({ t: 'error', id, code: e.code, message: e.message });
+      return;
+    }
+    // The outage log tells of it; the device keeps its write and sends it again.
+    if (isDatabaseAway(e)) {
+      this.send({
+        t: 'error',
+        id,
+        code: 'unavailable',
+        message: DATABASE_AWAY_MESSAGE,
+      });
       return;
     }
     this.deps.log.error({ err: e }, 'device frame failed');

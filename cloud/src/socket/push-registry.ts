@@ -7,6 +7,9 @@ type Sink = (message: PushMessage) => void;
 export class PushRegistry implements PushDelivery {
   private readonly byToken = new Map<string, Set<Sink>>();
 
+  /** `delivered`: told how many connections each push reached. */
+  constructor(private readonly delivered: (connections: number) => void = () => {}) {}
+
   add(deviceToken: string, sink: Sink): () => void {
     let set = this.byToken.get(deviceToken);
     if (!set) this.byToken.set(deviceToken, (set = new Set()));
@@ -18,7 +21,13 @@ export class PushRegistry implements PushDelivery {
   }
 
   deliver(deviceTokens: readonly string[], message: PushMessage): void {
-    for (const t of new Set(deviceTokens))
-      for (const sink of [...(this.byToken.get(t) ?? [])]) sink(message);
+    let reached = 0;
+    for (const t of new Set(deviceTokens)) {
+      for (const sink of [...(this.byToken.get(t) ?? [])]) {
+        sink(message);
+        reached++;
+      }
+    }
+    if (reached > 0) this.delivered(reached);
   }
 }

@@ -29,7 +29,14 @@ export const socketModule: CloudModule = {
     const store = need(ctx.services, 'guardedStore');
     const sessions = ctx.services.sessions ?? null;
     if (!sessions) ctx.log.warn('no sessions service: devices connect signed out only');
-    const push = new PushRegistry();
+    const push = new PushRegistry((n) =>
+      ctx.metrics.pushes.inc({ channel: 'socket', outcome: 'sent' }, n),
+    );
+    ctx.metrics.gauge(
+      'palvero_open_sockets',
+      'Open device connections',
+      () => app.websocketServer.clients.size,
+    );
     // A push goes to every node; each hands it to the devices connected there.
     const stopPushes = ctx.bus.subscribe('push', ({ tokens, message }) =>
       push.deliver(tokens, message),

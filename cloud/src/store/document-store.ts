@@ -46,6 +46,11 @@ export interface DocumentStore {
   /** Data of a document, or null; no checks (for access rules and the cloud's own reads). */
   read(path: string): Promise<DocumentData | null>;
   query(query: ParsedQuerySpec): Promise<DocSnapshot[]>;
+  /** Documents and query results read as the store stood at one moment. */
+  readTogether(
+    paths: readonly string[],
+    queries: readonly ParsedQuerySpec[],
+  ): Promise<{ docs: DocSnapshot[]; results: DocSnapshot[][] }>;
   /**
    * Applies one write in one transaction: merge and transforms at server time, the access
    * check, the index and the write id. A write id seen before is not applied again: it is

@@ -59,8 +59,18 @@ export class LiveQueries {
   private readonly byCollection = new Map<string, Set<QuerySub>>();
   private readonly queue = new SerialQueue();
 
-  constructor(private readonly store: DocumentStore) {
-    store.onCommit((change) => this.queue.run(() => this.onCommit(change)));
+  constructor(
+    private readonly store: DocumentStore,
+    /** Told how long each commit took to reach its last follower (ms), when it had any. */
+    private readonly onFannedOut?: (ms: number) => void,
+  ) {
+    store.onCommit((change) => {
+      const committedAt = performance.now();
+      return this.queue.run(async () => {
+        const followers = await this.onCommit(change);
+        if (followers > 0) this.onFannedOut?.(performance.now() - committedAt);
+      });
+    });
     store.onGap(() => void this.queue.run(() => this.readAgain()));
   }
 
@@ -132,7 +142,10 @@ export class LiveQueries {
   }
 
   private async requery(sub: QuerySub): Promise<void> {
-    const docs = await this.store.query(sub.query);
+    await this.deliverResult(sub, await this.store.query(sub.query));
+  }
+
+  private async deliverResult(sub: QuerySub, docs: DocSnapshot[]): Promise<void> {
     const sig = signature(docs);
     if (sig === sub.last) return;
     const changes = new Map<string, DocChange>();
@@ -147,26 +160,38 @@ export class LiveQueries {
     await sub.deliver({ docs, changes, first: false });
   }
 
-  private async onCommit({ target, doc }: CommittedChange): Promise<void> {
+  /** Answers how many subscriptions the commit could touch. */
+  private async onCommit({ target, doc }: CommittedChange): Promise<number> {
     // One failing subscriber must not keep the change from the others; the first error is told.
     const errors: unknown[] = [];
     const guard = async (work: Promise<void>) => work.catch((e: unknown) => void errors.push(e));
-    await guard(this.deliverDocs([...(this.byPath.get(target.path) ?? [])], doc));
+    const docSubs = [...(this.byPath.get(target.path) ?? [])];
+    await guard(this.deliverDocs(docSubs, doc));
+    let followers = docSubs.length;
     for (const sub of [...(this.byCollection.get(target.collection) ?? [])]) {
       if (!sub.docs.has(target.path) && !matchesQuery(sub.query, doc.data ?? {})) continue;
+      followers++;
       await guard(this.requery(sub));
     }
     if (errors.length > 0) throw errors[0];
+    return followers;
   }
 
-  // Changes may have been missed: everything watched is read again.
+  /**
+   * Changes may have been missed: everything watched is read again, as of one moment, and told
+   * as the feed would have: query results first (what they decide, such as who shares with
+   * whom, is then as new as any document told after), then documents in commit order.
+   */
   private async readAgain(): Promise<void> {
-    for (const [path, subs] of [...this.byPath]) {
-      await this.deliverDocs([...subs], await this.store.get(path));
-    }
-    for (const subs of [...this.byCollection.values()]) {
-      for (const sub of [...subs]) await this.requery(sub);
-    }
+    const paths = [...this.byPath.keys()];
+    const querySubs = [...this.byCollection.values()].flatMap((subs) => [...subs]);
+    const { docs, results } = await this.store.readTogether(
+      paths,
+      querySubs.map((s) => s.query),
+    );
+    for (const [i, sub] of querySubs.entries()) await this.deliverResult(sub, results[i] ?? []);
+    const inOrder = [...docs].sort((a, b) => a.version - b.version);
+    for (const doc of inOrder) await this.deliverDocs([...(this.byPath.get(doc.path) ?? [])], doc);
   }
 
   get subscriptionCount(): number {

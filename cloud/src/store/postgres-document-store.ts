@@ -5,9 +5,9 @@ import {
   type ParsedQuerySpec,
 } from '@palvero/protocol';
 import type { Clock } from '../context.ts';
-import { inTransaction, type PgClient, type PgPool } from '../postgres.ts';
+import { inTransaction, type PgPool, type PgQueryable } from '../postgres.ts';
 import { SerialQueue } from '../serial-queue.ts';
-import { applyWrite } from './apply-write.ts';
+import { applyCheckedWrite, applyWrite } from './apply-write.ts';
 import type {
   CommitListener,
   CommittedChange,
@@ -28,7 +28,6 @@ import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
 import { CHANGE_CHANNEL, PostgresChangeFeed } from './postgres-change-feed.ts';
 
 type ErrorSink = (error: unknown) => void;
-type Queryable = PgPool | PgClient;
 
 // NOTIFY payloads stop at 8000 bytes; a larger document is read back by the nodes instead.
 const MAX_INLINE_PAYLOAD_BYTES = 7000;
@@ -120,7 +119,7 @@ export class PostgresDocumentStore implements DocumentStore {
       });
   }
 
-  private async getIn(db: Queryable, path: string): Promise<DocSnapshot> {
+  private async getIn(db: PgQueryable, path: string): Promise<DocSnapshot> {
     const target = parseDocPath(path);
     const { rows } = await db.query<StoredRow>(
       'SELECT path, id, data, version FROM documents WHERE path = $1',
@@ -130,7 +129,7 @@ export class PostgresDocumentStore implements DocumentStore {
     return row ? snapshotOf(row) : { path, id: target.id, exists: false, data: null, version: 0 };
   }
 
-  private async readIn(db: Queryable, path: string): Promise<DocumentData | null> {
+  private async readIn(db: PgQueryable, path: string): Promise<DocumentData | null> {
     const { rows } = await db.query<{ data: string }>(
       'SELECT data FROM documents WHERE path = $1',
       [path],
@@ -147,12 +146,31 @@ export class PostgresDocumentStore implements DocumentStore {
     return this.readIn(this.pool, path);
   }
 
-  async query(query: ParsedQuerySpec): Promise<DocSnapshot[]> {
+  query(query: ParsedQuerySpec): Promise<DocSnapshot[]> {
+    return this.queryIn(this.pool, query);
+  }
+
+  private async queryIn(db: PgQueryable, query: ParsedQuerySpec): Promise<DocSnapshot[]> {
     checkQuerySpec(query);
     const { params, bind } = bindPg();
     const sql = indexQuerySql(query, bind);
-    const { rows } = await this.pool.query<StoredRow>(sql, params);
+    const { rows } = await db.query<StoredRow>(sql, params);
     return rows.map(snapshotOf);
+  }
+
+  readTogether(
+    paths: readonly string[],
+    queries: readonly ParsedQuerySpec[],
+  ): Promise<{ docs: DocSnapshot[]; results: DocSnapshot[][] }> {
+    return inTransaction(this.pool, async (c) => {
+      // One snapshot of the database for every read of the transaction.
+      await c.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      const docs: DocSnapshot[] = [];
+      for (const p of paths) docs.push(await this.getIn(c, p));
+      const results: DocSnapshot[][] = [];
+      for (const q of queries) results.push(await this.queryIn(c, q));
+      return { docs, results };
+    });
   }
 
   /**
@@ -192,7 +210,7 @@ export class PostgresDocumentStore implements DocumentStore {
   // Two round trips: the document (and whether the write id was applied), then the write
   // itself in one statement. Null when the document changed in between.
   private async tryWrite(
-    db: Queryable,
+    db: PgQueryable,
     target: DocPath,
     req: WriteRequest,
     check: WriteCheck | null,
@@ -212,25 +230,28 @@ export class PostgresDocumentStore implements DocumentStore {
     if (read?.applied_path != null) return this.replay(db, req, read.applied_path, read.doc_path);
     const before = read?.data == null ? null : (JSON.parse(read.data) as DocumentData);
     const now = this.clock();
-    const { after, json } = applyWrite(before, req.data, req.mode, now);
-    await check?.({
-      target,
-      mode: req.mode,
-      data: req.data,
-      before,
-      after,
-      read: (p) => this.readIn(db, p),
-      findById: async (id) => {
-        const { rows: found } = await db.query<{ path: string; data: string }>(
-          'SELECT path, data FROM documents WHERE id = $1 LIMIT 16',
-          [id],
-        );
-        return found.map((r) => ({
-          segments: r.path.split('/'),
-          data: JSON.parse(r.data) as DocumentData,
-        }));
-      },
-    });
+    const { after, json } = check
+      ? await applyCheckedWrite(before, req.data, req.mode, now, (merged) =>
+          check({
+            target,
+            mode: req.mode,
+            data: req.data,
+            before,
+            after: merged,
+            read: (p) => this.readIn(db, p),
+            findById: async (id) => {
+              const { rows: found } = await db.query<{ path: string; data: string }>(
+                'SELECT path, data FROM documents WHERE id = $1 LIMIT 16',
+                [id],
+              );
+              return found.map((r) => ({
+                segments: r.path.split('/'),
+                data: JSON.parse(r.data) as DocumentData,
+              }));
+            },
+          }),
+        )
+      : applyWrite(before, req.data, req.mode, now);
     const { removed, added } = indexChanges(target, before, after);
     const { rows: out } = await db.query<{
       outcome: 'written' | 'stale' | 'replay';
@@ -266,7 +287,7 @@ export class PostgresDocumentStore implements DocumentStore {
 
   // A write id seen before: answered with the document it wrote, as it is now.
   private replay(
-    db: Queryable,
+    db: PgQueryable,
     req: WriteRequest,
     appliedPath: string | null,
     docPath: string | null,
@@ -282,10 +303,13 @@ export class PostgresDocumentStore implements DocumentStore {
     try {
       const p = JSON.parse(payload) as ChangePayload;
       const target = parseDocPath(p.p);
-      // A document too large for the payload is read back: it is this version or a later one.
+      // A document too large for the payload is read back. A later version read so is told with
+      // its own notification, after the commits before it (a share ended, say): told now, it
+      // would be cut by a share that no longer held when it was written.
       const doc = p.d
         ? { path: target.path, id: target.id, exists: true, data: p.d, version: p.v }
         : await this.get(target.path);
+      if (doc.version !== p.v) return;
       change = { target, doc };
     } catch (e) {
       this.onListenerError(e);

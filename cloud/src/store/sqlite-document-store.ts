@@ -6,8 +6,9 @@ import {
 } from '@palvero/protocol';
 import type { Clock } from '../context.ts';
 import type { Db } from '../db.ts';
+import { DatabaseRetry } from '../database/retry.ts';
 import { SerialQueue } from '../serial-queue.ts';
-import { applyWrite } from './apply-write.ts';
+import { applyCheckedWrite, applyWrite } from './apply-write.ts';
 import type {
   CommitListener,
   CommittedChange,
@@ -17,6 +18,7 @@ import type {
 } from './document-store.ts';
 import { InvalidArgumentError } from './errors.ts';
 import { GroupCommit } from './group-commit.ts';
+import { byIdAhead } from './pending-by-id.ts';
 import { checkQuerySpec, indexQuerySql } from './index-query.ts';
 import {
   indexChanges,
@@ -36,15 +38,10 @@ type ErrorSink = (error: unknown) => void;
  */
 const RECENT_DOCUMENT_CHARS = 32 * 1_048_576;
 
-type Prepared =
-  | { replay: string }
-  | {
-      target: DocPath;
-      before: DocumentData | null;
-      after: DocumentData;
-      json: string;
-      now: number;
-    };
+// A write's document as read, before the write is applied to it.
+type ReadDoc = { target: DocPath; before: DocumentData | null; now: number };
+type Read = { replay: string } | ReadDoc;
+type Prepared = { replay: string } | (ReadDoc & { after: DocumentData; json: string });
 
 // A write waiting for its group's commit: everything it writes, worked out in advance.
 type Pending =
@@ -108,6 +105,8 @@ export class SqliteDocumentStore implements DocumentStore {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly onListenerError: ErrorSink,
+    // Another process (a backup, an operator's tool) may hold the file's lock for a while.
+    private readonly retry = new DatabaseRetry(),
   ) {
     this.selectDoc = db.prepare<[string], StoredRow>(
       'SELECT path, id, data, version FROM documents WHERE path = ?',
@@ -196,15 +195,27 @@ export class SqliteDocumentStore implements DocumentStore {
     }
   }
 
-  async get(path: string): Promise<DocSnapshot> {
-    return this.getNow(path);
+  get(path: string): Promise<DocSnapshot> {
+    return this.retry.run(async () => this.getNow(path));
   }
 
-  async read(path: string): Promise<DocumentData | null> {
-    return this.readNow(path);
+  read(path: string): Promise<DocumentData | null> {
+    return this.retry.run(async () => this.readNow(path));
   }
 
-  async query(query: ParsedQuerySpec): Promise<DocSnapshot[]> {
+  query(query: ParsedQuerySpec): Promise<DocSnapshot[]> {
+    return this.retry.run(async () => this.queryNow(query));
+  }
+
+  // No write can come between synchronous reads: one process owns the file.
+  readTogether(paths: readonly string[], queries: readonly ParsedQuerySpec[]) {
+    return this.retry.run(async () => ({
+      docs: paths.map((p) => this.getNow(p)),
+      results: queries.map(this.queryNow, this),
+    }));
+  }
+
+  private queryNow(query: ParsedQuerySpec): DocSnapshot[] {
     checkQuerySpec(query);
     const { params, bind } = bindSqlite();
     const sql = indexQuerySql(query, bind);
@@ -226,10 +237,14 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   write(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
+    return this.retry.run(() => this.writeOnce(req, check));
+  }
+
+  private writeOnce(req: WriteRequest, check: WriteCheck | null): Promise<DocSnapshot> {
     // The cloud's own writes (no check) need no wait: with none queued they join the group now.
     if (!check && this.queued === 0) {
       try {
-        return this.group.add(this.pend(this.prepare(req), req));
+        return this.group.add(this.pend(this.prepared(req), req));
       } catch (e) {
         return Promise.reject(e instanceof Error ? e : new Error(String(e)));
       }
@@ -238,7 +253,7 @@ export class SqliteDocumentStore implements DocumentStore {
     // The queue waits for the check, not for the commit, so writes behind it share the group.
     return this.writes
       .run(async () => {
-        const p = check ? await this.checked(req, check) : this.prepare(req);
+        const p = check ? await this.checked(req, check) : this.prepared(req);
         return { committed: this.group.add(this.pend(p, req)) };
       })
       .finally(() => {
@@ -249,7 +264,7 @@ export class SqliteDocumentStore implements DocumentStore {
 
   // Reads and the check run before the commit, with no other write of this store able to come
   // between (the queue); they see the writes still waiting for their group's commit.
-  private prepare(req: WriteRequest): Prepared {
+  private prepare(req: WriteRequest): Read {
     const key = `${req.callerKey}\n${req.writeId}`;
     const prior = this.pendingIds.get(key) ?? this.selectApplied.get(req.callerKey, req.writeId);
     if (prior) {
@@ -263,34 +278,29 @@ export class SqliteDocumentStore implements DocumentStore {
         ? parseDocPath(`${parseCollectionPath(req.path).join('/')}/${generateId()}`)
         : parseDocPath(req.path);
     const before = this.readAhead(target.path);
-    const now = this.clock();
-    return { target, before, now, ...applyWrite(before, req.data, req.mode, now) };
+    return { target, before, now: this.clock() };
+  }
+
+  private prepared(req: WriteRequest): Prepared {
+    const p = this.prepare(req);
+    if ('replay' in p) return p;
+    return { ...p, ...applyWrite(p.before, req.data, req.mode, p.now) };
   }
 
   private async checked(req: WriteRequest, check: WriteCheck): Promise<Prepared> {
     const p = this.prepare(req);
     if ('replay' in p) return p;
-    await check({
-      target: p.target,
-      mode: req.mode,
-      data: req.data,
-      before: p.before,
-      after: p.after,
-      read: async (path) => this.readAhead(path),
-      findById: async (id) => {
-        const found = new Map(this.selectById.all(id).map((r) => [r.path, r.data] as const));
-        const out = [...found]
-          .filter(([path]) => !this.pendingDocs.has(path))
-          .map(([path, data]) => ({
-            segments: path.split('/'),
-            data: JSON.parse(data) as DocumentData,
-          }));
-        for (const d of this.pendingDocs.values())
-          if (d.id === id && d.data) out.push({ segments: d.path.split('/'), data: d.data });
-        return out;
-      },
-    });
-    return p;
+    const { target, before } = p;
+    const attempt = { target, mode: req.mode, data: req.data, before };
+    const written = await applyCheckedWrite(before, req.data, req.mode, p.now, (after) =>
+      check({
+        ...attempt,
+        after,
+        read: async (path) => this.readAhead(path),
+        findById: async (id) => byIdAhead(this.selectById.all(id), this.pendingDocs, id),
+      }),
+    );
+    return { ...p, ...written };
   }
 
   // Takes the write's place in the group: the next writes see it from now on.
@@ -350,8 +360,11 @@ export class SqliteDocumentStore implements DocumentStore {
     });
   }
 
-  async pruneWriteIds(time: number): Promise<number> {
-    return this.db.prepare('DELETE FROM applied_writes WHERE applied_at < ?').run(time).changes;
+  pruneWriteIds(time: number): Promise<number> {
+    return this.retry.run(
+      async () =>
+        this.db.prepare('DELETE FROM applied_writes WHERE applied_at < ?').run(time).changes,
+    );
   }
 
   onCommit(listener: CommitListener): () => void {

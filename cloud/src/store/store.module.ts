@@ -1,5 +1,6 @@
 import type { CloudContext, CloudModule } from '../context.ts';
-import { GuardedStore } from '../rules/guarded-store.ts';
+import { isDatabaseAway } from '../database/connection-errors.ts';
+import { MeteredGuardedStore } from '../metrics/metered-guarded-store.ts';
 import type { DocumentStore } from './document-store.ts';
 import { LiveQueries } from './live-queries.ts';
 import { PostgresDocumentStore } from './postgres-document-store.ts';
@@ -13,10 +14,14 @@ export const WRITE_ID_RETENTION_MS = 48 * HOUR_MS;
 
 /** The engine the settings choose: PostgreSQL when a database address is set, else SQLite. */
 export const openDocumentStore = async (ctx: CloudContext): Promise<DocumentStore> => {
-  const onListenerError = (e: unknown) => ctx.log.error({ err: e }, 'a live query listener failed');
+  // A change feed that lost the database belongs to the outage's two lines, not a line per attempt.
+  const onListenerError = (e: unknown) =>
+    isDatabaseAway(e)
+      ? ctx.retry.outage.unreachable(e)
+      : ctx.log.error({ err: e }, 'a live query listener failed');
   return ctx.pg
     ? PostgresDocumentStore.open(ctx.pg, ctx.settings.databaseUrl, ctx.clock, onListenerError)
-    : new SqliteDocumentStore(ctx.db, ctx.clock, onListenerError);
+    : new SqliteDocumentStore(ctx.db, ctx.clock, onListenerError, ctx.retry);
 };
 
 /** The document store with live queries and access rules. */
@@ -26,9 +31,14 @@ export const storeModule: CloudModule = {
   postgresMigrations: postgresStoreMigrations,
   async register(app, ctx) {
     const store = await openDocumentStore(ctx);
-    const live = new LiveQueries(store);
+    const live = new LiveQueries(store, (ms) => ctx.metrics.fanOutSeconds.observe(ms / 1000));
     ctx.services.documents = store;
-    ctx.services.guardedStore = new GuardedStore(store, live);
+    ctx.services.guardedStore = new MeteredGuardedStore(store, live, ctx.metrics);
+    ctx.metrics.gauge(
+      'palvero_live_queries',
+      'Live documents and queries of devices',
+      () => live.subscriptionCount,
+    );
 
     const prune = () =>
       store

@@ -22,6 +22,5 @@ export const configModule: CloudModule = {
       webPushPublicKey: services.webPush?.publicKey ?? '',
       nativePushAvailable: services.nativePush !== undefined,
     }));
-    app.get('/healthz', async () => ({ ok: true }));
   },
 };

@@ -66,8 +66,10 @@ const harnessOf = (
   const live = new LiveQueries(store);
   // Heard after the live queries' own listener, which the feed waits for, change by change.
   let heard = 0;
+  const hearing: (() => void)[] = [];
   store.onCommit((c) => {
     heard = Math.max(heard, c.doc.version);
+    for (const wake of hearing.splice(0)) wake();
   });
   let written = 0;
   let n = 0;
@@ -79,10 +81,10 @@ const harnessOf = (
     written = Math.max(written, doc.version);
     return doc;
   };
+  // Every write made so far has been heard back (on PostgreSQL, through its notification), and
+  // the live queries have told it; the test's own time limit bounds the wait.
   const settled = async () => {
-    for (let i = 0; heard < written && i < 500; i++) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    while (heard < written) await new Promise<void>((wake) => hearing.push(wake));
     await live.idle();
   };
   return {
@@ -226,18 +228,25 @@ export const describeEachServerEngine = (
       return;
     }
     let db: { url: string; drop(): Promise<void> } | null = null;
+    // Every node of one database is given the same sign-in key file, as a deployment must.
+    let keyDir = '';
     beforeAll(async () => {
       db = await createTestDatabase();
+      keyDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palvero-key-'));
     });
     beforeEach(async () => {
       if (db) await emptyTables(db.url);
     });
     afterAll(async () => {
       await db?.drop();
+      fs.rmSync(keyDir, { recursive: true, force: true });
     });
     body(() => {
       if (!db) throw new Error('the test database is not ready');
-      return { PALVERO_DATABASE_URL: db.url };
+      return {
+        PALVERO_DATABASE_URL: db.url,
+        PALVERO_AUTH_KEY_FILE: path.join(keyDir, 'auth-code.key'),
+      };
     });
   });
 };

@@ -160,10 +160,29 @@ export const writeDocument = (
   return writeMap(before ?? undefined, data, mode === 'merge', stamp);
 };
 
+/** Refuses a write that alone has more fields than a document may hold, before any work on it. */
+export const checkWriteFields = (data: WriteData): void => {
+  if (fieldCount(data) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
+};
+
+/**
+ * The JSON text of a document as the store keeps it, refused with `RuleError` when it would pass
+ * a limit of a stored document: its size, its fields, its index entries.
+ */
+export const storedJson = (after: DocumentData): string => {
+  const json = JSON.stringify(after);
+  if (utf8ByteLength(json) > MAX_DOCUMENT_BYTES)
+    throw new RuleError('document is larger than 1 MiB');
+  if (fieldCount(after) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
+  if (indexedValueCount(after) > MAX_INDEX_ENTRIES)
+    throw new RuleError(`a document holds at most ${MAX_INDEX_ENTRIES} indexed values`);
+  return json;
+};
+
 /**
  * The document after a write, as `writeDocument` makes it, refused with `RuleError` also when it
- * would pass a limit of a stored document: its size, its fields, its index entries. With it,
- * its JSON text, which the size check made anyway (the store keeps the document as that text).
+ * would pass a limit of a stored document (`storedJson`). With it, its JSON text, which the size
+ * check made anyway (the store keeps the document as that text).
  */
 export const applyWriteJson = (
   before: DocumentData | null,
@@ -171,16 +190,9 @@ export const applyWriteJson = (
   mode: WriteMode,
   stamp: WireValue,
 ): { after: DocumentData; json: string } => {
-  // The document would have at least the write's fields: refused before any work on them.
-  if (fieldCount(data) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
+  checkWriteFields(data);
   const after = writeDocument(before, data, mode, stamp);
-  const json = JSON.stringify(after);
-  if (utf8ByteLength(json) > MAX_DOCUMENT_BYTES)
-    throw new RuleError('document is larger than 1 MiB');
-  if (fieldCount(after) > MAX_DOCUMENT_FIELDS) throw tooManyFields();
-  if (indexedValueCount(after) > MAX_INDEX_ENTRIES)
-    throw new RuleError(`a document holds at most ${MAX_INDEX_ENTRIES} indexed values`);
-  return { after, json };
+  return { after, json: storedJson(after) };
 };
 
 /** The document after a write, as `applyWriteJson` makes it. */

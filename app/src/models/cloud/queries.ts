@@ -14,6 +14,7 @@ import {
   broadcastRequestsCollection,
   friendsCollection,
   multiMessagesCollection,
+  multiThreadDoc,
   multiThreadsCollection,
   singleMessagesCollection,
   singleThreadsCollection,
@@ -81,6 +82,17 @@ export const acceptedRequestsFromFriendQuery = (
     where(BroadcastRequestFields.isAccepted, '==', true),
   );
 
+/**
+ * Requests to me that I answered with Broadcast: those whose share is on show me who sees my
+ * position through a request.
+ */
+export const acceptedRequestsToMeQuery = (db: DocumentStore, me: string): Query =>
+  query(
+    broadcastRequestsCollection(db),
+    where(BroadcastRequestFields.to, '==', me),
+    where(BroadcastRequestFields.isAccepted, '==', true),
+  );
+
 /** Pending requests addressed to me; none when nobody is signed in. */
 export const pendingRequestsToMeQuery = (db: DocumentStore, me: string | null): Query | null =>
   me === null
@@ -114,6 +126,10 @@ export const multiThreadsQuery = (db: DocumentStore, me: string): Query =>
     where(MultiThreadFields.tenants, 'array-contains', me),
     orderBy(MultiThreadFields.lastMessageAt, 'desc'),
   );
+
+/** One group's document (live). */
+export const multiThreadQuery = (db: DocumentStore, groupId: string): DocumentReference =>
+  multiThreadDoc(db, groupId);
 
 export const multiChatQuery = (db: DocumentStore, groupId: string): Query =>
   query(multiMessagesCollection(db, groupId), orderBy(MultiMessageFields.createdAt, 'desc'));

@@ -43,6 +43,12 @@ export const time = (snap: Snap, field: string): Date | null => {
   return isTime(v) ? v.toDate() : null;
 };
 
+/** A stored time, or the device's estimate of a server time the cloud has not filled in yet. */
+export const estimatedTime = (snap: Snap, field: string): Date | null => {
+  const v: unknown = snap?.data({ serverTimestamps: 'estimate' })?.[field];
+  return isTime(v) ? v.toDate() : null;
+};
+
 /** Whether the field holds a cloud time; one still waiting for the cloud does not. */
 export const isStoredTime = (snap: Snap, field: string): boolean =>
   firestoreDocGetByField(snap, field) instanceof Timestamp;

@@ -22,7 +22,10 @@ export type { StoredPoint } from './record-fields.ts';
 
 /** A user document as screens use it; a missing or mistyped field reads as its empty value. */
 export type UserRecord = {
-  /** The stored number, or the document id when none is stored. */
+  /**
+   * The document id: whoever can write a document can write any number into its field, so a
+   * person is known by the document's place only.
+   */
   phoneNumber: string;
   displayName: string | null;
   /** "" when there is none. */
@@ -30,6 +33,8 @@ export type UserRecord = {
   /** Each null unless a finite number is stored. */
   lat: number | null;
   long: number | null;
+  /** When the cloud stamped `location`; null while unknown. */
+  locatedAt: Date | null;
   /** Signed in at least once: `loggedInAt` holds a cloud time. */
   isAppUser: boolean;
   /** Only a stored true counts. */
@@ -48,11 +53,12 @@ export type FriendEntryRecord = { label: string; val: string };
 
 /** Reads a user document once, where a screen receives it. */
 export const userRecord = (snap: Snap): UserRecord => ({
-  phoneNumber: text(snap, UserFields.phoneNumber) ?? snap?.id ?? '',
+  phoneNumber: snap?.id ?? '',
   displayName: text(snap, UserFields.displayName),
   profileImage: text(snap, UserFields.profileImage) ?? '',
   lat: finite(snap, userLocationField('lat')),
   long: finite(snap, userLocationField('long')),
+  locatedAt: time(snap, userLocationField('lastUpdated')),
   isAppUser: isStoredTime(snap, UserFields.loggedInAt),
   isBroadcasting: flag(snap, UserFields.isBroadcasting) === true,
   broadcastData: points(snap, UserFields.broadcastData),

@@ -34,6 +34,7 @@ export const createNativeAddressBook = (
   plugin: ContactsPlugin,
   imported: () => Promise<Contact[]> = async () => [],
   importFile: () => Promise<boolean> = async () => false,
+  forgetImported: () => Promise<void> = async () => {},
 ): AddressBook => {
   const refuseUnlessGranted = async () => {
     if (statusOf(await plugin.checkPermissions()) !== 'granted')
@@ -50,5 +51,6 @@ export const createNativeAddressBook = (
     importContacts: importFile,
     getContacts: readAll,
     getContactsFilter: async (text) => (await readAll()).filter((c) => matchesContact(c, text)),
+    forgetImported,
   };
 };

@@ -64,6 +64,7 @@ export const createCapacitorPlatform = (plugins: NativePlugins = nativePlugins()
       plugins.contacts,
       () => importedContacts(),
       () => createWebAddressBook().importContacts(),
+      () => createWebAddressBook().forgetImported(),
     ),
     phoneState: createWebPhoneState(),
     location: createNativeLocation(plugins.geolocation),

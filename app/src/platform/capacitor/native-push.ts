@@ -51,6 +51,11 @@ export const createNativeMessaging = (
 
   return {
     requestPermission: () => topics.requestPermission(),
+    async permission() {
+      if (!available()) return topics.permission();
+      const { receive } = await plugin.checkPermissions();
+      return receive === 'granted' || receive === 'denied' ? receive : 'default';
+    },
     subscribeToTopic: (topic) => topics.subscribeToTopic(topic),
     async deleteToken() {
       const was = wantedFor;

@@ -130,6 +130,11 @@ export interface DocumentStore {
     next: (snapshot: QuerySnapshot) => void,
     error?: (e: CloudError) => void,
   ): Unsubscribe;
+  /**
+   * Forgets every document the device holds of the cloud, here and in the kept cache (at
+   * sign-out: they were read as that account); writes not yet sent stay queued.
+   */
+  clearCache(): Promise<void>;
 }
 
 export type PhoneAuthCredential = { readonly verificationId: string; readonly code: string };

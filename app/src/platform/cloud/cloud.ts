@@ -95,6 +95,7 @@ export const createCloudClient = async (o: CloudClientOptions): Promise<CloudCli
     cacheStore: o.documents,
     restoredCache,
     currentUid: () => auth.currentUser?.uid ?? null,
+    random: o.random,
   });
   const storage = new CloudStorage({ fetch: o.fetch, baseUrl: o.baseUrl, token: () => auth.token });
   link.start();

@@ -302,7 +302,9 @@ export class Connection {
         if (frame.id === null) return;
         if (frame.id === this.authId && this.phase === 'opening') {
           // A refused session: the device is signed out, and the next link goes without it.
-          this.options.onSessionRefused?.();
+          if (frame.code === 'unauthenticated') this.options.onSessionRefused?.();
+          // Any other answer (the cloud could not check the session now): try again later.
+          else this.dispatch({ type: 'socket-closed' });
           return;
         }
         if (this.live.fail(frame.id, cloudErrorOf(frame))) return;

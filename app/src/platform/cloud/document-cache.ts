@@ -1,4 +1,4 @@
-import { createStore, entries, setMany, type UseStore } from 'idb-keyval';
+import { clear, createStore, entries, setMany, type UseStore } from 'idb-keyval';
 import type { DocumentData } from '@palvero/protocol';
 
 /** The cloud's confirmed state of one document as the device last saw it. */
@@ -8,6 +8,7 @@ export type CachedDoc = { exists: boolean; data: DocumentData | null; version: n
 export interface DocumentCacheStore {
   load(): Promise<[string, CachedDoc][]>;
   save(docs: [string, CachedDoc][]): Promise<void>;
+  clear(): Promise<void>;
 }
 
 export const DOCUMENT_CACHE_DB = 'palvero-cloud-documents';
@@ -17,6 +18,7 @@ export const idbDocumentCache = (db = DOCUMENT_CACHE_DB): DocumentCacheStore => 
   return {
     load: () => entries<string, CachedDoc>(store),
     save: (docs) => setMany(docs, store),
+    clear: () => clear(store),
   };
 };
 
@@ -30,5 +32,6 @@ export const memoryDocumentCache = (): DocumentCacheStore & {
     save: async (more) => {
       for (const [path, d] of more) docs.set(path, structuredClone(d));
     },
+    clear: async () => docs.clear(),
   };
 };

@@ -24,34 +24,17 @@ import { applyLocally, LocalDocuments, type LocalDoc } from './local-documents.t
 import { collection, doc, newDoc, querySpec, queryKey } from './refs.ts';
 import { linkFor } from './link-wait.ts';
 import { localQuerySnapshot, makeDocSnapshot } from './snapshots.ts';
+import type { DocWatcher, QueryWatcher } from './watchers.ts';
 import { encodeWriteData } from './wire-values.ts';
 import { holdConfirmed } from './write-confirmation.ts';
 import type { QueuedWrite, WriteQueueStore } from './write-queue.ts';
+import { WRITE_TIMEOUT_MS, WriteBackoff, writeIsRetried } from './write-retry.ts';
 
 const WRITE_ID_CHARS = 24;
 /** Unanswered writes on the link at a time; well within the cloud's frames per second. */
 export const MAX_WRITES_IN_FLIGHT = 64;
 /** A read that gets no answer this long is given up (the cache answers a default read). */
 export const READ_TIMEOUT_MS = 20_000;
-
-type DocWatcher = {
-  kind: 'doc';
-  ref: DocumentReference;
-  synced: boolean;
-  last: string | null;
-  next: (s: DocumentSnapshot) => void;
-  error?: (e: CloudError) => void;
-};
-
-type QueryWatcher = {
-  kind: 'query';
-  spec: ParsedQuerySpec;
-  key: string;
-  synced: boolean;
-  last: string | null;
-  next: (s: QuerySnapshot) => void;
-  error?: (e: CloudError) => void;
-};
 
 type Settle = { resolve: () => void; reject: (e: CloudError) => void };
 
@@ -66,6 +49,8 @@ export type DocumentStoreOptions = {
   cacheStore?: DocumentCacheStore;
   restoredCache?: readonly [string, CachedDoc][];
   now?: () => number;
+  /** Jitter of the pause before a write is sent again. */
+  random?: () => number;
 };
 
 const unanswered = (e: unknown): boolean =>
@@ -89,14 +74,17 @@ export class CloudDocumentStore implements DocumentStore {
   private readonly outOfStep = new Set<string>();
   private seq: number;
   private readonly now: () => number;
+  private readonly backoff: WriteBackoff;
 
   constructor(private readonly options: DocumentStoreOptions) {
     this.local = new LocalDocuments(options.restoredCache ?? [], options.cacheStore);
     this.pending = [...options.restored];
     this.seq = this.pending.reduce((m, w) => Math.max(m, w.seq), 0);
     this.now = options.now ?? Date.now;
+    this.backoff = new WriteBackoff(options.random ?? Math.random, () => this.pump());
     options.connection.onReady(() => {
       this.sent.clear();
+      this.backoff.release();
       this.pump();
     });
     options.connection.onStateChanged((state) => {
@@ -275,7 +263,7 @@ export class CloudDocumentStore implements DocumentStore {
    */
   private pump(): void {
     const c = this.options.connection;
-    if (!c.isReady) return;
+    if (!c.isReady || this.backoff.holding) return;
     const uid = c.readyUser?.uid ?? null;
     for (const entry of this.pending) {
       if (this.sent.size >= MAX_WRITES_IN_FLIGHT) return;
@@ -303,18 +291,21 @@ export class CloudDocumentStore implements DocumentStore {
       else this.inFlight.delete(entry.path);
     };
     const { writeId, path, mode, data } = entry;
-    this.options.connection.request({ t: 'write', writeId, path, mode, data }).then(
-      (frame) => {
+    const frame = { t: 'write', writeId, path, mode, data } as const;
+    this.options.connection.request(frame, WRITE_TIMEOUT_MS).then(
+      (answer) => {
         landed();
+        if (answer.t !== 'ack') this.sent.delete(entry);
         // Still counted as sent until confirmed, so it is not sent again meanwhile.
-        if (frame.t === 'ack') void this.confirmed(entry, frame.path, frame.version);
-        else this.sent.delete(entry);
+        else void this.confirmed(entry, answer.path, answer.version);
       },
       (e: unknown) => {
         landed();
         // A lost link keeps the write; it goes again, with the same id, on the next link.
         if (e instanceof ConnectionLostError) return this.emitAll();
         this.sent.delete(entry);
+        // So does an answer that may change; it goes again, with the same id, after a pause.
+        if (writeIsRetried(e)) return this.backoff.hold();
         this.settle(entry, e instanceof CloudError ? e : new CloudError('internal', String(e)));
       },
     );
@@ -324,6 +315,7 @@ export class CloudDocumentStore implements DocumentStore {
     const live =
       !this.outOfStep.has(path) &&
       [...this.watchers].some((w) => w.kind === 'doc' && w.synced && w.ref.path === path);
+    this.backoff.reset();
     await holdConfirmed(this.options.connection, this.local, { path, version }, live);
     this.sent.delete(entry);
     this.settle(entry, null);
@@ -364,6 +356,11 @@ export class CloudDocumentStore implements DocumentStore {
   /** The query over the cloud's last answer plus this device's unconfirmed writes. */
   private queryDocs(spec: ParsedQuerySpec, key: string, wholeCache: boolean): LocalDoc[] | null {
     return this.local.query(spec, key, this.mine(), wholeCache);
+  }
+
+  async clearCache(): Promise<void> {
+    await this.local.forget();
+    this.emitAll();
   }
 
   private emitAll(): void {

@@ -44,6 +44,7 @@ export class LocalDocuments {
   private readonly cache: Map<string, CachedDoc>;
   private unsaved = new Map<string, CachedDoc>();
   private saving = false;
+  private saved: Promise<void> = Promise.resolve();
   /** The last answer the cloud gave for each query, as document paths. */
   private readonly answers = new Map<string, string[]>();
 
@@ -64,6 +65,16 @@ export class LocalDocuments {
       this.unsaved.set(d.path, cached);
     }
     this.scheduleSave();
+  }
+
+  /** Forgets every document and answer, here and in the kept copy. */
+  async forget(): Promise<void> {
+    this.cache.clear();
+    this.answers.clear();
+    this.unsaved = new Map();
+    // A save under way would bring its documents back after the clear.
+    await this.saved;
+    await this.cacheStore?.clear();
   }
 
   /** The version of the cloud's state the device holds of a document; -1 when none. */
@@ -162,6 +173,8 @@ export class LocalDocuments {
     if (!store || this.unsaved.size === 0 || this.saving) return;
     this.saving = true;
     // One save for everything a burst of frames brought.
+    let done = () => {};
+    this.saved = new Promise<void>((resolve) => (done = resolve));
     queueMicrotask(() => {
       const batch = [...this.unsaved];
       this.unsaved = new Map();
@@ -172,6 +185,7 @@ export class LocalDocuments {
         })
         .finally(() => {
           this.saving = false;
+          done();
           this.scheduleSave();
         });
     });

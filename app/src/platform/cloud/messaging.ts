@@ -134,9 +134,11 @@ export class CloudMessagingClient implements CloudMessaging {
     if (!token) return;
     await this.forgetToken();
     try {
+      // Only the session that made a token may end it; once signed out, the session's end did.
       await callCloud(this.options.fetch, this.options.baseUrl, '/v1/messaging/token', {
         method: 'DELETE',
         body: { token },
+        token: this.options.sessionToken(),
       });
     } catch {
       // The device forgot the token; the cloud drops tokens nobody uses.

@@ -23,9 +23,16 @@ export const isPendingTimestamp = (v: unknown): v is PendingTimestamp =>
   Object.keys(v).length === 1 &&
   typeof (v as { $pts?: unknown }).$pts === 'number';
 
-/** Times as the device orders them: confirmed ones, and unconfirmed ones by their device time. */
+// Later than any time the cloud has stamped (about the year 33,000), and still exact.
+const AFTER_CONFIRMED_MS = 1e15;
+
+/**
+ * Times as the device orders them: confirmed ones, then unconfirmed ones by their device time.
+ * The cloud will stamp an unconfirmed one after all it has stamped, whatever the device clock
+ * says, so a message just written is the newest of its list.
+ */
 export const deviceTimeOf: TimeOf = (v) =>
-  isTimestamp(v) ? v.$ts : isPendingTimestamp(v) ? v.$pts : undefined;
+  isTimestamp(v) ? v.$ts : isPendingTimestamp(v) ? AFTER_CONFIRMED_MS + v.$pts : undefined;
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' &&

@@ -1,5 +1,6 @@
 import maplibregl, { type Map as MapLibreMap } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './maplibre-worker.ts';
 import './map-controls.css';
 import { useEffect, useMemo, useRef, useState, type SyntheticEvent } from 'react';
 import { parseMapStyle } from './map-style.ts';
@@ -23,6 +24,7 @@ registerPmtilesProtocol();
 // Easing ends a hair off its target (270.000008°); the handle states the camera to 1/1000.
 const thousandths = (v: number): number => Math.round(v * 1000) / 1000;
 
+/** The camera as callers give it: their zoom scale, bearing 0 ≤ b < 360. */
 const cameraOf = (map: MapLibreMap): CameraPosition => {
   const c = map.getCenter();
   return {
@@ -33,9 +35,9 @@ const cameraOf = (map: MapLibreMap): CameraPosition => {
   };
 };
 
-const cameraHandle = (camera: CameraPosition): string => {
-  const { target, zoom, bearing, tilt } = camera;
-  return JSON.stringify({ lat: target.lat, lng: target.lng, zoom, bearing, tilt });
+const cameraHandle = (map: MapLibreMap): string => {
+  const { target, ...view } = cameraOf(map);
+  return JSON.stringify({ lat: target.lat, lng: target.lng, ...view });
 };
 
 const setHandle = (container: HTMLElement, name: string, value: string): void => {
@@ -60,8 +62,9 @@ export const MapLibreMapView = (props: MapViewProps) => {
     eagerGestures = false,
     groupMarkers = false,
     onMapCreated,
-    onCameraMove,
+    onUserCameraMove,
     onUserRotate,
+    onCameraIdle,
     initialMapStyle,
     style,
   } = props;
@@ -71,13 +74,21 @@ export const MapLibreMapView = (props: MapViewProps) => {
   const initialCamera = useRef<CameraPosition>(initialCameraPosition);
   const initialStyle = useRef(initialMapStyle);
   const onCreated = useRef(onMapCreated);
-  const onMoved = useRef(onCameraMove);
-  const onRotated = useRef(onUserRotate);
   useEffect(() => {
     onCreated.current = onMapCreated;
-    onMoved.current = onCameraMove;
+  }, [onMapCreated]);
+  const onUserMove = useRef(onUserCameraMove);
+  useEffect(() => {
+    onUserMove.current = onUserCameraMove;
+  }, [onUserCameraMove]);
+  const onRotated = useRef(onUserRotate);
+  useEffect(() => {
     onRotated.current = onUserRotate;
-  }, [onMapCreated, onCameraMove, onUserRotate]);
+  }, [onUserRotate]);
+  const onIdle = useRef(onCameraIdle);
+  useEffect(() => {
+    onIdle.current = onCameraIdle;
+  }, [onCameraIdle]);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -99,22 +110,35 @@ export const MapLibreMapView = (props: MapViewProps) => {
       minZoom: toMapZoom(0),
     });
     const writeCamera = () => {
-      const now = cameraOf(created);
-      container.dataset.camera = cameraHandle(now);
-      onMoved.current?.(now);
+      container.dataset.camera = cameraHandle(created);
     };
     writeCamera();
     addAttribution(created);
     watchRenderedFeatures(created, container);
     container.dataset.style = styleName(initialStyle.current);
     created.on('move', writeCamera);
-    created.on('moveend', writeCamera);
-    // Only a gesture carries the event that caused it; camera animations do not.
+    // Only a gesture carries the input event that began it; camera animations carry none.
+    created.on('movestart', (e) => {
+      if (e.originalEvent) onUserMove.current?.();
+    });
+    created.on('moveend', () => {
+      writeCamera();
+      onIdle.current?.(cameraOf(created));
+    });
+    // Turning and tilting by hand likewise.
     const byHand = (e: { originalEvent?: unknown }) => {
       if (e.originalEvent) onRotated.current?.();
     };
     created.on('rotate', byHand);
     created.on('pitch', byHand);
+    // Whether the map has drawn all it was asked to (no move, tile or style under way).
+    const setIdle = (idle: boolean) => {
+      container.dataset.idle = String(idle);
+    };
+    setIdle(false);
+    created.on('idle', () => setIdle(true));
+    created.on('dataloading', () => setIdle(false));
+    created.on('movestart', () => setIdle(false));
     // The handles state what the map holds once it has drawn it, not what it was handed.
     let drawnChanged = true;
     const markDrawnChanged = () => {
@@ -171,6 +195,7 @@ export const MapLibreMapView = (props: MapViewProps) => {
         // The same style again would only drop and reload every tile the map holds.
         if (text === shownStyle) return;
         shownStyle = text;
+        setIdle(false);
         container.dataset.style = styleName(text);
         shown.styleChanging();
         markDrawnChanged();

@@ -88,6 +88,7 @@ const build = (
     transformOrigin: `${anchor.x * 100}% ${anchor.y * 100}%`,
     cursor: 'pointer',
     userSelect: 'none',
+    opacity: String(data.opacity ?? 1),
   });
   let iconUrl: string | null = null;
   if (data.icon) {
@@ -209,6 +210,7 @@ export class MarkerLayer {
       s.marker.setLngLat([p.lng, p.lat]);
       s.popup?.setLngLat([p.lng, p.lat]);
       nameIcon(s.icon, m);
+      s.icon.style.opacity = String(m.opacity ?? 1);
       if (s.popup && m.infoWindow) s.popup.setDOMContent(infoContent(m.infoWindow));
       s.data = m;
     }

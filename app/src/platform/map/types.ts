@@ -24,6 +24,8 @@ export type Marker = {
   infoWindowOpen?: boolean;
   /** What a screen reader calls the marker when its window has no title. */
   label?: string;
+  /** 1 unless given; a faded marker shows an old position. */
+  opacity?: number;
 };
 
 export type LineCap = { kind: 'round' } | { kind: 'custom'; png: Uint8Array };

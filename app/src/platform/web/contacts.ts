@@ -107,5 +107,10 @@ export const createWebAddressBook = (
       await refuseUnlessGranted();
       return sortByGivenName(await readBook()).filter((c) => matchesContact(c, text));
     },
+    async forgetImported() {
+      await storage.set(BOOK_KEY, []);
+      await storage.set(PERMISSION_KEY, null);
+      refusedThisRun = false;
+    },
   };
 };

@@ -16,6 +16,8 @@ export const createWebMessaging = (
   let registeredFor: string | null = null;
   return {
     requestPermission: () => cloud().messaging.requestPermission(),
+    permission: async () =>
+      typeof Notification === 'undefined' ? 'denied' : Notification.permission,
     subscribeToTopic: (topic) => cloud().messaging.subscribeToTopic(topic),
     async deleteToken() {
       // Signing out ended the cloud's side; the next account registers anew.

@@ -10,8 +10,12 @@ import {
 
 /** What a start and a stop do; the map service gives them. */
 export type BroadcastEffects = {
-  /** What a start shows and writes at once: the toast, the cloud write, the own line. */
+  /** Writes the start at a fresh reading; answers whether a position went with it. */
+  writeStart(): Promise<boolean>;
+  /** What a start shows once its position is written: the toast, the own line. */
   announceStart(): void;
+  /** Tells the user that location is off and how to allow it. */
+  announceLocationOff(): void;
   /** What a stop shows and writes at once; settles when the cloud has taken the stop. */
   announceStop(notify: boolean): Promise<void>;
   startService(): Promise<void>;
@@ -24,12 +28,15 @@ export class BroadcastEffectsMissingError extends Error {
 
 const done: Promise<void> = Promise.resolve();
 const STARTED: BroadcastOutcome = { type: 'serviceStarted' };
+const POSITION_WRITTEN: BroadcastOutcome = { type: 'positionWritten' };
+const NO_POSITION: BroadcastOutcome = { type: 'noPosition' };
 const START_FAILED: BroadcastOutcome = { type: 'startFailed' };
 const STOPPED: BroadcastOutcome = { type: 'serviceStopped' };
 
 /**
- * The own broadcast, the one owner of its state. Commands change the state at once; the
- * background service's calls run one after the other in command order, so a stop asked for
+ * The own broadcast, the one owner of its state. Commands change the state at once; a start
+ * shows as broadcasting once its first position is written, and the background service starts
+ * then. The service's calls run one after the other in command order, so a stop asked for
  * while the service is still starting unregisters it after it has registered, not before.
  */
 export class BroadcastMachine {
@@ -61,6 +68,19 @@ export class BroadcastMachine {
     return () => this.listeners.delete(listener);
   };
 
+  /** Settles once no start is waiting for its first position any more. */
+  settled(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.current === 'starting') return;
+        leave();
+        resolve();
+      };
+      const leave = this.subscribe(check);
+      check();
+    });
+  }
+
   /**
    * Applies a command. A stop, and a sign-out with a broadcast on or stopping, answer a promise
    * that settles when the cloud has taken the stop; anything else answers a settled one.
@@ -85,10 +105,21 @@ export class BroadcastMachine {
     this.enter(next);
     try {
       if (work.kind === 'start') {
+        effects.writeStart().then(
+          (written) => this.answer(written ? POSITION_WRITTEN : NO_POSITION, number),
+          (e: unknown) => {
+            debugLog(`Broadcast start not written: ${String(e)}`);
+            this.answer(NO_POSITION, number);
+          },
+        );
+        return done;
+      }
+      if (work.kind === 'announce') {
         effects.announceStart();
         this.queueService(() => effects.startService(), number, STARTED, START_FAILED);
         return done;
       }
+      if (work.locationOff) effects.announceLocationOff();
       this.lastStopTaken = effects.announceStop(work.notify);
     } catch (e) {
       // Nothing after the failing step ran: nothing is on.
@@ -100,6 +131,15 @@ export class BroadcastMachine {
     return this.lastStopTaken;
   }
 
+  /** An answer to earlier work, which may set off more; a failure there is only logged. */
+  private answer(outcome: BroadcastOutcome, turn: number): void {
+    try {
+      void this.apply(outcome, turn);
+    } catch (e) {
+      debugLog(`Broadcast after ${outcome.type}: ${String(e)}`);
+    }
+  }
+
   private queueService(
     call: () => Promise<void>,
     turn: number,
@@ -109,14 +149,10 @@ export class BroadcastMachine {
     const ran = this.serviceTurn.then(call);
     this.serviceTurn = ran.catch(() => undefined);
     ran.then(
-      () => void this.apply(succeeded, turn),
+      () => this.answer(succeeded, turn),
       (e: unknown) => {
         debugLog(`Background location ${succeeded === STARTED ? 'start' : 'stop'}: ${String(e)}`);
-        try {
-          void this.apply(failed, turn);
-        } catch (again) {
-          debugLog(`Broadcast stop after a failed start: ${String(again)}`);
-        }
+        this.answer(failed, turn);
       },
     );
   }

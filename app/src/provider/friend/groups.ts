@@ -1,10 +1,14 @@
-import type { Cloud, Query } from '../../platform/cloud/api.ts';
+import type { Cloud, DocumentReference, Query } from '../../platform/cloud/api.ts';
 import {
+  groupEditOf,
   markMultiMessageShown,
   multiChatQuery,
+  multiThreadQuery,
   multiThreadsQuery,
+  saveGroupEdit,
   saveMultiThread,
   sendMultiMessage,
+  type GroupAsOpened,
 } from '../../models/cloud/index.ts';
 import type { MultiThreadRecord } from '../../models/cloud/thread-records.ts';
 
@@ -17,14 +21,25 @@ export type GroupDocument = Readonly<Pick<MultiThreadRecord, 'id' | 'title'>> & 
 export const getMultiThreads = (cloud: Cloud, phone: string): Query =>
   multiThreadsQuery(cloud.firestore, phone);
 
-/** Saves a group (new when no id); the host ends the member list. Answers whether it was stored. */
+/** One group's document, live: its title and members as they are now. */
+export const getMultiThread = (cloud: Cloud, groupId: string): DocumentReference =>
+  multiThreadQuery(cloud.firestore, groupId);
+
+/**
+ * Saves a group (new when no id); the host ends the member list. An edit of a group as it was
+ * opened saves only what changed. Answers whether it was stored.
+ */
 export const createEditMultiThread = (
   cloud: Cloud,
   title: string,
   host: string,
   members: readonly string[],
   groupId?: string | null,
-): Promise<boolean> => saveMultiThread(cloud.firestore, title, host, members, groupId);
+  opened?: GroupAsOpened,
+): Promise<boolean> =>
+  groupId && opened
+    ? saveGroupEdit(cloud.firestore, groupId, host, groupEditOf(opened, { title, members }, host))
+    : saveMultiThread(cloud.firestore, title, host, members, groupId);
 
 export const getMultiChat = (cloud: Cloud, groupId: string): Query =>
   multiChatQuery(cloud.firestore, groupId);

@@ -8,17 +8,22 @@ import {
   type FriendEntry,
 } from '../../models/cloud/social-writes.ts';
 
-/** What decides whether a friend sees my position: my entry for them, my accepted requests. */
+/**
+ * What decides whether a friend sees my position: my entry for them, my accepted requests, and
+ * my own user document (a request shares only while I broadcast).
+ */
 export type LocationShare = {
   entry: DocumentSnapshot;
   acceptedRequests: QuerySnapshot;
+  own: DocumentSnapshot;
 };
 
 /** Whether the friend sees my position now, by the rule the cloud enforces. */
-export const isSharing = ({ entry, acceptedRequests }: LocationShare): boolean =>
+export const isSharing = ({ entry, acceptedRequests, own }: LocationShare): boolean =>
   sharesLocation(
     entry.exists() ? (entry.data() ?? {}) : null,
     acceptedRequests.docs.map((d) => d.data() ?? {}),
+    own.exists() ? (own.data() ?? {}) : null,
   );
 
 /**

@@ -1,12 +1,14 @@
 import type { DocumentStore, Query } from '../../platform/cloud/api.ts';
 import {
   acceptedRequestsFromFriendQuery,
+  acceptedRequestsToMeQuery,
   pendingRequestsToFriendQuery,
   pendingRequestsToMeQuery,
 } from '../../models/cloud/queries.ts';
 import {
   writeBroadcastRequest,
   writeBroadcastRequestAnswered,
+  writeRequestShareEnded,
 } from '../../models/cloud/social-writes.ts';
 import type { SignedIn } from './signed-in.ts';
 
@@ -35,6 +37,14 @@ export const checkBroadcastRequest = ({ cloud, phoneNumber }: SignedIn, to: stri
 /** Answers a request; Broadcast (accepted) also shares my position with the asker. */
 export const respondToBroadcastRequest = (db: DocumentStore, id: string, accepted: boolean): void =>
   writeBroadcastRequestAnswered(db, id, accepted);
+
+/** Requests to me that I answered with Broadcast, live. */
+export const getAcceptedRequestsToMe = ({ cloud, phoneNumber }: SignedIn): Query =>
+  acceptedRequestsToMeQuery(cloud.firestore, phoneNumber);
+
+/** Ends the share an accepted request gave its asker (not waited for). */
+export const stopRequestShare = (db: DocumentStore, id: string): void =>
+  writeRequestShareEnded(db, id);
 
 /** Requests from a number that I answered with Broadcast, live. */
 export const getAcceptedRequestsFrom = ({ cloud, phoneNumber }: SignedIn, phone: string): Query =>

@@ -27,6 +27,7 @@ export const broadcastStartUp = (map: HomeMap): void => {
     geo
       .isBackgroundLocationRunning()
       .then((running) => {
+        debugLog(`Broadcast start-up: the service ${running ? 'runs; resumed' : 'has stopped'}`);
         if (running) map.startBackgroundLocationServiceFunc();
         else void map.stopBackgroundLocationServiceFunc(false);
       })

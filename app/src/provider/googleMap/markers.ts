@@ -10,8 +10,9 @@ import { LocationProvider } from '../location.provider.ts';
 import { MarkersProvider } from '../markers.provider.ts';
 import { requireContext } from '../service-context.ts';
 import { UserProvider } from '../user.provider.ts';
+import { watchFriendMarker } from './friend-markers.ts';
 import type { HomeMap } from './home-map.ts';
-import { ME_MARKER_ID, ME_MARKER_TITLE, OWN_POSITION_ZOOM, radiusCircle } from './map-surface.ts';
+import { ME_MARKER_ID, ME_MARKER_TITLE, radiusCircle } from './map-surface.ts';
 
 /** Person markers hang from their point: bottom centre. */
 const HANGING = { x: 0.5, y: 1 } as const;
@@ -49,7 +50,7 @@ export const setMeMarkerOnMap = async (map: HomeMap): Promise<LocationFix | null
   return reading;
 };
 
-/** The 1 km circle around a fresh reading, with the camera on it. */
+/** The 1 km circle around a fresh reading, with the camera on it while it follows "me". */
 export const setRadiusCircleOnMap = async (map: HomeMap): Promise<void> => {
   const context = requireContext(map);
   const reading = await context.read(LocationProvider).currentUserLocation();
@@ -64,7 +65,7 @@ export const setRadiusCircleOnMap = async (map: HomeMap): Promise<void> => {
     longitude,
     StyleMixin.themeProvider(context).accentLightColor,
   );
-  map.animateFollowCamera(circle.center, OWN_POSITION_ZOOM);
+  map.follow.moved(ME_MARKER_ID, circle.center);
   map.circles.set(circle.id, circle);
   map.notifyListeners();
 };
@@ -77,7 +78,7 @@ export const placeFriendMarker = async (
   friend: DocumentSnapshot,
 ): Promise<boolean> => {
   const context = requireContext(map);
-  const { phoneNumber, profileImage, displayName } = userRecord(friend);
+  const { phoneNumber, profileImage, locatedAt, displayName } = userRecord(friend);
   map.markers.delete(phoneNumber);
   const base = context.read(BaseProvider);
   const entry = context
@@ -102,10 +103,12 @@ export const placeFriendMarker = async (
       onTap: () => void map.openFriendMenuById(phoneNumber),
     },
   });
+  map.positionTimes.set(phoneNumber, locatedAt);
+  watchFriendMarker(map, phoneNumber);
   return true;
 };
 
-/** A friend's marker at a position, with the camera on it. */
+/** A friend's marker at a position; the camera goes there while it follows them. */
 export const setUserMarkerOnMap = async (
   map: HomeMap,
   latitude: number,
@@ -113,6 +116,6 @@ export const setUserMarkerOnMap = async (
   friend: DocumentSnapshot,
 ): Promise<void> => {
   if (!(await placeFriendMarker(map, latitude, longitude, friend))) return;
-  map.animateFollowCamera({ lat: latitude, lng: longitude }, map.getZoomLevel());
+  map.follow.moved(userRecord(friend).phoneNumber, { lat: latitude, lng: longitude });
   map.notifyListeners();
 };

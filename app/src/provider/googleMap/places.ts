@@ -19,6 +19,11 @@ export const setPlaceMarkerOnMap = async (map: HomeMap, place: PlaceModel): Prom
   const icon = await requireContext(map).read(MarkersProvider).googleMapMarker3(imageUrl);
   const id = place.name ?? place.placeId ?? '';
   const position = { lat, lng };
+  // A chosen place is looked at, not left again at the next own or friend position.
+  const lookAt = () => {
+    map.follow.end();
+    map.animateFollowCamera(position, PLACE_ZOOM);
+  };
   map.markers.set(id, {
     id,
     position,
@@ -29,10 +34,10 @@ export const setPlaceMarkerOnMap = async (map: HomeMap, place: PlaceModel): Prom
     infoWindow: {
       ...(place.name ? { title: place.name } : {}),
       ...(place.vicinity ? { snippet: place.vicinity } : {}),
-      onTap: () => map.animateFollowCamera(position, PLACE_ZOOM),
+      onTap: lookAt,
     },
     infoWindowOpen: true,
   });
-  map.animateFollowCamera(position, PLACE_ZOOM);
+  lookAt();
   map.notifyListeners();
 };

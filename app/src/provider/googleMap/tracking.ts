@@ -10,7 +10,8 @@ import { broadcastLine, broadcastPoints, withLine, withoutLine } from './broadca
 import type { HomeMap } from './home-map.ts';
 
 /**
- * Follows one friend's broadcast: their line, marker and the camera go with each new point. Each
+ * Follows one friend's broadcast: their line and marker go with each new point, and the camera
+ * while it follows them. Each
  * followed friend has a live query of their own, so stopping one leaves the others running.
  */
 export const setFriendPolyLine = (map: HomeMap, phone: string): void => {
@@ -54,7 +55,7 @@ export const setFriendPolyLine = (map: HomeMap, phone: string): void => {
       const last = points.at(-1);
       if (!last) return;
       newest = { point: last, friend };
-      map.animateFollowCamera(last, map.getZoomLevel());
+      map.follow.moved(phone, last);
       placeMarker(last, friend);
     },
     (e) => debugLog(`Tracking ${phone} failed: ${String(e)}`),
@@ -65,6 +66,7 @@ export const setFriendPolyLine = (map: HomeMap, phone: string): void => {
 
 export const startFriendTracking = (map: HomeMap, phone: string): void => {
   const context = requireContext(map);
+  map.follow.start(phone);
   setFriendPolyLine(map, phone);
   const me = cloudOrNull()?.auth.currentUser?.phoneNumber;
   if (me) context.read(FriendProvider).addUsersCurrentlyTracking(me, phone);
@@ -76,6 +78,7 @@ export const stopFriendTracking = (map: HomeMap, phone: string): void => {
   map.friendTrackingSubscriptions.get(phone)?.();
   map.friendTrackingSubscriptions.delete(phone);
   map.polylines = withoutLine(map.polylines, phone);
+  map.follow.end(phone);
   const me = cloudOrNull()?.auth.currentUser?.phoneNumber;
   if (me) context.read(FriendProvider).rmUsersCurrentlyTracking(me, phone);
   map.notifyListeners();

@@ -1,4 +1,5 @@
 import { faTowerBroadcast } from '@fortawesome/free-solid-svg-icons';
+import { requestShareOn } from '@palvero/protocol';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
@@ -19,6 +20,7 @@ import { FaIcon } from '../../widget/icons.tsx';
 import { MaterialIcon } from '../../widget/icons/material-icon.tsx';
 import { InitialsAvatar } from '../../widget/initials-avatar.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
+import { RequestShareRow } from './request-share-row.tsx';
 import { initialsOf } from '../../utils/initials.ts';
 
 const LEADING_PX = 42;
@@ -77,6 +79,17 @@ const RequestRow = ({
   );
 };
 
+/** The requests whose share is still on, by asker. */
+const sharesByAsker = (accepted: readonly DocumentSnapshot[]): Map<string, string[]> => {
+  const out = new Map<string, string[]>();
+  for (const r of accepted) {
+    if (!requestShareOn(r.data() ?? {})) continue;
+    const { from } = broadcastRequestRecord(r);
+    out.set(from, [...(out.get(from) ?? []), r.id]);
+  }
+  return out;
+};
+
 const noAuth = () => () => undefined;
 
 /** The signed-in number, following sign-in and sign-out. */
@@ -101,6 +114,7 @@ export const BroadcastRequestsView = ({ onAnswer }: { onAnswer: (agreed: boolean
   const [contacts, setContacts] = useState<Contact[] | null>(null);
   const me = useSignedInNumber();
   const requests = useSnapshot(me ? friends.getBroadcastRequestAll() : null);
+  const accepted = useSnapshot(me ? friends.getAcceptedRequestsToMe() : null);
   const requestIds = requests?.docs.map((d) => d.id).join() ?? '';
   const haveContacts = contacts !== null;
 
@@ -124,8 +138,9 @@ export const BroadcastRequestsView = ({ onAnswer }: { onAnswer: (agreed: boolean
         action={{ label: 'Sign In', onTap: () => void context.push(<LoginView />) }}
       />
     );
-  if (!contacts || !requests) return null;
-  if (requests.empty)
+  if (!contacts || !requests || !accepted) return null;
+  const sharing = sharesByAsker(accepted.docs);
+  if (requests.empty && sharing.size === 0)
     return (
       <NothingToShow message="No requests: friends who ask you to share your location show up here" />
     );
@@ -133,6 +148,9 @@ export const BroadcastRequestsView = ({ onAnswer }: { onAnswer: (agreed: boolean
     <div data-testid="broadcast-requests" style={{ padding: 8 }}>
       {requests.docs.map((r) => (
         <RequestRow key={r.id} request={r} contacts={contacts} onAnswer={onAnswer} />
+      ))}
+      {[...sharing].map(([from, ids]) => (
+        <RequestShareRow key={from} from={from} requestIds={ids} contacts={contacts} />
       ))}
     </div>
   );

@@ -6,11 +6,15 @@ import { UserProvider } from '../../provider/user.provider.ts';
 import { showBackgroundLocation } from '../../widget/background-location-popup.tsx';
 import { homeTutorial as tutorial } from '../../widget/tutorial/tutorial.tsx';
 import { LoginView } from '../lazy/login-view.ts';
+import { debugLog } from '../../utils/debug-log.ts';
 
 /** Pause before each coach mark, so the page under it has settled. */
 export const COACH_MARK_DELAY_MS = 1_000;
 
 const later = (ms: number, run: () => void) => void window.setTimeout(run, ms);
+
+// Said once the start has shown (or passed over) every coach mark it would.
+const guidanceOver = () => debugLog('First run: no more coach marks on this start');
 
 /** The second coach mark's target: sign in first, otherwise start broadcasting. */
 const broadcastTapAction = (context: ScreenContext) => async () => {
@@ -30,11 +34,13 @@ export const _tutorial = (context: ScreenContext): void =>
       () => void map.setMeMarkerOnMap(),
       () =>
         void map.setMeMarkerOnMap().then((reading) => {
-          if (!reading) return;
+          if (!reading) return guidanceOver();
           later(
             COACH_MARK_DELAY_MS,
             () =>
-              void tutorial.backgroundLocation(context, () => void broadcastTapAction(context)()),
+              void tutorial
+                .backgroundLocation(context, () => void broadcastTapAction(context)())
+                .then(guidanceOver),
           );
         }),
     );

@@ -20,6 +20,7 @@ import { SearchSwitch } from '../../widget/button/search-switch.tsx';
 import { BroadcastLocationButton } from './button/broadcastLocationButton.tsx';
 import { MeLocationButton } from './button/meLocationButton.tsx';
 import { ProfileButton } from './button/profileButton.tsx';
+import { RecentreButton } from './button/recentreButton.tsx';
 import { FriendListView } from './friendListView.tsx';
 import { GeolocationToast } from './geolocation-toast.tsx';
 import { GoogleMapView } from './googleMapView.tsx';
@@ -35,7 +36,7 @@ import { SlidingPanel } from './panel/sliding-panel.tsx';
 import { runFirstRunSequence } from './first-run.tsx';
 import { SearchTabView } from './search/searchTabView.tsx';
 import { TrackedFriendButton } from './trackedFriendButton.tsx';
-import { useFriendSheetIntent } from './use-friend-sheet-intent.tsx';
+import { useHomeIntents } from './use-home-intents.tsx';
 import { useNotificationOpens } from './use-notification-opens.tsx';
 
 /** The address book is read a moment after the home page appears, not during its first draw. */
@@ -50,7 +51,7 @@ const TRACKED_COLUMN_BOTTOM_PX = 110;
 /** The home page: the map with its floating controls and the sliding panel. */
 export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) => {
   const context = useScreenContext();
-  useFriendSheetIntent(context);
+  useHomeIntents(context);
   const app = useRead(AppProvider);
   const googleMap = useRead(GoogleMapProvider);
   const friends = useRead(FriendProvider);
@@ -181,6 +182,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
             <div style={{ pointerEvents: 'auto' }}>
               <FriendListView />
               <MeLocationButton />
+              <RecentreButton />
               <BroadcastLocationButton />
               <MapButtons />
               <SearchTabView />

@@ -1,4 +1,6 @@
 import { useThemeProvider } from '../../style/style-mixin.ts';
+import type { SendState } from './send-state.ts';
+import { SendStateMark } from './send-state-mark.tsx';
 
 const FAR_SIDE_GAP_PX = 50;
 const CORNER_PX = 12;
@@ -14,6 +16,10 @@ export type MessageBubbleProps = {
   /** The time's look; the one-to-one screen's by default. */
   timeFontSize?: number;
   timeColor?: string;
+  /** How far my message got; none for others' messages. */
+  state?: SendState | undefined;
+  /** Sends a refused message again. */
+  onRetry?: (() => void) | undefined;
 };
 
 /** One message: mine green on the right, theirs blue on the left, its time beneath. */
@@ -25,6 +31,8 @@ export const MessageBubble = ({
   sender,
   timeFontSize = 6,
   timeColor,
+  state,
+  onRetry,
 }: MessageBubbleProps) => {
   const { backgroundColor, foregroundColor, bubbleColors } = useThemeProvider();
   const pointedCorner = pointed ? 0 : CORNER_PX;
@@ -36,6 +44,7 @@ export const MessageBubble = ({
       data-testid="message-bubble"
       data-mine={mine}
       data-pointed={pointed}
+      data-state={state}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -67,9 +76,18 @@ export const MessageBubble = ({
       >
         {text}
       </div>
-      <time style={{ fontSize: timeFontSize, color: timeColor ?? foregroundColor, marginTop: 2 }}>
-        {time}
-      </time>
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          marginTop: 2,
+          color: timeColor ?? foregroundColor,
+        }}
+      >
+        <time style={{ fontSize: timeFontSize }}>{time}</time>
+        {state ? <SendStateMark state={state} size={timeFontSize + 2} onRetry={onRetry} /> : null}
+      </span>
     </div>
   );
 };

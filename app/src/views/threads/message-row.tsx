@@ -2,13 +2,10 @@ import { useEffect, useRef } from 'react';
 import { DaySeparator } from './day-separator.tsx';
 import { MessageBubble } from './message-bubble.tsx';
 import { dayLabel, timeOfDay } from './message-time.ts';
+import type { ListedMessage } from './send-state.ts';
 import { useInView } from './use-in-view.ts';
 
-export type ShownMessage = {
-  id: string;
-  text: string;
-  from: string;
-  createdAt: Date | null;
+export type ShownMessage = ListedMessage & {
   /** Only `false` asks for seen-marking; null when no boolean is stored. */
   isSeen: boolean | null;
 };
@@ -20,10 +17,19 @@ export type MessageRowProps = {
   pointed: boolean;
   /** Called while an unseen message of the other party is in view. */
   onSeen: (messageId: string) => void;
+  /** Sends a refused message of mine again. */
+  onRetry: (message: ShownMessage) => void;
 };
 
 /** A bubble with its time, and the day above it when it is the day's first. */
-export const MessageRow = ({ message, mine, withDay, pointed, onSeen }: MessageRowProps) => {
+export const MessageRow = ({
+  message,
+  mine,
+  withDay,
+  pointed,
+  onSeen,
+  onRetry,
+}: MessageRowProps) => {
   const ref = useRef<HTMLDivElement>(null);
   const inView = useInView(ref);
   const wantsSeen = !mine && message.isSeen === false && message.createdAt !== null;
@@ -40,6 +46,8 @@ export const MessageRow = ({ message, mine, withDay, pointed, onSeen }: MessageR
             time={timeOfDay(message.createdAt)}
             mine={mine}
             pointed={pointed}
+            state={mine ? message.state : undefined}
+            onRetry={() => onRetry(message)}
           />
         </>
       )}

@@ -1,8 +1,9 @@
 import { faEllipsisVertical } from '@fortawesome/free-solid-svg-icons';
 import { useRef, useState } from 'react';
-import { useRead } from '../../app/registry-context.tsx';
+import { useRead, useWatch } from '../../app/registry-context.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
-import { useLiveQuery } from '../../app/use-snapshot.ts';
+import { useLiveQuery, useSnapshot } from '../../app/use-snapshot.ts';
+import { ChatProvider } from '../../provider/chat.provider.ts';
 import { ContactProvider } from '../../provider/contact.provider.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import type { GroupDocument } from '../../provider/friend/groups.ts';
@@ -10,6 +11,7 @@ import { useThemeProvider } from '../../style/style-mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { FaIcon } from '../../widget/icons.tsx';
 import { ModalBottomSheets } from '../../widget/modal-bottom-sheets.tsx';
+import { groupDocumentOf } from './group/group-document.ts';
 import { GroupMessages } from './group/group-message-row.tsx';
 import { LiveQueryError } from '../../widget/live-query-error.tsx';
 import { MessageInputRow } from './message-input-row.tsx';
@@ -20,12 +22,13 @@ import { useAccount } from './use-account.ts';
 const SEND_BUTTON_MIN_WIDTH_PX = 88;
 
 /**
- * A group's conversation. It works from the group as its row showed it: a later change of title
- * or members counts once the screen is opened again.
+ * A group's conversation. It follows the live group document (its row's copy until that is
+ * read), so a new title shows and a member added meanwhile gets the next message's unread mark.
  */
-export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
+export const MultiMessageView = ({ group: asOpened }: { group: GroupDocument }) => {
   const context = useScreenContext();
   const friends = useRead(FriendProvider);
+  const chats = useWatch(ChatProvider);
   const contacts = useRead(ContactProvider);
   const { foregroundColor, backgroundColor } = useThemeProvider();
   const account = useAccount();
@@ -33,7 +36,8 @@ export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
   const list = useRef<HTMLDivElement>(null);
 
   const me = account?.phoneNumber ?? null;
-  const { snapshot: messages, failed } = useLiveQuery(me ? friends.getMultiChat(group.id) : null);
+  const live = useSnapshot(me ? friends.getMultiThread(asOpened.id) : null);
+  const group = live?.exists() ? groupDocumentOf(live) : asOpened;
 
   const openGroupInfo = async () => {
     setMenuOpen(false);
@@ -52,12 +56,17 @@ export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
     });
   };
 
+  const chatQuery = me ? friends.getMultiChat(group.id) : null;
+  const thread = chatQuery?.collection.path ?? '';
+  const { snapshot: messages, failed } = useLiveQuery(chatQuery);
   const send = (text: string) => {
     if (!me) return;
-    friends.sendMessageOnMultiThread(me, group, text).catch((e: unknown) => {
-      debugLog(`Group message failed: ${String(e)}`);
-    });
+    chats.track(thread, text, friends.sendMessageOnMultiThread(me, group, text));
     scrollToNewest(list.current);
+  };
+  const retry = (text: string, failedId: string) => {
+    chats.dismiss(thread, failedId);
+    send(text);
   };
 
   const menu = (
@@ -137,7 +146,13 @@ export const MultiMessageView = ({ group }: { group: GroupDocument }) => {
               flexDirection: 'column-reverse',
             }}
           >
-            <GroupMessages newestFirst={messages.docs} me={me} groupId={group.id} />
+            <GroupMessages
+              newestFirst={messages.docs}
+              refused={chats.failed(thread)}
+              me={me}
+              groupId={group.id}
+              onRetry={retry}
+            />
           </div>
           {failed ? <LiveQueryError /> : null}
           <div style={{ height: 10 }} />

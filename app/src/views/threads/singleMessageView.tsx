@@ -1,8 +1,11 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useRead } from '../../app/registry-context.tsx';
+import { useRead, useWatch } from '../../app/registry-context.tsx';
 import { useLiveQuery } from '../../app/use-snapshot.ts';
+import { SingleMessageFields } from '../../models/cloud/names.ts';
+import { estimatedTime } from '../../models/cloud/record-fields.ts';
 import { singleMessageRecord } from '../../models/cloud/thread-records.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
+import { ChatProvider } from '../../provider/chat.provider.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { LiveQueryError } from '../../widget/live-query-error.tsx';
@@ -12,6 +15,7 @@ import { MessageRow, type ShownMessage } from './message-row.tsx';
 import { startsDay, startsRun } from './message-runs.ts';
 import { ScreenTitleBar } from './screen-title-bar.tsx';
 import { scrollToNewest } from './scroll-to-newest.ts';
+import { failedMessage, sendStateOf, withFailed } from './send-state.ts';
 import { useAccount } from './use-account.ts';
 import { useConversationOnScreen } from './use-conversation-on-screen.ts';
 
@@ -59,24 +63,41 @@ export const SingleMessageView = ({ phoneNumber, name }: SingleMessageViewProps)
   );
 };
 
+// A message written on this device shows at once, at the time it was written.
 const toShown = (message: DocumentSnapshot): ShownMessage => {
-  const { id, data, from, createdAt, isSeen } = singleMessageRecord(message);
-  return { id, text: data, from, createdAt, isSeen };
+  const { id, data, from, isSeen } = singleMessageRecord(message);
+  const createdAt = estimatedTime(message, SingleMessageFields.createdAt);
+  return { id, text: data, from, createdAt, isSeen, state: sendStateOf(message) };
 };
 
 const Conversation = ({ me, other }: { me: string; other: string }) => {
   const friends = useRead(FriendProvider);
-  const { snapshot: chat, failed } = useLiveQuery(friends.getSingleChat(me, other));
+  const chats = useWatch(ChatProvider);
+  const query = friends.getSingleChat(me, other);
+  const thread = query?.collection.path ?? '';
+  const { snapshot: chat, failed } = useLiveQuery(query);
   const list = useRef<HTMLDivElement>(null);
   const [rowsShown, setRowsShown] = useState(ROWS_PER_PAGE);
-  const messages = useMemo(() => (chat ? chat.docs.map(toShown) : []), [chat]);
+  const refused = chats.failed(thread);
+  const messages = useMemo(
+    () =>
+      withFailed(
+        chat ? chat.docs.map(toShown) : [],
+        refused.map((m) => ({ ...failedMessage(m, me), isSeen: null })),
+      ),
+    [chat, refused, me],
+  );
   const onSeen = useCallback(
     (id: string) => friends.updateThreadReadCount(me, other, id),
     [friends, me, other],
   );
   const send = (text: string) => {
-    void friends.sendMessageOnSingleThread(me, other, text).catch(() => undefined);
+    chats.track(thread, text, friends.sendMessageOnSingleThread(me, other, text));
     scrollToNewest(list.current);
+  };
+  const retry = (message: ShownMessage) => {
+    chats.dismiss(thread, message.id);
+    send(message.text);
   };
   if (!chat) return null;
   const shown = messages.slice(0, rowsShown);
@@ -108,6 +129,7 @@ const Conversation = ({ me, other }: { me: string; other: string }) => {
             withDay={startsDay(messages, i)}
             pointed={startsRun(messages, i)}
             onSeen={onSeen}
+            onRetry={retry}
           />
         ))}
       </div>

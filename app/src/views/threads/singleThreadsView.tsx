@@ -21,7 +21,7 @@ import { personInitials } from '../../utils/initials.ts';
 import { LoginView } from '../lazy/login-view.ts';
 import { NewThreadView } from '../lazy/new-thread-view.ts';
 import { SingleMessageView } from '../lazy/single-message-view.ts';
-import { timeOfDay } from './message-time.ts';
+import { rowTime } from './message-time.ts';
 import { contactFor, otherParty, unreadCount } from './thread-row.ts';
 import { listRowStyle } from './list-row-style.ts';
 
@@ -69,7 +69,7 @@ const ThreadRow = ({
   const photo = usePhoto(other);
   const count = unreadCount(record, me);
   const last = record.lastMessage;
-  const time = timeOfDay(record.lastMessageAt);
+  const time = rowTime(record.lastMessageAt);
   const title = contact?.displayName ?? other ?? '';
   return (
     <button

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { useRead } from '../../../app/registry-context.tsx';
 import { useRouteTitleId } from '../../../app/route-title.tsx';
+import { useNow } from '../../../app/use-now.ts';
 import { useSnapshot } from '../../../app/use-snapshot.ts';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
 import { userRecord } from '../../../models/cloud/records.ts';
 import { friendMenuKind } from '../../../provider/googleMap/friend-menu-choice.ts';
 import { UserProvider } from '../../../provider/user.provider.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
+import { formatAge, isStale } from '../../../utils/position-age.ts';
 import { Profile } from '../../../widget/profile.tsx';
 import { FriendBroadcastingMenu } from './friendBroadcastingMenu.tsx';
 import { FriendMenu } from './friendMenu.tsx';
@@ -14,8 +16,33 @@ import { NotAppUserMenu } from './notAppUserMenu.tsx';
 
 const PHOTO_SIZE_PX = 80;
 const PHOTO_RING_PX = 3;
+/** Ages are shown to the minute; a few refreshes a minute keep them true. */
+const AGE_REFRESH_MS = 15_000;
 
-const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNode }) => {
+/** How old the friend's position is, where I can see one. */
+const PositionAge = ({ friend, nowMs }: { friend: DocumentSnapshot; nowMs: number }) => {
+  const { locatedAt, lat } = userRecord(friend);
+  if (!locatedAt || lat === null) return null;
+  return (
+    <div
+      data-testid="position-age"
+      data-stale={isStale(locatedAt, nowMs)}
+      style={{ textAlign: 'center', fontSize: 13, opacity: 0.7 }}
+    >
+      Last position: {formatAge(locatedAt, nowMs)}
+    </div>
+  );
+};
+
+const SheetFrame = ({
+  friend,
+  menu,
+  nowMs,
+}: {
+  friend: DocumentSnapshot;
+  menu: ReactNode;
+  nowMs: number;
+}) => {
   const { backgroundColor, foregroundColor } = useThemeProvider();
   const titleId = useRouteTitleId();
   return (
@@ -52,6 +79,7 @@ const SheetFrame = ({ friend, menu }: { friend: DocumentSnapshot; menu: ReactNod
       >
         {userRecord(friend).displayName || friend.id}
       </h2>
+      <PositionAge friend={friend} nowMs={nowMs} />
       {menu}
     </div>
   );
@@ -65,7 +93,8 @@ export const FriendSheet = ({ friend: opened }: { friend: DocumentSnapshot }) =>
   const users = useRead(UserProvider);
   const own = useSnapshot(users.getSystemUserSnap());
   const friend = useSnapshot(users.getSystemUserByIdSnap(opened.id)) ?? opened;
-  const kind = friendMenuKind(friend, own);
+  const nowMs = useNow(AGE_REFRESH_MS);
+  const kind = friendMenuKind(friend, own, nowMs);
   if (kind === 'empty' || !own) return null;
   const menu =
     kind === 'broadcasting' ? (
@@ -75,5 +104,5 @@ export const FriendSheet = ({ friend: opened }: { friend: DocumentSnapshot }) =>
     ) : (
       <NotAppUserMenu friend={friend} />
     );
-  return <SheetFrame friend={friend} menu={menu} />;
+  return <SheetFrame friend={friend} menu={menu} nowMs={nowMs} />;
 };

@@ -5,6 +5,7 @@ import { userRecord } from '../../../models/cloud/records.ts';
 import { BaseProvider } from '../../../provider/base.provider.ts';
 import { ContactProvider } from '../../../provider/contact.provider.ts';
 import { FriendProvider } from '../../../provider/friend.provider.ts';
+import { UserProvider } from '../../../provider/user.provider.ts';
 import { isSharing } from '../../../provider/friend/location-share.ts';
 import { withOpacity } from '../../../style/color.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
@@ -23,9 +24,10 @@ export const ShareLocationSwitch = ({ friend }: { friend: DocumentSnapshot }) =>
   const { phoneNumber } = userRecord(friend);
   const entry = useSnapshot(friends.getFriendEntrySnap(phoneNumber));
   const acceptedRequests = useSnapshot(friends.getAcceptedRequestsFrom(phoneNumber));
-  // Until both are known the switch would guess; it shows once it can tell.
-  if (!entry || !acceptedRequests) return null;
-  const share = { entry, acceptedRequests };
+  const own = useSnapshot(useRead(UserProvider).getSystemUserSnap());
+  // Until all are known the switch would guess; it shows once it can tell.
+  if (!entry || !acceptedRequests || !own) return null;
+  const share = { entry, acceptedRequests, own };
   const on = isSharing(share);
   const choose = (position: 0 | 1) => {
     const contact = contacts.find((c) => base.formatPhoneNumber(c) === phoneNumber) ?? null;

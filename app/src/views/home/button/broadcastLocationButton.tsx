@@ -31,7 +31,11 @@ export const BroadcastLocationButton = () => {
   const { backgroundColor, accentTextColor } = useThemeProvider();
   const [account, setAccount] = useState<FirebaseUser | null>(null);
   const { broadcast } = location;
-  const broadcasting = useSyncExternalStore(broadcast.subscribe, () => broadcast.isBroadcasting);
+  // Shown only once a position of the broadcast is written; until then the button spins.
+  const broadcasting = useSyncExternalStore(
+    broadcast.subscribe,
+    () => broadcast.state === 'broadcasting',
+  );
 
   useEffect(() => {
     if (!broadcasting) return;
@@ -103,6 +107,7 @@ export const BroadcastLocationButton = () => {
       return;
     }
     map.startBackgroundLocationServiceFunc();
+    await broadcast.settled();
   };
 
   return (

@@ -23,6 +23,7 @@ export const LocationButton = ({ friend }: { friend: DocumentSnapshot }) => {
       action={() => {
         const { lat, long: lng } = userRecord(friend);
         if (lat === null || lng === null) return;
+        map.follow.start(userRecord(friend).phoneNumber);
         void map.setUserMarkerOnMap(lat, lng, friend);
         context.pop();
       }}

@@ -3,7 +3,7 @@ import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
 import { multiThreadRecord } from '../../../models/cloud/thread-records.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { RED_ACCENT } from '../../../style/themes.ts';
-import { timeOfDay } from '../message-time.ts';
+import { rowTime } from '../message-time.ts';
 import { unreadCount } from '../thread-row.ts';
 import { FaIcon } from '../../../widget/icons.tsx';
 
@@ -99,7 +99,7 @@ export const GroupRow = ({
               {unread}
             </span>
           )}
-          <span style={{ fontSize: 10, color: foregroundColor }}>{timeOfDay(at)}</span>
+          <span style={{ fontSize: 10, color: foregroundColor }}>{rowTime(at)}</span>
         </span>
       </button>
     </li>
