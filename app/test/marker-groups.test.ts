@@ -23,7 +23,13 @@ describe('marker groups', () => {
       groups: [['me', 'bea']],
     },
     { name: 'one marker', markers: [at('me', 0)], zoom: 2, groups: [] },
-    { name: 'one spot, deepest zoom', markers: [at('a', 0), at('b', 0)], zoom: 21, groups: [] },
+    { name: 'one spot, a building view', markers: [at('a', 0), at('b', 0)], zoom: 19, groups: [] },
+    {
+      name: 'one spot, a street view',
+      markers: [at('a', 0), at('b', 0)],
+      zoom: 16,
+      groups: [['a', 'b']],
+    },
   ])('$name', ({ markers, zoom, groups }) => {
     const found = groupMarkers(markers, zoom, MARKER_PX);
     expect(found.map((g) => g.memberIds)).toEqual(groups);

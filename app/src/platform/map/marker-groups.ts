@@ -15,8 +15,11 @@ export const markerScale = (mapZoom: number): number => {
   return SMALLEST_SCALE + (1 - SMALLEST_SCALE) * Math.min(1, Math.max(0, share));
 };
 
-/** Above this MapLibre zoom nothing is grouped any more: markers this close are at one spot. */
-const LAST_GROUPED_ZOOM = 20;
+/**
+ * Above this MapLibre zoom nothing is grouped: from a building's view on (a place, a followed
+ * friend) markers that still overlap stand at one spot and are shown as they are.
+ */
+const LAST_GROUPED_ZOOM = 18;
 // Supercluster's unit: 512 px tiles, as MapLibre's zoom.
 const TILE_EXTENT_PX = 512;
 const WORLD: [number, number, number, number] = [-180, -85, 180, 85];
