@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import darkMapText from '../src/assets/map/dark.json?raw';
+import normalMapText from '../src/assets/map/normal.json?raw';
 import { appThemes, RED_ACCENT, RED_ACCENT_TEXT_ON_LIGHT } from '../src/style/themes.ts';
 import { AVATAR_COLORS, avatarColor, NO_NUMBER_AVATAR_COLOR } from '../src/utils/avatar-color.ts';
 import { ON_ACCENT_TEXT } from '../src/views/home/panel/panel-button.tsx';
@@ -6,6 +8,7 @@ import {
   COACH_MARK_SHADE_COLOR,
   COACH_MARK_SHADE_OPACITY,
 } from '../src/widget/tutorial/coach-mark.tsx';
+import { grey } from '../../cloud/test/support/grey-level.ts';
 
 /** WCAG 2 contrast ratio of two "#RRGGBB" colours. */
 const contrast = (a: string, b: string): number => {
@@ -84,6 +87,45 @@ describe('text contrast', () => {
       expect(o.bubbleColors.mine).toBe(o.accentTextColor);
       const [r, g, b] = [1, 3, 5].map((i) => parseInt(o.bubbleColors.theirs.slice(i, i + 2), 16));
       expect(new Set([r, g, b]).size).toBe(1);
+    }
+  });
+});
+
+/** Land and water apart by at least this many grey levels: two clear shades in greyscale. */
+const LAND_WATER_GREY_LEVELS = 40;
+const BORDER_ON_LAND = 3;
+
+describe('map colours', () => {
+  type Layer = { id: string; paint?: Record<string, unknown> };
+  const paint = (text: string) => {
+    const layers = (JSON.parse(text) as { layers: Layer[] }).layers;
+    const p = (id: string, key: string) =>
+      String(layers.find((l) => l.id === id)?.paint?.[key] ?? '');
+    return {
+      water: p('water', 'background-color'),
+      land: p('land', 'fill-color'),
+      borders: p('borders', 'line-color'),
+      labels: ['town-labels', 'country-labels'].map((id) => ({
+        text: p(id, 'text-color'),
+        halo: p(id, 'text-halo-color'),
+      })),
+    };
+  };
+
+  it.each([
+    ['normal', normalMapText],
+    ['dark', darkMapText],
+  ])('%s: land and water are two shades apart in greyscale', (_name, text) => {
+    const { water, land } = paint(text);
+    expect(Math.abs(grey(land) - grey(water))).toBeGreaterThanOrEqual(LAND_WATER_GREY_LEVELS);
+  });
+
+  it('dark: borders stand out from the land and names read over it and their halo', () => {
+    const { land, borders, labels } = paint(darkMapText);
+    expect(contrast(borders, land)).toBeGreaterThanOrEqual(BORDER_ON_LAND);
+    for (const { text, halo } of labels) {
+      expect(contrast(text, land)).toBeGreaterThanOrEqual(AA_TEXT);
+      expect(contrast(text, halo)).toBeGreaterThanOrEqual(AA_TEXT);
     }
   });
 });

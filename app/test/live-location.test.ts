@@ -142,6 +142,8 @@ const phone = (cloud: CloudClient, o: { runningAtStart?: boolean } = {}) => {
   registry.read(LocationProvider).context = context;
   const controller: MapController = {
     animateCamera: async (c) => void cameras.push(c),
+    fitPositions: async () => undefined,
+    namedFeatures: () => [],
     setMapStyle: () => undefined,
   };
   map.onMapCreated1(controller);

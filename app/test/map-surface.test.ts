@@ -81,6 +81,8 @@ const setUp = (readings: (LocationFix | null)[], contacts: Contact[] = []) => {
   const cameras: CameraPosition[] = [];
   const controller: MapController = {
     animateCamera: async (c) => void cameras.push(c),
+    fitPositions: async () => undefined,
+    namedFeatures: () => [],
     setMapStyle: () => undefined,
   };
   let notified = 0;
@@ -322,5 +324,46 @@ describe('friend sheet menu', () => {
     { location: { long: 13.4 }, enabled: false },
   ])('"Locate" for location $location is enabled: $enabled', ({ location, enabled }) => {
     expect(canLocate(snapshot('+2', location ? { location } : {}))).toBe(enabled);
+  });
+});
+
+describe('compass', () => {
+  const at = { target: { lat: 38.7, lng: -9.1 }, zoom: 15 };
+  const friend = snapshot('+15550001234', { phoneNumber: '+15550001234' });
+  const west = { bearing: 270, tilt: 30 };
+  const north = { bearing: 0, tilt: 0 };
+
+  it.each([
+    { name: 'nothing chosen', steps: [], look: west },
+    { name: 'north chosen', steps: ['compass'], look: north },
+    { name: 'north chosen, then turned by hand', steps: ['compass', 'rotate'], look: west },
+    { name: 'turned by hand, then north chosen', steps: ['rotate', 'compass'], look: north },
+  ])('$name: a later jump looks $look.bearing°', async ({ steps, look }) => {
+    const s = setUp([]);
+    s.map.mapController = s.controller;
+    s.map.updateCompass({ ...at, ...west });
+    for (const step of steps) {
+      if (step === 'compass') await s.map.faceNorth();
+      else s.map.onUserRotate();
+    }
+    s.cameras.length = 0;
+    s.map.follow.start('+15550001234');
+    await s.map.setUserMarkerOnMap(40.7, -74, friend);
+    expect(s.cameras).toEqual([{ target: { lat: 40.7, lng: -74 }, zoom: 21.06, ...look }]);
+  });
+
+  it('turns north and flat where the camera is, and shows only while it is not', async () => {
+    const s = setUp([]);
+    s.map.mapController = s.controller;
+    expect(s.map.facingNorth).toBe(true);
+    s.map.updateCompass({ ...at, bearing: 0, tilt: 30 });
+    s.map.updateCompass({ ...at, bearing: 270, tilt: 30 });
+    expect(s.map.facingNorth).toBe(false);
+    // One change signal per change of the answer, not per step of a move.
+    expect(s.notifications()).toBe(1);
+    await s.map.faceNorth();
+    expect(s.cameras).toEqual([{ ...at, ...north }]);
+    s.map.updateCompass({ ...at, bearing: 359.9, tilt: 0 });
+    expect(s.map.facingNorth).toBe(true);
   });
 });

@@ -15,7 +15,12 @@ import { fakePlatform } from './fakes/fake-platform.ts';
 const fakeMap = () => {
   const setMapStyle = vi.fn();
   return {
-    controller: { animateCamera: async () => {}, setMapStyle } as MapController,
+    controller: {
+      animateCamera: async () => {},
+      fitPositions: async () => {},
+      namedFeatures: () => [],
+      setMapStyle,
+    } as MapController,
     setMapStyle,
   };
 };

@@ -138,10 +138,18 @@ const proxies = (env: Env, name: string): string[] => {
 const PMTILES_MAGIC = 'PMTiles';
 const PMTILES_VERSION = 3;
 
-const pmtilesFile = (env: Env, name: string, cwd: string): string => {
+/** Where `npm run map:region` puts the region it cuts out, in the data folder. */
+export const REGION_TILES_FILE = 'region.pmtiles';
+
+/** The named tile file, else the region file in the data folder when there is one. */
+const mapTilesFile = (env: Env, name: string, cwd: string, dataDir: string): string => {
   const raw = env[name];
-  if (raw === undefined || raw === '') return '';
-  const file = path.resolve(cwd, raw);
+  if (raw !== undefined && raw !== '') return pmtilesFile(name, raw, path.resolve(cwd, raw));
+  const region = path.join(dataDir, REGION_TILES_FILE);
+  return fs.existsSync(region) ? pmtilesFile(`${name} (unset, so ${region})`, region, region) : '';
+};
+
+const pmtilesFile = (name: string, raw: string, file: string): string => {
   const head = Buffer.alloc(PMTILES_MAGIC.length + 1);
   try {
     const fd = fs.openSync(file, 'r');
@@ -268,10 +276,11 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
     throw new SettingsError('PALVERO_SMS_HTTP_URL must be set when PALVERO_SMS is http');
   }
   const mapStyleUrl = address(env, 'PALVERO_MAP_STYLE_URL', '');
+  const dataDir = path.resolve(cwd, env.PALVERO_DATA_DIR || 'data');
   return {
     port,
     host: bindHost,
-    dataDir: path.resolve(cwd, env.PALVERO_DATA_DIR || 'data'),
+    dataDir,
     sms,
     smsHttpUrl,
     smsHttpSecret: env.PALVERO_SMS_HTTP_SECRET ?? '',
@@ -311,7 +320,7 @@ export const readSettings = (env: Env = process.env, cwd = process.cwd()): Setti
     databaseUrl: databaseUrl(env, 'PALVERO_DATABASE_URL'),
     authKeyFile: file(env.PALVERO_AUTH_KEY_FILE),
     trustProxy: proxies(env, 'PALVERO_TRUST_PROXY'),
-    mapTilesFile: pmtilesFile(env, 'PALVERO_MAP_TILES', cwd),
+    mapTilesFile: mapTilesFile(env, 'PALVERO_MAP_TILES', cwd, dataDir),
     mapStyleUrl,
     mapStyleUrlDark: address(env, 'PALVERO_MAP_STYLE_URL_DARK', '') || mapStyleUrl,
     mapAssetsDir: path.resolve(import.meta.dirname, '../map-assets'),

@@ -148,6 +148,24 @@ describe('a self-hosted tile file', () => {
     expect(refusal).toThrow(/PALVERO_MAP_TILES/);
     expect(refusal).toThrow(message);
   });
+
+  it.each([
+    ['no region file', null, ''],
+    ['a region file', streetTiles(), 'region.pmtiles'],
+  ])('with the setting unset and %s in the data folder, uses what is there', (_c, bytes, name) => {
+    const dataDir = tmp('palvero-data-');
+    if (bytes) fs.writeFileSync(path.join(dataDir, 'region.pmtiles'), bytes);
+    const { mapTilesFile } = readSettings({ PALVERO_DATA_DIR: dataDir }, os.tmpdir());
+    expect(mapTilesFile).toBe(name ? path.join(dataDir, name) : '');
+  });
+
+  it('refuses a region file that is no tile file, naming the setting and the file', () => {
+    const dataDir = tmp('palvero-data-');
+    fs.writeFileSync(path.join(dataDir, 'region.pmtiles'), 'half a download');
+    expect(() => readSettings({ PALVERO_DATA_DIR: dataDir }, os.tmpdir())).toThrow(
+      /PALVERO_MAP_TILES \(unset, so .*region\.pmtiles\)/,
+    );
+  });
 });
 
 describe('a hosted style', () => {

@@ -41,6 +41,27 @@ const redPixels = async (page: Page): Promise<number> => {
   return n;
 };
 
+/**
+ * The two most common grey levels of the map's picture, as a greyscale print shows them: at this
+ * camera, water and land.
+ */
+const twoMainGreys = async (page: Page): Promise<[number, number]> => {
+  const png = PNG.sync.read(await page.getByTestId('map-view').screenshot());
+  const counts = new Map<number, number>();
+  for (let i = 0; i < png.data.length; i += 4) {
+    const [r = 0, g = 0, b = 0] = png.data.subarray(i, i + 3);
+    const grey = Math.round(0.2126 * r + 0.7152 * g + 0.0722 * b);
+    counts.set(grey, (counts.get(grey) ?? 0) + 1);
+  }
+  const [first = 0, ...rest] = [...counts.entries()].sort((a, b) => b[1] - a[1]).map(([g]) => g);
+  // The second shade, not the edge of the first.
+  const second = rest.find((g) => Math.abs(g - first) > 5) ?? first;
+  return [first, second];
+};
+
+/** Water and land at least this many grey levels apart. */
+const LAND_WATER_GREY_LEVELS = 40;
+
 /** Waits until the map has drawn everything it was asked to: no move, tile or style under way. */
 const mapIdle = (page: Page) =>
   page.locator('[data-testid="map-view"][data-idle="true"]').waitFor({ state: 'attached' });
@@ -194,7 +215,7 @@ describe('map view', () => {
     expect(await page.getByTestId('map-view').getAttribute('data-style')).toBe('palvero-dark');
   });
 
-  it('draws land and water in both styles', async () => {
+  it('draws land and water in both styles, apart in greyscale', async () => {
     const { page } = await journey.newPhone();
     await openMapPage(page);
     await page.evaluate(() =>
@@ -204,10 +225,14 @@ describe('map view', () => {
       }),
     );
     await screenshot(page, `${SHOTS}/map-normal.png`);
+    const [water, land] = await twoMainGreys(page);
+    expect(Math.abs(water - land)).toBeGreaterThanOrEqual(LAND_WATER_GREY_LEVELS);
     await page.evaluate(() => (window as unknown as JourneyWindow).mapJourney?.setStyle('dark'));
     await expect
       .poll(() => page.getByTestId('map-view').getAttribute('data-style'))
       .toBe('palvero-dark');
     await screenshot(page, `${SHOTS}/map-dark.png`);
+    const [darkWater, darkLand] = await twoMainGreys(page);
+    expect(Math.abs(darkWater - darkLand)).toBeGreaterThanOrEqual(LAND_WATER_GREY_LEVELS);
   });
 });

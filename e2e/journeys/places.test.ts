@@ -94,4 +94,44 @@ describe('place search', () => {
     expect(debugLines).toContain('placeDetailsApi data from storage');
     expect(await page.locator('[data-marker-id="Lisbon"]').count()).toBe(1);
   });
+
+  it('says when it found nothing, and a chosen place shows its name, which flies there again', async () => {
+    const { page } = await journey.newPhone();
+    await page.goto('/');
+    await settleFirstRun(page, null);
+    await page.getByRole('switch', { name: 'Switch search' }).click();
+    const field = page.getByRole('combobox', { name: 'Find Places' });
+    await field.click();
+    await field.pressSequentially('Qxzzvq');
+    await expect
+      .poll(() => page.getByRole('status').filter({ hasText: 'No places' }).textContent(), {
+        timeout: 10_000,
+      })
+      .toBe("No places found for 'Qxzzvq'");
+    await field.fill('');
+    await page.getByRole('status').filter({ hasText: 'No places' }).waitFor({ state: 'detached' });
+
+    await searchPlace(page, 'Lisbon');
+    // Its window is open with its name, without a tap.
+    const window = page.locator('.palvero-info-window').filter({ hasText: 'Lisbon' });
+    await window.waitFor();
+    await expect
+      .poll(async () => Number((await camera(page)).lat.toFixed(2)), { timeout: 10_000 })
+      .toBe(LISBON.lat);
+    await expect.poll(async () => (await camera(page)).zoom).toBe(20);
+    const there = await camera(page);
+    // Dragged a little away, a tap on the window flies back.
+    await page.mouse.move(200, 600);
+    await page.mouse.down();
+    await page.mouse.move(200, 700, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await camera(page)).lat).not.toBe(there.lat);
+    await window.click();
+    await expect
+      .poll(async () => {
+        const c = await camera(page);
+        return [c.lat, c.lng].map((v) => Number(v.toFixed(4)));
+      })
+      .toEqual([there.lat, there.lng].map((v) => Number(v.toFixed(4))));
+  });
 });

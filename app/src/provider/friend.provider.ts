@@ -93,6 +93,11 @@ export class FriendProvider extends ChangeNotifier {
   }
 
   /** Adds or refreshes the contact in my friend list; false when nothing could be written. */
+  /** Everyone in my friend list, by number; none when signed out. */
+  getFriendNumbers(): Promise<string[]> {
+    return this.whenSignedIn(friends.getFriendNumbers) ?? Promise.resolve([]);
+  }
+
   addUserFriend(contact: Contact, number?: string): boolean {
     return this.whenSignedIn((s) => friends.addUserFriend(s, contact, number)) ?? false;
   }

@@ -10,6 +10,7 @@ import type {
   Line,
   MapController,
   Marker,
+  NamedFeature,
   Position,
 } from '../platform/map/types.ts';
 import type { PlaceModel } from '../models/place.model.ts';
@@ -22,9 +23,11 @@ import { broadcastEffects } from './googleMap/broadcasting.ts';
 import { openFriendMenuById } from './googleMap/friend-sheet.ts';
 import type { HomeMap } from './googleMap/home-map.ts';
 import { CameraFollow } from './googleMap/camera-follow.ts';
+import { isFacingNorth, jumpCamera, northUpCamera } from './googleMap/compass.ts';
+import { fitFriends, fitFriendsAtOpening } from './googleMap/friends-at-a-glance.ts';
 import {
-  FOLLOW_BEARING_DEG,
-  FOLLOW_TILT_DEG,
+  FIT_MAX_ZOOM,
+  FIT_PADDING_PX,
   friendZoomLevel,
   ME_MARKER_ID,
   OWN_POSITION_ZOOM,
@@ -49,6 +52,11 @@ export type GeolocationToastState = { key: number; message: string };
 export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   context: ScreenContext | null = null;
   mapController: MapController | null = null;
+  private mapMade: () => void = () => undefined;
+  /** Settles when the first home map is ready. */
+  private readonly mapReady = new Promise<void>((resolve) => {
+    this.mapMade = resolve;
+  });
   /** Style texts; absent until loaded, and for good when loading failed. */
   normalMapStyle: string | null = null;
   darkMapStyle: string | null = null;
@@ -108,11 +116,13 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
   /** Called once by the home screen after it has handed over its context. */
   initState(): void {
     broadcastStartUp(this);
+    fitFriendsAtOpening(this).catch((e: unknown) => debugLog(`Friends at opening: ${String(e)}`));
   }
 
   /** Map-ready callback of the home map. */
   onMapCreated1(controller: MapController): void {
     this.mapController = controller;
+    this.mapMade();
     this.applyMapStyle();
     if (this.savedCamera === null)
       this.openOnOwnPosition(controller).catch((e: unknown) =>
@@ -146,8 +156,9 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     return openingCamera({ saved: this.savedCamera ?? null, ownPosition: null });
   }
 
-  /** The camera came to rest: it is where the map opens next time. */
+  /** The camera came to rest: the map opens there next time; the compass shows how it looks. */
   cameraIdle(camera: CameraPosition): void {
+    this.updateCompass(camera);
     saveCamera(platform().keyValue, camera).catch((e: unknown) =>
       debugLog(`Camera not saved: ${String(e)}`),
     );
@@ -178,11 +189,60 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
     () => this.notifyListeners(),
   );
 
-  /** Flies the home map to a point, looking west and tilted; skipped until the map is ready. */
+  /**
+   * Flies the home map to a point, looking west and tilted, or north up once the compass was
+   * tapped; skipped until the map is ready.
+   */
   animateFollowCamera(target: Position, zoom: number): void {
-    void this.mapController
-      ?.animateCamera({ target, zoom, bearing: FOLLOW_BEARING_DEG, tilt: FOLLOW_TILT_DEG })
-      .catch((e: unknown) => debugLog(`Camera move failed: ${String(e)}`));
+    void this.moveCamera(jumpCamera(target, zoom, this.northUp));
+  }
+
+  /** Waits for the map, so that a fit asked for while it is being made is not lost. */
+  async fitCamera(positions: readonly Position[]): Promise<void> {
+    // The camera stays on them: it follows nobody's next position.
+    this.follow.end();
+    await this.mapReady;
+    await this.mapController
+      ?.fitPositions(positions, FIT_PADDING_PX, FIT_MAX_ZOOM)
+      .catch((e: unknown) => debugLog(`Camera fit failed: ${String(e)}`));
+  }
+
+  /** "Fit friends": oneself and every friend whose position may be seen, on screen at once. */
+  fitFriends(): Promise<void> {
+    return fitFriends(this);
+  }
+
+  private moveCamera(camera: CameraPosition): Promise<void> {
+    return (this.mapController?.animateCamera(camera) ?? Promise.resolve()).catch((e: unknown) =>
+      debugLog(`Camera move failed: ${String(e)}`),
+    );
+  }
+
+  // — compass —
+
+  /** Whether the map looks north and straight down; the compass shows while it does not. */
+  facingNorth = true;
+  private camera: CameraPosition | null = null;
+  /** Chosen with the compass; holds for later jumps until the user turns the map again. */
+  private northUp = false;
+
+  /** The compass shows while the camera at rest is turned or tilted. */
+  updateCompass(camera: CameraPosition): void {
+    this.camera = camera;
+    const facing = isFacingNorth(camera);
+    if (facing === this.facingNorth) return;
+    this.facingNorth = facing;
+    this.notifyListeners();
+  }
+
+  onUserRotate(): void {
+    this.northUp = false;
+  }
+
+  /** The compass's tap: north up and flat, here and for the jumps after it. */
+  faceNorth(): Promise<void> {
+    this.northUp = true;
+    return this.camera ? this.moveCamera(northUpCamera(this.camera)) : Promise.resolve();
   }
 
   /** The broadcast toast at the top of the screen; a new one replaces one still showing. */
@@ -286,5 +346,10 @@ export class GoogleMapProvider extends ChangeNotifier implements HomeMap {
 
   setPlaceMarkerOnMap(place: PlaceModel): Promise<void> {
     return setPlaceMarkerOnMap(this, place);
+  }
+
+  /** Streets and places named like `text` in the tiles around the view (a tile file's only). */
+  namedPlacesAround(text: string): NamedFeature[] {
+    return this.mapController?.namedFeatures(text) ?? [];
   }
 }

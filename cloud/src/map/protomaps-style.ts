@@ -1,4 +1,5 @@
 import { layers, namedFlavor } from '@protomaps/basemaps';
+import { darkFlavor } from './dark-flavor.ts';
 import type { MapTheme } from './map-assets.ts';
 
 const SOURCE = 'protomaps';
@@ -19,6 +20,8 @@ export const protomapsStyle = (theme: MapTheme, tilesPath: string): Record<strin
     sources: {
       [SOURCE]: { type: 'vector', url: `pmtiles://${tilesPath}`, attribution: ATTRIBUTION },
     },
-    layers: layers(SOURCE, namedFlavor(flavor), { lang: 'en' }),
+    layers: layers(SOURCE, theme === 'normal' ? namedFlavor('light') : darkFlavor(), {
+      lang: 'en',
+    }),
   };
 };

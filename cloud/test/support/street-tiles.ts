@@ -4,6 +4,8 @@ import GeoJSONVT from 'geojson-vt';
 import type { Feature, FeatureCollection, LineString, Polygon } from 'geojson';
 import { zxyToTileId } from 'pmtiles';
 import vtpbf from 'vt-pbf';
+import { pmtilesArchive } from '../../src/map/region/pmtiles-writer.ts';
+import { tileOf } from '../../src/map/region/tile-ranges.ts';
 
 export const STREETS_CENTRE = { lat: 38.7107, lng: -9.13763 };
 export const STREETS_MAX_ZOOM = 15;
@@ -74,44 +76,8 @@ const earth: FeatureCollection<Polygon> = {
   ],
 };
 
-/** The tile of zoom `z` holding a point. */
-export const tileOf = (lng: number, lat: number, z: number): { x: number; y: number } => {
-  const phi = (lat * Math.PI) / 180;
-  return {
-    x: Math.floor(((lng + 180) / 360) * 2 ** z),
-    y: Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * 2 ** z),
-  };
-};
+export { tileOf } from '../../src/map/region/tile-ranges.ts';
 
-const varints = (values: number[]): number[] =>
-  values.flatMap((v) => {
-    const bytes: number[] = [];
-    let n = v;
-    while (n >= 0x80) {
-      bytes.push((n % 0x80) | 0x80);
-      n = Math.floor(n / 0x80);
-    }
-    bytes.push(n);
-    return bytes;
-  });
-
-type Entry = { tileId: number; offset: number; length: number };
-
-const directory = (entries: Entry[]): Buffer =>
-  Buffer.from(
-    varints([
-      entries.length,
-      ...entries.map((e, i) => e.tileId - (entries[i - 1]?.tileId ?? 0)),
-      ...entries.map(() => 1),
-      ...entries.map((e) => e.length),
-      ...entries.map((e, i) => {
-        const prev = entries[i - 1];
-        return prev && e.offset === prev.offset + prev.length ? 0 : e.offset + 1;
-      }),
-    ]),
-  );
-
-const HEADER_BYTES = 127;
 const NO_COMPRESSION = 1;
 const MVT = 1;
 
@@ -136,56 +102,24 @@ export const streetTiles = (): Buffer => {
       }
     }
   }
-  tiles.sort((a, b) => a.tileId - b.tileId);
-  let offset = 0;
-  const entries = tiles.map((t) => {
-    const e = { tileId: t.tileId, offset, length: t.data.length };
-    offset += t.data.length;
-    return e;
-  });
-  const root = directory(entries);
-  const metadata = Buffer.from(
-    JSON.stringify({
-      name: 'test streets',
-      attribution: '© OpenStreetMap',
-      vector_layers: [
-        { id: 'earth', fields: {} },
-        { id: 'roads', fields: { name: 'String', kind: 'String' } },
-      ],
-    }),
+  return pmtilesArchive(
+    tiles,
+    {
+      tileCompression: NO_COMPRESSION,
+      tileType: MVT,
+      minZoom: 0,
+      maxZoom: STREETS_MAX_ZOOM,
+      bounds: { w: W, s: S, e: E, n: N },
+      center: { ...STREETS_CENTRE, zoom: STREETS_MAX_ZOOM },
+      metadata: {
+        name: 'test streets',
+        attribution: '© OpenStreetMap',
+        vector_layers: [
+          { id: 'earth', fields: {} },
+          { id: 'roads', fields: { name: 'String', kind: 'String' } },
+        ],
+      },
+    },
+    false,
   );
-  const data = Buffer.concat(tiles.map((t) => t.data));
-  const header = Buffer.alloc(HEADER_BYTES);
-  header.write('PMTiles', 0, 'latin1');
-  header.writeUInt8(3, 7);
-  const at = (n: number, pos: number) => header.writeBigUInt64LE(BigInt(n), pos);
-  const rootAt = HEADER_BYTES;
-  const metadataAt = rootAt + root.length;
-  const dataAt = metadataAt + metadata.length;
-  at(rootAt, 8);
-  at(root.length, 16);
-  at(metadataAt, 24);
-  at(metadata.length, 32);
-  at(dataAt, 40);
-  at(0, 48);
-  at(dataAt, 56);
-  at(data.length, 64);
-  at(tiles.length, 72);
-  at(tiles.length, 80);
-  at(tiles.length, 88);
-  header.writeUInt8(1, 96);
-  header.writeUInt8(NO_COMPRESSION, 97);
-  header.writeUInt8(NO_COMPRESSION, 98);
-  header.writeUInt8(MVT, 99);
-  header.writeUInt8(0, 100);
-  header.writeUInt8(STREETS_MAX_ZOOM, 101);
-  const e7 = (deg: number) => Math.round(deg * 1e7);
-  header.writeInt32LE(e7(W), 102);
-  header.writeInt32LE(e7(S), 106);
-  header.writeInt32LE(e7(E), 110);
-  header.writeInt32LE(e7(N), 114);
-  header.writeUInt8(STREETS_MAX_ZOOM, 118);
-  header.writeInt32LE(e7(STREETS_CENTRE.lng), 119);
-  header.writeInt32LE(e7(STREETS_CENTRE.lat), 123);
-  return Buffer.concat([header, root, metadata, data]);
 };

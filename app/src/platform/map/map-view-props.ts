@@ -14,9 +14,13 @@ export type MapViewProps = {
   padding?: MapPadding;
   /** Take every touch gesture that starts on the map, ahead of enclosing scrollable areas. */
   eagerGestures?: boolean;
+  /** Markers shrink at low zoom, and those that would overlap show as one with their count. */
+  groupMarkers?: boolean;
   onMapCreated?: (controller: MapController) => void;
   /** The user began to move, zoom, turn or tilt the map with a gesture (not a camera animation). */
   onUserCameraMove?: () => void;
+  /** The user turned or tilted the map by hand. */
+  onUserRotate?: () => void;
   /** The camera has come to rest, after a gesture or an animation. */
   onCameraIdle?: (camera: CameraPosition) => void;
   /** The style text the map starts with, so it loads no other first; absent: the default look. */

@@ -11,6 +11,7 @@ import { drawnLines, forgetLines } from './maplibre-lines.ts';
 import { MarkerLayer } from './maplibre-markers.ts';
 import { StyleOverlays } from './maplibre-overlays.ts';
 import { registerPmtilesProtocol } from './pmtiles-protocol.ts';
+import { namedFeatures } from './named-features.ts';
 import { normalise } from './position.ts';
 import { watchRenderedFeatures } from './rendered-features.ts';
 import type { CameraPosition, MapController } from './types.ts';
@@ -59,8 +60,10 @@ export const MapLibreMapView = (props: MapViewProps) => {
     zoomControlsEnabled = false,
     padding,
     eagerGestures = false,
+    groupMarkers = false,
     onMapCreated,
     onUserCameraMove,
+    onUserRotate,
     onCameraIdle,
     initialMapStyle,
     style,
@@ -78,6 +81,10 @@ export const MapLibreMapView = (props: MapViewProps) => {
   useEffect(() => {
     onUserMove.current = onUserCameraMove;
   }, [onUserCameraMove]);
+  const onRotated = useRef(onUserRotate);
+  useEffect(() => {
+    onRotated.current = onUserRotate;
+  }, [onUserRotate]);
   const onIdle = useRef(onCameraIdle);
   useEffect(() => {
     onIdle.current = onCameraIdle;
@@ -118,6 +125,12 @@ export const MapLibreMapView = (props: MapViewProps) => {
       writeCamera();
       onIdle.current?.(cameraOf(created));
     });
+    // Turning and tilting by hand likewise.
+    const byHand = (e: { originalEvent?: unknown }) => {
+      if (e.originalEvent) onRotated.current?.();
+    };
+    created.on('rotate', byHand);
+    created.on('pitch', byHand);
     // Whether the map has drawn all it was asked to (no move, tile or style under way).
     const setIdle = (idle: boolean) => {
       container.dataset.idle = String(idle);
@@ -143,21 +156,41 @@ export const MapLibreMapView = (props: MapViewProps) => {
     let shownStyle = initialStyle.current;
     const shown = new StyleOverlays(created, markDrawnChanged);
     overlays.current = shown;
+    const easeTo = (to: CameraPosition) =>
+      new Promise<void>((resolve) => {
+        const t = normalise(to.target);
+        created.once('moveend', () => resolve());
+        created.easeTo({
+          center: [t.lng, t.lat],
+          zoom: toMapZoom(to.zoom),
+          bearing: to.bearing ?? 0,
+          pitch: to.tilt ?? 0,
+          duration: CAMERA_ANIMATION_MS,
+        });
+        // A camera already in place does not move; nothing else would answer then.
+        if (!created.isMoving()) resolve();
+      });
     const controller: MapController = {
-      animateCamera: (to) =>
-        new Promise<void>((resolve) => {
-          const t = normalise(to.target);
-          created.once('moveend', () => resolve());
-          created.easeTo({
-            center: [t.lng, t.lat],
-            zoom: toMapZoom(to.zoom),
-            bearing: to.bearing ?? 0,
-            pitch: to.tilt ?? 0,
-            duration: CAMERA_ANIMATION_MS,
-          });
-          // A camera already in place does not move; nothing else would answer then.
-          if (!created.isMoving()) resolve();
-        }),
+      animateCamera: easeTo,
+      fitPositions: async (positions, padding, maxZoom) => {
+        const bounds = new maplibregl.LngLatBounds();
+        for (const p of positions) bounds.extend([p.lng, p.lat]);
+        if (bounds.isEmpty()) return;
+        const fit = created.cameraForBounds(bounds, {
+          padding,
+          bearing: 0,
+          maxZoom: toMapZoom(maxZoom),
+        });
+        if (!fit?.center || fit.zoom === undefined) return;
+        const center = maplibregl.LngLat.convert(fit.center);
+        await easeTo({
+          target: { lat: center.lat, lng: center.lng },
+          zoom: fromMapZoom(fit.zoom),
+          bearing: 0,
+          tilt: 0,
+        });
+      },
+      namedFeatures: (text) => namedFeatures(created, text),
       setMapStyle: (text) => {
         // The same style again would only drop and reload every tile the map holds.
         if (text === shownStyle) return;
@@ -181,7 +214,10 @@ export const MapLibreMapView = (props: MapViewProps) => {
     };
   }, []);
 
-  const layer = useMemo(() => (map ? new MarkerLayer(map) : null), [map]);
+  const layer = useMemo(
+    () => (map ? new MarkerLayer(map, groupMarkers) : null),
+    [map, groupMarkers],
+  );
   useEffect(() => () => layer?.dispose(), [layer]);
 
   const shownMarkers = useMemo(() => lastById(markers), [markers]);

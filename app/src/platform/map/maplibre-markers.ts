@@ -1,9 +1,13 @@
 import maplibregl, { type Map as MapLibreMap } from 'maplibre-gl';
 import { DEFAULT_PIN_SIZE_PX, DEFAULT_PIN_URL } from './default-pin.ts';
+import { GroupMarkers } from './maplibre-marker-groups.ts';
+import { groupMarkers, markerScale } from './marker-groups.ts';
 import { normalise } from './position.ts';
 import type { InfoWindow, Marker } from './types.ts';
 
 const DEFAULT_ANCHOR = { x: 0.5, y: 1 };
+/** Set on the map's container while markers are scaled with the zoom. */
+const SCALE_PROPERTY = '--palvero-marker-scale';
 
 type Shown = {
   data: Marker;
@@ -57,7 +61,15 @@ const nameIcon = (icon: HTMLImageElement, data: Marker): void => {
   }
 };
 
-const build = (map: MapLibreMap, data: Marker, onTap: (shown: Shown) => void): Shown => {
+/** An icon's width unscaled, 0 while its picture loads. */
+const fullWidth = (icon: HTMLImageElement): number => Number.parseFloat(icon.style.width) || 0;
+
+const build = (
+  map: MapLibreMap,
+  data: Marker,
+  onTap: (shown: Shown) => void,
+  onSized: () => void,
+): Shown => {
   const anchor = data.anchor ?? DEFAULT_ANCHOR;
   // A zero-size element sits on the position; the icon is moved so its anchor point is there.
   const element = document.createElement('div');
@@ -71,7 +83,9 @@ const build = (map: MapLibreMap, data: Marker, onTap: (shown: Shown) => void): S
     position: 'absolute',
     left: '0',
     top: '0',
-    transform: `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%)`,
+    // Scaled about its anchor point, so that point stays on the position.
+    transform: `translate(${-anchor.x * 100}%, ${-anchor.y * 100}%) scale(var(${SCALE_PROPERTY}, 1))`,
+    transformOrigin: `${anchor.x * 100}% ${anchor.y * 100}%`,
     cursor: 'pointer',
     userSelect: 'none',
     opacity: String(data.opacity ?? 1),
@@ -86,6 +100,7 @@ const build = (map: MapLibreMap, data: Marker, onTap: (shown: Shown) => void): S
       const ratio = window.devicePixelRatio || 1;
       icon.style.width = `${icon.naturalWidth / ratio}px`;
       icon.style.height = `${icon.naturalHeight / ratio}px`;
+      onSized();
     });
     icon.src = iconUrl;
   } else {
@@ -119,11 +134,53 @@ const sameAnchor = (a: Marker, b: Marker): boolean =>
   (a.anchor?.x ?? DEFAULT_ANCHOR.x) === (b.anchor?.x ?? DEFAULT_ANCHOR.x) &&
   (a.anchor?.y ?? DEFAULT_ANCHOR.y) === (b.anchor?.y ?? DEFAULT_ANCHOR.y);
 
-/** Keeps the map's markers equal to the given set. */
+/**
+ * Keeps the map's markers equal to the given set. Grouped, markers shrink as the zoom goes out
+ * and those that would cover each other show as one marker with their count.
+ */
 export class MarkerLayer {
   private readonly shown = new Map<string, Shown>();
+  private readonly groups: GroupMarkers | null;
+  private readonly regroup = () => this.showGroups();
+  private readonly rescale = () =>
+    this.map
+      .getContainer()
+      .style.setProperty(SCALE_PROPERTY, String(markerScale(this.map.getZoom())));
 
-  constructor(private readonly map: MapLibreMap) {}
+  constructor(
+    private readonly map: MapLibreMap,
+    grouped = false,
+  ) {
+    this.groups = grouped ? new GroupMarkers(map) : null;
+    if (!grouped) return;
+    this.rescale();
+    map.on('zoom', this.rescale);
+    map.on('zoomend', this.regroup);
+  }
+
+  private showGroups(): void {
+    if (!this.groups) return;
+    const shown = [...this.shown.values()];
+    const widest = Math.max(DEFAULT_PIN_SIZE_PX.width, ...shown.map((s) => fullWidth(s.icon)));
+    const groups = groupMarkers(
+      shown.map((s) => s.data),
+      this.map.getZoom(),
+      widest,
+    );
+    const grouped = new Set(groups.flatMap((g) => g.memberIds));
+    for (const [id, s] of this.shown) {
+      const hidden = grouped.has(id);
+      s.marker.getElement().style.display = hidden ? 'none' : '';
+      if (hidden) {
+        s.popup?.remove();
+        s.popup = null;
+      }
+    }
+    this.groups.show(groups, (id) => {
+      const data = this.shown.get(id)?.data;
+      return data?.label ?? data?.infoWindow?.title ?? data?.infoWindow?.snippet ?? id;
+    });
+  }
 
   sync(markers: readonly Marker[]): void {
     const wanted = new Map(markers.map((m) => [m.id, m]));
@@ -137,12 +194,18 @@ export class MarkerLayer {
     for (const m of markers) {
       const s = this.shown.get(m.id);
       if (!s) {
-        this.shown.set(
-          m.id,
-          build(this.map, m, (tapped) => this.tap(tapped)),
+        const made = build(
+          this.map,
+          m,
+          (tapped) => this.tap(tapped),
+          () => this.showGroups(),
         );
+        this.shown.set(m.id, made);
+        this.openWhenAsked(made, m);
         continue;
       }
+      // Handed anew (a place chosen again): its window opens again.
+      if (m !== s.data) this.openWhenAsked(s, m);
       const p = normalise(m.position);
       s.marker.setLngLat([p.lng, p.lat]);
       s.popup?.setLngLat([p.lng, p.lat]);
@@ -151,6 +214,7 @@ export class MarkerLayer {
       if (s.popup && m.infoWindow) s.popup.setDOMContent(infoContent(m.infoWindow));
       s.data = m;
     }
+    this.showGroups();
   }
 
   /**
@@ -164,6 +228,19 @@ export class MarkerLayer {
       info.onTap?.();
       return;
     }
+    this.openInfoWindow(shown, info);
+  }
+
+  /** Opens a marker's window when it asks for it, once its picture has its size. */
+  private openWhenAsked(shown: Shown, data: Marker): void {
+    const info = data.infoWindow;
+    if (!data.infoWindowOpen || !info) return;
+    if (shown.icon.complete && shown.icon.offsetWidth > 0) this.openInfoWindow(shown, info);
+    else
+      shown.icon.addEventListener('load', () => this.openInfoWindow(shown, info), { once: true });
+  }
+
+  private openInfoWindow(shown: Shown, info: InfoWindow): void {
     for (const s of this.shown.values()) {
       s.popup?.remove();
       s.popup = null;
@@ -180,6 +257,9 @@ export class MarkerLayer {
   }
 
   dispose(): void {
+    this.map.off('zoom', this.rescale);
+    this.map.off('zoomend', this.regroup);
+    this.groups?.dispose();
     for (const s of this.shown.values()) remove(s);
     this.shown.clear();
   }

@@ -34,6 +34,15 @@ export const getUserFriendsSnap = ({ cloud, phoneNumber }: SignedIn): Query =>
 /** Who a stored number is: its international form, or the number itself when it has none. */
 const personOf = (val: string, me: string): string => internationalFormOf(val, me) ?? val;
 
+/** The numbers of everyone in my friend list (removed entries left out), read once. */
+export const getFriendNumbers = async ({ cloud, phoneNumber }: SignedIn): Promise<string[]> => {
+  const all = await cloud.firestore.getDocs(friendsCollection(cloud.firestore, phoneNumber));
+  return all.docs
+    .map((d) => friendEntryRecord(d))
+    .filter((e) => !e.removed && e.val !== '')
+    .map((e) => e.val);
+};
+
 /**
  * Removes my entries for the person with this number, except `keep` (not waited for). Entries
  * written before numbers were read in international form may name one person twice.

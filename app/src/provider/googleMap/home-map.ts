@@ -30,6 +30,8 @@ export type HomeMap = {
   animateFollowCamera(target: Position, zoom: number): void;
   /** Whom the camera follows; only it moves the camera to new positions. */
   readonly follow: CameraFollow;
+  /** North up, every position on screen clear of the controls; settles when it has arrived. */
+  fitCamera(positions: readonly Position[]): Promise<void>;
   setUserMarkerOnMap(latitude: number, longitude: number, friend: DocumentSnapshot): Promise<void>;
   openFriendMenuById(phoneNumber: string, withLoader?: boolean): Promise<void>;
   readonly backgroundGeoService: BackgroundGeoProvider;

@@ -16,6 +16,14 @@ const RADIUS_CIRCLE_STROKE_PX = 5;
 /** Zoom of the camera on the own position: about 3 km across on a phone. */
 export const OWN_POSITION_ZOOM = 15.5 - Math.log2(3);
 
+/**
+ * Room around fitted positions: under the search area at the top (and the markers hanging above
+ * their points), above the closed panel at the bottom, and a marker's half-width at the sides.
+ */
+export const FIT_PADDING_PX = { top: 260, bottom: 140, left: 50, right: 70 } as const;
+/** A fit never comes closer than a street. */
+export const FIT_MAX_ZOOM = 17;
+
 /** Zoom on a chosen place: close enough to see the building. */
 export const PLACE_ZOOM = 20;
 

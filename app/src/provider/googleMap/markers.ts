@@ -70,31 +70,29 @@ export const setRadiusCircleOnMap = async (map: HomeMap): Promise<void> => {
   map.notifyListeners();
 };
 
-/** A friend's marker at a position, named from the address book; the camera goes there while it follows them. */
-export const setUserMarkerOnMap = async (
+/** A friend's marker at a position, named from the address book; false when none could be made. */
+export const placeFriendMarker = async (
   map: HomeMap,
   latitude: number,
   longitude: number,
   friend: DocumentSnapshot,
-): Promise<void> => {
+): Promise<boolean> => {
   const context = requireContext(map);
-  const { phoneNumber, profileImage, locatedAt } = userRecord(friend);
+  const { phoneNumber, profileImage, locatedAt, displayName } = userRecord(friend);
   map.markers.delete(phoneNumber);
   const base = context.read(BaseProvider);
   const entry = base.contactFor(context.read(ContactProvider).contacts, phoneNumber);
-  const { displayName } = userRecord(friend);
   const person = { initials: personInitials(entry, displayName ?? ''), number: phoneNumber };
   let icon: Uint8Array;
   try {
     icon = await context.read(MarkersProvider).googleMapMarker3(profileImage || null, person);
   } catch (e) {
     debugLog(`No marker for ${phoneNumber}: ${String(e)}`);
-    return;
+    return false;
   }
-  const position = { lat: latitude, lng: longitude };
   map.markers.set(phoneNumber, {
     id: phoneNumber,
-    position,
+    position: { lat: latitude, lng: longitude },
     icon,
     anchor: HANGING,
     infoWindow: {
@@ -105,6 +103,17 @@ export const setUserMarkerOnMap = async (
   });
   map.positionTimes.set(phoneNumber, locatedAt);
   watchFriendMarker(map, phoneNumber);
-  map.follow.moved(phoneNumber, position);
+  return true;
+};
+
+/** A friend's marker at a position; the camera goes there while it follows them. */
+export const setUserMarkerOnMap = async (
+  map: HomeMap,
+  latitude: number,
+  longitude: number,
+  friend: DocumentSnapshot,
+): Promise<void> => {
+  if (!(await placeFriendMarker(map, latitude, longitude, friend))) return;
+  map.follow.moved(userRecord(friend).phoneNumber, { lat: latitude, lng: longitude });
   map.notifyListeners();
 };

@@ -30,7 +30,13 @@ export const setPlaceMarkerOnMap = async (map: HomeMap, place: PlaceModel): Prom
     icon,
     anchor: { x: 0.5, y: 0.5 },
     ...(place.name ? { label: place.name } : {}),
-    infoWindow: { onTap: lookAt },
+    // Its name and place, open once chosen; a tap on them flies there again.
+    infoWindow: {
+      ...(place.name ? { title: place.name } : {}),
+      ...(place.vicinity ? { snippet: place.vicinity } : {}),
+      onTap: lookAt,
+    },
+    infoWindowOpen: true,
   });
   lookAt();
   map.notifyListeners();

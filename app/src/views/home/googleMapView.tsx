@@ -36,8 +36,10 @@ export const GoogleMapView = () => {
       zoomControlsEnabled={false}
       myLocationEnabled={false}
       eagerGestures
+      groupMarkers
       onMapCreated={(controller) => map.onMapCreated1(controller)}
       onUserCameraMove={() => map.follow.userMoved()}
+      onUserRotate={() => map.onUserRotate()}
       onCameraIdle={(camera) => map.cameraIdle(camera)}
       initialMapStyle={map.initialMapStyle()}
     />

@@ -25,6 +25,7 @@ import { FriendListView } from './friendListView.tsx';
 import { GeolocationToast } from './geolocation-toast.tsx';
 import { GoogleMapView } from './googleMapView.tsx';
 import { MessageBanner } from './message-banner.tsx';
+import { MapButtons } from './map-buttons/mapButtons.tsx';
 import { HomePanel } from './panel/homePanel.tsx';
 import {
   overlayBottomMargin,
@@ -188,6 +189,7 @@ export const HomeView = ({ account = null }: { account?: FirebaseUser | null }) 
               <MeLocationButton />
               <RecentreButton />
               <BroadcastLocationButton />
+              <MapButtons />
               <SearchTabView />
             </div>
           </div>

@@ -3,15 +3,13 @@ import { useScreenContext } from '../../../app/screen-context-scope.tsx';
 import type { DocumentSnapshot } from '../../../platform/cloud/api.ts';
 import { userRecord } from '../../../models/cloud/records.ts';
 import { GoogleMapProvider } from '../../../provider/googleMap.provider.ts';
+import { knownPosition } from '../../../provider/googleMap/friends-at-a-glance.ts';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.tsx';
 import { MaterialIcon } from '../../../widget/icons/material-icon.tsx';
 
 /** A friend can be located once a real position of theirs is known (0 means none was set). */
-export const canLocate = (friend: DocumentSnapshot): boolean => {
-  const { lat, long } = userRecord(friend);
-  return lat !== null && lat !== 0 && long !== null;
-};
+export const canLocate = (friend: DocumentSnapshot): boolean => knownPosition(friend) !== null;
 
 /** "Locate" in the friend sheet: the friend's marker and the camera on their last position. */
 export const LocationButton = ({ friend }: { friend: DocumentSnapshot }) => {

@@ -58,6 +58,15 @@ const PlaceSearchBar = ({ text, setText }: TextController) => {
         onChange={setText}
         borderColor={backgroundColor}
         background={backgroundColor}
+        nearby={(t) => context.read(GoogleMapProvider).namedPlacesAround(t)}
+        onNearbyChosen={({ name, position }) =>
+          void context
+            .read(GoogleMapProvider)
+            .setPlaceMarkerOnMap(
+              new PlaceModel({ id: 0, name, lat: position.lat, lng: position.lng }),
+            )
+            .catch((e: unknown) => debugLog(`Place not shown: ${String(e)}`))
+        }
         onSuggestionClicked={(p) => setText(p.description ?? '')}
         onPlaceDetailsWithLatLng={(p) =>
           void showChosenPlace(context, p)
