@@ -87,7 +87,23 @@ describe('places from the bundled data set', () => {
     expect(unknown.json().result).toBeUndefined();
   });
 
+  it.each<[string, string, string | null]>([
+    ['a point in Lisbon', '38.7139,-9.1394', 'Lisbon, Portugal'],
+    ['a point between two towns names the nearer', '38.80,-9.38', 'Sintra, Portugal'],
+    ['open sea far from any town', '30,-40', null],
+  ])('names the nearest town to %s', async (_case, latlng, name) => {
+    await start();
+    const r = await get(`/maps/api/geocode/json?latlng=${latlng}`);
+    expect(r.statusCode).toBe(200);
+    const body = r.json();
+    expect(body.status).toBe(name ? 'OK' : 'ZERO_RESULTS');
+    expect(body.results[0]?.formatted_address ?? null).toBe(name);
+  });
+
   it.each([
+    ['no latlng', '/maps/api/geocode/json'],
+    ['a latitude out of range', '/maps/api/geocode/json?latlng=91,10'],
+    ['a latlng that is not numbers', '/maps/api/geocode/json?latlng=north,east'],
     ['no input', '/maps/api/place/autocomplete/json'],
     ['an empty input', '/maps/api/place/autocomplete/json?input=%20'],
     ['a repeated input', '/maps/api/place/autocomplete/json?input=a&input=b'],

@@ -6,8 +6,11 @@ import { PositionFields } from './names.ts';
 /** What a record is read from: a snapshot, or none when there was nothing to read. */
 export type Snap = DocumentSnapshot | null | undefined;
 
-/** A stored position as the app writes it into `location` and `broadcastData`. */
-export type StoredPoint = { lat: number; long: number };
+/**
+ * A stored position as the app writes it into `location` and `broadcastData`; `at` only where
+ * the point holds its time.
+ */
+export type StoredPoint = { lat: number; long: number; at?: Date };
 
 export const text = (snap: Snap, field: string): string | null => {
   const v = firestoreDocGetByField(snap, field);
@@ -53,6 +56,8 @@ export const estimatedTime = (snap: Snap, field: string): Date | null => {
 export const isStoredTime = (snap: Snap, field: string): boolean =>
   firestoreDocGetByField(snap, field) instanceof Timestamp;
 
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 /** The points of a stored list with numbers for both coordinates, in order. */
 export const points = (snap: Snap, field: string): StoredPoint[] => {
   const out: StoredPoint[] = [];
@@ -60,7 +65,10 @@ export const points = (snap: Snap, field: string): StoredPoint[] => {
     if (typeof entry !== 'object' || entry === null) continue;
     const lat: unknown = (entry as Record<string, unknown>)[PositionFields.lat];
     const long: unknown = (entry as Record<string, unknown>)[PositionFields.long];
-    if (typeof lat === 'number' && typeof long === 'number') out.push({ lat, long });
+    const at: unknown = (entry as Record<string, unknown>)[PositionFields.lastUpdated];
+    if (!isFiniteNumber(lat) || !isFiniteNumber(long)) continue;
+    const date = isTime(at) ? at.toDate() : null;
+    out.push(date && Number.isFinite(date.getTime()) ? { lat, long, at: date } : { lat, long });
   }
   return out;
 };
