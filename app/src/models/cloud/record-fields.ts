@@ -37,13 +37,15 @@ export const list = (snap: Snap, field: string): unknown[] => {
 export const texts = (snap: Snap, field: string): string[] =>
   list(snap, field).filter((t): t is string => typeof t === 'string');
 
+const validDate = (d: Date): Date | null => (Number.isFinite(d.getTime()) ? d : null);
+
 const isTime = (v: unknown): v is { toDate: () => Date } =>
   typeof v === 'object' && v !== null && 'toDate' in v && typeof v.toDate === 'function';
 
 /** A stored time, or null; a server time the cloud has not filled in yet is null too. */
 export const time = (snap: Snap, field: string): Date | null => {
   const v = firestoreDocGetByField(snap, field);
-  return isTime(v) ? v.toDate() : null;
+  return isTime(v) ? validDate(v.toDate()) : null;
 };
 
 /** A stored time, or the device's estimate of a server time the cloud has not filled in yet. */
@@ -67,8 +69,8 @@ export const points = (snap: Snap, field: string): StoredPoint[] => {
     const long: unknown = (entry as Record<string, unknown>)[PositionFields.long];
     const at: unknown = (entry as Record<string, unknown>)[PositionFields.lastUpdated];
     if (!isFiniteNumber(lat) || !isFiniteNumber(long)) continue;
-    const date = isTime(at) ? at.toDate() : null;
-    out.push(date && Number.isFinite(date.getTime()) ? { lat, long, at: date } : { lat, long });
+    const date = isTime(at) ? validDate(at.toDate()) : null;
+    out.push(date ? { lat, long, at: date } : { lat, long });
   }
   return out;
 };

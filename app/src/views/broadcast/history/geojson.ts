@@ -1,7 +1,7 @@
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import type { BroadcastHistoryRecord } from '../../../models/cloud/records.ts';
 import { position } from '../../../platform/map/position.ts';
-import { broadcastTitle } from './gpx.ts';
+import { broadcastTitle, isoTime } from './gpx.ts';
 
 export const GEOJSON_TYPE = 'application/geo+json';
 
@@ -23,10 +23,10 @@ const feature = (record: BroadcastHistoryRecord): Feature<Geometry | null> => ({
   geometry: geometryOf(record),
   properties: {
     name: broadcastTitle(record),
-    startedAt: record.broadcastingStartedAt?.toISOString() ?? null,
-    endedAt: record.broadcastingEndedAt?.toISOString() ?? null,
+    startedAt: isoTime(record.broadcastingStartedAt),
+    endedAt: isoTime(record.broadcastingEndedAt),
     // One entry per position, null where the point holds no time.
-    times: record.broadcastData.map((p) => p.at?.toISOString() ?? null),
+    times: record.broadcastData.map((p) => isoTime(p.at)),
   },
 });
 

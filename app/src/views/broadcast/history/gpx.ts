@@ -10,25 +10,29 @@ const escapeXml = (text: string): string =>
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
   );
 
+/** The time as ISO text; null for none, and for a stored time out of the calendar's range. */
+export const isoTime = (at: Date | null | undefined): string | null =>
+  at && Number.isFinite(at.getTime()) ? at.toISOString() : null;
+
 const element = (name: string, text: string): string => `<${name}>${escapeXml(text)}</${name}>`;
 
 /** A broadcast's name in a file: its start, or "Broadcast" for a record without one. */
-export const broadcastTitle = (record: BroadcastHistoryRecord): string =>
-  record.broadcastingStartedAt
-    ? `Broadcast ${record.broadcastingStartedAt.toISOString()}`
-    : 'Broadcast';
+export const broadcastTitle = (record: BroadcastHistoryRecord): string => {
+  const start = isoTime(record.broadcastingStartedAt);
+  return start ? `Broadcast ${start}` : 'Broadcast';
+};
 
 const track = (record: BroadcastHistoryRecord): string => {
   const points = record.broadcastData.map((p) => {
     // GPX wants longitudes in [-180, 180): the same wrapping the map uses.
     const { lat, lng } = position(p.lat, p.long);
-    const time = p.at ? element('time', p.at.toISOString()) : '';
+    const at = isoTime(p.at);
+    const time = at ? element('time', at) : '';
     return `<trkpt lat="${lat}" lon="${lng}">${time}</trkpt>`;
   });
-  const ends = [
-    record.broadcastingStartedAt && `Start ${record.broadcastingStartedAt.toISOString()}`,
-    record.broadcastingEndedAt && `End ${record.broadcastingEndedAt.toISOString()}`,
-  ].filter(Boolean);
+  const start = isoTime(record.broadcastingStartedAt);
+  const end = isoTime(record.broadcastingEndedAt);
+  const ends = [start && `Start ${start}`, end && `End ${end}`].filter(Boolean);
   const desc = ends.length > 0 ? element('desc', ends.join(', ')) : '';
   return `<trk>${element('name', broadcastTitle(record))}${desc}<trkseg>${points.join('')}</trkseg></trk>`;
 };

@@ -2,14 +2,13 @@ import type { ScreenContext } from '../../../app/screen-context.ts';
 import type { BroadcastHistoryRecord } from '../../../models/cloud/records.ts';
 import { platform } from '../../../platform/index.ts';
 import { GEOJSON_TYPE, geoJsonOf } from './geojson.ts';
-import { GPX_TYPE, gpxOf } from './gpx.ts';
+import { GPX_TYPE, gpxOf, isoTime } from './gpx.ts';
 
 export type ExportFormat = 'gpx' | 'geojson';
 
 /** "2026-05-01-0800" in UTC, so names sort and never hold a separator a file system refuses. */
 const stamp = (at: Date): string =>
-  at
-    .toISOString()
+  (isoTime(at) ?? isoTime(new Date()) ?? '')
     .slice(0, 16)
     .replace(/[T:]/g, (c) => (c === 'T' ? '-' : ''));
 
