@@ -13,7 +13,7 @@ const clock = (ms: number): string => {
 
 /** Play or pause, the speed, and a slider over the broadcast's time. */
 export const ReplayBar = ({ replay, durationMs }: { replay: Replay; durationMs: number }) => {
-  const { foregroundColor, accentTextColor } = useThemeProvider();
+  const { foregroundColor, backgroundColor, accentTextColor } = useThemeProvider();
   return (
     <div
       data-testid="replay-bar"
@@ -38,7 +38,7 @@ export const ReplayBar = ({ replay, durationMs }: { replay: Replay; durationMs: 
                 borderRadius: 4,
                 border: `2px solid ${accentTextColor}`,
                 background: replay.speed === s ? accentTextColor : 'none',
-                color: replay.speed === s ? 'white' : foregroundColor,
+                color: replay.speed === s ? backgroundColor : foregroundColor,
                 cursor: 'pointer',
               }}
             >
@@ -59,7 +59,7 @@ export const ReplayBar = ({ replay, durationMs }: { replay: Replay; durationMs: 
         value={replay.atMs}
         disabled={durationMs <= 0}
         onChange={(e) => replay.seek(Number(e.currentTarget.value))}
-        style={{ width: '100%', accentColor: accentTextColor }}
+        style={{ width: '100%', height: 44, margin: 0, accentColor: accentTextColor }}
       />
     </div>
   );
