@@ -202,7 +202,7 @@ describe('places passed on to the real maps service', () => {
     expect(config.body).not.toContain(SERVER_KEY);
   });
 
-  it('passes details through and serves the photo bytes itself', async () => {
+  it('passes details and the nearest-place lookup through, and serves the photo bytes itself', async () => {
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
     const maps = fakeMaps((url) =>
       url.pathname.endsWith('/photo')
@@ -213,6 +213,13 @@ describe('places passed on to the real maps service', () => {
     const details = await get('/maps/api/place/details/json?fields=name&placeid=ChIJabc');
     expect(details.json()).toEqual({ result: { name: 'Lisbon' }, status: 'OK' });
     expect(maps.calls[0]?.url.searchParams.get('placeid')).toBe('ChIJabc');
+
+    // The nearest-place lookup goes to the service's reverse geocoding, with only its own query.
+    await get('/maps/api/geocode/json?latlng=38.7139,-9.1394&key=client-key');
+    const geocode = maps.calls[1]?.url;
+    expect(geocode?.pathname).toBe('/maps/api/geocode/json');
+    expect([...(geocode?.searchParams.keys() ?? [])].sort()).toEqual(['key', 'latlng']);
+    expect(geocode?.searchParams.get('key')).toBe(SERVER_KEY);
 
     const photo = await get('/maps/api/place/photo?maxwidth=500&photoreference=ref1');
     expect(photo.statusCode).toBe(200);
