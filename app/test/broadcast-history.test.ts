@@ -6,14 +6,17 @@ const ring = new Uint8Array([137, 80, 78, 71]);
 const p = (lat: number, lng: number) => ({ lat, lng });
 
 describe('the history map', () => {
+  const mark = new Uint8Array([137, 80, 78, 71, 1]);
   it.each([
-    // [points, rings made, marker ids, cap kinds]
-    [[p(1, 2)], true, ['start', 'end'], 'custom'],
-    [[p(1, 2)], false, ['start', 'end'], 'round'],
-    [[p(1, 2), p(1.1, 2.1), p(1.2, 2.2)], true, [], 'custom'],
-    [[p(1, 2), p(1.1, 2.1)], false, [], 'round'],
-  ] as const)('%j, rings %s → markers %j, caps %s', (points, rings, ids, cap) => {
-    const { line, markers } = historyRoute(points, rings ? ring : null, rings ? ring : null);
+    // [points, images made, cap kinds]
+    [[p(1, 2)], true, 'custom'],
+    [[p(1, 2)], false, 'round'],
+    [[p(1, 2), p(1.1, 2.1), p(1.2, 2.2)], true, 'custom'],
+    [[p(1, 2), p(1.1, 2.1)], false, 'round'],
+  ] as const)('%j, images %s → caps %s, a start and an end mark', (points, made, cap) => {
+    const rings = made ? { start: ring, end: ring } : { start: null, end: null };
+    const marks = made ? { start: mark, end: ring } : { start: null, end: null };
+    const { line, markers } = historyRoute(points, rings, marks);
     expect(line).toMatchObject({
       id: 'line1',
       points,
@@ -23,21 +26,30 @@ describe('the history map', () => {
       startCap: { kind: cap },
       endCap: { kind: cap },
     });
-    expect(markers.map((m) => m.id)).toEqual(ids);
-    // Both markers stand on the first point: the start one on its bottom centre, the end one
-    // on its bottom-right corner; a missing ring leaves the default pin.
-    for (const m of markers) {
-      expect(m.position).toEqual(points[0]);
-      expect(m.icon).toEqual(rings ? ring : undefined);
-    }
-    expect(markers.map((m) => m.anchor)).toEqual(
-      ids.length
-        ? [
-            { x: 0.5, y: 1 },
-            { x: 1, y: 1 },
-          ]
-        : [],
-    );
+    // The start mark stands on the first point's bottom centre, the end one on the last point's
+    // bottom-right corner, so one point still shows both; a missing image leaves the default pin.
+    expect(markers).toEqual([
+      {
+        id: 'start',
+        label: 'Start of the route',
+        position: points[0],
+        ...(made ? { icon: mark } : {}),
+        anchor: { x: 0.5, y: 1 },
+        infoWindow: {},
+      },
+      {
+        id: 'end',
+        label: 'End of the route',
+        position: points.at(-1),
+        ...(made ? { icon: ring } : {}),
+        anchor: { x: 1, y: 1 },
+        infoWindow: {},
+      },
+    ]);
+  });
+
+  it('a route of no points has no marks', () => {
+    expect(historyRoute([], { start: ring, end: ring }).markers).toEqual([]);
   });
 
   it('writes times as weekday, day, month, 12-hour time and AM/PM', () => {

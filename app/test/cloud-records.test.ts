@@ -132,6 +132,24 @@ describe('a broadcast history record', () => {
       },
     },
     {
+      case: 'points keep their time where they hold one, and a mistyped time is left off',
+      data: {
+        broadcastData: [
+          { lat: 1, long: 2, last_updated: { $ts: start } },
+          { lat: 3, long: 4, last_updated: 'noon' },
+          { lat: 5, long: Infinity, last_updated: { $ts: start } },
+        ],
+      },
+      want: {
+        broadcastData: [
+          { lat: 1, long: 2, at: new Date(start) },
+          { lat: 3, long: 4 },
+        ],
+        broadcastingStartedAt: null,
+        broadcastingEndedAt: null,
+      },
+    },
+    {
       case: 'times that are not timestamps, points that are not a list',
       data: { broadcastData: 'x', broadcastingStartedAt: start, broadcastingEndedAt: null },
       want: { broadcastData: [], broadcastingStartedAt: null, broadcastingEndedAt: null },

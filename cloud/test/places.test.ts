@@ -87,7 +87,23 @@ describe('places from the bundled data set', () => {
     expect(unknown.json().result).toBeUndefined();
   });
 
+  it.each<[string, string, string | null]>([
+    ['a point in Lisbon', '38.7139,-9.1394', 'Lisbon, Portugal'],
+    ['a point between two towns names the nearer', '38.80,-9.38', 'Sintra, Portugal'],
+    ['open sea far from any town', '30,-40', null],
+  ])('names the nearest town to %s', async (_case, latlng, name) => {
+    await start();
+    const r = await get(`/maps/api/geocode/json?latlng=${latlng}`);
+    expect(r.statusCode).toBe(200);
+    const body = r.json();
+    expect(body.status).toBe(name ? 'OK' : 'ZERO_RESULTS');
+    expect(body.results[0]?.formatted_address ?? null).toBe(name);
+  });
+
   it.each([
+    ['no latlng', '/maps/api/geocode/json'],
+    ['a latitude out of range', '/maps/api/geocode/json?latlng=91,10'],
+    ['a latlng that is not numbers', '/maps/api/geocode/json?latlng=north,east'],
     ['no input', '/maps/api/place/autocomplete/json'],
     ['an empty input', '/maps/api/place/autocomplete/json?input=%20'],
     ['a repeated input', '/maps/api/place/autocomplete/json?input=a&input=b'],
@@ -186,7 +202,7 @@ describe('places passed on to the real maps service', () => {
     expect(config.body).not.toContain(SERVER_KEY);
   });
 
-  it('passes details through and serves the photo bytes itself', async () => {
+  it('passes details and the nearest-place lookup through, and serves the photo bytes itself', async () => {
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47]);
     const maps = fakeMaps((url) =>
       url.pathname.endsWith('/photo')
@@ -197,6 +213,13 @@ describe('places passed on to the real maps service', () => {
     const details = await get('/maps/api/place/details/json?fields=name&placeid=ChIJabc');
     expect(details.json()).toEqual({ result: { name: 'Lisbon' }, status: 'OK' });
     expect(maps.calls[0]?.url.searchParams.get('placeid')).toBe('ChIJabc');
+
+    // The nearest-place lookup goes to the service's reverse geocoding, with only its own query.
+    await get('/maps/api/geocode/json?latlng=38.7139,-9.1394&key=client-key');
+    const geocode = maps.calls[1]?.url;
+    expect(geocode?.pathname).toBe('/maps/api/geocode/json');
+    expect([...(geocode?.searchParams.keys() ?? [])].sort()).toEqual(['key', 'latlng']);
+    expect(geocode?.searchParams.get('key')).toBe(SERVER_KEY);
 
     const photo = await get('/maps/api/place/photo?maxwidth=500&photoreference=ref1');
     expect(photo.statusCode).toBe(200);

@@ -163,11 +163,11 @@ describe('live location between two friends', () => {
     const detail = a.getByTestId('broadcast-history-detail').getByTestId('map-view');
     const all = [...route, last];
     await expect.poll(async () => (await lineOf(a, 'line1', detail))?.points).toEqual(all);
-    await a.getByRole('button', { name: 'E', exact: true }).click();
+    await a.getByRole('button', { name: 'End', exact: true }).click();
     await expect
       .poll(() => cameraOf(a, detail))
       .toMatchObject({ ...last, zoom: 18, bearing: 270, tilt: 30 });
-    await a.getByRole('button', { name: 'S', exact: true }).click();
+    await a.getByRole('button', { name: 'Start', exact: true }).click();
     await expect
       .poll(() => cameraOf(a, detail))
       .toMatchObject({ ...start, zoom: 18, bearing: 270, tilt: 30 });

@@ -39,11 +39,17 @@ describe('where the home map opens', () => {
       })
       .toBe(true);
 
+    // The home start places the own marker some seconds after the page shows.
+    const placed = page.waitForEvent('console', {
+      predicate: (m) => m.text() === 'First run: no more coach marks on this start',
+      timeout: 60_000,
+    });
     await page.reload();
     await homeMap(page).and(page.locator('[data-ready="true"]')).waitFor({ timeout: 30_000 });
     expect(await camera(page)).toEqual(left);
-    // The own marker the home start places later leaves the camera where the user left it.
-    await page.locator('[data-marker-id="me"]').waitFor({ timeout: 20_000 });
+    await placed;
+    // The own marker it placed leaves the camera where the user left it.
+    await page.locator('[data-marker-id="me"]').waitFor();
     expect(await camera(page)).toEqual(left);
-  });
+  }, 120_000);
 });

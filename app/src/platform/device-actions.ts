@@ -13,6 +13,10 @@ export interface ShareSheet {
   share(text: string): Promise<boolean>;
   /** Puts the text on the clipboard; false where that is not allowed. */
   copy(text: string): Promise<boolean>;
+  /** Opens the system share sheet with one file; false where the device cannot share files. */
+  shareFile(file: File): Promise<boolean>;
+  /** Saves the file where the device keeps downloads. */
+  saveFile(file: File): Promise<void>;
 }
 
 export interface Launcher {

@@ -1,6 +1,7 @@
 import {
   faAddressBook,
   faClockRotateLeft,
+  faFileExport,
   faPencil,
   faRightFromBracket,
   faRightToBracket,
@@ -26,6 +27,7 @@ import { ThemeToggleWidget } from '../widget/button/theme-toggle-widget.tsx';
 import { FaIcon } from '../widget/icons/fa-icon.tsx';
 import { BroadcastHistoryView } from './lazy/broadcast-history-view.ts';
 import { LoginView } from './lazy/login-view.ts';
+import { EXPORT_HISTORY_TITLE, HistoryExportSheet } from './profile/history-export-sheet.tsx';
 import { NameEditor } from './profile/name-editor.tsx';
 import { ProfilePhoto } from './profile/profile-photo.tsx';
 import { NotificationsTile } from './profile/notifications-tile.tsx';
@@ -215,6 +217,18 @@ export const ProfileView = ({ account }: { account: FirebaseUser | null }) => {
           />
           {cached ? <NotificationsTile /> : <span style={{ flex: 1 }} />}
         </div>
+        {cached ? (
+          <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
+            <ProfileTile
+              label={EXPORT_HISTORY_TITLE}
+              icon={faFileExport}
+              color={RED_ACCENT}
+              size="small"
+              onTap={() => void context.showBottomSheet(<HistoryExportSheet />)}
+            />
+            <span style={{ flex: 1 }} />
+          </div>
+        ) : null}
         <div style={{ flex: 1 }} />
         <div style={{ display: 'flex' }}>
           {cached ? (

@@ -89,7 +89,33 @@ export class CityIndex {
   get(placeId: string): Place | undefined {
     return this.byId.get(placeId);
   }
+
+  /** The town nearest to a point, or undefined when none lies within `withinKm`. */
+  nearest(lat: number, lng: number, withinKm = NEAREST_TOWN_MAX_KM): Place | undefined {
+    let best: Place | undefined;
+    let bestKm = withinKm;
+    for (const { place } of this.entries) {
+      const km = approximateKm(lat, lng, place.lat, place.lng);
+      if (km <= bestKm) {
+        best = place;
+        bestKm = km;
+      }
+    }
+    return best;
+  }
 }
+
+// Beyond this a town's name says more about the data set than about the point (open sea).
+export const NEAREST_TOWN_MAX_KM = 50;
+const EARTH_RADIUS_KM = 6371;
+const RAD = Math.PI / 180;
+
+/** Equirectangular distance: well within a town's size for the short distances compared. */
+const approximateKm = (lat1: number, lng1: number, lat2: number, lng2: number): number => {
+  const dLng = (((lng2 - lng1 + 540) % 360) - 180) * RAD * Math.cos(((lat1 + lat2) / 2) * RAD);
+  const dLat = (lat2 - lat1) * RAD;
+  return Math.hypot(dLat, dLng) * EARTH_RADIUS_KM;
+};
 
 let shared: Promise<CityIndex> | null = null;
 

@@ -1,5 +1,5 @@
 import type { CityIndex, Place } from './city-index.ts';
-import type { AutocompleteQuery, DetailsQuery } from './schemas.ts';
+import type { AutocompleteQuery, DetailsQuery, GeocodeQuery } from './schemas.ts';
 
 const TYPES = ['locality', 'political', 'geocode'];
 
@@ -52,4 +52,13 @@ export const localDetails = (index: CityIndex, query: DetailsQuery) => {
   const place = index.get(query.place_id ?? query.placeid ?? '');
   if (!place) return { html_attributions: [], status: 'NOT_FOUND' };
   return { html_attributions: [], result: pick(result(place), query.fields), status: 'OK' };
+};
+
+/** The nearest bundled town to `latlng`, as the reverse geocoding service answers. */
+export const localGeocode = (index: CityIndex, query: GeocodeQuery) => {
+  const [lat = 0, lng = 0] = query.latlng.split(',').map(Number);
+  const place = index.nearest(lat, lng);
+  if (!place) return { results: [], status: 'ZERO_RESULTS' };
+  const { place_id, formatted_address, geometry, types } = result(place);
+  return { results: [{ place_id, formatted_address, geometry, types }], status: 'OK' };
 };

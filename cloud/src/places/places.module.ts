@@ -2,11 +2,12 @@ import type { FastifyReply } from 'fastify';
 import type { z } from 'zod';
 import type { CloudModule } from '../context.ts';
 import { loadCityIndex } from './city-index.ts';
-import { localAutocomplete, localDetails } from './local-answers.ts';
+import { localAutocomplete, localDetails, localGeocode } from './local-answers.ts';
 import { WindowRateLimit } from './rate-limit.ts';
 import {
   autocompleteQuerySchema,
   detailsQuerySchema,
+  geocodeQuerySchema,
   photoQuerySchema,
   toSearchParams,
 } from './schemas.ts';
@@ -87,6 +88,13 @@ export const createPlacesModule = (options: PlacesOptions = {}): CloudModule => 
       if (upstream)
         return passOn(upstream, reply, 'place/details/json', toSearchParams(parsed.data));
       return localDetails(await loadCityIndex(), parsed.data);
+    });
+
+    app.get('/maps/api/geocode/json', async (request, reply) => {
+      const parsed = geocodeQuerySchema.safeParse(request.query);
+      if (!parsed.success) return invalid(reply, parsed.error, { results: [] });
+      if (upstream) return passOn(upstream, reply, 'geocode/json', toSearchParams(parsed.data));
+      return localGeocode(await loadCityIndex(), parsed.data);
     });
 
     app.get('/maps/api/place/photo', async (request, reply) => {

@@ -47,6 +47,20 @@ export const detailsQuerySchema = z
   .refine((q) => q.place_id !== undefined || q.placeid !== undefined, 'place_id is required');
 export type DetailsQuery = z.infer<typeof detailsQuerySchema>;
 
+/** A reverse lookup: `latlng` as the maps service takes it, with coordinates in range. */
+export const geocodeQuerySchema = z.object({
+  latlng: latLng.refine((v) => {
+    const [lat = NaN, lng = NaN] = v.split(',').map(Number);
+    return Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+  }, 'latitude within ±90 and longitude within ±180'),
+  language: language.optional(),
+  result_type: z
+    .string()
+    .regex(/^[a-z_]{1,40}(\|[a-z_]{1,40}){0,4}$/)
+    .optional(),
+});
+export type GeocodeQuery = z.infer<typeof geocodeQuerySchema>;
+
 export const photoQuerySchema = z
   .object({
     photo_reference: z

@@ -6,8 +6,11 @@ import { PositionFields } from './names.ts';
 /** What a record is read from: a snapshot, or none when there was nothing to read. */
 export type Snap = DocumentSnapshot | null | undefined;
 
-/** A stored position as the app writes it into `location` and `broadcastData`. */
-export type StoredPoint = { lat: number; long: number };
+/**
+ * A stored position as the app writes it into `location` and `broadcastData`; `at` only where
+ * the point holds its time.
+ */
+export type StoredPoint = { lat: number; long: number; at?: Date };
 
 export const text = (snap: Snap, field: string): string | null => {
   const v = firestoreDocGetByField(snap, field);
@@ -34,13 +37,15 @@ export const list = (snap: Snap, field: string): unknown[] => {
 export const texts = (snap: Snap, field: string): string[] =>
   list(snap, field).filter((t): t is string => typeof t === 'string');
 
+const validDate = (d: Date): Date | null => (Number.isFinite(d.getTime()) ? d : null);
+
 const isTime = (v: unknown): v is { toDate: () => Date } =>
   typeof v === 'object' && v !== null && 'toDate' in v && typeof v.toDate === 'function';
 
 /** A stored time, or null; a server time the cloud has not filled in yet is null too. */
 export const time = (snap: Snap, field: string): Date | null => {
   const v = firestoreDocGetByField(snap, field);
-  return isTime(v) ? v.toDate() : null;
+  return isTime(v) ? validDate(v.toDate()) : null;
 };
 
 /** A stored time, or the device's estimate of a server time the cloud has not filled in yet. */
@@ -53,6 +58,8 @@ export const estimatedTime = (snap: Snap, field: string): Date | null => {
 export const isStoredTime = (snap: Snap, field: string): boolean =>
   firestoreDocGetByField(snap, field) instanceof Timestamp;
 
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
 /** The points of a stored list with numbers for both coordinates, in order. */
 export const points = (snap: Snap, field: string): StoredPoint[] => {
   const out: StoredPoint[] = [];
@@ -60,7 +67,10 @@ export const points = (snap: Snap, field: string): StoredPoint[] => {
     if (typeof entry !== 'object' || entry === null) continue;
     const lat: unknown = (entry as Record<string, unknown>)[PositionFields.lat];
     const long: unknown = (entry as Record<string, unknown>)[PositionFields.long];
-    if (typeof lat === 'number' && typeof long === 'number') out.push({ lat, long });
+    const at: unknown = (entry as Record<string, unknown>)[PositionFields.lastUpdated];
+    if (!isFiniteNumber(lat) || !isFiniteNumber(long)) continue;
+    const date = isTime(at) ? validDate(at.toDate()) : null;
+    out.push(date ? { lat, long, at: date } : { lat, long });
   }
   return out;
 };

@@ -8,6 +8,8 @@ import { createWebShareSheet } from '../web/share-sheet.ts';
 /** The plugins say "cancelled" in their error text; a cancel is an answer, not a failure. */
 const isCancel = (e: unknown): boolean => e instanceof Error && /cancel/i.test(e.message);
 
+const web = createWebShareSheet();
+
 export const createNativeShareSheet = (plugin: SharePlugin): ShareSheet => ({
   async share(text) {
     if (!(await plugin.canShare()).value) return false;
@@ -18,7 +20,10 @@ export const createNativeShareSheet = (plugin: SharePlugin): ShareSheet => ({
       return isCancel(e);
     }
   },
-  copy: createWebShareSheet().copy,
+  copy: web.copy,
+  // The plugin shares files only by path, and the app writes none: the web's way it is.
+  shareFile: web.shareFile,
+  saveFile: web.saveFile,
 });
 
 export const createNativeImagePicker = (

@@ -1,16 +1,22 @@
 import type { ShareSheet } from '../device-actions.ts';
 
+// The browser may still be reading the file when the click returns.
+const REVOKE_AFTER_MS = 60_000;
+
+/** The user closing the sheet is an answer, not a missing sheet. */
+const shared = async (data: ShareData): Promise<boolean> => {
+  try {
+    await navigator.share(data);
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'AbortError';
+  }
+  return true;
+};
+
 export const createWebShareSheet = (): ShareSheet => ({
   async share(text) {
     if (typeof navigator.share !== 'function') return false;
-    try {
-      await navigator.share({ text });
-    } catch (e) {
-      // The user closing the sheet is an answer, not a missing sheet.
-      if (e instanceof DOMException && e.name === 'AbortError') return true;
-      return false;
-    }
-    return true;
+    return shared({ text });
   },
   async copy(text) {
     try {
@@ -19,5 +25,21 @@ export const createWebShareSheet = (): ShareSheet => ({
     } catch {
       return false;
     }
+  },
+  async shareFile(file) {
+    const data = { files: [file] };
+    if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) return false;
+    return shared(data);
+  },
+  async saveFile(file) {
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
   },
 });

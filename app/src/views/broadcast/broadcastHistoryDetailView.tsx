@@ -1,8 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
+import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import { MapView } from '../../platform/map/map-view.tsx';
-import type { Line, MapController, Marker, Position } from '../../platform/map/types.ts';
+import type {
+  CameraPosition,
+  Line,
+  MapController,
+  Marker,
+  Position,
+} from '../../platform/map/types.ts';
 import { broadcastHistoryRecord } from '../../models/cloud/records.ts';
 import { FOLLOW_BEARING_DEG, FOLLOW_TILT_DEG } from '../../provider/googleMap/map-surface.ts';
 import { GoogleMapProvider } from '../../provider/googleMap.provider.ts';
@@ -10,76 +17,83 @@ import { MarkersProvider } from '../../provider/markers.provider.ts';
 import { useThemeProvider } from '../../style/style-mixin.ts';
 import { useActiveTheme } from '../../style/theme-context.tsx';
 import { debugLog } from '../../utils/debug-log.ts';
-import {
-  END_POINT_ZOOM,
-  HISTORY_TITLE,
-  HISTORY_ZOOM,
-  historyRoute,
-  routePointsOf,
-} from './history-route.ts';
+import { CustomRaisedButton } from '../../widget/button/custom-raised-button.tsx';
+import { END_POINT_ZOOM, HISTORY_TITLE, REPLAY_MARKER_ID, historyRoute } from './history-route.ts';
+import { endMarkIcons } from './history/end-mark-icons.ts';
+import { fitCamera } from './history/fit-camera.ts';
+import { ReplayBar } from './history/replay-bar.tsx';
+import { replayPosition, replayTimeline } from './history/replay-timeline.ts';
+import { routeFile, saveWithToast, shareOrSave } from './history/route-export.ts';
+import { useReplay } from './history/use-replay.ts';
 import { CenteredTitleBar } from './title-bar.tsx';
 
 const RING_SIZE_PX = 100;
-const END_BUTTON_PX = 44;
+const REPLAY_RING_PX = 40;
+const FIT_PADDING_PX = 60;
 
-const EndButton = ({
-  letter,
-  label,
-  onPress,
-}: {
-  letter: string;
-  label: string;
-  onPress: () => void;
-}) => {
+const EndButton = ({ label, onPress }: { label: string; onPress: () => void }) => {
   const { backgroundColor, accentTextColor } = useThemeProvider();
   return (
     <button
       type="button"
-      title={label}
       onClick={onPress}
       style={{
         pointerEvents: 'auto',
-        borderRadius: '50%',
+        minWidth: 64,
+        minHeight: 44,
+        padding: '0 14px',
+        borderRadius: 22,
         border: 'none',
-        padding: 0,
-        background: backgroundColor,
+        background: accentTextColor,
+        color: backgroundColor,
+        fontSize: 16,
         cursor: 'pointer',
         boxShadow: '0 2px 4px rgb(0 0 0 / 25%)',
       }}
     >
-      <span
-        style={{
-          display: 'grid',
-          placeItems: 'center',
-          width: END_BUTTON_PX,
-          height: END_BUTTON_PX,
-          borderRadius: '50%',
-          background: accentTextColor,
-          color: backgroundColor,
-          fontSize: 18,
-        }}
-      >
-        {letter}
-      </span>
+      {label}
     </button>
   );
 };
 
-/** One finished broadcast's route on a map, with buttons that fly to its start and end. */
+/** The size of the map's box once laid out, so the route can open fitted to it. */
+const useBoxSize = () => {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const rect = box.current?.getBoundingClientRect();
+    if (rect) setSize({ width: rect.width, height: rect.height });
+  }, []);
+  return { box, size };
+};
+
+/**
+ * One finished broadcast's route on a map, opened fitted to the whole line: buttons that fly to
+ * its start and end, a replay of the broadcast, and its export as a GPX file.
+ */
 export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapshot }) => {
   const { id: themeId, visual } = useActiveTheme();
+  const context = useScreenContext();
   const markersProvider = useRead(MarkersProvider);
   const googleMap = useRead(GoogleMapProvider);
   // The route is drawn over the same map as home, in the active theme.
   const initialMapStyle = googleMap.mapStyleFor(themeId);
-  const [routePoints] = useState<Position[]>(() =>
-    routePointsOf(broadcastHistoryRecord(record).broadcastData),
-  );
-  const [markers, setMarkers] = useState<Marker[]>([]);
+  const [history] = useState(() => broadcastHistoryRecord(record));
+  const timeline = useMemo(() => replayTimeline(history), [history]);
+  const routePoints = timeline.points;
+  const replay = useReplay(timeline.durationMs);
+  const [routeMarkers, setRouteMarkers] = useState<Marker[]>([]);
+  const [replayIcon, setReplayIcon] = useState<Uint8Array | null>(null);
   const [polylines, setPolylines] = useState<Line[]>([]);
   const mapController = useRef<MapController | null>(null);
-  const _firstMapPosition = routePoints[0];
-  const _lastMapPosition = routePoints.at(-1);
+  const { box, size } = useBoxSize();
+  const firstPosition = routePoints[0];
+  const lastPosition = routePoints.at(-1);
+  const replayAt = replayPosition(timeline, replay.atMs);
+
+  const initialCamera: CameraPosition | null = size
+    ? fitCamera(routePoints, size.width, size.height, FIT_PADDING_PX)
+    : null;
 
   // The route map follows the theme like the home map does.
   useEffect(() => {
@@ -87,15 +101,33 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
   }, [googleMap, themeId]);
 
   const onMapCreated = (controller: MapController) => {
+    mapController.current = controller;
     void (async () => {
-      const startRing = await markersProvider.googleMapMarker1(RING_SIZE_PX, RING_SIZE_PX);
-      const endRing = await markersProvider.googleMapMarker1(RING_SIZE_PX, RING_SIZE_PX);
-      mapController.current = controller;
-      const route = historyRoute(routePoints, startRing, endRing);
+      const [start, end, ring, marks] = await Promise.all([
+        markersProvider.googleMapMarker1(RING_SIZE_PX, RING_SIZE_PX),
+        markersProvider.googleMapMarker1(RING_SIZE_PX, RING_SIZE_PX),
+        markersProvider.googleMapMarker1(REPLAY_RING_PX, REPLAY_RING_PX),
+        endMarkIcons(),
+      ]);
+      const route = historyRoute(routePoints, { start, end }, marks);
       setPolylines([route.line]);
-      setMarkers(route.markers);
+      setRouteMarkers(route.markers);
+      setReplayIcon(ring);
     })().catch((e: unknown) => debugLog(`History map: ${String(e)}`));
   };
+
+  const replayMarker: Marker[] =
+    replayAt && routeMarkers.length > 0
+      ? [
+          {
+            id: REPLAY_MARKER_ID,
+            label: 'Replay position',
+            position: replayAt,
+            ...(replayIcon ? { icon: replayIcon } : {}),
+            anchor: { x: 0.5, y: 0.5 },
+          },
+        ]
+      : [];
 
   const flyTo = (target: Position | undefined) => {
     if (!target || !mapController.current) return;
@@ -109,9 +141,13 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
       .catch((e: unknown) => debugLog(`History camera: ${String(e)}`));
   };
 
+  const routeExport = (send: (file: File) => Promise<void>) =>
+    void send(routeFile(history)).catch((e: unknown) => debugLog(`Route export: ${String(e)}`));
+
   return (
     <div
       data-testid="broadcast-history-detail"
+      data-replay-position={replayAt ? JSON.stringify(replayAt) : undefined}
       style={{
         position: 'absolute',
         inset: 0,
@@ -121,16 +157,11 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
       }}
     >
       <CenteredTitleBar title={HISTORY_TITLE} />
-      <div style={{ position: 'relative', flex: 1 }}>
-        {_firstMapPosition ? (
+      <div ref={box} style={{ position: 'relative', flex: 1 }}>
+        {initialCamera ? (
           <MapView
-            initialCameraPosition={{
-              target: _firstMapPosition,
-              zoom: HISTORY_ZOOM,
-              bearing: 0,
-              tilt: 0,
-            }}
-            markers={markers}
+            initialCameraPosition={initialCamera}
+            markers={[...routeMarkers, ...replayMarker]}
             polylines={polylines}
             circles={[]}
             compassEnabled
@@ -152,9 +183,17 @@ export const BroadcastHistoryDetailView = ({ record }: { record: DocumentSnapsho
             pointerEvents: 'none',
           }}
         >
-          <EndButton letter="S" label="Start" onPress={() => flyTo(_firstMapPosition)} />
-          <EndButton letter="E" label="End" onPress={() => flyTo(_lastMapPosition)} />
+          <EndButton label="Start" onPress={() => flyTo(firstPosition)} />
+          <EndButton label="End" onPress={() => flyTo(lastPosition)} />
         </div>
+      </div>
+      <ReplayBar replay={replay} durationMs={timeline.durationMs} />
+      <div style={{ display: 'flex', gap: 8, padding: '0 12px 12px' }}>
+        <CustomRaisedButton
+          action={() => routeExport((f) => saveWithToast(context, f))}
+          content="Save GPX"
+        />
+        <CustomRaisedButton action={() => routeExport(shareOrSave)} content="Share GPX" />
       </div>
     </div>
   );

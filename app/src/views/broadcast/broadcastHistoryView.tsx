@@ -14,6 +14,8 @@ import { MaterialIcon } from '../../widget/icons/material-icon.tsx';
 import { NothingToShow } from '../../widget/nothing-to-show.tsx';
 import { BroadcastHistoryDetailView } from './broadcastHistoryDetailView.tsx';
 import { HISTORY_TITLE } from './history-route.ts';
+import { formatDistance, formatDuration, routeSummary } from './history/route-summary.ts';
+import { usePlaceName } from './history/use-place-name.ts';
 import { CenteredTitleBar } from './title-bar.tsx';
 
 /** A formatted time, or "" when there is none. */
@@ -22,7 +24,16 @@ const historyTime = (time: Date | null): string => (time ? formatHistoryTime(tim
 const HistoryRow = ({ record }: { record: DocumentSnapshot }) => {
   const context = useScreenContext();
   const history = broadcastHistoryRecord(record);
+  const summary = routeSummary(history);
+  const startPlace = usePlaceName(summary.start);
+  const endPlace = usePlaceName(summary.end);
   if (history.broadcastData.length === 0) return <div data-testid="history-row-empty" />;
+  const measures = [
+    summary.durationMs === null ? null : formatDuration(summary.durationMs),
+    formatDistance(summary.distanceM),
+  ].filter((m) => m !== null);
+  const places = startPlace === endPlace ? [startPlace] : [startPlace, endPlace];
+  const placeText = places.map((p) => p ?? '…').join(' → ');
   return (
     <button
       type="button"
@@ -47,6 +58,14 @@ const HistoryRow = ({ record }: { record: DocumentSnapshot }) => {
           {`Start: ${historyTime(history.broadcastingStartedAt)}`}
         </span>
         <span style={{ fontSize: 14 }}>{`End: ${historyTime(history.broadcastingEndedAt)}`}</span>
+        <span data-testid="history-row-measures" style={{ fontSize: 14 }}>
+          {measures.join(' · ')}
+        </span>
+        {startPlace || endPlace ? (
+          <span data-testid="history-row-places" style={{ fontSize: 14, opacity: 0.8 }}>
+            {placeText}
+          </span>
+        ) : null}
       </span>
     </button>
   );

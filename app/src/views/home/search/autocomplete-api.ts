@@ -10,14 +10,15 @@ export class AutocompleteError extends Error {
   override name = 'AutocompleteError';
 }
 
-const endpoint = (path: string, params: Record<string, string>, key: string): string => {
+/** A maps web-service address on the configured base. */
+export const endpoint = (path: string, params: Record<string, string>, key: string): string => {
   const query = new URLSearchParams(params);
   // The web build holds no key: the cloud adds its own when it passes requests on.
   if (key) query.set('key', key);
   return `${mapsApiBaseUrl()}${path}?${query.toString()}`;
 };
 
-const getJson = async (url: string, signal?: AbortSignal): Promise<unknown> => {
+export const getJson = async (url: string, signal?: AbortSignal): Promise<unknown> => {
   const response = await fetch(url, { signal });
   if (!response.ok) throw new AutocompleteError(`The places service answered ${response.status}`);
   return response.json();
