@@ -1,13 +1,11 @@
 // @vitest-environment node
 /// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CloudUser } from '@palvero/protocol';
 import { Registry } from '../src/app/registry.ts';
 import type { ScreenContext } from '../src/app/screen-context.ts';
 import type { DocumentData } from '../src/platform/cloud/api.ts';
 import { serverTimestamp } from '../src/platform/cloud/builders.ts';
 import type { CloudClient } from '../src/platform/cloud/cloud.ts';
-import { memoryKeptValues } from '../src/platform/cloud/kept-values.ts';
 import { setPlatform, type Platform } from '../src/platform/index.ts';
 import type { BackgroundLocation } from '../src/platform/background-location.ts';
 import type { DeviceLocation, LocationFix } from '../src/platform/location.ts';
@@ -23,7 +21,7 @@ import { LocationProvider } from '../src/provider/location.provider.ts';
 import { MarkersProvider } from '../src/provider/markers.provider.ts';
 import { UserProvider } from '../src/provider/user.provider.ts';
 import { startSocketServer } from '../../cloud/test/support/socket-server.ts';
-import { eventually, startClient } from './cloud/client-fixture.ts';
+import { eventually, signedInDevice } from './cloud/client-fixture.ts';
 import { MemoryFiles } from './fakes/memory-files.ts';
 
 const ANN = '+15550001234';
@@ -34,15 +32,7 @@ let server: Awaited<ReturnType<typeof startSocketServer>>;
 const clients: CloudClient[] = [];
 
 const device = async (phone: string): Promise<CloudClient> => {
-  const kept = memoryKeptValues();
-  const user: CloudUser = {
-    uid: `uid-${phone.slice(1)}`,
-    phoneNumber: phone,
-    displayName: null,
-    photoURL: null,
-  };
-  await kept.set('session', { token: `t:${phone}`, user });
-  const c = await startClient(server.port, { kept });
+  const c = await signedInDevice(server.port, phone);
   clients.push(c);
   await eventually(() => expect(c.connection.readyUser?.phoneNumber).toBe(phone));
   return c;
