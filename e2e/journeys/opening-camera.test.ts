@@ -47,6 +47,8 @@ describe('where the home map opens', () => {
     await page.reload();
     await homeMap(page).and(page.locator('[data-ready="true"]')).waitFor({ timeout: 30_000 });
     expect(await camera(page)).toEqual(left);
+    // Refused last time, the address book is asked for again; the home start waits for that.
+    await page.getByRole('button', { name: "Don't allow" }).click();
     await placed;
     // The own marker it placed leaves the camera where the user left it.
     await page.locator('[data-marker-id="me"]').waitFor();
