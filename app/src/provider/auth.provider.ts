@@ -35,6 +35,8 @@ export type SignInScreen = { close(): void; isMounted(): boolean };
 /** Phone sign-in. Observed by the root screen: each sign-in signal redraws it. */
 export class AuthProvider extends ChangeNotifier {
   isSignedIn = false;
+  /** Sign-ins of this run, so that each one (also a second, after a sign-out) is followed up. */
+  signIns = 0;
   context: ScreenContext | null = null;
   private _verificationId: string | null = null;
 
@@ -144,6 +146,7 @@ export class AuthProvider extends ChangeNotifier {
 
   loginNotifier(signedIn: boolean): void {
     this.isSignedIn = signedIn;
+    if (signedIn) this.signIns += 1;
     this.notifyListeners();
   }
 
