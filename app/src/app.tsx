@@ -6,6 +6,7 @@ import { AppProvider } from './provider/app.provider.ts';
 import { AppThemeProvider } from './provider/appTheme.provider.ts';
 import { AuthProvider } from './provider/auth.provider.ts';
 import { BaseProvider } from './provider/base.provider.ts';
+import { reportContactImports } from './provider/contact-import-report.ts';
 import { FirebaseMessagingProvider } from './provider/firebase-messaging.provider.ts';
 import { UserProvider, type FirebaseUser } from './provider/user.provider.ts';
 import { useActiveTheme } from './style/theme-context.tsx';
@@ -90,6 +91,8 @@ export const App = () => {
   useEffect(() => {
     if (signIns > 0) void askForName(context).then(() => offerNotifications(context));
   }, [signIns, context]);
+
+  useEffect(() => reportContactImports(context), [context]);
 
   useEffect(() => {
     themes.initTheme(context, theme.id);

@@ -37,15 +37,14 @@ const latestCode = async (cloudUrl: string, phone: string, after = 0): Promise<s
   return code;
 };
 
-/** Signs in from a fresh start, saving `name` if asked for one; says whether it was asked. */
-const signIn = async (
+/** Signs in from the open sign-in page, saving `name` if asked for one; says whether it was. */
+const completeSignIn = async (
   page: Page,
   cloudUrl: string,
   national: string,
   phone: string,
   name?: string,
 ): Promise<boolean> => {
-  await openSignIn(page);
   const before = (await readSms(cloudUrl, phone))?.sentAt ?? 0;
   await requestCode(page, national);
   await typeCode(page, await latestCode(cloudUrl, phone, before));
@@ -56,6 +55,29 @@ const signIn = async (
     .poll(() => page.getByTestId('profile-view').getAttribute('data-signed-in'))
     .toBe('true');
   return asked;
+};
+
+/** Signs in from a fresh start, saving `name` if asked for one; says whether it was asked. */
+const signIn = async (
+  page: Page,
+  cloudUrl: string,
+  national: string,
+  phone: string,
+  name?: string,
+) => {
+  await openSignIn(page);
+  return completeSignIn(page, cloudUrl, national, phone, name);
+};
+
+/** Signs out, restarts the app and opens the sign-in page again. */
+const signOutAndReopen = async (page: Page) => {
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
+  await page.reload();
+  await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('login-view').waitFor({ state: 'visible' });
 };
 
 const closeCountryList = async (page: Page) => {
@@ -118,14 +140,12 @@ describe('phone sign-in', () => {
     const phone = '+15550008181';
     expect(await signIn(page, journey.cloud.url, '5550008181', phone)).toBe(true);
     expect(await page.getByTestId('profile-name').textContent()).toBe(phone);
-    await page.getByRole('button', { name: 'Sign Out' }).click();
-    await page.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
-    // Signed in again after a reload, still without a name: not asked.
-    expect(await signIn(page, journey.cloud.url, '5550008181', phone)).toBe(false);
+    // Signed in again after a restart, still without a name: not asked.
+    await signOutAndReopen(page);
+    expect(await completeSignIn(page, journey.cloud.url, '5550008181', phone)).toBe(false);
     // Another account on the same device is asked all the same.
-    await page.getByRole('button', { name: 'Sign Out' }).click();
-    await page.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
-    expect(await signIn(page, journey.cloud.url, '5550008282', '+15550008282')).toBe(true);
+    await signOutAndReopen(page);
+    expect(await completeSignIn(page, journey.cloud.url, '5550008282', '+15550008282')).toBe(true);
   });
 
   it('a second sign-in keeps the name and resets the position', async () => {
