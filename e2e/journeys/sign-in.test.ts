@@ -74,7 +74,8 @@ const signOutAndReopen = async (page: Page) => {
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
   await page.reload();
-  await page.getByTestId('home-view').waitFor({ state: 'visible', timeout: 15_000 });
+  // The next person is asked for their own address book; the rest of the first run is over.
+  await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByTestId('login-view').waitFor({ state: 'visible' });
