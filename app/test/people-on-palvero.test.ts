@@ -55,8 +55,9 @@ describe('how many imported people use Palvero', () => {
 
   it('looks each number up once, only the first ones, a few at a time; a failed one is no account', async () => {
     const numbers = Array.from({ length: 30 }, (_, i) => `+1555020${String(i).padStart(4, '0')}`);
-    const people = [...numbers.map((n) => person(n)), person(numbers[0]!)];
-    const dir = directory(numbers, [numbers[1]!]);
+    const [first = '', second = ''] = numbers;
+    const people = [...numbers.map((n) => person(n)), person(first)];
+    const dir = directory(numbers, [second]);
     const count = await countPeopleOnPalvero(people, ME, dir.hasAccount, {
       maxNumbers: 10,
       atOnce: 3,
