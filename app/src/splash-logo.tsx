@@ -1,10 +1,10 @@
-/** The pin on the app's tile, in the page's full colours: the tile takes the theme's name colour. */
-export const PIN_PATH =
+// The same shapes are in index.html, for the splash painted before the app's script runs.
+const PIN_PATH =
   'M128 48a52 52 0 0 0-52 52c0 36 52 108 52 108s52-72 52-108a52 52 0 0 0-52-52z';
 
 /**
  * The splash logo, drawn rather than a picture so that its tile is the theme's accent for text
- * (which reads at 4.5:1 on the splash), never a paler red. The page's own splash draws the same.
+ * (which reads at 4.5:1 on the splash), never a paler red.
  */
 export const SplashLogo = ({ color }: { color: string }) => (
   <svg className="splash-logo" viewBox="0 0 256 256" width="70" height="70" aria-hidden="true">

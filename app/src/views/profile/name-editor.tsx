@@ -8,7 +8,7 @@ import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx
 const SCREEN_INSET_PX = 30;
 
 /** What the sheet says when it asks a new account for its name. */
-export const NAME_PROMPT_LINE = 'Friends see this name instead of your number.';
+const NAME_PROMPT_LINE = 'Friends see this name instead of your number.';
 
 /**
  * The bottom sheet that edits the display name. An account without a name starts from an empty

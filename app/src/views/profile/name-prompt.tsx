@@ -9,7 +9,7 @@ import { isUnnamed } from './unnamed-account.ts';
  * Set on the document for each sign-in: "open" while the name prompt is up, "over" once it has
  * been answered or was not needed, so that what comes after it can wait for it.
  */
-export const NAME_PROMPT_ATTRIBUTE = 'data-name-prompt';
+const NAME_PROMPT_ATTRIBUTE = 'data-name-prompt';
 
 /**
  * Asks an account still known by its number for a name, right after it signed in. Closed
