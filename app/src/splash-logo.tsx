@@ -1,6 +1,5 @@
 // The same shapes are in index.html, for the splash painted before the app's script runs.
-const PIN_PATH =
-  'M128 48a52 52 0 0 0-52 52c0 36 52 108 52 108s52-72 52-108a52 52 0 0 0-52-52z';
+const PIN_PATH = 'M128 48a52 52 0 0 0-52 52c0 36 52 108 52 108s52-72 52-108a52 52 0 0 0-52-52z';
 
 /**
  * The splash logo, drawn rather than a picture so that its tile is the theme's accent for text
