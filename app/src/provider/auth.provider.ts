@@ -166,12 +166,12 @@ export class AuthProvider extends ChangeNotifier {
         context.hideLoading();
       }
     }
-    await this.cloud.auth.signOut();
-    // What this account read and imported is not the next person's to see.
+    // What this account imported is not the next person's to see: forgotten before the screens
+    // show the device signed out, so that a restart straight after asks the next person anew.
     const contacts = this.context?.read(ContactProvider);
-    await Promise.all([
-      this.cloud.firestore.clearCache(),
-      contacts ? contacts.forgetImported() : platform().contacts.forgetImported(),
-    ]);
+    await (contacts ? contacts.forgetImported() : platform().contacts.forgetImported());
+    await this.cloud.auth.signOut();
+    // Nor what it read.
+    await this.cloud.firestore.clearCache();
   }
 }
