@@ -6,11 +6,13 @@ import { AppProvider } from './provider/app.provider.ts';
 import { AppThemeProvider } from './provider/appTheme.provider.ts';
 import { AuthProvider } from './provider/auth.provider.ts';
 import { BaseProvider } from './provider/base.provider.ts';
+import { reportContactImports } from './provider/contact-import-report.ts';
 import { FirebaseMessagingProvider } from './provider/firebase-messaging.provider.ts';
 import { UserProvider, type FirebaseUser } from './provider/user.provider.ts';
 import { useActiveTheme } from './style/theme-context.tsx';
 import { debugLog } from './utils/debug-log.ts';
 import { offerNotifications } from './widget/notifications-offer.tsx';
+import { askForName } from './views/profile/name-prompt.tsx';
 import { PageView } from './widget/page-view.tsx';
 import { HomeView } from './views/home/homeView.tsx';
 import { ProfileView } from './views/lazy/profile-view.ts';
@@ -83,11 +85,14 @@ export const App = () => {
     );
   });
 
-  // Asked once after signing in, so someone who only receives messages gets them closed too.
-  const signedIn = auth.isSignedIn;
+  // After each sign-in, one question at a time: a name for a new account, then notifications
+  // (so that someone who only receives messages gets them while the app is closed too).
+  const signIns = auth.signIns;
   useEffect(() => {
-    if (signedIn) void offerNotifications(context);
-  }, [signedIn, context]);
+    if (signIns > 0) void askForName(context).then(() => offerNotifications(context));
+  }, [signIns, context]);
+
+  useEffect(() => reportContactImports(context), [context]);
 
   useEffect(() => {
     themes.initTheme(context, theme.id);

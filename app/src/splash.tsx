@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import icon from './assets/Icon3.png';
 import { FadeAnimation } from './animation/fade-animation.tsx';
 import { SPLASH_FADE_MS, SPLASH_HOLD_MS } from './const.ts';
+import { SplashLogo } from './splash-logo.tsx';
 import { useActiveTheme } from './style/theme-context.tsx';
 import './splash.css';
 
@@ -39,7 +39,7 @@ export const Splash = ({
       <div className="splash-box">
         <div className="splash-layer">
           <FadeAnimation>
-            <img src={icon} width={70} height={70} alt="" />
+            <SplashLogo color={options.accentTextColor} />
           </FadeAnimation>
         </div>
         <div className="splash-layer splash-upper" style={{ color: options.accentTextColor }}>

@@ -17,11 +17,11 @@ const indexHtml = fs.readFileSync(path.resolve(import.meta.dirname, '../index.ht
 const page = new DOMParser().parseFromString(indexHtml, 'text/html');
 const pageSplash = page.querySelector('#root > .splash') as HTMLElement;
 
-/** Tags, classes, texts and image sizes: what must match for the hand-over to be unseen. */
+/** Tags, classes, texts and the logo's shapes: what must match for the hand-over to be unseen. */
 const shape = (el: Element): unknown => ({
   tag: el.tagName,
-  className: el.className,
-  img: el.tagName === 'IMG' ? ['width', 'height', 'alt'].map((a) => el.getAttribute(a)) : null,
+  className: el.getAttribute('class'),
+  drawn: ['viewBox', 'width', 'height', 'd', 'rx', 'cx', 'cy', 'r'].map((a) => el.getAttribute(a)),
   text: el.children.length === 0 ? (el.textContent?.trim() ?? '') : null,
   children: [...el.children].map(shape),
 });
@@ -53,6 +53,11 @@ describe('the splash the page paints before the app runs', () => {
     for (const line of pageSplash.querySelectorAll<HTMLElement>('.splash-upper, .splash-lower'))
       expect(line.getAttribute('style')).toBe(
         `color: var(--splash-text, ${light?.accentTextColor.toLowerCase()})`,
+      );
+    // The logo's tile is the name's colour, not a paler red of its own.
+    for (const part of pageSplash.querySelectorAll('.splash-logo rect, .splash-logo circle'))
+      expect(part.getAttribute('style')).toBe(
+        `fill: var(--splash-text, ${light?.accentTextColor.toLowerCase()})`,
       );
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { readSms } from './cloud.ts';
+import { answerNamePrompt } from './sign-in.ts';
 import { step } from './steps.ts';
 
 const waitForSms = async (cloudUrl: string, phone: string, after: number) => {
@@ -66,6 +67,7 @@ export const signInThroughScreen = async (
     }
     await page.getByRole('button', { name: 'Submit Code' }).click();
     await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 15_000 });
+    await answerNamePrompt(page);
     await page.getByRole('button', { name: 'Close' }).first().click();
     return phone;
   });

@@ -76,14 +76,16 @@ export const contrastRatio = (a: string, b: string): number => {
   return (hi + 0.05) / (lo + 0.05);
 };
 
-/** The splash's name lines and the colour they are drawn on, as the browser computes them. */
+/** The splash's name lines, its logo's tile and the colour they are drawn on, as computed. */
 export const splashColours = (page: Page) =>
   page.evaluate(() => {
     const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
     if (!splash) return null;
     const lines = Array.from(splash.querySelectorAll<HTMLElement>('.splash-upper, .splash-lower'));
+    const tile = splash.querySelector('.splash-logo rect');
     return {
       background: getComputedStyle(splash).backgroundColor,
+      logo: tile ? getComputedStyle(tile).fill : '',
       lines: lines.map((l) => ({ text: l.textContent ?? '', color: getComputedStyle(l).color })),
     };
   });

@@ -26,8 +26,28 @@ export const openWithContacts = (page: Page, vcf: string): Promise<void> =>
   });
 
 /**
+ * Answers the name prompt that follows a sign-in: saves `name` when given, otherwise skips; says
+ * whether it was asked. An account that has a name is not asked; the page says so on its root.
+ */
+export const answerNamePrompt = async (page: Page, name?: string): Promise<boolean> => {
+  const prompt = page.getByTestId('name-prompt');
+  await prompt
+    .or(page.locator('html[data-name-prompt="over"]'))
+    .first()
+    .waitFor({ state: 'attached' });
+  if ((await prompt.count()) === 0) return false;
+  if (name === undefined) await prompt.getByRole('button', { name: 'Skip' }).click();
+  else {
+    await prompt.getByRole('textbox', { name: 'Display Name' }).fill(name);
+    await prompt.getByRole('button', { name: 'Change Display Name' }).click();
+  }
+  await prompt.waitFor({ state: 'detached' });
+  return true;
+};
+
+/**
  * Signs in through the profile page's "Sign In" tile with a US number (ten digits), reading the
- * code from the dev inbox. Ends on the profile page.
+ * code from the dev inbox, and skips the name prompt. Ends on the profile page.
  */
 export const signInFromProfile = async (
   page: Page,
@@ -49,5 +69,6 @@ export const signInFromProfile = async (
     await page.getByLabel('Digit 1').pressSequentially(code);
     await page.getByRole('button', { name: 'Submit Code' }).click();
     await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 15_000 });
+    await answerNamePrompt(page);
     await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
   });

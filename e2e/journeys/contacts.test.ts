@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settleFirstRun } from '../harness/home.ts';
 import { useJourney } from '../harness/journey.ts';
-import { vCard } from '../harness/sign-in.ts';
+import { signInFromProfile, vCard } from '../harness/sign-in.ts';
 
 const vcf = [
   'BEGIN:VCARD',
@@ -82,6 +82,8 @@ describe('address book', () => {
     await page.getByRole('button', { name: 'Allow', exact: true }).click();
     await importFile(page, vCard([{ given: 'Ann', family: 'Lee', phone: '+1 555 000 1111' }]));
     await page.getByTestId('single-threads-view').waitFor({ state: 'visible' });
+    // Signed out, nobody's account can be looked up: it says only how many it read.
+    await page.getByText('Read 1 person', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByTestId('profile-view').getByRole('button', { name: 'Import contacts' }).click();
@@ -93,11 +95,35 @@ describe('address book', () => {
       ]),
     );
     await page.getByRole('dialog', { name: 'Contacts' }).waitFor({ state: 'detached' });
+    await page.getByText('Read 2 people', { exact: true }).waitFor();
 
     await page.goto('/journeys/contacts.html');
     await page.getByRole('button', { name: 'Load contacts' }).click();
     await expect
       .poll(() => listed(page))
       .toEqual(['Ann Lee | mobile: +1 555 000 2222', 'Bo Roe | mobile: +1 555 000 3333']);
+  });
+
+  it('signed in, an import says how many of the people it read use Palvero', async () => {
+    const bea = (await journey.newPhone()).page;
+    await bea.goto('/');
+    await settleFirstRun(bea);
+    await signInFromProfile(bea, journey.cloud.url, '5550007001');
+
+    const { page } = await journey.newPhone();
+    await page.goto('/');
+    await settleFirstRun(page);
+    await signInFromProfile(page, journey.cloud.url, '5550007002');
+    await page.getByTestId('profile-view').getByRole('button', { name: 'Import contacts' }).click();
+    await importFile(
+      page,
+      vCard([
+        // Written without a country code: read in the user's own country.
+        { given: 'Bea', family: 'Bell', phone: '(555) 000-7001' },
+        { given: 'Cy', family: 'Cole', phone: '+1 555 000 7003' },
+        { given: 'Me', family: 'Myself', phone: '+1 555 000 7002' },
+      ]),
+    );
+    await page.getByText('Read 3 people; 1 uses Palvero', { exact: true }).waitFor();
   });
 });

@@ -5,7 +5,7 @@ import { settleFirstRun } from '../harness/home.ts';
 import { patchDocument, readDocument } from '../harness/documents.ts';
 import { useJourney, type Journey } from '../harness/journey.ts';
 import { PHONE_VIEWPORT } from '../harness/phones.ts';
-import { vCard } from '../harness/sign-in.ts';
+import { answerNamePrompt, vCard } from '../harness/sign-in.ts';
 
 type Camera = { lat: number; lng: number; zoom: number; bearing: number; tilt: number };
 type CircleHandle = { id: string; lat: number; lng: number; radius: number };
@@ -33,6 +33,7 @@ const signIn = async (journey: Journey, page: Page, national: string) => {
   await page.getByLabel('Digit 1').pressSequentially(code ?? '');
   await page.getByRole('button', { name: 'Submit Code' }).click();
   await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 15_000 });
+  await answerNamePrompt(page);
   await page.locator('[data-testid="profile-view"][data-signed-in="true"]').waitFor();
   await page.getByRole('button', { name: 'Close' }).click();
   return phone;

@@ -7,7 +7,7 @@ import { signInFromProfile } from '../harness/sign-in.ts';
 const WHY =
   'Allow notifications so that messages from your friends reach you while Palvero is closed.';
 
-type Asked = { notificationAsks?: number };
+type Asked = { notificationAsks?: number; shownAfterSignIn?: string[] };
 
 /**
  * A phone whose user has not answered notifications yet. Headless Chromium has no prompt of its
@@ -27,6 +27,14 @@ const unaskedPhone = async (journey: ReturnType<typeof useJourney>) => {
       asked.notificationAsks = (asked.notificationAsks ?? 0) + 1;
       return ask();
     };
+    // Which of the two questions after a sign-in is on screen, each time that changes.
+    const seen: string[] = ((globalThis as Asked).shownAfterSignIn = []);
+    new MutationObserver(() => {
+      const open = ['name-prompt', 'notifications-offer']
+        .filter((id) => document.querySelector(`[data-testid="${id}"]`))
+        .join('+');
+      if (open && seen.at(-1) !== open) seen.push(open);
+    }).observe(document, { childList: true, subtree: true });
   });
   await phone.page.goto('/');
   await settleFirstRun(phone.page);
@@ -35,6 +43,7 @@ const unaskedPhone = async (journey: ReturnType<typeof useJourney>) => {
 
 const offer = (page: Page) => page.getByRole('alertdialog', { name: 'Notifications' });
 const tile = (page: Page) => page.getByRole('button', { name: 'Notifications', exact: true });
+const shown = (page: Page) => page.evaluate(() => (globalThis as Asked).shownAfterSignIn);
 const asks = (page: Page) => page.evaluate(() => (globalThis as Asked).notificationAsks ?? 0);
 
 describe('notifications for someone who only receives messages', () => {
@@ -45,6 +54,8 @@ describe('notifications for someone who only receives messages', () => {
     expect(await asks(page)).toBe(0);
     await signInFromProfile(page, journey.cloud.url, '5550009001');
     await offer(page).getByText(WHY).waitFor();
+    // The new account's name first, then notifications; never both at once.
+    expect(await shown(page)).toEqual(['name-prompt', 'notifications-offer']);
     expect(await asks(page)).toBe(0);
     await offer(page).getByRole('button', { name: 'Allow' }).click();
     await offer(page).waitFor({ state: 'detached' });

@@ -19,6 +19,8 @@ import {
 } from '../harness/screen-checks.ts';
 
 const AA_TEXT = 4.5;
+/** What a graphic that identifies something needs against what is next to it. */
+const AA_GRAPHIC = 3;
 
 const PHONES = [
   { width: 412, height: 915 },
@@ -31,10 +33,11 @@ type PhoneCase = (typeof PHONES)[number];
 const shootOnDesignSize = (page: Page, c: PhoneCase, name: string) =>
   c.width === 412 ? shoot(page, `${c.theme}-${name}`) : Promise.resolve();
 
-/** Each name line of the splash on screen reads at 4.5:1 or more on the splash. */
+/** Each name line of the splash reads at 4.5:1 or more on it, and its logo stands out at 3:1. */
 const expectReadableSplash = async (page: Page) => {
   const splash = await splashColours(page);
   if (!splash) throw new Error('no splash on the screen');
+  expect(contrastRatio(splash.logo, splash.background)).toBeGreaterThanOrEqual(AA_GRAPHIC);
   for (const line of splash.lines)
     expect({
       line: line.text,

@@ -4,6 +4,7 @@ import { readSms } from '../harness/cloud.ts';
 import { patchDocument, readDocument, subscribedTopics } from '../harness/documents.ts';
 import { settleFirstRun } from '../harness/home.ts';
 import { useJourney } from '../harness/journey.ts';
+import { answerNamePrompt } from '../harness/sign-in.ts';
 
 const openSignIn = async (page: Page) => {
   await page.goto('/');
@@ -36,16 +37,48 @@ const latestCode = async (cloudUrl: string, phone: string, after = 0): Promise<s
   return code;
 };
 
-const signIn = async (page: Page, cloudUrl: string, national: string, phone: string) => {
-  await openSignIn(page);
+/** Signs in from the open sign-in page, saving `name` if asked for one; says whether it was. */
+const completeSignIn = async (
+  page: Page,
+  cloudUrl: string,
+  national: string,
+  phone: string,
+  name?: string,
+): Promise<boolean> => {
   const before = (await readSms(cloudUrl, phone))?.sentAt ?? 0;
   await requestCode(page, national);
   await typeCode(page, await latestCode(cloudUrl, phone, before));
   await page.getByRole('button', { name: 'Submit Code' }).click();
   await page.getByTestId('login-view').waitFor({ state: 'detached' });
+  const asked = await answerNamePrompt(page, name);
   await expect
     .poll(() => page.getByTestId('profile-view').getAttribute('data-signed-in'))
     .toBe('true');
+  return asked;
+};
+
+/** Signs in from a fresh start, saving `name` if asked for one; says whether it was asked. */
+const signIn = async (
+  page: Page,
+  cloudUrl: string,
+  national: string,
+  phone: string,
+  name?: string,
+) => {
+  await openSignIn(page);
+  return completeSignIn(page, cloudUrl, national, phone, name);
+};
+
+/** Signs out, restarts the app and opens the sign-in page again. */
+const signOutAndReopen = async (page: Page) => {
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'visible' });
+  await page.reload();
+  // The next person is asked for their own address book; the rest of the first run is over.
+  await page.getByRole('button', { name: "Don't allow" }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByTestId('login-view').waitFor({ state: 'visible' });
 };
 
 const closeCountryList = async (page: Page) => {
@@ -91,6 +124,29 @@ describe('phone sign-in', () => {
     await expect
       .poll(() => page.getByTestId('profile-view').getAttribute('data-signed-in'))
       .toBe('true');
+  });
+
+  it('a new account is asked for a name right after signing in; the profile shows it', async () => {
+    const { page } = await journey.newPhone();
+    const phone = '+15550008080';
+    expect(await signIn(page, journey.cloud.url, '5550008080', phone, 'Ann Lee')).toBe(true);
+    await expect.poll(() => page.getByTestId('profile-name').textContent()).toBe('Ann Lee');
+    await expect
+      .poll(() => readDocument(journey.cloud.dataDir, `users/${phone}`)?.displayName)
+      .toBe('Ann Lee');
+  });
+
+  it('a skipped name prompt is not shown again for that account on this device', async () => {
+    const { page } = await journey.newPhone();
+    const phone = '+15550008181';
+    expect(await signIn(page, journey.cloud.url, '5550008181', phone)).toBe(true);
+    expect(await page.getByTestId('profile-name').textContent()).toBe(phone);
+    // Signed in again after a restart, still without a name: not asked.
+    await signOutAndReopen(page);
+    expect(await completeSignIn(page, journey.cloud.url, '5550008181', phone)).toBe(false);
+    // Another account on the same device is asked all the same.
+    await signOutAndReopen(page);
+    expect(await completeSignIn(page, journey.cloud.url, '5550008282', '+15550008282')).toBe(true);
   });
 
   it('a second sign-in keeps the name and resets the position', async () => {
@@ -172,6 +228,7 @@ describe('phone sign-in', () => {
     await typeCode(page, right);
     await page.getByRole('button', { name: 'Submit Code' }).click();
     await page.getByTestId('login-view').waitFor({ state: 'detached' });
+    await answerNamePrompt(page);
     await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
   });
 
@@ -192,6 +249,7 @@ describe('phone sign-in', () => {
     await typeCode(page, code);
     await page.getByRole('button', { name: 'Submit Code' }).click();
     await page.getByTestId('login-view').waitFor({ state: 'detached', timeout: 20_000 });
+    await answerNamePrompt(page);
     await page.getByRole('button', { name: 'Sign Out' }).waitFor({ state: 'visible' });
     expect(refused).toBe(3);
     expect(await page.getByRole('alertdialog').count()).toBe(0);

@@ -56,9 +56,7 @@ describe('start-up', () => {
     await page.goto('/', { waitUntil: 'commit' });
     await page.getByTestId('splash').waitFor({ state: 'visible' });
     expect(await page.getByTestId('splash').innerText()).toContain('PAL');
-    expect(
-      await page.locator('.splash img').evaluate((img: HTMLImageElement) => img.naturalWidth),
-    ).toBeGreaterThan(0);
+    expect((await page.locator('.splash .splash-logo').boundingBox())?.width).toBe(70);
   });
 
   it('takes the page splash over where its animation is, and hands over to home', async () => {

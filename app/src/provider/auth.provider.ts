@@ -35,6 +35,8 @@ export type SignInScreen = { close(): void; isMounted(): boolean };
 /** Phone sign-in. Observed by the root screen: each sign-in signal redraws it. */
 export class AuthProvider extends ChangeNotifier {
   isSignedIn = false;
+  /** Sign-ins of this run, so that each one (also a second, after a sign-out) is followed up. */
+  signIns = 0;
   context: ScreenContext | null = null;
   private _verificationId: string | null = null;
 
@@ -144,6 +146,7 @@ export class AuthProvider extends ChangeNotifier {
 
   loginNotifier(signedIn: boolean): void {
     this.isSignedIn = signedIn;
+    if (signedIn) this.signIns += 1;
     this.notifyListeners();
   }
 
@@ -163,12 +166,12 @@ export class AuthProvider extends ChangeNotifier {
         context.hideLoading();
       }
     }
-    await this.cloud.auth.signOut();
-    // What this account read and imported is not the next person's to see.
+    // What this account imported is not the next person's to see: forgotten before the screens
+    // show the device signed out, so that a restart straight after asks the next person anew.
     const contacts = this.context?.read(ContactProvider);
-    await Promise.all([
-      this.cloud.firestore.clearCache(),
-      contacts ? contacts.forgetImported() : platform().contacts.forgetImported(),
-    ]);
+    await (contacts ? contacts.forgetImported() : platform().contacts.forgetImported());
+    await this.cloud.auth.signOut();
+    // Nor what it read.
+    await this.cloud.firestore.clearCache();
   }
 }

@@ -4,6 +4,7 @@ import { ChangeNotifier } from './change-notifier.ts';
 
 export const BACKGROUND_LOCATION_BOX = 'backgroundLocation';
 export const TUTORIAL_BOX = 'tutorial';
+export const NAME_PROMPT_BOX = 'namePrompt';
 
 /** A flag reads true until its answer has been given; anything but a stored false is true. */
 const readFlag = async (box: string, key: string): Promise<boolean> =>
@@ -41,5 +42,14 @@ export class StorageProvider extends ChangeNotifier {
 
   setTutorial2Status(): Promise<void> {
     return platform().keyValue.put(TUTORIAL_BOX, 'tutorial2Show', false);
+  }
+
+  /** Whether the name prompt after signing in may still ask this account, on this device. */
+  getNamePromptStatus(phoneNumber: string): Promise<boolean> {
+    return readFlag(NAME_PROMPT_BOX, phoneNumber);
+  }
+
+  setNamePromptStatus(phoneNumber: string): Promise<void> {
+    return platform().keyValue.put(NAME_PROMPT_BOX, phoneNumber, false);
   }
 }

@@ -5,6 +5,7 @@ import {
   type Contact,
   type ContactsPermissionStatus,
 } from '../contacts.ts';
+import { announceContactsImported } from '../contacts-imported.ts';
 import { mergeContacts } from './contact-merge.ts';
 import { matchesContact, sortByGivenName } from './contact-order.ts';
 import type { ContactPicker, PickedContact, PromptChoice } from './contacts-prompt.ts';
@@ -68,10 +69,14 @@ export const createWebAddressBook = (
   const take = async (choice: PromptChoice): Promise<boolean> => {
     if (choice.kind === 'deny') return false;
     await storage.set(PERMISSION_KEY, 'granted');
-    if (choice.kind === 'vcard')
-      await addToBook((await import('./vcard.ts')).parseVCards(choice.text));
-    if (choice.kind === 'picked') await addToBook(choice.contacts.map(fromPicked));
-    return choice.kind !== 'allow';
+    if (choice.kind === 'allow') return false;
+    const people =
+      choice.kind === 'vcard'
+        ? (await import('./vcard.ts')).parseVCards(choice.text)
+        : choice.contacts.map(fromPicked);
+    await addToBook(people);
+    announceContactsImported(people);
+    return true;
   };
   const status = async (): Promise<ContactsPermissionStatus> => {
     if ((await storage.get<string>(PERMISSION_KEY)) === 'granted') return 'granted';

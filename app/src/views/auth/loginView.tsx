@@ -10,6 +10,7 @@ import { useSignInNumber } from './sign-in-number.ts';
 import { CodeStep } from './code-step.tsx';
 import { countryByCode, DEFAULT_COUNTRY_CODE, type Country } from './countries.ts';
 import { SharedPopup } from '../../widget/shared-popup.tsx';
+import { clearNamePrompt } from '../profile/name-prompt.tsx';
 import { NumberStep } from './number-step.tsx';
 import { digitsOfMasked } from './phone-field.tsx';
 
@@ -45,6 +46,7 @@ export const LoginView = () => {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    clearNamePrompt();
     return () => {
       mounted.current = false;
     };

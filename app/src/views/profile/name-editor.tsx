@@ -7,16 +7,22 @@ import { LoaderButtonWidget } from '../../widget/button/loader-button-widget.tsx
 
 const SCREEN_INSET_PX = 30;
 
+/** What the sheet says when it asks a new account for its name. */
+const NAME_PROMPT_LINE = 'Friends see this name instead of your number.';
+
 /**
  * The bottom sheet that edits the display name. An account without a name starts from an empty
- * field. The name is saved exactly as typed; the sheet closes when the save has ended.
+ * field. The name is saved exactly as typed; the sheet closes when the save has ended. Given
+ * `onSkip`, it asks for a first name: with its title in view, a line why and "Skip".
  */
 export const NameEditor = ({
   initialName,
   onSaved,
+  onSkip,
 }: {
   initialName: string;
   onSaved: () => Promise<void>;
+  onSkip?: () => void;
 }) => {
   const users = useRead(UserProvider);
   const { backgroundColor, foregroundColor } = useThemeProvider();
@@ -26,7 +32,7 @@ export const NameEditor = ({
   useEffect(() => field.current?.focus(), []);
   return (
     <div
-      data-testid="name-editor"
+      data-testid={onSkip ? 'name-prompt' : 'name-editor'}
       style={{
         background: backgroundColor,
         color: foregroundColor,
@@ -37,9 +43,14 @@ export const NameEditor = ({
         alignItems: 'center',
       }}
     >
-      <h2 id={titleId} className="visually-hidden">
+      <h2
+        id={titleId}
+        className={onSkip ? undefined : 'visually-hidden'}
+        style={{ margin: '0 0 4px', fontSize: 20 }}
+      >
         Display Name
       </h2>
+      {onSkip && <p style={{ margin: '0 15px 15px', fontSize: 14 }}>{NAME_PROMPT_LINE}</p>}
       <div
         style={{
           width: `calc(100% - ${SCREEN_INSET_PX}px)`,
@@ -74,12 +85,31 @@ export const NameEditor = ({
         width={window.innerWidth - SCREEN_INSET_PX}
         closeScreen
         content={<span style={{ fontSize: 18, fontWeight: 'bold' }}>Change Display Name</span>}
+        disabled={onSkip !== undefined && name.trim() === ''}
         action={async () => {
           field.current?.blur();
           await users.saveDisplayName(name);
           await onSaved();
         }}
       />
+      {onSkip && (
+        <button
+          type="button"
+          onClick={onSkip}
+          style={{
+            marginTop: 10,
+            minHeight: 44,
+            minWidth: 120,
+            border: 'none',
+            background: 'transparent',
+            color: foregroundColor,
+            fontSize: 15,
+            cursor: 'pointer',
+          }}
+        >
+          Skip
+        </button>
+      )}
     </div>
   );
 };
