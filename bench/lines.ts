@@ -42,8 +42,9 @@ try {
   await pool.follow(pairs);
   let length = 0;
   for (const size of sizes) {
-    // Brought near the size in one write, then warmed up; only the last window is measured.
-    const warmFrom = size - 2 * o.window;
+    // The first size is grown append by append, which warms the server up for the baseline; the
+    // others are brought near the size in one write, then warmed up. Only the last window counts.
+    const warmFrom = size === sizes[0] ? 0 : size - 2 * o.window;
     if (warmFrom > length) {
       await pool.fill(broadcaster, warmFrom);
       await gather(pool, (g) => allHave(g, warmFrom), 60_000);
@@ -98,5 +99,5 @@ if (base && most && most !== base) {
   );
 }
 log(
-  `total ${fixed((Date.now() - startedAt) / 1000, 1)} s (${o.window} warm-up and ${o.window} measured appends at each size)`,
+  `total ${fixed((Date.now() - startedAt) / 1000, 1)} s (${o.window} measured appends at each size, after ${o.window} or more to warm up)`,
 );
