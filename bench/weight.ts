@@ -202,8 +202,8 @@ try {
 }
 log(
   `\nLighthouse (mobile, simulated throttling, performance only), ${o.lighthouse} run${o.lighthouse > 1 ? 's' : ''} of each, each in a fresh profile\n` +
-    '| case | performance p50 | range | first contentful paint p50 ms | largest contentful paint p50 ms | total blocking time p50 ms | layout shift max |\n' +
-    '|---|---:|---:|---:|---:|---:|---:|',
+    '| case | performance p50 | range | first contentful paint p50 ms | largest contentful paint p50 ms | total blocking time p50 ms | layout shift max | trace after the first paint p50 ms |\n' +
+    '|---|---:|---:|---:|---:|---:|---:|---:|',
 );
 for (const [c, runs] of scored) {
   const p50 = (pick: (f: LighthouseFigures) => number) => fixed(summarise(runs.map(pick)).p50, 0);
@@ -211,7 +211,7 @@ for (const [c, runs] of scored) {
   log(
     `| ${c.name} | ${p50((f) => f.score)} | ${fixed(Math.min(...scores), 0)}–${fixed(Math.max(...scores), 0)} | ` +
       `${p50((f) => f.fcpMs)} | ${p50((f) => f.lcpMs)} | ${p50((f) => f.tbtMs)} | ` +
-      `${fixed(Math.max(...runs.map((f) => f.cls)), 3)} |`,
+      `${fixed(Math.max(...runs.map((f) => f.cls)), 3)} | ${p50((f) => f.traceAfterPaintMs)} |`,
   );
 }
 

@@ -23,6 +23,8 @@ export type LighthouseFigures = {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  /** How long the trace ran on after the first paint (the splash hands over 2.8 s after it). */
+  traceAfterPaintMs: number;
 };
 
 // The splash hands over 2.8 s after the first paint; the trace runs on well past that.
@@ -87,12 +89,18 @@ export const runLighthouse = async (
     if (!result) throw new Error('Lighthouse gave no result');
     const { lhr } = result;
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const details = lhr.audits.metrics?.details;
+    const observed = (details?.type === 'debugdata' ? details.items?.[0] : undefined) as
+      { observedTraceEnd?: number; observedFirstContentfulPaint?: number } | undefined;
     return {
       score: (lhr.categories.performance?.score ?? Number.NaN) * 100,
       fcpMs: metric('first-contentful-paint'),
       lcpMs: metric('largest-contentful-paint'),
       tbtMs: metric('total-blocking-time'),
       cls: metric('cumulative-layout-shift'),
+      traceAfterPaintMs:
+        (observed?.observedTraceEnd ?? Number.NaN) -
+        (observed?.observedFirstContentfulPaint ?? Number.NaN),
     };
   } finally {
     await context.close();
