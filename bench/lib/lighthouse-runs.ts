@@ -1,6 +1,6 @@
-// Lighthouse on the built app, in a Chromium of the bench's own, for the three ways a phone meets
-// the start: no service worker yet, a service worker that has seen the app, and the page past the
-// splash's hand-over (Lighthouse's trace otherwise ends once the page is quiet, under the splash).
+// Lighthouse on the built app, in a Chromium of the bench's own: with no service worker yet and
+// with one that has seen the app, each also held past the splash's hand-over (Lighthouse's trace
+// otherwise ends once the page is quiet, while the splash is still up).
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -27,7 +27,7 @@ export type LighthouseFigures = {
   traceAfterPaintMs: number;
 };
 
-// The splash hands over 2.8 s after the first paint; the trace runs on well past that.
+// Well past the hand-over, which comes 2.8 s after the first paint.
 const PAST_HAND_OVER_MS = 5_000;
 
 const freePort = () =>
