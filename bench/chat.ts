@@ -19,7 +19,8 @@ const pairs = Array.from({ length: o.pairs }, (_, i) => ({
 
 const startedAt = Date.now();
 log(
-  `chat: ${o.pairs} sender → recipient pairs, rate doubling from ${o.start}/s, ${o.seconds} s a step`,
+  `chat: ${o.pairs} sender → recipient pairs, both holding their thread's live query, ` +
+    `rate doubling from ${o.start}/s, ${o.seconds} s a step`,
 );
 const cloud = await startCloudProcess();
 const pool = new PhonePool(phones, PhonePool.workersFor(phones.length));
@@ -47,11 +48,16 @@ try {
     const latencies = summarise(latency);
     delivered += latency.length;
     let recipientBytes = 0;
-    for (const p of pairs) recipientBytes += g.bytes.get(p.recipient) ?? 0;
+    let senderBytes = 0;
+    for (const p of pairs) {
+      recipientBytes += g.bytes.get(p.recipient) ?? 0;
+      senderBytes += g.bytes.get(p.sender) ?? 0;
+    }
     log(
       `\nrate ${rate}/s: delivered ${fixed(latency.length / ((last - first) / 1000), 0)} msg/s; ` +
         `${sent.length - ok.length} failed, ${ok.length - latency.length} missing; ` +
-        `${fixed(recipientBytes / Math.max(1, latency.length), 0)} bytes to the recipient a message; ` +
+        `${fixed(recipientBytes / Math.max(1, latency.length), 0)} bytes to the recipient and ` +
+        `${fixed(senderBytes / Math.max(1, ok.length), 0)} to the sender a message; ` +
         `${fixed(delivered / o.pairs, 0)} messages in each thread after the step`,
     );
     log(`  send → recipient ${formatSummary(latencies)}`);

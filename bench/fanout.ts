@@ -25,7 +25,7 @@ if (!database && o.nodes > 1 && !o.smoke) {
 }
 const broadcasterCount = o.broadcasters || Math.max(1, Math.floor(o.phones / 5));
 const phones = benchPhones(o.phones);
-const expected = broadcasterCount * o.points * o.followers;
+const deliveries = broadcasterCount * o.points * o.followers;
 const schedule = (): Schedule => ({
   points: o.points,
   intervalMs: o.interval,
@@ -39,30 +39,42 @@ type Phase = {
   /** CPU of the busiest phone process (its growth since the start is close enough). */
   busiestPhoneCpuPercent: number;
   bytesPerDelivery: number;
+  /** Bytes a broadcaster's own socket received per write (its ack and its own line's change). */
+  bytesToWriterPerWrite: number;
 };
 
 const measure = async (
   pool: PhonePool,
   server: Pick<CloudProcess, 'usage'>,
   pairs: Pair[],
+  /** Broadcasters that watch their own line, as the app's do (not on the relay). */
+  watchOwn: boolean,
   run: () => Promise<Parameters<typeof fanoutFigures>[0]>,
 ): Promise<Phase> => {
   const c0 = await pool.collect();
   const u0 = await server.usage();
   const t0 = now();
   const writes = await run();
+  const expected = deliveries + (watchOwn ? broadcasterCount * o.points : 0);
   const g = await gather(pool, (x) => x.seen.length >= expected, 15_000);
   const u1 = await server.usage();
   const c1 = await pool.collect();
   const wall = now() - t0;
   const followerSet = new Set(pairs.map((p) => p.follower));
+  const writerSet = new Set(pairs.map((p) => p.target));
   let followerBytes = 0;
-  for (const [p, b] of g.bytes) if (followerSet.has(p)) followerBytes += b;
+  let writerBytes = 0;
+  for (const [p, b] of g.bytes) {
+    if (followerSet.has(p)) followerBytes += b;
+    if (writerSet.has(p)) writerBytes += b;
+  }
+  const toFollowers = g.seen.filter((s) => s.follower !== s.target);
   return {
-    figures: fanoutFigures(writes, g.seen, pairs),
+    figures: fanoutFigures(writes, toFollowers, pairs),
     usage: usageBetween(u0, u1, wall),
     busiestPhoneCpuPercent: ((c1.busiestCpuMicros - c0.busiestCpuMicros) / 1000 / wall) * 100,
-    bytesPerDelivery: followerBytes / Math.max(1, g.seen.length),
+    bytesPerDelivery: followerBytes / Math.max(1, toFollowers.length),
+    bytesToWriterPerWrite: writerBytes / Math.max(1, writes.length),
   };
 };
 
@@ -91,7 +103,7 @@ const runOn = async (target: Target): Promise<{ ours: Phase; base: Phase }> => {
       await pool.connect((p) => cloud.ports[nodeOf(p)] as number, seeded);
       await pool.follow(pairs);
       log(`connected and following in ${fixed((Date.now() - startedAt) / 1000, 1)} s`);
-      const ours = await measure(pool, cloud, pairs, () =>
+      const ours = await measure(pool, cloud, pairs, true, () =>
         pool.broadcast(broadcasters, schedule()),
       );
       const relay = await startRelayProcess();
@@ -99,7 +111,7 @@ const runOn = async (target: Target): Promise<{ ours: Phase; base: Phase }> => {
         await pool.relayConnect(relay.port, phones);
         await pool.relayFollow(pairs);
         const size = Math.round(ours.bytesPerDelivery);
-        const base = await measure(pool, relay, pairs, () =>
+        const base = await measure(pool, relay, pairs, false, () =>
           pool.relayBroadcast(broadcasters, schedule(), size),
         );
         show(target.name, ours, base);
@@ -129,7 +141,10 @@ const showPhase = (name: string, p: Phase, withReads: boolean) => {
     `  throughput     ${fixed(f.writesPerS, 0)} writes/s, ${fixed(f.deliveriesPerS, 0)} follower snapshots/s; ` +
       `${f.failed} failed, ${f.missing} deliveries missing`,
   );
-  log(`  bytes/delivery ${fixed(p.bytesPerDelivery, 0)}`);
+  log(
+    `  bytes          ${fixed(p.bytesPerDelivery, 0)} to a follower a delivery, ` +
+      `${fixed(p.bytesToWriterPerWrite, 0)} to the writer a write`,
+  );
   log(`  server         ${formatUsage(p.usage)}`);
   log(`  phones         busiest phone process ${fixed(p.busiestPhoneCpuPercent, 0)} % of a core`);
 };

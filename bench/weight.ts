@@ -1,7 +1,9 @@
-// npm run bench:weight -- [--visits N]: the production build's chunks, and a phone-like Chromium
-// (4× CPU throttling, fresh profile) opening the home page, then opening it again: the bytes on
-// the wire until the first map frame, and how long after the splash that frame comes; then the
-// map data to the first complete map frame, embedded vector tiles against the former GeoJSON map.
+// npm run bench:weight -- [--visits N] [--lighthouse N]: the production build's chunks, and a
+// phone-like Chromium (4× CPU throttling, fresh profile) opening the home page, then opening it
+// again: the bytes on the wire until the first map frame, and how long after the splash that frame
+// comes; Lighthouse with a cold and a warm service worker, each also past the splash's hand-over;
+// then the map data to the first complete map frame, embedded vector tiles against the former
+// GeoJSON map.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,9 +13,13 @@ import { readOptions } from './lib/args.ts';
 import { chunksOf } from './lib/chunks.ts';
 import { startCloudProcess } from './lib/cloud-process.ts';
 import { BASELINE_STYLE_NAME, startGeojsonBasemap } from './lib/geojson-basemap.ts';
+import { LIGHTHOUSE_CASES, runLighthouse, type LighthouseFigures } from './lib/lighthouse-runs.ts';
 import { fixed, summarise } from './lib/stats.ts';
 
-const o = readOptions({ visits: 5, throttle: 4 }, { visits: 1, throttle: 4 });
+const o = readOptions(
+  { visits: 5, throttle: 4, lighthouse: 3 },
+  { visits: 1, throttle: 4, lighthouse: 1 },
+);
 const log = (s: string) => process.stdout.write(`${s}\n`);
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app/dist');
@@ -177,6 +183,37 @@ log(
 );
 line('first', first);
 line('repeat', repeat);
+
+// The smoke run keeps one case of each code path: the cold start, and the warm one past the hand-over.
+const cases = o.smoke
+  ? LIGHTHOUSE_CASES.filter((c) => c.warm === c.pastHandOver)
+  : LIGHTHOUSE_CASES;
+const scored = new Map(cases.map((c) => [c, [] as LighthouseFigures[]]));
+const lighthouseCloud = await startCloudProcess(dist);
+try {
+  // Alternated, so a busy moment of the machine falls on every case.
+  for (let i = 0; i < o.lighthouse; i++)
+    for (const c of cases)
+      scored
+        .get(c)
+        ?.push(await runLighthouse(executablePath, `http://127.0.0.1:${lighthouseCloud.port}/`, c));
+} finally {
+  await lighthouseCloud.stop();
+}
+log(
+  `\nLighthouse (mobile, simulated throttling, performance only), ${o.lighthouse} run${o.lighthouse > 1 ? 's' : ''} of each, each in a fresh profile\n` +
+    '| case | performance p50 | range | first contentful paint p50 ms | largest contentful paint p50 ms | total blocking time p50 ms | layout shift max | trace after the first paint p50 ms |\n' +
+    '|---|---:|---:|---:|---:|---:|---:|---:|',
+);
+for (const [c, runs] of scored) {
+  const p50 = (pick: (f: LighthouseFigures) => number) => fixed(summarise(runs.map(pick)).p50, 0);
+  const scores = runs.map((f) => f.score);
+  log(
+    `| ${c.name} | ${p50((f) => f.score)} | ${fixed(Math.min(...scores), 0)}–${fixed(Math.max(...scores), 0)} | ` +
+      `${p50((f) => f.fcpMs)} | ${p50((f) => f.lcpMs)} | ${p50((f) => f.tbtMs)} | ` +
+      `${fixed(Math.max(...runs.map((f) => f.cls)), 3)} | ${p50((f) => f.traceAfterPaintMs)} |`,
+  );
+}
 
 type MapVisit = { frameMs: number; kib: number };
 

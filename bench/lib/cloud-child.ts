@@ -43,7 +43,7 @@ const rethrow = (e: unknown) => {
 };
 const sessions = new SessionStore(seedSql, Date.now, new LocalBus(rethrow), rethrow);
 
-const loop = monitorEventLoopDelay({ resolution: 5 });
+const loop = monitorEventLoopDelay({ resolution: 1 });
 loop.enable();
 let peakRss = process.memoryUsage().rss;
 setInterval(() => {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { forkTs, nextMessage, stopChild } from './child.ts';
 import type { SeededPhone } from './cloud-messages.ts';
+import { conversationPath } from './phone-actions.ts';
 import type {
   ChatSeen,
   ChatSent,
@@ -10,6 +11,7 @@ import type {
   Pair,
   Schedule,
   SeenRecord,
+  ThreadWatch,
   ToPhones,
   WriteRecord,
 } from './phone-messages.ts';
@@ -79,12 +81,18 @@ export class PhonePool {
     );
   }
 
-  /** Each target shares its line with its followers, who then watch it. */
+  /** Each target shares its line with its followers and watches it itself; then they watch it. */
   async follow(pairs: Pair[]): Promise<void> {
     await this.each(
       pairs,
       (p) => p.target,
       (part) => ({ t: 'share', pairs: part }),
+      this.done,
+    );
+    await this.each(
+      [...new Set(pairs.map((p) => p.target))],
+      (p) => p,
+      (part) => ({ t: 'watch-own', phones: part }),
       this.done,
     );
     await this.each(
@@ -149,11 +157,19 @@ export class PhonePool {
     return all.flat();
   }
 
+  /** Both ends hold their thread's live query, as the conversation view does. */
   async chatListen(pairs: { sender: string; recipient: string }[]): Promise<void> {
+    const watches = pairs.flatMap((p): ThreadWatch[] => {
+      const path = conversationPath(p.sender, p.recipient);
+      return [
+        { phone: p.recipient, path, counted: true },
+        { phone: p.sender, path, counted: false },
+      ];
+    });
     await this.each(
-      pairs,
-      (p) => p.recipient,
-      (part) => ({ t: 'chat-listen', pairs: part }),
+      watches,
+      (w) => w.phone,
+      (part) => ({ t: 'chat-listen', watches: part }),
       this.done,
     );
   }

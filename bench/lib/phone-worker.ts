@@ -8,7 +8,6 @@ import { memoryKeptValues } from '../../app/src/platform/cloud/kept-values.ts';
 import { memoryWriteQueue } from '../../app/src/platform/cloud/write-queue.ts';
 import type { SeededPhone } from './cloud-messages.ts';
 import {
-  conversationPath,
   fillLine,
   writeLivePoint,
   sendChatMessage,
@@ -98,6 +97,16 @@ const handle = async (m: ToPhones): Promise<void> => {
         ),
       );
       return send({ t: 'done' });
+    case 'watch-own':
+      // As the app's broadcasting does: the writer holds its own line's live query.
+      await Promise.all(
+        m.phones.map((phone) =>
+          watchLine(client(phone), phone, (n, at) =>
+            seen.push({ follower: phone, target: phone, n, at }),
+          ),
+        ),
+      );
+      return send({ t: 'done' });
     case 'broadcast': {
       const { points, intervalMs, startAt } = m.schedule;
       const writes: WriteRecord[] = [];
@@ -154,10 +163,10 @@ const handle = async (m: ToPhones): Promise<void> => {
     }
     case 'chat-listen':
       await Promise.all(
-        m.pairs.map((p) =>
-          watchThread(client(p.recipient), conversationPath(p.sender, p.recipient), (id, at) =>
-            chatSeen.push({ id, at }),
-          ),
+        m.watches.map((w) =>
+          watchThread(client(w.phone), w.path, (id, at) => {
+            if (w.counted) chatSeen.push({ id, at });
+          }),
         ),
       );
       return send({ t: 'done' });

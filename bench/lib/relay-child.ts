@@ -23,7 +23,7 @@ wss.on('connection', (ws) => {
 });
 
 const send = (m: FromCloud) => process.send?.(m);
-const loop = monitorEventLoopDelay({ resolution: 5 });
+const loop = monitorEventLoopDelay({ resolution: 1 });
 loop.enable();
 let peakRss = process.memoryUsage().rss;
 setInterval(() => {
