@@ -61,8 +61,6 @@ const layerZones = [
   {
     target: 'cloud/src/store/!(*.module).ts',
     from: [...cloudModules, 'cloud/src/rules/**'],
-    // Which fields each kept view holds is the rules' to say; the store should be handed it.
-    except: ['cloud/src/rules/user-fields.?s'],
     message: 'cloud modules point down: modules, rules, store',
   },
   {
