@@ -10,7 +10,7 @@ import type { Registry } from './app/registry.ts';
 import { ScreenContextScope } from './app/screen-context-scope.tsx';
 import { SplashOverScope } from './app/splash-over.tsx';
 import { createScreenContext } from './app/screen-context.ts';
-import { ThemeManager } from './app/theme-manager.ts';
+import { ThemeManager } from './style/theme-manager.ts';
 import { warmStart } from './app/warm-start.ts';
 import { SPLASH_HANDOVER_SLIDE_MS } from './const.ts';
 import type { Platform } from './platform/platform.ts';

@@ -1,7 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { registerServices } from './app/register-services.ts';
-import { installRootZone } from './app/root-zone.ts';
+import { installRootZone } from './utils/root-zone.ts';
 import { provideScreens } from './app/screens.ts';
 import { CloudUnreachableView } from './app/cloud-unreachable-view.tsx';
 import { Main } from './main-root.tsx';

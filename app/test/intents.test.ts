@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Intents } from '../src/app/intents.ts';
+import { Intents } from '../src/provider/intents.ts';
 import type { DocumentSnapshot } from '../src/platform/cloud/index.ts';
 
 const friend = { id: '+15550001234' } as DocumentSnapshot;

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ThemeManager } from '../src/app/theme-manager.ts';
+import { ThemeManager } from '../src/style/theme-manager.ts';
 import { SPLASH_FADE_MS, SPLASH_HOLD_MS } from '../src/const.ts';
 import {
   rememberSplashColors,

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TabController } from '../src/app/tab-controller.ts';
+import { TabController } from '../src/provider/tab-controller.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { SearchTabView } from '../src/views/home/search/searchTabView.tsx';
 import { installFakePlatform } from './fakes/fake-platform.ts';

@@ -1,15 +1,10 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { AppThemeProvider } from '../src/provider/appTheme.provider.ts';
-import { bindThemeService } from '../src/style/style-mixin.ts';
 
 import { loadPhoneNumberRules } from '../src/utils/phone-number.ts';
 
 // The app has them once the first contacts are read; tests hand contacts to services directly.
 beforeAll(() => loadPhoneNumberRules());
-
-// The shell binds the theme service at start; tests that build services by hand get the same.
-bindThemeService(AppThemeProvider);
 
 // Testing Library sets this only where test globals exist; without it React warns on every act().
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ThemeManager } from '../src/app/theme-manager.ts';
+import { ThemeManager } from '../src/style/theme-manager.ts';
 import type { Preferences } from '../src/platform/platform.ts';
 
 const memoryPreferences = (

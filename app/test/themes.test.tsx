@@ -1,12 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TabController } from '../src/app/tab-controller.ts';
+import { TabController } from '../src/provider/tab-controller.ts';
 import type { MapController } from '../src/platform/map/types.ts';
 import { AppThemeProvider } from '../src/provider/appTheme.provider.ts';
 import { FriendProvider } from '../src/provider/friend.provider.ts';
 import { GoogleMapProvider } from '../src/provider/googleMap.provider.ts';
-import { StyleMixin } from '../src/style/style-mixin.ts';
 import { ThemeToggleWidget } from '../src/widget/button/theme-toggle-widget.tsx';
 import { SearchSwitch } from '../src/widget/button/search-switch.tsx';
 import { appScopes } from './fakes/app-scopes.tsx';
@@ -59,7 +58,7 @@ describe('themes', () => {
       expect(scopes.themeManager.getSnapshot().id).toBe(id);
       expect(setMapStyle).toHaveBeenLastCalledWith(style);
       expect(device.setSystemBars).toHaveBeenLastCalledWith(bar, scheme);
-      expect(StyleMixin.themeProvider(context).backgroundColor).toBe(bar);
+      expect(themes.activeTheme.options.backgroundColor).toBe(bar);
       expect(changed).toHaveBeenCalledTimes(1);
       themes.initTheme(context, id);
       expect(changed).toHaveBeenCalledTimes(1);

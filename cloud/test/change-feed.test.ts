@@ -3,6 +3,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migratePostgres, openPostgres } from '../src/postgres.ts';
 import { GuardedStore } from '../src/rules/guarded-store.ts';
+import { userViewFields } from '../src/rules/user-fields.ts';
 import { LiveQueries } from '../src/store/live-queries.ts';
 import { PostgresDocumentStore } from '../src/store/postgres-document-store.ts';
 import { postgresStoreMigrations } from '../src/store/postgres-schema.ts';
@@ -22,7 +23,13 @@ describe('the change feed between nodes', needsPostgres, () => {
 
   const node = async () => {
     const pool = openPostgres(db.url, 4);
-    const store = await PostgresDocumentStore.open(pool, db.url, Date.now, (e) => errors.push(e));
+    const store = await PostgresDocumentStore.open(
+      pool,
+      db.url,
+      Date.now,
+      (e) => errors.push(e),
+      userViewFields,
+    );
     return { pool, store, live: new LiveQueries(store) };
   };
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../src/db.ts';
 import { migratePostgres, openPostgres } from '../src/postgres.ts';
+import { userViewFields } from '../src/rules/user-fields.ts';
 import type { DocumentStore } from '../src/store/document-store.ts';
 import { PostgresDocumentStore } from '../src/store/postgres-document-store.ts';
 import { postgresStoreMigrations } from '../src/store/postgres-schema.ts';
@@ -32,7 +33,7 @@ const sqlite = async (): Promise<Engine> => {
   const db = openDatabase(dir);
   migrate(db, storeMigrations);
   return {
-    open: async () => new SqliteDocumentStore(db, () => 1, rethrow),
+    open: async () => new SqliteDocumentStore(db, () => 1, rethrow, userViewFields),
     exec: async (sql, params = []) => {
       db.prepare(sql.replace(/\$\d+/g, '?')).run(...params);
     },
@@ -57,7 +58,13 @@ const postgres = async (): Promise<Engine> => {
   const opened: DocumentStore[] = [];
   return {
     open: async () => {
-      const store = await PostgresDocumentStore.open(pool, target.url, () => 1, rethrow);
+      const store = await PostgresDocumentStore.open(
+        pool,
+        target.url,
+        () => 1,
+        rethrow,
+        userViewFields,
+      );
       opened.push(store);
       return store;
     },

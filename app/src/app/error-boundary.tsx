@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { platform } from '../platform/index.ts';
 import type { CrashReporter } from '../platform/platform.ts';
-import { reportUncaught } from './root-zone.ts';
+import { reportUncaught } from '../utils/root-zone.ts';
 
 type Props = {
   /** Where the failure is reported; the platform's crash reports when absent. */

@@ -15,10 +15,7 @@ import { PermissionProvider } from '../provider/permission.provider.ts';
 import { StorageProvider } from '../provider/storage.provider.ts';
 import { ThreadProvider } from '../provider/thread.provider.ts';
 import { UserProvider } from '../provider/user.provider.ts';
-import { bindThemeService } from '../style/style-mixin.ts';
 import { Registry } from './registry.ts';
-
-bindThemeService(AppThemeProvider);
 
 /** Every long-lived service, in start-up order; each is made on its first lookup. */
 export const registerServices = (registry: Registry = new Registry()): Registry =>

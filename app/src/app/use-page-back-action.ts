@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { isRouteEntry } from './navigator-store.ts';
-import type { PageController } from './page-controller.ts';
+import type { PageController } from '../provider/page-controller.ts';
 
 const MARK = 'palveroPageBack';
 

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change-notifier.ts';
-import { PageController } from '../app/page-controller.ts';
-import { PanelController } from '../app/panel-controller.ts';
+import { PageController } from './page-controller.ts';
+import { PanelController } from './panel-controller.ts';
 
 /** The controllers that switch the outer pages and the panel pages, and open the panel. */
 export class AppProvider extends ChangeNotifier {

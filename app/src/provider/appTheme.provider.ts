@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../app/screen-context.ts';
-import type { ThemeManager } from '../app/theme-manager.ts';
+import type { ThemeManager } from '../style/theme-manager.ts';
 import { platform } from '../platform/index.ts';
 import { isThemeId, themeById, type AppTheme } from '../style/themes.ts';
 import { ChangeNotifier } from './change-notifier.ts';

@@ -1,4 +1,4 @@
-import { reportUncaught } from '../app/root-zone.ts';
+import { reportUncaught } from '../utils/root-zone.ts';
 import type {
   CloudMessaging,
   CloudUser,

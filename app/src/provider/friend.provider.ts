@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ScreenContext } from '../app/screen-context.ts';
-import type { TabController } from '../app/tab-controller.ts';
+import type { TabController } from './tab-controller.ts';
 import { cloudOrNull } from '../platform/index.ts';
 import type {
   Cloud,

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { appIntents, type AppIntents } from '../app/intents.ts';
+import { appIntents, type AppIntents } from './intents.ts';
 import type { ScreenContext } from '../app/screen-context.ts';
 import type { DocumentSnapshot, Unsubscribe } from '../platform/cloud/api.ts';
 import type { LocationFix } from '../platform/location.ts';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ThemeManager } from '../app/theme-manager.ts';
+import type { ThemeManager } from './theme-manager.ts';
 import type { AppTheme } from './themes.ts';
 
 const ThemeManagerContext = createContext<ThemeManager | null>(null);

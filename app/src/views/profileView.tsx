@@ -10,7 +10,7 @@ import {
 } from '@fortawesome/free-solid-svg-icons';
 import { useState } from 'react';
 import { useRead } from '../app/registry-context.tsx';
-import { reportUncaught } from '../app/root-zone.ts';
+import { reportUncaught } from '../utils/root-zone.ts';
 import { useScreenContext } from '../app/screen-context-scope.tsx';
 import { useSnapshot } from '../app/use-snapshot.ts';
 import { usePageBackAction } from '../app/use-page-back-action.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import type { PageController } from '../app/page-controller.ts';
+import type { PageController } from '../provider/page-controller.ts';
 
 const PAGE_MOVE_MS = 300;
 

@@ -5,7 +5,7 @@ import { RegistryScope } from '../../src/app/registry-context.tsx';
 import { ScreenContextScope } from '../../src/app/screen-context-scope.tsx';
 import { createScreenContext } from '../../src/app/screen-context.ts';
 import { registerServices } from '../../src/app/register-services.ts';
-import { ThemeManager } from '../../src/app/theme-manager.ts';
+import { ThemeManager } from '../../src/style/theme-manager.ts';
 import { AppThemeProvider } from '../../src/provider/appTheme.provider.ts';
 import { ThemeManagerScope } from '../../src/style/theme-context.tsx';
 import { memoryPreferences } from './fake-platform.ts';

@@ -6,7 +6,7 @@ import { registerServices } from '../../src/app/register-services.ts';
 import { RegistryScope } from '../../src/app/registry-context.tsx';
 import { ScreenContextScope } from '../../src/app/screen-context-scope.tsx';
 import { createScreenContext } from '../../src/app/screen-context.ts';
-import { ThemeManager } from '../../src/app/theme-manager.ts';
+import { ThemeManager } from '../../src/style/theme-manager.ts';
 import { ThemeManagerScope } from '../../src/style/theme-context.tsx';
 
 /** Pushes `screen` as a page above an empty root, with the real registry and navigator. */

@@ -5,7 +5,7 @@ import { NavigatorStore } from '../../src/app/navigator-store.ts';
 import { NavigatorView } from '../../src/app/navigator-view.tsx';
 import { Registry } from '../../src/app/registry.ts';
 import { createScreenContext } from '../../src/app/screen-context.ts';
-import { ThemeManager } from '../../src/app/theme-manager.ts';
+import { ThemeManager } from '../../src/style/theme-manager.ts';
 import { StorageProvider } from '../../src/provider/storage.provider.ts';
 import { ThemeManagerScope } from '../../src/style/theme-context.tsx';
 import { installFakePlatform } from './fake-platform.ts';

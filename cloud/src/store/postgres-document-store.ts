@@ -26,7 +26,7 @@ import {
 } from './index-rows.ts';
 import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
 import { CHANGE_CHANNEL, PostgresChangeFeed } from './postgres-change-feed.ts';
-import { resolveViews, viewsAfter, withViews } from './view-versions.ts';
+import { resolveViews, viewsAfter, withViews, type ViewFields } from './view-versions.ts';
 
 type ErrorSink = (error: unknown) => void;
 
@@ -71,6 +71,7 @@ export class PostgresDocumentStore implements DocumentStore {
     url: string,
     private readonly clock: Clock,
     private readonly onListenerError: ErrorSink,
+    private readonly viewFields: ViewFields,
   ) {
     this.feed = new PostgresChangeFeed(url, {
       onPayload: (payload) => void this.telling.run(() => this.heard(payload)),
@@ -87,8 +88,9 @@ export class PostgresDocumentStore implements DocumentStore {
     url: string,
     clock: Clock,
     onListenerError: ErrorSink,
+    viewFields: ViewFields,
   ): Promise<PostgresDocumentStore> {
-    const store = new PostgresDocumentStore(pool, url, clock, onListenerError);
+    const store = new PostgresDocumentStore(pool, url, clock, onListenerError, viewFields);
     await store.rebuildStaleIndex();
     await store.feed.start();
     return store;
@@ -266,7 +268,7 @@ export class PostgresDocumentStore implements DocumentStore {
         )
       : applyWrite(before, req.data, req.mode, now);
     const { removed, added } = indexChanges(target, before, after);
-    const views = viewsAfter(target, prior, after);
+    const views = viewsAfter(this.viewFields, target, prior, after);
     const { rows: out } = await db.query<{
       outcome: 'written' | 'stale' | 'replay';
       version: number;

@@ -29,7 +29,13 @@ import {
   type StoredRow,
 } from './index-rows.ts';
 import { parseCollectionPath, parseDocPath, type DocPath } from './paths.ts';
-import { resolveViews, viewsAfter, viewsText, withViews } from './view-versions.ts';
+import {
+  resolveViews,
+  viewsAfter,
+  viewsText,
+  withViews,
+  type ViewFields,
+} from './view-versions.ts';
 
 type ErrorSink = (error: unknown) => void;
 
@@ -101,6 +107,7 @@ export class SqliteDocumentStore implements DocumentStore {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly onListenerError: ErrorSink,
+    private readonly viewFields: ViewFields,
     // Another process (a backup, an operator's tool) may hold the file's lock for a while.
     private readonly retry = new DatabaseRetry(),
   ) {
@@ -295,7 +302,7 @@ export class SqliteDocumentStore implements DocumentStore {
     if ('replay' in p) return p;
     const { target, prior, before, after, json, now } = p;
     const version = ++this.sequence;
-    const views = resolveViews(viewsAfter(target, prior, after), version);
+    const views = resolveViews(viewsAfter(this.viewFields, target, prior, after), version);
     const doc = withViews(
       { path: target.path, id: target.id, exists: true, data: after, version },
       views,

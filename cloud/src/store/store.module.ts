@@ -1,6 +1,7 @@
 import type { CloudContext, CloudModule } from '../context.ts';
 import { isDatabaseAway } from '../database/connection-errors.ts';
 import { MeteredGuardedStore } from '../metrics/metered-guarded-store.ts';
+import { userViewFields } from '../rules/user-fields.ts';
 import type { DocumentStore } from './document-store.ts';
 import { LiveQueries } from './live-queries.ts';
 import { PostgresDocumentStore } from './postgres-document-store.ts';
@@ -20,8 +21,14 @@ export const openDocumentStore = async (ctx: CloudContext): Promise<DocumentStor
       ? ctx.retry.outage.unreachable(e)
       : ctx.log.error({ err: e }, 'a live query listener failed');
   return ctx.pg
-    ? PostgresDocumentStore.open(ctx.pg, ctx.settings.databaseUrl, ctx.clock, onListenerError)
-    : new SqliteDocumentStore(ctx.db, ctx.clock, onListenerError, ctx.retry);
+    ? PostgresDocumentStore.open(
+        ctx.pg,
+        ctx.settings.databaseUrl,
+        ctx.clock,
+        onListenerError,
+        userViewFields,
+      )
+    : new SqliteDocumentStore(ctx.db, ctx.clock, onListenerError, userViewFields, ctx.retry);
 };
 
 /** The document store with live queries and access rules. */

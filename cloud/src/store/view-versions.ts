@@ -1,5 +1,4 @@
 import { valuesEqual, type DocSnapshot, type DocumentData } from '@palvero/protocol';
-import { userViewFields } from '../rules/user-fields.ts';
 import type { DocPath } from './paths.ts';
 
 /**
@@ -37,12 +36,16 @@ const differ = (before: DocumentData, after: DocumentData, fields: readonly stri
  * The views after a write over `before`, with 0 for each view the write changes: the write's
  * own version is known only when it commits (`resolveViews`).
  */
+/** The fields of each view of a document whose versions the store keeps (none for most). */
+export type ViewFields = (path: string) => readonly (readonly string[])[];
+
 export const viewsAfter = (
+  viewFields: ViewFields,
   target: DocPath,
   before: DocSnapshot | null,
   after: DocumentData,
 ): number[] =>
-  userViewFields(target.path).map((fields, i) =>
+  viewFields(target.path).map((fields, i) =>
     !before?.data || differ(before.data, after, fields) ? 0 : viewVersion(before, i),
   );
 

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { migrate, openDatabase } from '../../src/db.ts';
 import { migratePostgres, openPostgres } from '../../src/postgres.ts';
 import { GuardedStore } from '../../src/rules/guarded-store.ts';
+import { userViewFields } from '../../src/rules/user-fields.ts';
 import type { DocumentStore } from '../../src/store/document-store.ts';
 import { LiveQueries } from '../../src/store/live-queries.ts';
 import { PostgresDocumentStore } from '../../src/store/postgres-document-store.ts';
@@ -109,7 +110,7 @@ const sqliteHarness = async (): Promise<StoreHarness> => {
   const db = openDatabase(dir);
   migrate(db, storeMigrations);
   const clock = { now: 1_000_000 };
-  const store = new SqliteDocumentStore(db, () => clock.now, rethrow);
+  const store = new SqliteDocumentStore(db, () => clock.now, rethrow, userViewFields);
   return harnessOf(
     'sqlite',
     clock,
@@ -155,7 +156,13 @@ const postgresHarness = async (url: string): Promise<StoreHarness> => {
     'TRUNCATE documents, document_fields, applied_writes; ALTER SEQUENCE store_sequence RESTART',
   );
   const clock = { now: 1_000_000 };
-  const store = await PostgresDocumentStore.open(pool, url, () => clock.now, rethrow);
+  const store = await PostgresDocumentStore.open(
+    pool,
+    url,
+    () => clock.now,
+    rethrow,
+    userViewFields,
+  );
   return harnessOf(
     'postgres',
     clock,

@@ -1,4 +1,4 @@
-import type { AppIntents } from '../../app/intents.ts';
+import type { AppIntents } from '../intents.ts';
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { requireContext } from '../service-context.ts';

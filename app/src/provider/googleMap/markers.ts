@@ -1,9 +1,9 @@
 import type { DocumentSnapshot } from '../../platform/cloud/api.ts';
 import type { LocationFix } from '../../platform/location.ts';
 import { userRecord } from '../../models/cloud/records.ts';
-import { StyleMixin } from '../../style/style-mixin.ts';
 import { debugLog } from '../../utils/debug-log.ts';
 import { initialsOf, personInitials } from '../../utils/initials.ts';
+import { AppThemeProvider } from '../appTheme.provider.ts';
 import { BaseProvider } from '../base.provider.ts';
 import { ContactProvider } from '../contact.provider.ts';
 import { LocationProvider } from '../location.provider.ts';
@@ -63,7 +63,7 @@ export const setRadiusCircleOnMap = async (map: HomeMap): Promise<void> => {
   const circle = radiusCircle(
     latitude,
     longitude,
-    StyleMixin.themeProvider(context).accentLightColor,
+    context.read(AppThemeProvider).activeTheme.options.accentLightColor,
   );
   map.follow.moved(ME_MARKER_ID, circle.center);
   map.circles.set(circle.id, circle);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRead } from '../../app/registry-context.tsx';
 import { useSplashOver } from '../../app/splash-over.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
-import { TabController } from '../../app/tab-controller.ts';
+import { TabController } from '../../provider/tab-controller.ts';
 import { useScreenHeight } from '../../app/use-screen-height.ts';
 import { useSnapshot } from '../../app/use-snapshot.ts';
 import type { Contact } from '../../platform/contacts.ts';

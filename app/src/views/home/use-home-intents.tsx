@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { appIntents } from '../../app/intents.ts';
+import { appIntents } from '../../provider/intents.ts';
 import type { ScreenContext } from '../../app/screen-context.ts';
 import { showLocationOff } from '../../widget/location-off-popup.tsx';
 import { FriendSheet } from './bottom-menu/friend-sheet.tsx';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { reportUncaught } from '../../app/root-zone.ts';
+import { reportUncaught } from '../../utils/root-zone.ts';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { FadeAnimation } from '../../animation/fade-animation.tsx';
 import { platform } from '../../platform/index.ts';

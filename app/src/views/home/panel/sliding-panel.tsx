@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useThemeProvider } from '../../../style/style-mixin.ts';
-import type { PanelController } from '../../../app/panel-controller.ts';
+import type { PanelController } from '../../../provider/panel-controller.ts';
 import {
   PANEL_CLOSED_HEIGHT_PX,
   PANEL_OPEN_SLIDE_MS,

@@ -1,5 +1,5 @@
 import type { CrashReporter } from '../platform/platform.ts';
-import { debugLog } from '../utils/debug-log.ts';
+import { debugLog } from './debug-log.ts';
 
 /** Logs and reports an error nothing else caught; the app goes on. */
 export const reportUncaught = (crash: CrashReporter, error: unknown): void => {

@@ -1,5 +1,5 @@
 import type { Preferences } from '../platform/platform.ts';
-import { appThemes, isThemeId, themeById, type AppTheme, type ThemeId } from '../style/themes.ts';
+import { appThemes, isThemeId, themeById, type AppTheme, type ThemeId } from './themes.ts';
 
 const SAVED_THEME_KEY = 'theme_id';
 
