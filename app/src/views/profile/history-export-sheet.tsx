@@ -1,10 +1,9 @@
-import { useRouteTitleId } from '../../app/route-title.tsx';
 import { useScreenContext } from '../../app/screen-context-scope.tsx';
 import { broadcastHistoryRecord } from '../../models/cloud/records.ts';
 import { platform } from '../../platform/index.ts';
 import { FriendProvider } from '../../provider/friend.provider.ts';
-import { useThemeProvider } from '../../style/style-mixin.ts';
 import { CustomRaisedButton } from '../../widget/button/custom-raised-button.tsx';
+import { TitledSheet } from '../../widget/titled-sheet.tsx';
 import {
   historyFile,
   saveWithToast,
@@ -16,7 +15,6 @@ export const EXPORT_HISTORY_TITLE = 'Export location history';
 /** Every finished broadcast of the account, as one file in the format the user picks. */
 export const HistoryExportSheet = () => {
   const context = useScreenContext();
-  const { backgroundColor, foregroundColor } = useThemeProvider();
   const save = async (format: ExportFormat) => {
     context.pop();
     context.showLoading();
@@ -34,25 +32,11 @@ export const HistoryExportSheet = () => {
     }
   };
   return (
-    <div
-      data-testid="history-export-sheet"
-      style={{
-        background: backgroundColor,
-        color: foregroundColor,
-        borderRadius: '10px 10px 0 0',
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
-      <h2 id={useRouteTitleId()} style={{ margin: 0, fontWeight: 700, fontSize: 18 }}>
-        {EXPORT_HISTORY_TITLE}
-      </h2>
+    <TitledSheet testId="history-export-sheet" title={EXPORT_HISTORY_TITLE}>
       <div style={{ display: 'flex', gap: 8 }}>
         <CustomRaisedButton action={() => void save('gpx')} content="Save as GPX" />
         <CustomRaisedButton action={() => void save('geojson')} content="Save as GeoJSON" />
       </div>
-    </div>
+    </TitledSheet>
   );
 };

@@ -1,9 +1,8 @@
-import { useRouteTitleId } from '../../../app/route-title.tsx';
 import { useScreenContext } from '../../../app/screen-context-scope.tsx';
 import { platform } from '../../../platform/index.ts';
-import { useThemeProvider } from '../../../style/style-mixin.ts';
 import { debugLog } from '../../../utils/debug-log.ts';
 import { CustomRaisedButton } from '../../../widget/button/custom-raised-button.tsx';
+import { TitledSheet } from '../../../widget/titled-sheet.tsx';
 
 export const LINK_COPIED_TOAST = 'Link copied';
 
@@ -20,7 +19,6 @@ const targets = (text: string) => [
 /** Our own share sheet, for browsers without a system one. */
 export const ShareFallbackSheet = ({ text }: { text: string }) => {
   const context = useScreenContext();
-  const { backgroundColor, foregroundColor } = useThemeProvider();
   const open = (address: string) => {
     context.pop();
     void platform()
@@ -28,21 +26,7 @@ export const ShareFallbackSheet = ({ text }: { text: string }) => {
       .catch((e: unknown) => debugLog(`Share target not opened: ${String(e)}`));
   };
   return (
-    <div
-      data-testid="share-fallback-sheet"
-      style={{
-        background: backgroundColor,
-        color: foregroundColor,
-        borderRadius: '10px 10px 0 0',
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
-      <h2 id={useRouteTitleId()} style={{ margin: 0, fontWeight: 700, fontSize: 18 }}>
-        Share
-      </h2>
+    <TitledSheet testId="share-fallback-sheet" title="Share">
       <div style={{ wordBreak: 'break-all', fontSize: 14 }}>{text}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         <CustomRaisedButton
@@ -59,6 +43,6 @@ export const ShareFallbackSheet = ({ text }: { text: string }) => {
           <CustomRaisedButton key={t.label} action={() => open(t.address)} content={t.label} />
         ))}
       </div>
-    </div>
+    </TitledSheet>
   );
 };
