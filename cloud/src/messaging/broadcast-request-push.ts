@@ -1,6 +1,7 @@
 import type { PushMessage } from '@palvero/protocol';
 import { randomId } from '../auth/codes.ts';
-import type { RateCounter } from '../rate-limit.ts';
+import type { CloudContext } from '../context.ts';
+import { RateCounter } from '../rate-limit.ts';
 import { SerialQueue } from '../serial-queue.ts';
 import type { GuardedStore } from '../rules/guarded-store.ts';
 import type { PushNotifier } from '../services.ts';
@@ -53,3 +54,22 @@ export const announceBroadcastRequests = (
       .catch(onError);
   });
 };
+
+/**
+ * A push module's announcing of new requests through its own delivery, counted in its own rates
+ * table; answers how to stop it (null without a store).
+ */
+export const announceRequestsBy = (
+  ctx: CloudContext,
+  ratesTable: string,
+  notifier: PushNotifier,
+): (() => void) | null =>
+  ctx.services.guardedStore
+    ? announceBroadcastRequests(
+        ctx.services.guardedStore,
+        ctx.sql,
+        new RateCounter(ctx.sql, ratesTable, ctx.clock),
+        notifier,
+        (e) => ctx.log.error({ err: e }, 'a broadcast request push failed'),
+      )
+    : null;

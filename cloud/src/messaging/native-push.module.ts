@@ -2,9 +2,9 @@ import { nativePushRegistrationSchema } from '@palvero/protocol';
 import { requireCaller } from '../auth/caller.ts';
 import type { CloudModule } from '../context.ts';
 import { sendError, wireErrorHandler } from '../replies.ts';
-import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
+import { rateEventsTableSql } from '../rate-limit.ts';
 import { forPostgres } from '../sql.ts';
-import { announceBroadcastRequests } from './broadcast-request-push.ts';
+import { announceRequestsBy } from './broadcast-request-push.ts';
 import { FcmAccessTokens } from './fcm-access-token.ts';
 import { FCM_BASE_URL, fcmPoster } from './fcm-sender.ts';
 import { loadServiceAccount } from './fcm-service-account.ts';
@@ -60,16 +60,7 @@ export const createNativePushModule = ({
         retryDelaysMs,
       );
       services.nativePush = delivery;
-      const onError = (e: unknown) => ctx.log.error({ err: e }, 'a broadcast request push failed');
-      const stopRequests = services.guardedStore
-        ? announceBroadcastRequests(
-            services.guardedStore,
-            sql,
-            new RateCounter(sql, REQUEST_PUSH_RATES_TABLE, clock),
-            delivery,
-            onError,
-          )
-        : null;
+      const stopRequests = announceRequestsBy(ctx, REQUEST_PUSH_RATES_TABLE, delivery);
       app.addHook('preClose', async () => {
         stopRequests?.();
         await delivery.close();

@@ -3,8 +3,8 @@ import { requireCaller } from '../auth/caller.ts';
 import type { CloudModule } from '../context.ts';
 import { sendError, wireErrorHandler } from '../replies.ts';
 import { forPostgres } from '../sql.ts';
-import { RateCounter, rateEventsTableSql } from '../rate-limit.ts';
-import { announceBroadcastRequests } from './broadcast-request-push.ts';
+import { rateEventsTableSql } from '../rate-limit.ts';
+import { announceRequestsBy } from './broadcast-request-push.ts';
 import { EndpointPolicy } from './endpoint-guard.ts';
 import { loadVapidDetails, vapidKeysTableSql } from './vapid-keys.ts';
 import { DEFAULT_RETRY_DELAYS_MS } from './push-retries.ts';
@@ -45,16 +45,7 @@ export const createWebPushModule = (
     services.webPush = delivery;
     // A signed-out device must stop receiving that account's pushes at once.
     const stopSessions = services.sessions?.onSessionEnded((id) => subscriptions.endSession(id));
-    const onError = (e: unknown) => ctx.log.error({ err: e }, 'a broadcast request push failed');
-    const stopRequests = services.guardedStore
-      ? announceBroadcastRequests(
-          services.guardedStore,
-          sql,
-          new RateCounter(sql, REQUEST_PUSH_RATES_TABLE, clock),
-          delivery,
-          onError,
-        )
-      : null;
+    const stopRequests = announceRequestsBy(ctx, REQUEST_PUSH_RATES_TABLE, delivery);
     app.addHook('preClose', async () => {
       stopSessions?.();
       stopRequests?.();
