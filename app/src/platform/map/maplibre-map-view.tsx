@@ -117,10 +117,19 @@ export const MapLibreMapView = (props: MapViewProps) => {
     watchRenderedFeatures(created, container);
     container.dataset.style = styleName(initialStyle.current);
     created.on('move', writeCamera);
-    // Only a gesture carries the input event that began it; camera animations carry none.
-    created.on('movestart', (e) => {
+    // Only a gesture carries the input event that began it; camera animations carry none. A
+    // gesture that begins while an animation runs starts no new move, so each kind is heard.
+    const movedByHand = (e: { originalEvent?: unknown }) => {
       if (e.originalEvent) onUserMove.current?.();
-    });
+    };
+    for (const start of [
+      'movestart',
+      'dragstart',
+      'zoomstart',
+      'rotatestart',
+      'pitchstart',
+    ] as const)
+      created.on(start, movedByHand);
     created.on('moveend', () => {
       writeCamera();
       onIdle.current?.(cameraOf(created));
